@@ -1,0 +1,55 @@
+/**
+ * The app's settings, read once from the build environment (Vite's VITE_* variables).
+ * Every default points at the stand-ins on loopback; no real key or token is kept here.
+ */
+/**
+ * A page may carry settings of its own (`window.__APP_SETTINGS__`, written into index.html by whoever serves
+ * the bundle); they take precedence over the values the bundle was built with.
+ */
+function runtimeOverrides(): Record<string, unknown> {
+  const holder = globalThis as { __APP_SETTINGS__?: unknown };
+  const value = holder.__APP_SETTINGS__;
+  return value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+}
+
+function env(name: string, fallback: string): string {
+  const override = runtimeOverrides()[name];
+  if (typeof override === 'string' && override !== '') return override;
+  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export interface Settings {
+  /** Scheme and host of the backend, no trailing slash. */
+  readonly apiBaseUrl: string;
+  /** Scheme and host of the agreement web pages, no trailing slash. */
+  readonly webPageHost: string;
+  /** MQTT broker address as a URL (mqtt://, mqtts://, ws:// or wss://). */
+  readonly mqttBrokerUrl: string;
+  readonly tenantCompanyId: string;
+  readonly tenantAppId: string;
+  readonly eventReportToken: string;
+  readonly oppoPushAppKey: string;
+  readonly oppoPushAppSecret: string;
+  readonly weChatAppId: string;
+  readonly weChatUniversalLink: string;
+  readonly weChatMerchantId: string;
+  readonly orderHiddenPhone: string;
+  readonly aboutNoticeText: string;
+}
+
+export const settings: Settings = {
+  apiBaseUrl: env('VITE_API_BASE_URL', 'http://127.0.0.1:8787').replace(/\/+$/, ''),
+  webPageHost: env('VITE_WEB_PAGE_HOST', 'http://127.0.0.1:8787').replace(/\/+$/, ''),
+  mqttBrokerUrl: env('VITE_MQTT_BROKER_URL', 'ws://127.0.0.1:8788'),
+  tenantCompanyId: env('VITE_TENANT_COMPANY_ID', 'dev-company'),
+  tenantAppId: env('VITE_TENANT_APP_ID', 'dev-app'),
+  eventReportToken: env('VITE_EVENT_REPORT_TOKEN', 'dev-event-report-token'),
+  oppoPushAppKey: env('VITE_OPPO_PUSH_APP_KEY', 'dev-oppo-key'),
+  oppoPushAppSecret: env('VITE_OPPO_PUSH_APP_SECRET', 'dev-oppo-secret'),
+  weChatAppId: env('VITE_WECHAT_APP_ID', 'wx-dev-app'),
+  weChatUniversalLink: env('VITE_WECHAT_UNIVERSAL_LINK', 'https://127.0.0.1/app/'),
+  weChatMerchantId: env('VITE_WECHAT_MERCHANT_ID', 'dev-merchant'),
+  orderHiddenPhone: env('VITE_ORDER_HIDDEN_PHONE', '13800000000'),
+  aboutNoticeText: env('VITE_ABOUT_NOTICE_TEXT', '本应用仅用于连接和管理您自己的家庭摄像头。'),
+};
