@@ -40,5 +40,7 @@ const bin = (name) => new URL(`../node_modules/.bin/${name}`, import.meta.url).p
 run('backend', bin('tsx'), ['server/main.ts']);
 run('app', bin('vite'), ['--host', '127.0.0.1', '--port', '5173', '--strictPort']);
 setTimeout(() => {
-  console.log('\n  打开 / open:  http://127.0.0.1:5173/   (a phone-sized page: use the browser\'s device mode, 375×812)\n');
+  console.log(
+    "\n  打开 / open:  http://127.0.0.1:5173/   (a phone-sized page: use the browser's device mode, 375×812)\n",
+  );
 }, 1500);

@@ -140,7 +140,7 @@ export function parseJsonKeepingBigInts(text: string): unknown {
       const literal = text.slice(i, j);
       const digits = literal.replace('-', '');
       if (/^-?\d+$/.test(literal) && digits.length > SAFE_DIGITS) {
-        protectedText += `"${tag}${literal}"`;
+        protectedText += `"\\u0000bigint:${literal}"`; // the JSON escape of the tag
       } else {
         protectedText += literal;
       }

@@ -1,0 +1,71 @@
+// Browser-test fixtures: each worker gets its own stand-in backend and broker on free ports, and the built app
+// served with settings pointing at them. A test fails on any uncaught error of the page.
+import { test as base, expect, type Page } from '@playwright/test';
+import { type StandIn, startStandIn } from '../../server/stand_in.ts';
+import { type AppServer, startAppServer } from './app_server.ts';
+
+interface WorkerFixtures {
+  standIn: StandIn;
+  app: AppServer;
+}
+
+interface TestFixtures {
+  /** The stand-in's console lines seen during the test (verification codes are printed there). */
+  backendLog: string[];
+}
+
+const backendLines: string[] = [];
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  standIn: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright requires an object pattern here.
+    async ({}, use) => {
+      const standIn = await startStandIn({
+        port: 0,
+        mqttPort: 0,
+        mqttWsPort: 0,
+        log: (line) => backendLines.push(line),
+      });
+      await use(standIn);
+      await standIn.close();
+    },
+    { scope: 'worker' },
+  ],
+  app: [
+    async ({ standIn }, use) => {
+      const app = await startAppServer({
+        VITE_API_BASE_URL: standIn.url,
+        VITE_WEB_PAGE_HOST: standIn.url,
+        VITE_MQTT_BROKER_URL: standIn.mqttWsUrl,
+      });
+      await use(app);
+      await app.close();
+    },
+    { scope: 'worker' },
+  ],
+  backendLog: async ({ standIn: _standIn }, use) => {
+    backendLines.length = 0;
+    await use(backendLines);
+  },
+  page: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}\n${error.stack ?? ''}`));
+    await use(page);
+    expect(errors, 'uncaught errors on the page').toEqual([]);
+  },
+});
+
+export { expect };
+
+/** The last verification code the stand-in printed for a phone number. */
+export function lastCodeFor(lines: readonly string[], phone: string): string | null {
+  for (let i = lines.length - 1; i >= 0; i--) {
+    const match = lines[i].match(new RegExp(`验证码 ${phone}: (\\d{6})`));
+    if (match) return match[1];
+  }
+  return null;
+}
+
+export async function openApp(page: Page, app: AppServer): Promise<void> {
+  await page.goto(app.url);
+}

@@ -1,0 +1,25 @@
+/** Runs the stand-in backend and its MQTT broker for `npm start` on the fixed loopback ports. */
+import { DEMO_PHONE } from './fixture.ts';
+import { DEFAULT_CODE, startStandIn } from './stand_in.ts';
+
+const port = Number(process.env.STANDIN_PORT ?? 8787);
+const mqttPort = Number(process.env.STANDIN_MQTT_PORT ?? 1883);
+const mqttWsPort = Number(process.env.STANDIN_MQTT_WS_PORT ?? 8788);
+const codeSetting = process.env.STANDIN_CODE ?? DEFAULT_CODE;
+
+const standIn = await startStandIn({ port, mqttPort, mqttWsPort, codeSetting });
+console.log(`[stand-in] backend       ${standIn.url}`);
+console.log(`[stand-in] MQTT (TCP)    ${standIn.mqttUrl}`);
+console.log(`[stand-in] MQTT (WS)     ${standIn.mqttWsUrl}`);
+console.log(`[stand-in] web pages     ${standIn.url}/MirnHome/userservice.html`);
+console.log(`[stand-in] demo account  ${DEMO_PHONE}; codes are printed here, ${codeSetting} is always accepted`);
+
+let closing = false;
+async function shutdown(): Promise<void> {
+  if (closing) return;
+  closing = true;
+  await standIn.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void shutdown());
+process.on('SIGTERM', () => void shutdown());

@@ -1,0 +1,175 @@
+/**
+ * Event and AI messages of the stand-in, generated deterministically from the camera, the day and an index,
+ * so any message id can be read back without storing anything. Days are local calendar days; times are local
+ * wall-clock times with a literal Z, as the backend writes them.
+ */
+import { AI_EVENT_CODES } from './fixture.ts';
+import type { Camera } from './state.ts';
+import { localDay, localStamp } from './state.ts';
+
+export const MOTION = 100000;
+export const CALL = 103700;
+const EVENTS_PER_DAY = 12;
+const DAYS = 7;
+const BASE_ID = 7_000_000_000;
+const AI_BASE_ID = 8_000_000_000;
+
+function cameraIndex(camera: Camera): number {
+  return Number(camera.saasDeviceID.replace(/\D/g, '')) % 10_000;
+}
+
+function dayStart(daysAgo: number, now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo);
+}
+
+/** Days ago of a "yyyy-MM-dd…" text, or null when it is not one of the last `DAYS` days. */
+export function daysAgoOf(dateText: string, now = new Date()): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(dateText);
+  if (!m) return null;
+  const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const today = dayStart(0, now);
+  const diff = Math.round((today.getTime() - day.getTime()) / 86_400_000);
+  return diff >= 0 && diff < DAYS ? diff : null;
+}
+
+function eventTime(idx: number, daysAgo: number, n: number, now: Date): Date {
+  const d = dayStart(daysAgo, now);
+  d.setHours(7 + n, (idx * 7 + n * 13) % 60, (idx * 11 + n * 17) % 60);
+  return d;
+}
+
+export interface BaseMessage {
+  MessageID: number;
+  Timestamp: string;
+  Duration: number;
+  Content: string;
+  EventPictureUrl: string;
+  EventType: number;
+  EventPictures: string[];
+}
+
+function picture(baseUrl: string, camera: Camera, id: number): string {
+  return `${baseUrl}/snapshots/${camera.paasDeviceID}.png?m=${id}`;
+}
+
+function baseMessage(camera: Camera, daysAgo: number, n: number, baseUrl: string, now: Date): BaseMessage {
+  const idx = cameraIndex(camera);
+  const id = BASE_ID + idx * 100_000 + daysAgo * 100 + n;
+  const call = n % 4 === 3;
+  const url = picture(baseUrl, camera, id);
+  return {
+    MessageID: id,
+    Timestamp: localStamp(eventTime(idx, daysAgo, n, now)),
+    Duration: 15,
+    Content: call ? '有人按下了一键呼叫' : '检测到画面变化',
+    EventPictureUrl: url,
+    EventType: call ? CALL : MOTION,
+    EventPictures: [url],
+  };
+}
+
+/** The day's event messages of a camera, newest first, without those still to come today. */
+export function baseMessagesOfDay(camera: Camera, daysAgo: number, baseUrl: string, now = new Date()): BaseMessage[] {
+  const list: BaseMessage[] = [];
+  for (let n = EVENTS_PER_DAY - 1; n >= 0; n--) {
+    if (eventTime(cameraIndex(camera), daysAgo, n, now).getTime() > now.getTime()) continue;
+    list.push(baseMessage(camera, daysAgo, n, baseUrl, now));
+  }
+  return list;
+}
+
+export function baseMessageById(camera: Camera, id: number, baseUrl: string, now = new Date()): BaseMessage | null {
+  const rest = id - BASE_ID - cameraIndex(camera) * 100_000;
+  if (rest < 0 || rest >= 100_000) return null;
+  const daysAgo = Math.floor(rest / 100);
+  const n = rest % 100;
+  if (daysAgo >= DAYS || n >= EVENTS_PER_DAY) return null;
+  return baseMessage(camera, daysAgo, n, baseUrl, now);
+}
+
+export function daysWithMessages(now = new Date()): string[] {
+  const days: string[] = [];
+  for (let d = 0; d < DAYS; d++) days.push(localDay(dayStart(d, now)));
+  return days;
+}
+
+// ---- AI messages ----
+
+export interface AiMessageJson {
+  MessageID: number;
+  ServiceID: number;
+  EventType: string;
+  url: string;
+  AIEventType: string;
+  Content: string;
+  Timestamp: string;
+  Duration: number;
+}
+
+const AI_LABELS: Record<string, string> = {
+  '109701': '老人出门',
+  '109702': '老人回家',
+  '109703': '老人摔倒',
+  '102903': '宠物喝水',
+  '102904': '宠物进食',
+  '102905': '宠物睡觉',
+  '102500': '厨房烟雾',
+  '102600': '厨房明火',
+  '100017': '入侵检测',
+  '200006': '包裹识别',
+  '108901': '车位被占',
+};
+
+/** The AI services a camera holds a package of ([2, 3, 4, 5] for a camera without any, to keep screens filled). */
+export function aiServicesOf(camera: Camera): number[] {
+  const held = camera.packages.filter((p) => p.ServiceID >= 2 && p.IsSubscribe === 1).map((p) => p.ServiceID);
+  return held.length > 0 ? held : [2, 3, 4, 5];
+}
+
+export function aiMessagesOfDay(
+  camera: Camera,
+  daysAgo: number,
+  services: number[],
+  codes: number[],
+  baseUrl: string,
+  now = new Date(),
+): AiMessageJson[] {
+  const idx = cameraIndex(camera);
+  const wanted = services.length === 0 || services.includes(0) ? aiServicesOf(camera) : services;
+  const list: AiMessageJson[] = [];
+  for (const service of wanted) {
+    const serviceCodes = AI_EVENT_CODES[String(service)] ?? [];
+    for (let n = 0; n < 4; n++) {
+      const code = serviceCodes[n % Math.max(serviceCodes.length, 1)] ?? '100000';
+      if (codes.length > 0 && !codes.includes(0) && !codes.includes(Number(code))) continue;
+      const when = eventTime(idx, daysAgo, n * 3 + service, now);
+      if (when.getTime() > now.getTime()) continue;
+      const id = AI_BASE_ID + idx * 100_000 + daysAgo * 1000 + service * 100 + n;
+      list.push({
+        MessageID: id,
+        ServiceID: service,
+        EventType: 'AI',
+        url: picture(baseUrl, camera, id),
+        AIEventType: code,
+        Content: AI_LABELS[code] ?? '检测到事件',
+        Timestamp: localStamp(when),
+        Duration: 30,
+      });
+    }
+  }
+  return list.sort((a, b) => (a.Timestamp < b.Timestamp ? 1 : -1));
+}
+
+// ---- storage-card files ----
+
+export function localFileEvents(camera: Camera, daysAgo: number, baseUrl: string, now = new Date()) {
+  return baseMessagesOfDay(camera, daysAgo, baseUrl, now).map((m) => ({
+    EventID: `LF${m.MessageID}`,
+    Timestamp: m.Timestamp,
+    Duration: 30,
+    EventPictureUrl: m.EventPictureUrl,
+    content: m.Content,
+    EventType: m.EventType,
+    EventPictures: m.EventPictures,
+  }));
+}

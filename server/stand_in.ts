@@ -1,0 +1,209 @@
+/**
+ * The stand-in backend: a fastify server on loopback answering every path of the app's path table with the
+ * backend's envelope, the web pages of the web-page host, snapshot pictures, and an MQTT broker beside it.
+ * Nothing here is used by the app's code; tests start it on free ports (port 0) and `npm start` runs main.ts.
+ */
+import cors from '@fastify/cors';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { parseJsonKeepingBigInts, stringifyJson } from '../src/utils/json.ts';
+import { type Broker, startBroker } from './broker.ts';
+import { type Envelope, fail, type Json } from './envelope.ts';
+import { FaultSwitch } from './faults.ts';
+import { snapshotPng, WEB_PAGES } from './pages.ts';
+import { ROUTES } from './routes.ts';
+import { StandInState } from './state.ts';
+
+export interface StandInOptions {
+  port?: number;
+  mqttPort?: number;
+  mqttWsPort?: number;
+  /** A verification code accepted for every phone, besides the one "sent". */
+  codeSetting?: string;
+  /** The usage-event service's token. */
+  eventReportToken?: string;
+  log?: (line: string) => void;
+}
+
+export interface StandIn {
+  /** Base URL of the backend (no trailing slash). */
+  url: string;
+  mqttUrl: string;
+  mqttWsUrl: string;
+  faults: FaultSwitch;
+  state: StandInState;
+  /** The last verification code "sent" to each phone. */
+  codes: Map<string, string>;
+  /** Publishes on the broker as a camera would (e.g. a call request to "call/<UID>/request"). */
+  publish: Broker['publish'];
+  /** Publishes a one-click call request to a user. */
+  raiseCall(uid: string, call: { MessageID: number; PaasDeviceId: string; DeviceName: string }): Promise<void>;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_CODE = '123456';
+export const DEFAULT_EVENT_TOKEN = 'dev-event-report-token';
+
+const UNAUTHORIZED: Envelope = fail(401, '登录已过期，请重新登录');
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const { hostname, protocol } = new URL(origin);
+    if (protocol === 'capacitor:' || protocol === 'ionic:') return hostname === 'localhost';
+    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+function sendJson(reply: FastifyReply, status: number, value: unknown): FastifyReply {
+  return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(stringifyJson(value));
+}
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const codeSetting = options.codeSetting ?? DEFAULT_CODE;
+  const eventToken = options.eventReportToken ?? DEFAULT_EVENT_TOKEN;
+  const state = new StandInState();
+  const faults = new FaultSwitch();
+  const pendingDelays = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
+
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1_048_576 });
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined || isLoopbackOrigin(origin)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+  });
+
+  // Bodies are read as text and parsed keeping 64-bit integers; an empty body (a post without one) is {}.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim() === '') {
+      done(null, {});
+      return;
+    }
+    try {
+      done(null, parseJsonKeepingBigInts(textBody));
+    } catch {
+      done(null, { __unreadable: true });
+    }
+  });
+
+  const delay = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const entry = {
+        timer: setTimeout(() => {
+          pendingDelays.delete(entry);
+          resolve();
+        }, ms),
+        resolve,
+      };
+      pendingDelays.add(entry);
+    });
+
+  async function answer(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const path = request.url.split('?')[0];
+    const route = ROUTES[path];
+    const fault = faults.take(path);
+    if (fault?.kind === 'delay') await delay(fault.delayMs ?? 16_000);
+    switch (fault?.kind) {
+      case 'plain-success-500':
+        return reply.code(500).header('content-type', 'text/plain; charset=utf-8').send('success');
+      case 'text-200':
+        return reply
+          .code(200)
+          .header('content-type', 'text/plain; charset=utf-8')
+          .send(fault.body ?? 'success');
+      case 'html-502':
+        return reply
+          .code(502)
+          .header('content-type', 'text/html; charset=utf-8')
+          .send('<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>');
+      case 'unauthorized':
+        return sendJson(reply, 401, UNAUTHORIZED);
+      case 'unauthorized-text':
+        return reply.code(401).header('content-type', 'text/plain; charset=utf-8').send('Unauthorized');
+      case 'server-error':
+        return sendJson(reply, 500, fail(500, '服务器内部错误'));
+      case 'latin1':
+        return reply
+          .code(200)
+          .header('content-type', 'application/json; charset=iso-8859-1')
+          .send(Buffer.from('{"Code":0,"Msg":"Opération réussie: café","Data":null}', 'latin1'));
+      default:
+        break;
+    }
+    if (!route) return sendJson(reply, 404, fail(404, '接口不存在'));
+    const body = request.body ?? {};
+    if (body === null || typeof body !== 'object' || Array.isArray(body) || (body as Json).__unreadable) {
+      return sendJson(reply, 400, fail(400, '请求体不是JSON对象'));
+    }
+    const authorization = request.headers.authorization ?? '';
+    const account = route.auth === 'user' ? state.accountForToken(authorization) : undefined;
+    if ((route.auth === 'user' && !account) || (route.auth === 'event' && authorization !== eventToken)) {
+      return sendJson(reply, 401, UNAUTHORIZED);
+    }
+    const host = request.headers.host ?? '127.0.0.1';
+    const envelope = route.handle({
+      body: body as Json,
+      account: account as NonNullable<typeof account>,
+      token: authorization,
+      baseUrl: `http://${host}`,
+      state,
+      codeSetting,
+      log,
+    });
+    return sendJson(reply, 200, envelope);
+  }
+
+  app.post('/*', answer);
+
+  app.get('/MirnHome/:page', async (request, reply) => {
+    const { page } = request.params as { page: string };
+    const html = WEB_PAGES[page];
+    if (html === undefined) return reply.code(404).type('text/html; charset=utf-8').send('<h1>页面不存在</h1>');
+    return reply.type('text/html; charset=utf-8').send(html);
+  });
+
+  app.get('/snapshots/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const key = name.replace(/\.(png|jpg|jpeg)$/i, '');
+    if (!/^[A-Za-z0-9_-]{1,64}$/.test(key)) return reply.code(404).send();
+    return reply.type('image/png').header('cache-control', 'max-age=60').send(snapshotPng(key));
+  });
+
+  app.get('/', async (_request, reply) =>
+    sendJson(reply, 200, { name: 'Tavrin stand-in backend', paths: Object.keys(ROUTES).length }),
+  );
+
+  await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : options.port;
+  let broker: Broker;
+  try {
+    broker = await startBroker(state, { port: options.mqttPort ?? 0, wsPort: options.mqttWsPort ?? 0, log });
+  } catch (e) {
+    await app.close();
+    throw e;
+  }
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    mqttUrl: broker.mqttUrl,
+    mqttWsUrl: broker.mqttWsUrl,
+    faults,
+    state,
+    codes: state.codes,
+    publish: broker.publish,
+    raiseCall: (uid, call) => broker.publish(`call/${uid}/request`, JSON.stringify(call), { qos: 1 }),
+    async close() {
+      for (const entry of pendingDelays) {
+        clearTimeout(entry.timer);
+        entry.resolve();
+      }
+      pendingDelays.clear();
+      await broker.close();
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,329 @@
+/** In-memory state of the stand-in backend: accounts, sessions, cameras, shares, codes, orders and reports. */
+import { randomBytes, randomInt } from 'node:crypto';
+import { FIXTURE_ACCOUNTS, type FixturePackage, fixtureCameras } from './fixture.ts';
+
+export interface Account {
+  phone: string;
+  userID: bigint;
+  uid: string;
+  nickName: string;
+  icon: string;
+  registerTime: string;
+  pushType: string;
+  pushToken: string;
+  /** Set once the account used its newcomer offer. */
+  newcomerJoined: boolean;
+  lotteryDraws: number;
+}
+
+export interface Camera {
+  saasDeviceID: string;
+  paasDeviceID: string;
+  deviceName: string;
+  onlineStatus: string;
+  license: string;
+  firmwareVersion: string;
+  sdkVersion: string;
+  deviceType: string;
+  p2pToken: string;
+  deviceToken: string;
+  owner: string;
+  sharedTo: string[];
+  packages: FixturePackage[];
+  hasStorageCard: boolean;
+  /** Unread counts per account phone. */
+  unreadBase: Map<string, number>;
+  unreadAi: Map<string, Record<string, number>>;
+}
+
+export interface Order {
+  orderID: string;
+  phone: string;
+  packageID: string;
+  packageName: string;
+  price: string;
+  expiration: string;
+  discount: string;
+  serviceID: number;
+  payChannel: string;
+  saasDeviceID: string;
+  orderTime: string;
+  /** "1" awaiting payment, "2" paid, "3" cancelled. */
+  status: string;
+  checks: number;
+  userPackageID: number;
+  bound: boolean;
+}
+
+export interface ReportedEvent {
+  authorization: string;
+  body: Record<string, unknown>;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local wall-clock time with a literal Z, the backend's time form. */
+export function localStamp(d: Date): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}Z`;
+}
+
+export function localDay(d: Date): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+export class StandInState {
+  readonly accounts = new Map<string, Account>(); // by phone
+  readonly sessions = new Map<string, string>(); // token -> phone
+  readonly cameras = new Map<string, Camera>(); // by SaasDeviceID
+  /** The last verification code sent to each phone (never sent anywhere; printed on the console). */
+  readonly codes = new Map<string, string>();
+  readonly shareCodes = new Map<string, { saasDeviceID: string; expires: number }>();
+  readonly bindCodes = new Map<
+    string,
+    { phone: string; queries: number; paasDeviceID: string | null; saasDeviceID: string | null }
+  >();
+  readonly orders = new Map<string, Order>();
+  readonly events: ReportedEvent[] = [];
+  readonly feedback: { phone: string; content: string; contact: string }[] = [];
+  readonly pushReports: { phone: string; pushType: string }[] = [];
+  readonly callStatusReports: { messageID: number; callStatus: number }[] = [];
+  readonly ptzCommands: Record<string, unknown>[] = [];
+  /** The last "app/status" each UID published on the broker. */
+  readonly appStatus = new Map<string, string>();
+  /** The marketing switch's activity code; null answers an empty list. */
+  marketingCode: string | null = 'new_people_lottery';
+  /** Orders count as paid when they are checked (the payment channels are simulated). */
+  autoPayOrders = true;
+  /** The query of a bind code on which the camera counts as registered. */
+  bindAfterQueries = 3;
+  private nextUserID = 1234567890123460000n;
+  private nextCamera = 200;
+  private nextOrder = 1;
+  private nextUserPackage = 5000;
+
+  constructor() {
+    this.seed();
+  }
+
+  private seed(): void {
+    for (const a of FIXTURE_ACCOUNTS) {
+      this.accounts.set(a.phone, {
+        ...a,
+        icon: '',
+        pushType: '',
+        pushToken: '',
+        newcomerJoined: false,
+        lotteryDraws: 3,
+      });
+    }
+    for (const c of fixtureCameras()) {
+      const unreadBase = new Map<string, number>();
+      const unreadAi = new Map<string, Record<string, number>>();
+      for (const phone of [c.owner, ...c.sharedTo]) {
+        unreadBase.set(phone, c.unreadBase);
+        unreadAi.set(phone, { ...c.unreadAi });
+      }
+      this.cameras.set(c.saasDeviceID, {
+        saasDeviceID: c.saasDeviceID,
+        paasDeviceID: c.paasDeviceID,
+        deviceName: c.deviceName,
+        onlineStatus: c.onlineStatus,
+        license: `LIC-${c.paasDeviceID}`,
+        firmwareVersion: 'V2.3.18',
+        sdkVersion: '4.1.0',
+        deviceType: 'TV-C2',
+        p2pToken: `p2p-${c.paasDeviceID.toLowerCase()}`,
+        deviceToken: `dt-${c.paasDeviceID.toLowerCase()}`,
+        owner: c.owner,
+        sharedTo: [...c.sharedTo],
+        packages: c.packages.map((p) => ({ ...p })),
+        hasStorageCard: c.hasStorageCard,
+        unreadBase,
+        unreadAi,
+      });
+    }
+    this.seedOrders();
+  }
+
+  private seedOrders(): void {
+    const seeds = [
+      {
+        packageID: 'PKG-CLOUD-30',
+        packageName: '云存储月卡',
+        price: '1990',
+        expiration: '30',
+        discount: '6.7',
+        serviceID: 1,
+        saasDeviceID: 'SD0001',
+        bound: true,
+        time: '2025-02-01T09:30:00Z',
+      },
+      {
+        packageID: 'PKG-AI-2',
+        packageName: '老人看护月卡',
+        price: '990',
+        expiration: '30',
+        discount: '5',
+        serviceID: 2,
+        saasDeviceID: '',
+        bound: false,
+        time: '2025-02-20T20:12:45Z',
+      },
+    ];
+    for (const seed of seeds) {
+      const orderID = this.newOrderID();
+      this.orders.set(orderID, {
+        orderID,
+        phone: FIXTURE_ACCOUNTS[0].phone,
+        packageID: seed.packageID,
+        packageName: seed.packageName,
+        price: seed.price,
+        expiration: seed.expiration,
+        discount: seed.discount,
+        serviceID: seed.serviceID,
+        payChannel: '1',
+        saasDeviceID: seed.saasDeviceID,
+        orderTime: seed.time,
+        status: '2',
+        checks: 0,
+        userPackageID: this.newUserPackageID(),
+        bound: seed.bound,
+      });
+    }
+  }
+
+  /** Makes the camera with this PaaS id register itself with a bind code (its next status query reports it). */
+  completeBind(bindCode: string, paasDeviceID: string): void {
+    const entry = this.bindCodes.get(bindCode);
+    if (!entry) throw new Error(`no bind code ${bindCode}`);
+    entry.paasDeviceID = paasDeviceID;
+  }
+
+  // ---- accounts and sessions ----
+
+  account(phone: string): Account | undefined {
+    return this.accounts.get(phone);
+  }
+
+  accountByUid(uid: string): Account | undefined {
+    for (const a of this.accounts.values()) if (a.uid === uid) return a;
+    return undefined;
+  }
+
+  accountForToken(token: string | undefined): Account | undefined {
+    if (!token) return undefined;
+    const phone = this.sessions.get(token);
+    return phone === undefined ? undefined : this.accounts.get(phone);
+  }
+
+  createAccount(phone: string): Account {
+    this.nextUserID += 7n;
+    const account: Account = {
+      phone,
+      userID: this.nextUserID,
+      uid: `u${randomBytes(6).toString('hex')}`,
+      nickName: `用户${phone.slice(-4)}`,
+      icon: '',
+      registerTime: localStamp(new Date()),
+      pushType: '',
+      pushToken: '',
+      newcomerJoined: false,
+      lotteryDraws: 3,
+    };
+    this.accounts.set(phone, account);
+    return account;
+  }
+
+  /** A fresh session token for an account (tests use it to sign in without a code). */
+  issueToken(phone: string): string {
+    if (!this.accounts.has(phone)) throw new Error(`no account ${phone}`);
+    const token = randomBytes(24).toString('hex');
+    this.sessions.set(token, phone);
+    return token;
+  }
+
+  endSession(token: string): void {
+    this.sessions.delete(token);
+  }
+
+  deleteAccount(phone: string): void {
+    for (const [token, p] of this.sessions) if (p === phone) this.sessions.delete(token);
+    for (const camera of [...this.cameras.values()]) {
+      if (camera.owner === phone) this.cameras.delete(camera.saasDeviceID);
+      else camera.sharedTo = camera.sharedTo.filter((p) => p !== phone);
+    }
+    this.accounts.delete(phone);
+    this.codes.delete(phone);
+  }
+
+  /** Makes and remembers a six-digit verification code for a phone. */
+  newCode(phone: string): string {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.codes.set(phone, code);
+    return code;
+  }
+
+  // ---- cameras ----
+
+  /** The cameras the account sees, its own first, then those shared to it, each in creation order. */
+  camerasOf(phone: string): Camera[] {
+    const all = [...this.cameras.values()];
+    return [...all.filter((c) => c.owner === phone), ...all.filter((c) => c.sharedTo.includes(phone))];
+  }
+
+  visibleCamera(phone: string, saasDeviceID: string): Camera | undefined {
+    const c = this.cameras.get(saasDeviceID);
+    return c && (c.owner === phone || c.sharedTo.includes(phone)) ? c : undefined;
+  }
+
+  cameraByPaas(paasDeviceID: string): Camera | undefined {
+    for (const c of this.cameras.values()) if (c.paasDeviceID === paasDeviceID) return c;
+    return undefined;
+  }
+
+  addCamera(owner: string, paasDeviceID: string): Camera {
+    const existing = this.cameraByPaas(paasDeviceID);
+    if (existing) {
+      existing.owner = owner;
+      return existing;
+    }
+    this.nextCamera += 1;
+    const camera: Camera = {
+      saasDeviceID: `SD${String(this.nextCamera).padStart(4, '0')}`,
+      paasDeviceID,
+      deviceName: '新摄像机',
+      onlineStatus: '1',
+      license: `LIC-${paasDeviceID}`,
+      firmwareVersion: 'V2.3.18',
+      sdkVersion: '4.1.0',
+      deviceType: 'TV-C2',
+      p2pToken: `p2p-${paasDeviceID.toLowerCase()}`,
+      deviceToken: `dt-${paasDeviceID.toLowerCase()}`,
+      owner,
+      sharedTo: [],
+      packages: [{ PackageID: '', PackageName: '', ServiceID: 1, IsSubscribe: 0 }],
+      hasStorageCard: true,
+      unreadBase: new Map([[owner, 0]]),
+      unreadAi: new Map([[owner, {}]]),
+    };
+    this.cameras.set(camera.saasDeviceID, camera);
+    return camera;
+  }
+
+  roleOf(camera: Camera, phone: string): number {
+    return camera.owner === phone ? 1 : 2;
+  }
+
+  // ---- orders ----
+
+  newOrderID(): string {
+    const id = `ORD${Date.now()}${String(this.nextOrder).padStart(4, '0')}`;
+    this.nextOrder += 1;
+    return id;
+  }
+
+  newUserPackageID(): number {
+    this.nextUserPackage += 1;
+    return this.nextUserPackage;
+  }
+}

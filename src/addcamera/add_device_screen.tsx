@@ -1,0 +1,8 @@
+import type { JSX } from 'react';
+import type { DeviceInfo } from '../device/device_info';
+import { PlaceholderScreen } from '../main/placeholder_screen';
+
+/** The add-camera page. */
+export function AddDeviceScreen(_props: { onDeviceAdded?: (device?: DeviceInfo) => void }): JSX.Element {
+  return <PlaceholderScreen title="添加设备" />;
+}

@@ -1,0 +1,324 @@
+/**
+ * One camera's tile on the home list: its name with the share tag, its snapshot or offline state, and four
+ * buttons with unread dots (messages, AI events, recordings, settings).
+ */
+import { type CSSProperties, type JSX, type MouseEvent, type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { AiEventListScreen } from '../ai/ai_event_list_screen';
+import { argb } from '../config/colors';
+import { EventMessagesScreen } from '../message/event_messages_screen';
+import { PlaybackScreen } from '../playback/playback_screen';
+import { pageRoute, useNavigator } from '../toolkit';
+import { EventReportUtil } from '../utils/event_report_util';
+import { h, r, sp, w } from '../utils/ui_extensions';
+import { encodeBase64 } from './base64';
+import type { DeviceInfo } from './device_info';
+import { DeviceSettingsScreen } from './device_settings_screen';
+import { SolutionScreen } from './solution_screen';
+
+/** A process-wide list of refresh callbacks; the live video screen notifies it when it is left. */
+export class DeviceCardRefreshEvent {
+  private static _instance: DeviceCardRefreshEvent | null = null;
+  private readonly _callbacks: (() => void)[] = [];
+
+  static get instance(): DeviceCardRefreshEvent {
+    DeviceCardRefreshEvent._instance ??= new DeviceCardRefreshEvent();
+    return DeviceCardRefreshEvent._instance;
+  }
+
+  get callbacks(): readonly (() => void)[] {
+    return this._callbacks;
+  }
+
+  addCallback(callback: () => void): void {
+    this._callbacks.push(callback);
+  }
+
+  removeCallback(callback: () => void): void {
+    const i = this._callbacks.indexOf(callback);
+    if (i >= 0) this._callbacks.splice(i, 1);
+  }
+
+  /** Calls every callback, in order. */
+  notifyRefresh(): void {
+    for (const callback of [...this._callbacks]) callback();
+  }
+}
+
+/** Identity numbers of byte objects: every newly delivered set of bytes counts as a new picture. */
+const byteIdentities = new WeakMap<Uint8Array, number>();
+let nextByteIdentity = 1;
+
+export function identityOf(bytes: Uint8Array): number {
+  let id = byteIdentities.get(bytes);
+  if (id === undefined) {
+    id = nextByteIdentity++;
+    byteIdentities.set(bytes, id);
+  }
+  return id;
+}
+
+const stop = (e: MouseEvent) => e.stopPropagation();
+
+function FadeInImage(props: { src: string; style: CSSProperties }): JSX.Element {
+  const ref = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    const img = ref.current;
+    // Not every engine animates elements (the test DOM does not); the picture then simply shows.
+    if (img && typeof img.animate === 'function') img.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 500 });
+  }, []);
+  return <img ref={ref} src={props.src} alt="" style={props.style} data-testid="device-snapshot" />;
+}
+
+function PictureArea(props: { device: DeviceInfo; imageBytes: Uint8Array; onTap: () => void }): JSX.Element {
+  const { device, imageBytes } = props;
+  const src = useMemo(
+    () => (imageBytes.length > 0 ? `data:image/jpeg;base64,${encodeBase64(imageBytes)}` : null),
+    [imageBytes],
+  );
+  return (
+    <div
+      data-testid="device-picture-area"
+      style={{
+        position: 'relative',
+        width: '100%',
+        aspectRatio: '12 / 7',
+        background: argb(0xff000000),
+        borderRadius: r(8),
+        overflow: 'hidden',
+      }}
+    >
+      {src !== null && (
+        <FadeInImage
+          key={`device_${device.paasDeviceID}_${identityOf(imageBytes)}`}
+          src={src}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      )}
+      <div style={{ position: 'absolute', inset: 0, background: argb(0x4d000000) }} />
+      <button
+        type="button"
+        aria-label="播放"
+        onClick={(e) => {
+          e.stopPropagation();
+          props.onTap();
+        }}
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          transform: 'translate(-50%, -50%)',
+          width: w(48),
+          height: w(48),
+          padding: 0,
+          border: 'none',
+          background: 'transparent',
+          cursor: 'pointer',
+        }}
+      >
+        <img src="/assets/images/device_card_play.svg" alt="" style={{ width: '100%', height: '100%' }} />
+      </button>
+    </div>
+  );
+}
+
+function OfflineArea(props: { device: DeviceInfo }): JSX.Element {
+  const navigator = useNavigator();
+  const text = props.device.onlineStatus === '2' ? '设备已关闭' : '设备离线';
+  return (
+    <div
+      data-testid="device-offline-area"
+      style={{
+        width: '100%',
+        aspectRatio: '12 / 7',
+        background: argb(0xfff2f3f5),
+        borderRadius: r(8),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: h(12),
+      }}
+    >
+      <span style={{ fontSize: sp(14), color: argb(0xff797989) }}>{text}</span>
+      <button
+        type="button"
+        onClick={(e) => {
+          e.stopPropagation();
+          void navigator.push(pageRoute(() => <SolutionScreen saasDeviceID={props.device.saasDeviceID} />));
+        }}
+        style={{
+          padding: `${h(6)}px ${w(16)}px`,
+          borderRadius: r(14),
+          border: `1px solid ${argb(0xff009191)}`,
+          background: argb(0xffffffff),
+          color: argb(0xff009191),
+          fontSize: sp(13),
+          cursor: 'pointer',
+        }}
+      >
+        解决方案
+      </button>
+    </div>
+  );
+}
+
+/** One action button: a 24 by 24 icon (with an 8 by 8 red dot when asked) over its label. */
+export function ActionButton(props: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  showRedDot?: boolean;
+}): JSX.Element {
+  return (
+    <button
+      type="button"
+      onClick={(e) => {
+        e.stopPropagation();
+        props.onTap();
+      }}
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: h(4),
+        padding: `${h(8)}px 0`,
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ position: 'relative', width: w(24), height: w(24) }}>
+        <img src={props.icon} alt="" style={{ width: '100%', height: '100%' }} />
+        {(props.showRedDot ?? false) && (
+          <span
+            data-testid="red-dot"
+            style={{
+              position: 'absolute',
+              top: -w(2),
+              right: -w(2),
+              width: w(8),
+              height: w(8),
+              borderRadius: '50%',
+              background: argb(0xfff44c59),
+            }}
+          />
+        )}
+      </span>
+      <span style={{ fontSize: sp(12), color: argb(0xff333333) }}>{props.label}</span>
+    </button>
+  );
+}
+
+export interface DeviceCardProps {
+  device: DeviceInfo;
+  /** Opens the camera's live video. */
+  onTap: () => void;
+  /** The snapshot to show; may be empty. */
+  imageBytes: Uint8Array;
+}
+
+export function DeviceCard(props: DeviceCardProps): JSX.Element {
+  const { device, onTap, imageBytes } = props;
+  const navigator = useNavigator();
+  const status = device.onlineStatus;
+
+  let area: ReactNode = null;
+  if (status === '1') area = <PictureArea device={device} imageBytes={imageBytes} onTap={onTap} />;
+  else if (status === '0' || status === '2') area = <OfflineArea device={device} />;
+
+  return (
+    <div
+      data-testid={`device_${device.paasDeviceID}`}
+      onClick={() => {
+        if (device.onlineStatus === '1') onTap();
+      }}
+      style={{
+        background: argb(0xffffffff),
+        borderRadius: r(12),
+        margin: `0 ${w(16)}px ${h(12)}px`,
+        padding: `${h(12)}px ${w(12)}px ${h(4)}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: h(10),
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(6), minWidth: 0 }}>
+        <span
+          style={{
+            fontSize: sp(16),
+            fontWeight: 600,
+            color: argb(0xff111111),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            minWidth: 0,
+          }}
+        >
+          {device.deviceName}
+        </span>
+        {device.role === 2 && (
+          <span
+            style={{
+              flexShrink: 0,
+              fontSize: sp(10),
+              color: argb(0xff009191),
+              border: `1px solid ${argb(0xff009191)}`,
+              borderRadius: r(4),
+              padding: `0 ${w(4)}px`,
+              lineHeight: `${h(16)}px`,
+            }}
+          >
+            分享
+          </span>
+        )}
+      </div>
+      {area}
+      <div style={{ display: 'flex' }} onClick={stop}>
+        <ActionButton
+          icon="/assets/images/ic_device_message.svg"
+          label="消息"
+          showRedDot={device.unreadBaseCount >= 1}
+          onTap={() => {
+            void EventReportUtil.reportEvent('home_message_click');
+            void navigator.push(
+              pageRoute(() => (
+                <EventMessagesScreen
+                  saasDeviceID={device.saasDeviceID}
+                  filterLabel="全部"
+                  deviceInfo={device}
+                  source="device_card"
+                />
+              )),
+            );
+          }}
+        />
+        <ActionButton
+          icon="/assets/images/ic_device_ai.svg"
+          label="AI事件"
+          showRedDot={device.unreadAiCount >= 1}
+          onTap={() => {
+            void navigator.push(pageRoute(() => <AiEventListScreen deviceInfo={device} index={0} />));
+          }}
+        />
+        <ActionButton
+          icon="/assets/images/ic_device_play_back.svg"
+          label="回看"
+          onTap={() => {
+            void EventReportUtil.reportEvent('home_page_replay_click');
+            void navigator.push(
+              pageRoute(() => <PlaybackScreen deviceInfo={device} popToRoot={false} openCloudTab={false} />),
+            );
+          }}
+        />
+        <ActionButton
+          icon="/assets/images/ic_device_setting.svg"
+          label="设置"
+          onTap={() => {
+            void navigator.push(pageRoute(() => <DeviceSettingsScreen deviceInfo={device} />));
+          }}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,107 @@
+import { ApiClient, apiGlobals } from '../api/api_client';
+import { type StandInHarness, startStandInForTests } from '../api/stand_in_harness';
+import { UserService } from '../login/user_service';
+import { nativeStandIn } from '../platform/native_standin';
+import type { BuildContext, Ctor } from '../toolkit';
+import { UnreadMessageCountData } from '../user/models/unread_message_count_data';
+import { DeviceApi, GetDeviceInfoRequest } from './device_api';
+import { DeviceProvider } from './device_provider';
+import { DeviceService } from './device_service';
+
+/** The stand-in's demo account, which holds a dozen cameras (one shared to it). */
+const DEMO_PHONE = '13800138000';
+
+let standIn: StandInHarness;
+
+beforeAll(async () => {
+  standIn = await startStandInForTests();
+});
+
+afterAll(async () => {
+  await standIn.close();
+});
+
+beforeEach(() => {
+  ApiClient.setHttpClient(null);
+  apiGlobals.apiBaseUrl = standIn.url;
+  apiGlobals.authToken = standIn.state.issueToken(DEMO_PHONE);
+  nativeStandIn.reset();
+});
+
+afterEach(() => {
+  apiGlobals.authToken = '';
+  nativeStandIn.reset();
+});
+
+function contextFor(provider: DeviceProvider, unreadFetches: { count: number }): BuildContext {
+  const userService = Object.assign(Object.create(UserService.prototype) as UserService, {
+    getUnreadMessageCount: async () => {
+      unreadFetches.count += 1;
+      return UnreadMessageCountData.zero();
+    },
+  });
+  const values = new Map<unknown, unknown>([
+    [DeviceProvider, provider],
+    [UserService, userService],
+  ]);
+  return {
+    read: <T>(cls: Ctor<T>) => values.get(cls) as T,
+    get navigator(): never {
+      throw new Error('no navigator');
+    },
+    mounted: true,
+    route: null,
+  };
+}
+
+describe('DeviceService against the stand-in backend and device SDK', () => {
+  it('loads the dozen cameras by ten, hands the PaaS address over and subscribes every camera', async () => {
+    const provider = new DeviceProvider();
+    const unread = { count: 0 };
+    const context = contextFor(provider, unread);
+    const service = new DeviceService(provider, {
+      store: () => ({ getString: async () => null, setString: async () => true }),
+      ensureSnapFolder: async () => {},
+    });
+
+    const first = await service.refreshAction(context);
+    expect(first.noMore).toBe(false);
+    expect(provider.devices).toHaveLength(10);
+    expect(nativeStandIn.sdk.paasAddr).not.toBeNull();
+    expect(nativeStandIn.sdk.subscribedDevices.size).toBe(10);
+
+    const second = await service.loadMoreAction(context);
+    expect(second.noMore).toBe(true);
+    expect(provider.devices).toHaveLength(12);
+    expect(provider.currentPage).toBe(2);
+    expect(new Set(provider.devices.map((d) => d.saasDeviceID)).size).toBe(12);
+    expect(nativeStandIn.sdk.subscribedDevices.size).toBe(12);
+    expect(unread.count).toBe(2);
+
+    const shared = provider.devices.filter((d) => d.role === 2);
+    expect(shared.map((d) => d.deviceName)).toEqual(['爸妈家客厅']);
+    const info = await DeviceApi.getDeviceInfo(new GetDeviceInfoRequest(provider.devices[0].saasDeviceID));
+    expect(info.data?.paasDeviceID).toBe(provider.devices[0].paasDeviceID);
+  });
+
+  it('stores the stand-in camera snapshot and loads it back', async () => {
+    const provider = new DeviceProvider();
+    const values = new Map<string, string>();
+    const service = new DeviceService(provider, {
+      store: () => ({
+        getString: async (k: string) => values.get(k) ?? null,
+        setString: async (k: string, v: string) => {
+          values.set(k, v);
+          return true;
+        },
+      }),
+      ensureSnapFolder: async () => {},
+    });
+    await service.refreshAction(contextFor(provider, { count: 0 }));
+    const cam = provider.devices[0];
+    await service.getLiveImageByDeviceId(cam);
+    const bytes = await service.loadData(cam);
+    // A PNG picture.
+    expect([...bytes.slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
+});

@@ -1,0 +1,375 @@
+import { DataResponse } from '../api/data_response';
+import { UserService } from '../login/user_service';
+import { MethodChannel } from '../platform/channels';
+import { nativeStandIn } from '../platform/native_standin';
+import type { BuildContext, Ctor } from '../toolkit';
+import { logCapture } from '../utils/log';
+import { DeviceListData, type DeviceTokenData } from './device_api';
+import type { DeviceInfo } from './device_info';
+import { DeviceProvider } from './device_provider';
+import { DeviceService, type DeviceServiceDeps, type SnapshotStore } from './device_service';
+import { deferred, device, deviceJsonList, FakeBackend } from './test_support';
+
+class MemoryStore implements SnapshotStore {
+  readonly values = new Map<string, string>();
+  async getString(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async setString(key: string, value: string): Promise<boolean> {
+    this.values.set(key, value);
+    return true;
+  }
+}
+
+interface Harness {
+  provider: DeviceProvider;
+  service: DeviceService;
+  context: BuildContext;
+  unreadFetches: { count: number };
+  setPassAddr: ReturnType<typeof vi.fn>;
+  subscribeDevices: ReturnType<typeof vi.fn>;
+  store: MemoryStore;
+  ensureSnapFolder: ReturnType<typeof vi.fn>;
+}
+
+function harness(deps: Partial<DeviceServiceDeps> = {}): Harness {
+  const provider = new DeviceProvider();
+  const unreadFetches = { count: 0 };
+  const userService = {
+    getUnreadMessageCount: vi.fn(async () => {
+      unreadFetches.count += 1;
+    }),
+  };
+  const values = new Map<unknown, unknown>([
+    [DeviceProvider, provider],
+    [UserService, userService],
+  ]);
+  const context: BuildContext = {
+    read: <T>(cls: Ctor<T>) => values.get(cls) as T,
+    get navigator(): never {
+      throw new Error('no navigator in this test');
+    },
+    mounted: true,
+    route: null,
+  };
+  const setPassAddr = vi.fn(async () => {});
+  const subscribeDevices = vi.fn(async () => {});
+  const store = new MemoryStore();
+  const ensureSnapFolder = vi.fn(async () => {});
+  const service = new DeviceService(provider, {
+    setPassAddr,
+    subscribeDevices,
+    store: () => store,
+    ensureSnapFolder,
+    channel: new MethodChannel('activitynew'),
+    ...deps,
+  });
+  values.set(DeviceService, service);
+  return { provider, service, context, unreadFetches, setPassAddr, subscribeDevices, store, ensureSnapFolder };
+}
+
+function listReply(devices: DeviceInfo[], code = 0): DataResponse<DeviceListData> {
+  return new DataResponse(code, '', code === 0 ? new DeviceListData(devices) : null);
+}
+
+function devices(from: number, n: number): DeviceInfo[] {
+  return Array.from({ length: n }, (_, i) => device(String(from + i)));
+}
+
+const ids = (list: readonly DeviceInfo[]) => list.map((d) => d.paasDeviceID);
+
+describe('DeviceService paging against the transport', () => {
+  let backend: FakeBackend;
+
+  beforeEach(() => {
+    backend = new FakeBackend();
+    backend.on('/api/v1/device/get_device_token', { json: { Code: 0, Data: { PaasToken: 't', PaasAddr: 'a' } } });
+  });
+
+  afterEach(() => backend.close());
+
+  it('replaces the list with page 1, appends later pages, and reports no-more below 10', async () => {
+    const h = harness();
+    backend.on('/api/v1/device/list', (body) => {
+      const page = (body as { PageNum: number }).PageNum;
+      const count = page === 1 ? 10 : 3;
+      return { json: { Code: 0, Data: { DeviceList: deviceJsonList((page - 1) * 10, count) } } };
+    });
+
+    const first = await h.service.refreshAction(h.context);
+    expect(first.noMore).toBe(false);
+    expect(h.provider.devices).toHaveLength(10);
+    expect(h.provider.currentPage).toBe(1);
+    expect(h.setPassAddr).toHaveBeenCalledWith('p-0');
+
+    const second = await h.service.loadMoreAction(h.context);
+    expect(second.noMore).toBe(true);
+    expect(ids(h.provider.devices)).toEqual(Array.from({ length: 13 }, (_, i) => `p-${i}`));
+    expect(h.provider.currentPage).toBe(2);
+    expect(backend.bodiesOf('/api/v1/device/list')).toEqual([
+      { PageSize: 10, PageNum: 1 },
+      { PageSize: 10, PageNum: 2 },
+    ]);
+    // Every load subscribes the whole list and fetches the unread counts.
+    expect(h.subscribeDevices).toHaveBeenCalledTimes(2);
+    expect(h.subscribeDevices.mock.calls[1][0]).toHaveLength(13);
+    expect(h.unreadFetches.count).toBe(2);
+
+    // A refresh goes back to page 1 and replaces the appended list.
+    await h.service.refreshAction(h.context);
+    expect(h.provider.devices).toHaveLength(10);
+    expect(h.provider.currentPage).toBe(1);
+  });
+
+  it.each([
+    [9, true],
+    [10, false],
+  ])('a first page of %i devices gives noMore=%s', async (count, noMore) => {
+    const h = harness();
+    backend.on('/api/v1/device/list', { json: { Code: 0, Data: { DeviceList: deviceJsonList(0, count) } } });
+    expect((await h.service.refreshAction(h.context)).noMore).toBe(noMore);
+  });
+
+  it('an empty first page skips the device token but still subscribes and fetches the unread counts', async () => {
+    const h = harness();
+    backend.on('/api/v1/device/list', { json: { Code: 0, Data: { DeviceList: [] } } });
+    const result = await h.service.refreshAction(h.context);
+    expect(result.noMore).toBe(true);
+    expect(h.provider.devices).toEqual([]);
+    expect(backend.bodiesOf('/api/v1/device/get_device_token')).toEqual([]);
+    expect(h.subscribeDevices).toHaveBeenCalledWith([]);
+    expect(h.unreadFetches.count).toBe(1);
+  });
+
+  it('a refresh answered with a non-zero code empties the list', async () => {
+    const h = harness();
+    h.provider.devices = devices(0, 3);
+    const notified = vi.fn();
+    h.provider.addListener(notified);
+    backend.on('/api/v1/device/list', { json: { Code: 5, Msg: 'busy' } });
+    const result = await h.service.refreshAction(h.context);
+    expect(result.noMore).toBe(true);
+    expect(h.provider.devices).toEqual([]);
+    expect(notified).toHaveBeenCalled();
+    expect(h.subscribeDevices).not.toHaveBeenCalled();
+    expect(h.unreadFetches.count).toBe(1);
+  });
+
+  it('a failed later page keeps the page number, so the next load-more asks for the same page', async () => {
+    const h = harness();
+    backend.on('/api/v1/device/list', { json: { Code: 0, Data: { DeviceList: deviceJsonList(0, 10) } } });
+    await h.service.refreshAction(h.context);
+    backend.on('/api/v1/device/list', { json: { Code: 1 } });
+    expect((await h.service.loadMoreAction(h.context)).noMore).toBe(true);
+    expect(h.provider.currentPage).toBe(1);
+    expect(h.provider.devices).toHaveLength(10);
+    await h.service.loadMoreAction(h.context);
+    expect(backend.bodiesOf('/api/v1/device/list').map((b) => (b as { PageNum: number }).PageNum)).toEqual([1, 2, 2]);
+  });
+
+  it('a screen holding the old list object sees it emptied by a successful refresh', async () => {
+    const h = harness();
+    const old = devices(0, 2);
+    h.provider.devices = old;
+    backend.on('/api/v1/device/list', { json: { Code: 0, Data: { DeviceList: deviceJsonList(5, 1) } } });
+    await h.service.refreshAction(h.context);
+    expect(old).toEqual([]);
+    expect(ids(h.provider.devices)).toEqual(['p-5']);
+  });
+
+  it('a transport failure reaches the caller and changes nothing', async () => {
+    const h = harness();
+    h.provider.devices = devices(0, 2);
+    backend.on('/api/v1/device/list', { status: 500, json: {} });
+    await expect(h.service.refreshAction(h.context)).rejects.toThrow('请求失败: 500');
+    expect(h.provider.devices).toHaveLength(2);
+    expect(h.subscribeDevices).not.toHaveBeenCalled();
+    expect(h.unreadFetches.count).toBe(0);
+    expect(h.service.isLoading).toBe(false);
+  });
+
+  it('the device-token step never disturbs the list and never logs the token or address', async () => {
+    const h = harness();
+    backend.on('/api/v1/device/list', { json: { Code: 0, Data: { DeviceList: deviceJsonList(0, 1) } } });
+    backend.on('/api/v1/device/get_device_token', { json: { Code: 7, Msg: '无权限' } });
+    logCapture.start();
+    await h.service.refreshAction(h.context);
+    expect(h.setPassAddr).not.toHaveBeenCalled();
+    backend.on('/api/v1/device/get_device_token', { networkError: 'down' });
+    await h.service.refreshAction(h.context);
+    backend.on('/api/v1/device/get_device_token', {
+      json: { Code: 0, Data: { PaasToken: 'SECRET-TOKEN', PaasAddr: 'SECRET-ADDR' } },
+    });
+    await h.service.refreshAction(h.context);
+    const lines = logCapture.stop();
+    expect(lines).toContain('获取设备Token失败: 无权限');
+    expect(lines.some((l) => l.startsWith('获取设备Token异常: '))).toBe(true);
+    expect(lines.join('\n')).not.toMatch(/SECRET/);
+    expect(h.provider.devices).toHaveLength(1);
+    expect(h.setPassAddr).toHaveBeenCalledTimes(1);
+    expect(backend.bodiesOf('/api/v1/device/get_device_token')[0]).toEqual(
+      expect.objectContaining({ PaasDeviceID: 'p-0' }),
+    );
+  });
+});
+
+describe('DeviceService overlapping loads', () => {
+  function scripted() {
+    const replies: ReturnType<typeof deferred<DataResponse<DeviceListData>>>[] = [];
+    const pages: number[] = [];
+    const getDeviceList = vi.fn((page: number) => {
+      pages.push(page);
+      const d = deferred<DataResponse<DeviceListData>>();
+      replies.push(d);
+      return d.promise;
+    });
+    const getDeviceToken = vi.fn(async () => new DataResponse<DeviceTokenData>(1, 'no', null));
+    return { replies, pages, h: harness({ getDeviceList, getDeviceToken }) };
+  }
+
+  it('drops an older refresh whose reply arrives after a newer one', async () => {
+    const { replies, h } = scripted();
+    const older = h.service.refreshAction(h.context);
+    const newer = h.service.refreshAction(h.context);
+    replies[1].resolve(listReply(devices(100, 2)));
+    expect((await newer).applied).toBe(true);
+    replies[0].resolve(listReply(devices(0, 10)));
+    const stale = await older;
+    expect(stale.applied).toBe(false);
+    expect(ids(h.provider.devices)).toEqual(['p-100', 'p-101']);
+    expect(h.unreadFetches.count).toBe(1);
+    expect(h.subscribeDevices).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets an older refresh apply when it arrives first; the newer one then replaces it', async () => {
+    const { replies, h } = scripted();
+    const older = h.service.refreshAction(h.context);
+    const newer = h.service.refreshAction(h.context);
+    replies[0].resolve(listReply(devices(0, 1)));
+    await older;
+    expect(ids(h.provider.devices)).toEqual(['p-0']);
+    replies[1].resolve(listReply(devices(7, 1)));
+    await newer;
+    expect(ids(h.provider.devices)).toEqual(['p-7']);
+  });
+
+  it('an older failing refresh does not empty a newer list', async () => {
+    const { replies, h } = scripted();
+    const older = h.service.refreshAction(h.context);
+    const newer = h.service.refreshAction(h.context);
+    replies[1].resolve(listReply(devices(0, 3)));
+    await newer;
+    replies[0].resolve(listReply([], 9));
+    await older;
+    expect(h.provider.devices).toHaveLength(3);
+  });
+
+  it('drops a page that was on its way when a refresh started', async () => {
+    const { replies, pages, h } = scripted();
+    const first = h.service.refreshAction(h.context);
+    replies[0].resolve(listReply(devices(0, 10)));
+    await first;
+    const more = h.service.loadMoreAction(h.context);
+    const refresh = h.service.refreshAction(h.context);
+    replies[2].resolve(listReply(devices(50, 10)));
+    await refresh;
+    replies[1].resolve(listReply(devices(10, 10)));
+    expect((await more).applied).toBe(false);
+    expect(pages).toEqual([1, 2, 1]);
+    expect(ids(h.provider.devices)).toEqual(ids(devices(50, 10)));
+    expect(h.provider.currentPage).toBe(1);
+  });
+
+  it('ignores a load-more asked for while a load runs: no page is appended twice', async () => {
+    const { replies, pages, h } = scripted();
+    const first = h.service.refreshAction(h.context);
+    replies[0].resolve(listReply(devices(0, 10)));
+    await first;
+    const more = h.service.loadMoreAction(h.context);
+    const again = await h.service.loadMoreAction(h.context);
+    expect(again).toEqual(expect.objectContaining({ applied: false, noMore: false }));
+    replies[1].resolve(listReply(devices(10, 10)));
+    await more;
+    expect(pages).toEqual([1, 2]);
+    expect(h.provider.devices).toHaveLength(20);
+    expect(new Set(ids(h.provider.devices)).size).toBe(20);
+  });
+
+  it('ignores a load-more while a refresh runs', async () => {
+    const { replies, pages, h } = scripted();
+    const refresh = h.service.refreshAction(h.context);
+    expect((await h.service.loadMoreAction(h.context)).applied).toBe(false);
+    replies[0].resolve(listReply(devices(0, 10)));
+    await refresh;
+    expect(pages).toEqual([1]);
+  });
+
+  it('whenIdle resolves once every load has ended, also a failed one', async () => {
+    const { replies, h } = scripted();
+    const refresh = h.service.refreshAction(h.context);
+    let idle = false;
+    void h.service.whenIdle().then(() => {
+      idle = true;
+    });
+    await Promise.resolve();
+    expect(idle).toBe(false);
+    replies[0].reject(new Error('down'));
+    await expect(refresh).rejects.toThrow('down');
+    await Promise.resolve();
+    expect(idle).toBe(true);
+  });
+});
+
+describe('DeviceService snapshots', () => {
+  afterEach(() => nativeStandIn.reset());
+
+  it('fetches the picture from "deviceListSnaps", stores it as Base64 under the PaasDeviceID and loads it', async () => {
+    const h = harness();
+    nativeStandIn.script('activitynew', 'deviceListSnaps', () => new Uint8Array([1, 2, 3, 250]));
+    const cam = device('A');
+    await h.service.getLiveImageByDeviceId(cam);
+    expect(h.ensureSnapFolder).toHaveBeenCalled();
+    expect(nativeStandIn.callsOf('activitynew', 'deviceListSnaps').map((c) => c.arguments)).toEqual([
+      { passDeviceId: 'p-A' },
+    ]);
+    expect(h.store.values.get('p-A')).toBe('AQID+g==');
+    const bytes = await h.service.loadData(cam);
+    expect([...bytes]).toEqual([1, 2, 3, 250]);
+    expect(h.service.snapshots.get('p-A')).toBe(bytes);
+  });
+
+  it('gives empty bytes for a camera whose snapshot was never stored', async () => {
+    const h = harness();
+    const bytes = await h.service.loadData(device('B'));
+    expect(bytes).toHaveLength(0);
+    expect(h.service.snapshots.get('p-B')).toBe(bytes);
+  });
+
+  it.each([
+    ['a null answer', { result: null }],
+    ['a failed native call', { error: { code: 'E', message: 'camera asleep' } }],
+    ['an answer that is not bytes', { result: 'not-bytes' }],
+  ])('keeps the stored picture after %s and prints the failure', async (_name, answer) => {
+    const h = harness();
+    h.store.values.set('p-C', 'AAEC');
+    nativeStandIn.script('activitynew', 'deviceListSnaps', answer);
+    logCapture.start();
+    await h.service.getLiveImageByDeviceId(device('C'));
+    expect(logCapture.stop().some((l) => l.startsWith('播放失败: '))).toBe(true);
+    expect(h.store.values.get('p-C')).toBe('AAEC');
+  });
+
+  it('a stored text that is not Base64 makes loadData fail', async () => {
+    const h = harness();
+    h.store.values.set('p-D', 'not base64!');
+    await expect(h.service.loadData(device('D'))).rejects.toThrow();
+  });
+
+  it('a failure to make the snapshot folder is caught like any other', async () => {
+    const h = harness({ ensureSnapFolder: vi.fn(async () => Promise.reject(new Error('disk full'))) });
+    logCapture.start();
+    await h.service.getLiveImageByDeviceId(device('E'));
+    expect(logCapture.stop()).toContain('播放失败:  Error: disk full');
+    expect(nativeStandIn.callsOf('activitynew', 'deviceListSnaps')).toEqual([]);
+  });
+});

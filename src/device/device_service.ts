@@ -1,0 +1,226 @@
+/**
+ * Loads the account's device list page by page into `DeviceProvider`, keeps the native device SDK in step with
+ * it (PaaS address, subscriptions) and fetches the snapshot pictures of the device cards.
+ *
+ * Loads may overlap (the home screen's 60 s refresh, a pull-down, a pull-up). Each refresh gets a generation
+ * number: a page-1 reply is applied only when no newer page-1 reply was applied before it, and a later page is
+ * applied only when no refresh started while it was on its way. A load-more asked for while any load runs is
+ * ignored, so a page is never appended twice.
+ */
+import { ApiClient } from '../api/api_client';
+import type { DataResponse } from '../api/data_response';
+import { settings } from '../config/settings';
+import { UserService } from '../login/user_service';
+import { MethodChannel } from '../platform/channels';
+import { SharedPreferences } from '../platform/prefs';
+import { SdkInitializer } from '../splash/sdk_initializer';
+import type { BuildContext } from '../toolkit';
+import { debugPrint } from '../utils/log';
+import { decodeBase64, encodeBase64 } from './base64';
+import {
+  DEVICE_PAGE_SIZE,
+  DeviceApi,
+  type DeviceListData,
+  type DeviceTokenData,
+  GetDeviceTokenRequest,
+} from './device_api';
+import type { DeviceInfo } from './device_info';
+import type { DeviceProvider } from './device_provider';
+import { ensureDeviceListSnapsFolder } from './snap_folder';
+
+/** The outcome of one list load. */
+export class LoadDeviceListResult {
+  constructor(
+    /** No further page should be requested. */
+    readonly noMore: boolean,
+    /** False when the reply was dropped (a newer load overtook it) or the load-more was not started at all. */
+    readonly applied: boolean = true,
+  ) {}
+
+  static skipped(): LoadDeviceListResult {
+    return new LoadDeviceListResult(false, false);
+  }
+}
+
+/** The key-value store calls this service uses. */
+export interface SnapshotStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<unknown>;
+}
+
+export interface DeviceServiceDeps {
+  getDeviceList(pageNum: number): Promise<DataResponse<DeviceListData>>;
+  getDeviceToken(request: GetDeviceTokenRequest): Promise<DataResponse<DeviceTokenData>>;
+  setPassAddr(paasDeviceId: string): Promise<void>;
+  subscribeDevices(devices: DeviceInfo[]): Promise<void>;
+  store(): SnapshotStore | Promise<SnapshotStore>;
+  ensureSnapFolder(): Promise<unknown>;
+  channel: MethodChannel;
+}
+
+function defaultDeps(): DeviceServiceDeps {
+  return {
+    getDeviceList: (pageNum) => ApiClient.device.getDeviceList(pageNum),
+    getDeviceToken: (request) => DeviceApi.getDeviceToken(request),
+    setPassAddr: (paasDeviceId) => SdkInitializer.setPassAddr(paasDeviceId),
+    subscribeDevices: (devices) => SdkInitializer.subscribeDevices(devices),
+    store: () => SharedPreferences.getInstance(),
+    ensureSnapFolder: ensureDeviceListSnapsFolder,
+    channel: new MethodChannel('activitynew'),
+  };
+}
+
+export class DeviceService {
+  readonly provider: DeviceProvider;
+  /** Its own handle on the native device SDK's channel, for snapshots. */
+  readonly channel: MethodChannel;
+  /** The last snapshot bytes loaded for each camera in this run, by PaasDeviceID. */
+  readonly snapshots = new Map<string, Uint8Array>();
+
+  private readonly _deps: DeviceServiceDeps;
+  /** Bumped by every refresh. */
+  private _generation = 0;
+  /** The generation of the last page-1 reply that was applied. */
+  private _appliedGeneration = 0;
+  private _loadsRunning = 0;
+  private _idleWaiters: (() => void)[] = [];
+
+  constructor(provider: DeviceProvider, deps: Partial<DeviceServiceDeps> = {}) {
+    this.provider = provider;
+    this._deps = { ...defaultDeps(), ...deps };
+    this.channel = this._deps.channel;
+  }
+
+  /** Whether a list load is on its way. */
+  get isLoading(): boolean {
+    return this._loadsRunning > 0;
+  }
+
+  /** Resolves once no list load is on its way. */
+  whenIdle(): Promise<void> {
+    if (this._loadsRunning === 0) return Promise.resolve();
+    return new Promise((resolve) => this._idleWaiters.push(resolve));
+  }
+
+  /** Reloads the list from page 1; the one way the rest of the app reloads it. */
+  refreshAction(context: BuildContext): Promise<LoadDeviceListResult> {
+    this.provider.currentPage = 1;
+    this._generation += 1;
+    return this._track(this._loadDeviceList(context, 1, this._generation));
+  }
+
+  /** Loads the page after the current one; the page number advances only when that page arrives. */
+  loadMoreAction(context: BuildContext): Promise<LoadDeviceListResult> {
+    if (this._loadsRunning > 0) {
+      debugPrint('[设备列表] 正在加载，忽略本次加载更多');
+      return Promise.resolve(LoadDeviceListResult.skipped());
+    }
+    return this._track(this._loadDeviceList(context, this.provider.currentPage + 1, this._generation));
+  }
+
+  private async _track(load: Promise<LoadDeviceListResult>): Promise<LoadDeviceListResult> {
+    this._loadsRunning += 1;
+    try {
+      return await load;
+    } finally {
+      this._loadsRunning -= 1;
+      if (this._loadsRunning === 0) {
+        const waiters = this._idleWaiters;
+        this._idleWaiters = [];
+        for (const wake of waiters) wake();
+      }
+    }
+  }
+
+  /** Whether the reply of a request of `page` made in `generation` may still be applied. */
+  private _isCurrent(page: number, generation: number): boolean {
+    if (page === 1) return generation > this._appliedGeneration;
+    return generation === this._generation;
+  }
+
+  private async _loadDeviceList(
+    context: BuildContext,
+    page: number,
+    generation: number,
+  ): Promise<LoadDeviceListResult> {
+    const res = await this._deps.getDeviceList(page);
+    if (!this._isCurrent(page, generation)) {
+      debugPrint(`[设备列表] 丢弃过期的第${page}页结果`);
+      return LoadDeviceListResult.skipped();
+    }
+    if (page === 1) this._appliedGeneration = generation;
+    const userService = context.read(UserService);
+    const data = res.data;
+    if (res.code === 0 && data) {
+      const devices = data.deviceList;
+      if (page === 1) {
+        // Emptied in place first: a screen still holding the old list object sees it empty.
+        this.provider.clearDevices(false);
+        this.provider.devices = devices;
+        this.provider.currentPage = 1;
+        this.provider.notifyListeners();
+        if (devices.length > 0) await this._getDeviceTokenAndSetAccess(devices[0].paasDeviceID);
+      } else {
+        this.provider.addAll(devices);
+        this.provider.currentPage = page;
+      }
+      await this._subscribeDeviceAction();
+      await userService.getUnreadMessageCount(context);
+      return new LoadDeviceListResult(devices.length < DEVICE_PAGE_SIZE);
+    }
+    if (page === 1) this.provider.clearDevices(true);
+    await userService.getUnreadMessageCount(context);
+    return new LoadDeviceListResult(true);
+  }
+
+  /** Hands the PaaS address to the native SDK after a page-1 load. Never fails; never logs a token or address. */
+  private async _getDeviceTokenAndSetAccess(paasDeviceID: string): Promise<void> {
+    try {
+      const request = new GetDeviceTokenRequest(paasDeviceID, settings.tenantCompanyId, settings.tenantAppId);
+      const res = await this._deps.getDeviceToken(request);
+      const devices = this.provider.devices;
+      if (res.code !== 0 || !res.data || devices.length === 0) {
+        debugPrint(`获取设备Token失败: ${res.msg}`);
+        return;
+      }
+      await this._deps.setPassAddr(devices[0].paasDeviceID);
+    } catch (e) {
+      debugPrint('获取设备Token异常: ', e);
+    }
+  }
+
+  private async _subscribeDeviceAction(): Promise<void> {
+    await this._deps.subscribeDevices(this.provider.devices);
+  }
+
+  /** Fetches a fresh snapshot of one camera from the native side and stores it. Never fails. */
+  async getLiveImageByDeviceId(device: DeviceInfo): Promise<void> {
+    try {
+      await this._getDeviceListSnapPath(device);
+      const bytes = await this.channel.invokeMethod<unknown>('deviceListSnaps', { passDeviceId: device.paasDeviceID });
+      if (!(bytes instanceof Uint8Array)) throw new TypeError('deviceListSnaps did not answer picture bytes');
+      await this._saveData(bytes, device);
+    } catch (e) {
+      debugPrint('播放失败: ', e);
+    }
+  }
+
+  /** The stored snapshot of one camera (empty bytes when none); also kept in `snapshots`. */
+  async loadData(device: DeviceInfo): Promise<Uint8Array> {
+    const store = await this._deps.store();
+    const text = await store.getString(device.paasDeviceID);
+    const bytes = text ? decodeBase64(text) : new Uint8Array(0);
+    this.snapshots.set(device.paasDeviceID, bytes);
+    return bytes;
+  }
+
+  private async _saveData(bytes: Uint8Array, device: DeviceInfo): Promise<void> {
+    const store = await this._deps.store();
+    await store.setString(device.paasDeviceID, encodeBase64(bytes));
+  }
+
+  // The native side keeps its snapshot files in this folder; the app only makes sure it exists.
+  private async _getDeviceListSnapPath(_device: DeviceInfo): Promise<void> {
+    await this._deps.ensureSnapFolder();
+  }
+}

@@ -1,0 +1,343 @@
+/**
+ * The user operations that screens trigger: SMS codes, sign-in, registration, the marketing switch, unread
+ * counts with the launcher badge, read reports, the push token, the clearing done at every sign-out, feedback and
+ * the app version. It shows the toasts and overlays of these operations itself and hands back a flag, a record or
+ * nothing; only `reportUserFeedback` lets a failed request reach its caller.
+ *
+ * Never logged: the user token, the push token, the SMS code.
+ */
+import { createElement } from 'react';
+import { ApiClient, apiGlobals } from '../api/api_client';
+import { ApiService } from '../api/api_service';
+import { DeviceProvider } from '../device/device_provider';
+import { MainContainer } from '../main/main_container';
+import { MqttService } from '../mqtt/mqtt_service';
+import { MethodChannel } from '../platform/channels';
+import { PackageInfo } from '../platform/device_info';
+import { SharedPreferences } from '../platform/prefs';
+import { DeviceUtils } from '../splash/device_utils';
+import { type BuildContext, Loading, pageRoute } from '../toolkit';
+import {
+  GetPhoneCodeRequest,
+  GetUnreadMessageCountRequest,
+  LoginByPhoneCodeRequest,
+  RegisterByPhoneRequest,
+  ReportPushTokenRequest,
+  ReportReadMessageRequest,
+  ReportUserFeedbackRequest,
+} from '../user/models/requests';
+import { UnreadMessageCountData } from '../user/models/unread_message_count_data';
+import { UserApi } from '../user/user_api';
+import { UserManager } from '../user/user_manager';
+import { EventReportUtil } from '../utils/event_report_util';
+import { debugPrint } from '../utils/log';
+import { CustomToast } from '../widgets/custom_toast';
+import { LoadingAnimationUtil } from '../widgets/loading_animation';
+import { GetVerifyCodeRes } from './get_verify_code_res';
+import { LoginScreen } from './login_screen';
+import { KEY_LOTTERY_TYPE, type UserProvider } from './user_provider';
+
+export { GetVerifyCodeRes } from './get_verify_code_res';
+
+/** Case-sensitive whole-text match of an e-mail address; the sign-in sends nothing for such a phone text. */
+export const EMAIL_PATTERN = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
+
+/** The launcher badge shows at most this number. */
+export const MAX_BADGE = 99;
+
+/** How long the "登录成功" toast stays before the main container replaces the sign-in screen. */
+export const LOGIN_NAVIGATION_DELAY_MS = 1000;
+
+export class UserService {
+  readonly provider: UserProvider;
+  /** Its own handle on the native SDK channel; used for the push token. */
+  readonly channel: MethodChannel;
+
+  constructor(provider: UserProvider, channel?: MethodChannel) {
+    this.provider = provider;
+    this.channel = channel ?? new MethodChannel('activitynew');
+  }
+
+  // --- codes ---------------------------------------------------------------------------------------------------
+
+  /** Requests a sign-in code. Shows the full-screen loading layer; the sign-in screen hides it afterwards. */
+  async getLoginVerifyCode(context: BuildContext): Promise<GetVerifyCodeRes> {
+    const phone = this.provider.phone;
+    if (phone === '') {
+      CustomToast.show(context, false, '请输入手机号');
+      return GetVerifyCodeRes.failed();
+    }
+    void EventReportUtil.reportEvent('new_login_page_captcha_click');
+    LoadingAnimationUtil.show(context);
+    try {
+      const res = await UserApi.getPhoneCode(new GetPhoneCodeRequest(phone, '4'));
+      if (res.code !== 0) {
+        CustomToast.show(context, false, res.msg);
+        return GetVerifyCodeRes.failed();
+      }
+      CustomToast.show(context, true, '验证码已发送');
+      return GetVerifyCodeRes.ok();
+    } catch (e) {
+      debugPrint('获取登录验证码失败:', e);
+      return GetVerifyCodeRes.failed();
+    }
+  }
+
+  /** Requests a registration code behind the loading overlay "发送验证码中...". */
+  async getRegisterVerificationCode(context: BuildContext): Promise<GetVerifyCodeRes> {
+    void EventReportUtil.reportEvent('new_app_regist_page_captcha_click');
+    const phone = this.provider.phone;
+    if (phone === '') {
+      CustomToast.show(context, false, '请输入手机号');
+      return GetVerifyCodeRes.failed();
+    }
+    Loading.show('发送验证码中...');
+    try {
+      const res = await UserApi.getPhoneCode(new GetPhoneCodeRequest(phone, '1'));
+      Loading.dismiss();
+      if (res.code !== 0) {
+        CustomToast.show(context, false, res.msg);
+        return GetVerifyCodeRes.failed();
+      }
+      CustomToast.show(context, true, '验证码已发送');
+      return GetVerifyCodeRes.ok();
+    } catch (e) {
+      Loading.dismiss();
+      debugPrint('获取注册验证码失败:', e);
+      CustomToast.show(context, false, '获取验证码失败，请检查网络重试');
+      return GetVerifyCodeRes.failed();
+    }
+  }
+
+  // --- sign-in and registration --------------------------------------------------------------------------------
+
+  /** Signs in with the provider's phone and code; on success moves on to the main container one second later. */
+  async login(context: BuildContext): Promise<void> {
+    void EventReportUtil.reportEvent('new_login_page_login_click');
+    const phone = this.provider.phone;
+    const verifyCode = this.provider.verifyCode;
+    if (phone === '') {
+      CustomToast.show(context, false, '请输入手机号');
+      return;
+    }
+    if (verifyCode === '') {
+      CustomToast.show(context, false, '请输入验证码');
+      return;
+    }
+    if (EMAIL_PATTERN.test(phone)) return;
+
+    Loading.show('登录中...');
+    try {
+      const request = new LoginByPhoneCodeRequest(phone, verifyCode, this.provider.deviceToken, this.provider.pushType);
+      let res: Awaited<ReturnType<typeof ApiClient.user.loginByPhoneCode>>;
+      try {
+        res = await ApiClient.user.loginByPhoneCode(request);
+      } finally {
+        Loading.dismiss();
+      }
+      if (res.code !== 0) {
+        CustomToast.show(context, false, `登录失败: ${res.msg}`);
+        return;
+      }
+      const data = res.data;
+      if (!data) throw new Error('登录应答缺少 Data');
+      await this.provider.setPhone(phone);
+      await this._storeSignIn(data.userToken, data.userID, data.uid);
+      await this._checkMarketingSwitchStatus();
+      CustomToast.show(context, true, '登录成功');
+      setTimeout(() => {
+        if (!context.mounted) return;
+        void context.navigator.pushReplacement(pageRoute(() => createElement(MainContainer, { isAppEntry: true })));
+      }, LOGIN_NAVIGATION_DELAY_MS);
+    } catch (e) {
+      Loading.dismiss();
+      debugPrint('登录失败:', e);
+      CustomToast.show(context, false, '登录失败，请检查网络重试');
+    }
+  }
+
+  /** Registers with the provider's phone and code; signs in and moves on to the main container at once. */
+  async register(context: BuildContext): Promise<void> {
+    void EventReportUtil.reportEvent('new_app_regist_page_regist_click');
+    const phone = this.provider.phone;
+    const verifyCode = this.provider.verifyCode;
+    if (phone === '') {
+      CustomToast.show(context, false, '请输入手机号');
+      return;
+    }
+    if (verifyCode === '') {
+      CustomToast.show(context, false, '请输入验证码');
+      return;
+    }
+
+    Loading.show('注册中...');
+    try {
+      const request = new RegisterByPhoneRequest(phone, verifyCode, this.provider.deviceToken, this.provider.pushType);
+      let res: Awaited<ReturnType<typeof UserApi.registerByPhone>>;
+      try {
+        res = await UserApi.registerByPhone(request);
+      } finally {
+        Loading.dismiss();
+      }
+      if (res.code === 1010) {
+        void context.navigator.pushReplacement(pageRoute(() => createElement(LoginScreen)));
+        CustomToast.show(context, false, res.msg);
+        return;
+      }
+      if (res.code !== 0) {
+        CustomToast.show(context, false, res.msg);
+        return;
+      }
+      const data = res.data;
+      if (!data) throw new Error('注册应答缺少 Data');
+      await this._storeSignIn(data.userToken, data.userID, data.uid);
+      await this._checkMarketingSwitchStatus();
+      CustomToast.show(context, true, '注册成功');
+      void context.navigator.pushReplacement(pageRoute(() => createElement(MainContainer, { isAppEntry: true })));
+    } catch (e) {
+      Loading.dismiss();
+      debugPrint('注册失败:', e);
+      CustomToast.show(context, false, '注册失败，请检查网络重试');
+    }
+  }
+
+  /** Makes the answer's token current and stores token, user id and UID, one after the other. */
+  private async _storeSignIn(userToken: string, userID: string, uid: string): Promise<void> {
+    apiGlobals.authToken = userToken;
+    await UserManager.saveUserTokenToLocal(userToken);
+    await UserManager.saveUserIdToLocal(userID);
+    await UserManager.saveUIdToLocal(uid);
+  }
+
+  /** Asks the marketing switch and keeps its "code" under "lotoryType". */
+  private async _checkMarketingSwitchStatus(): Promise<void> {
+    const version = await this.getAppVersion();
+    if (apiGlobals.authToken === '') return;
+    const answer = await ApiService.instance._lotteryApi.checkMarketingSwitchStatus({
+      clientVersion: version,
+      platform: 1,
+    });
+    debugPrint('营销开关:', answer);
+    if (Object.keys(answer).length > 0 && 'code' in answer) {
+      const code = answer.code;
+      if (typeof code === 'string') {
+        const prefs = await SharedPreferences.getInstance();
+        await prefs.setString(KEY_LOTTERY_TYPE, code);
+      }
+    }
+  }
+
+  /** The app's version name from the platform's package information. */
+  async getAppVersion(): Promise<string> {
+    return (await PackageInfo.fromPlatform()).version;
+  }
+
+  // --- unread counts and read reports --------------------------------------------------------------------------
+
+  /**
+   * Fetches the unread counts: sets the launcher badge, keeps the record in the provider and copies each camera's
+   * counts onto the first camera of the device list with that id. Never fails: a zero record on any failure.
+   */
+  async getUnreadMessageCount(context: BuildContext): Promise<UnreadMessageCountData> {
+    try {
+      const res = await UserApi.getUnreadMessageCount(new GetUnreadMessageCountRequest([0]));
+      const data = res.data;
+      if (res.code !== 0 || !data) return UnreadMessageCountData.zero();
+      void this.setBadgeNumber(data.unreadCount);
+      this.provider.messageUnread = data;
+      const deviceProvider = context.read(DeviceProvider);
+      for (const entry of data.unreadSaasDeviceList) {
+        const device = deviceProvider.devices.find((d) => d.saasDeviceID === entry.saasDeviceID);
+        if (!device) continue;
+        device.unreadAiCount = entry.unreadAiCount;
+        device.unreadBaseCount = entry.unreadBaseCount;
+      }
+      deviceProvider.notifyListeners();
+      return data;
+    } catch (e) {
+      debugPrint('获取未读消息数失败:', e);
+      return UnreadMessageCountData.zero();
+    }
+  }
+
+  /** Reports messages as read, then refreshes the unread counts without waiting. True when the backend accepted. */
+  async reportReadMessage(
+    context: BuildContext,
+    messageType: number[],
+    reportType: number,
+    requestTime: string,
+    saasDeviceID: string,
+    options: { messageID?: number } = {},
+  ): Promise<boolean> {
+    try {
+      const res = await UserApi.reportReadMessage(
+        new ReportReadMessageRequest(saasDeviceID, reportType, messageType, requestTime, options.messageID ?? null),
+      );
+      void this.getUnreadMessageCount(context);
+      return res.code === 0;
+    } catch (e) {
+      debugPrint('上报已读消息失败:', e);
+      return false;
+    }
+  }
+
+  // --- push token and badge ------------------------------------------------------------------------------------
+
+  /** Reports the phone's push token to the backend when the native side has one. Never fails. */
+  async reportPushToken(): Promise<void> {
+    try {
+      let token = '';
+      try {
+        const answer = await this.channel.invokeMethod('getPushToken');
+        if (typeof answer === 'string') token = answer;
+      } catch (e) {
+        debugPrint('获取推送Token失败:', e);
+      }
+      const pushType = await DeviceUtils.getDevicePushType();
+      if (token === '') return;
+      await UserApi.reportPushToken(new ReportPushTokenRequest(pushType, token));
+    } catch (e) {
+      debugPrint('上报推送Token失败:', e);
+    }
+  }
+
+  /** Withdraws the push token (an empty "PushToken"); must run while still signed in. True when accepted. */
+  async clearPushToken(): Promise<boolean> {
+    try {
+      const pushType = await DeviceUtils.getDevicePushType();
+      const res = await UserApi.reportPushToken(new ReportPushTokenRequest(pushType, ''));
+      return res.code === 0;
+    } catch (e) {
+      debugPrint('清除推送Token失败:', e);
+      return false;
+    }
+  }
+
+  /** Sets the launcher badge; counts above 99 show as 99. */
+  async setBadgeNumber(count: number): Promise<void> {
+    try {
+      await this.provider.nativeChannel.invokeMethod('setBadgeNumber', { badgeNum: Math.min(count, MAX_BADGE) });
+    } catch (e) {
+      debugPrint('设置角标失败:', e);
+    }
+  }
+
+  /** Done on every way out of a sign-in: badge to 0 (not awaited), MQTT disconnected. */
+  async clearLogoutInfo(): Promise<void> {
+    void this.setBadgeNumber(0);
+    try {
+      await MqttService.instance.disconnect();
+      debugPrint('MQTT连接已断开');
+    } catch (e) {
+      debugPrint('断开MQTT连接失败: ', e);
+    }
+  }
+
+  // --- feedback ------------------------------------------------------------------------------------------------
+
+  /** Sends feedback; true when accepted. A failed request reaches the caller. */
+  async reportUserFeedback(content: string, contactInformation: string): Promise<boolean> {
+    const res = await UserApi.reportUserFeedback(new ReportUserFeedbackRequest(content, contactInformation));
+    return res.code === 0;
+  }
+}

@@ -1,0 +1,36 @@
+/** The process entry: binds the UI, makes the root objects once and runs the root application. */
+import { createRoot } from 'react-dom/client';
+import { AppLifecycleManager } from './mqtt/app_lifecycle_manager';
+import { MyApp } from './my_app';
+import { setTransparentStatusBar } from './platform/status_bar';
+import { rootObjects } from './root_objects';
+import { installBackHandler, Loading, MultiProvider } from './toolkit';
+import { debugPrint } from './utils/log';
+
+/** The loading overlay's look, set once: dark box, fading circle of 45, radius 10, touches blocked, no tap dismissal. */
+function _configEasyLoading(): void {
+  Loading.configure({ indicatorSize: 45, radius: 10, blockTouches: true, dismissOnTap: false });
+}
+
+export function main(container: HTMLElement | null = document.getElementById('root')): void {
+  // 1. Bind the UI toolkit.
+  if (!container) throw new Error('main: the page has no root element');
+  const root = createRoot(container);
+  // 2. The app-lifecycle manager (once).
+  AppLifecycleManager.instance.initialize();
+  // 3. The status bar: transparent, dark icons.
+  setTransparentStatusBar().catch((error: unknown) => debugPrint('状态栏设置失败: ', error));
+  // 4. The loading overlay.
+  _configEasyLoading();
+  // 5. The fifteen root objects, made once for the whole run.
+  const objects = rootObjects();
+  // 6 + 7. Provided at the root, in order, around the root application.
+  root.render(
+    <MultiProvider values={[...objects.values]}>
+      <MyApp />
+    </MultiProvider>,
+  );
+  installBackHandler();
+}
+
+main();

@@ -1,0 +1,195 @@
+/**
+ * The root of the screen tree: screen scaling, the theme, the root navigator with the splash screen as its home,
+ * the dialog that ends an expired sign-in, and the entry through which the call banner is raised.
+ */
+import { type JSX, type ReactNode, useEffect } from 'react';
+import { apiGlobals } from './api/api_client';
+import { AppTheme } from './config/app_theme';
+import { argb, argbWithOpacity } from './config/colors';
+import { GlobalStatusProvider } from './global_status';
+import { LoginScreen } from './login/login_screen';
+import { UserService } from './login/user_service';
+import { OneClickCallOverlay } from './oneclikcall/one_click_call_overlay';
+import { SplashScreen } from './splash/splash_screen';
+import {
+  AppNavigator,
+  addPostFrameCallback,
+  type BuildContext,
+  navigatorKey,
+  pageRoute,
+  ScreenScaleRoot,
+  showDialog,
+  useProvider,
+} from './toolkit';
+import { UserManager } from './user/user_manager';
+import { debugPrint } from './utils/log';
+import { h, r, sp, w } from './utils/ui_extensions';
+import { CustomToast } from './widgets/custom_toast';
+
+const TEAL = 0xff009191;
+
+/** What ending an expired sign-in uses of the rest of the app; the defaults are the app's own. */
+export interface LoginDialogDeps {
+  removeUserToken: () => Promise<unknown>;
+  removeUserId: () => Promise<unknown>;
+  removeUserInfo: () => Promise<unknown>;
+  clearLogoutInfo: (context: BuildContext) => Promise<unknown>;
+  showSuccessToast: (context: BuildContext, text: string) => void;
+  loginPage: () => ReactNode;
+}
+
+const defaultLoginDialogDeps: LoginDialogDeps = {
+  removeUserToken: () => UserManager.removeUserTokenFromLocal(),
+  removeUserId: () => UserManager.removeUserIdFromLocal(),
+  removeUserInfo: () => UserManager.instance.removeUserInfoFromLocal(),
+  clearLogoutInfo: (context) => context.read(UserService).clearLogoutInfo(),
+  showSuccessToast: (context, text) => CustomToast.show(context, true, text),
+  loginPage: () => <LoginScreen />,
+};
+
+/** The sign-in-expired dialog: one on screen at a time, shown after the frame in which the state was raised. */
+export class LoginDialogController {
+  isLoginDialogShowing = false;
+  deps: LoginDialogDeps = defaultLoginDialogDeps;
+
+  /** The end-of-frame check that every build of the root registers. */
+  checkAfterFrame(status: GlobalStatusProvider): void {
+    if (status.isShowGlobalLogoutDialog && !this.isLoginDialogShowing) {
+      this.isLoginDialogShowing = true;
+      this._showLoginDialog(status);
+    }
+  }
+
+  _showLoginDialog(status: GlobalStatusProvider): void {
+    const context = navigatorKey.currentContext;
+    if (!context) {
+      this.isLoginDialogShowing = false;
+      return;
+    }
+    void showDialog<void>({
+      barrierDismissible: false,
+      canPop: false,
+      builder: (close) => (
+        <LoginExpiredDialog
+          onConfirm={() => {
+            close();
+            void this._confirm(context, status);
+          }}
+        />
+      ),
+    });
+  }
+
+  /** "确认": clears the stored sign-in and leaves the sign-in screen as the only page. No backend request. */
+  private async _confirm(context: BuildContext, status: GlobalStatusProvider): Promise<void> {
+    const steps: [string, () => Promise<unknown>][] = [
+      ['user_token', this.deps.removeUserToken],
+      ['user_id', this.deps.removeUserId],
+      ['user_info', this.deps.removeUserInfo],
+    ];
+    for (const [key, remove] of steps) {
+      try {
+        await remove();
+      } catch (error) {
+        debugPrint(`删除本地 ${key} 失败: `, error);
+      }
+    }
+    apiGlobals.authToken = '';
+    this.deps.clearLogoutInfo(context).catch((error: unknown) => debugPrint('清理登录信息失败: ', error));
+    this.isLoginDialogShowing = false;
+    // Lowered here, so that a later rebuild of the root does not take this expiry for a new one.
+    status.clearGlobalLogoutDialog();
+    this.deps.showSuccessToast(context, '退出登录成功');
+    const page = this.deps.loginPage;
+    void context.navigator.pushAndRemoveUntil(
+      pageRoute(() => page(), { name: 'LoginScreen' }),
+      () => false,
+    );
+  }
+}
+
+export const loginDialog = new LoginDialogController();
+
+/** "登录已失效，请重新登录" with its one button. */
+export function LoginExpiredDialog({ onConfirm }: { onConfirm: () => void }): JSX.Element {
+  return (
+    <div
+      data-testid="login-expired-dialog"
+      style={{
+        width: w(295),
+        borderRadius: r(15),
+        background: 'white',
+        boxSizing: 'border-box',
+        padding: `${h(24)}px ${w(20)}px ${h(20)}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <div style={{ fontSize: sp(17), fontWeight: 700, color: argb(0xff111111) }}>提示</div>
+      <div style={{ marginTop: h(12), fontSize: sp(14), color: argb(0xff333333), textAlign: 'center' }}>
+        登录已失效，请重新登录
+      </div>
+      <button
+        type="button"
+        onClick={onConfirm}
+        style={{
+          marginTop: h(20),
+          width: '100%',
+          height: h(36),
+          borderRadius: r(18),
+          border: 'none',
+          background: argb(TEAL),
+          color: 'white',
+          fontSize: sp(14),
+          fontWeight: 600,
+        }}
+      >
+        确认
+      </button>
+    </div>
+  );
+}
+
+const themeCss = (): string => {
+  const theme = AppTheme.lightTheme;
+  return `
+html, body { margin: 0; height: 100%; background: ${theme.scaffoldBackgroundColor}; }
+body { font-family: "PingFang SC", sans-serif; -webkit-tap-highlight-color: transparent; }
+input, textarea { caret-color: ${argb(TEAL)}; }
+::selection { background: ${argbWithOpacity(TEAL, 0.3)}; }
+`;
+};
+
+/** The root application. `home` replaces the splash screen only in tests. */
+function MyAppRoot({ home }: { home?: () => ReactNode }): JSX.Element {
+  const status = useProvider(GlobalStatusProvider);
+  // Every build registers the end-of-frame check of the sign-in-expired state.
+  useEffect(() => {
+    addPostFrameCallback(() => loginDialog.checkAfterFrame(status));
+  });
+  return (
+    <>
+      <style>{themeCss()}</style>
+      <ScreenScaleRoot>
+        <div lang="zh-CN" style={{ position: 'fixed', inset: 0, ...AppTheme.cssVariables() }}>
+          <AppNavigator home={home ?? (() => <SplashScreen />)} />
+        </div>
+      </ScreenScaleRoot>
+    </>
+  );
+}
+
+/** Raises the call banner over whatever screen is open; before the first screen exists it does nothing. */
+function showOneClickCallDialog(
+  deviceName: string,
+  onAccept: () => void,
+  onTap: () => void,
+  onDecline: () => void,
+): void {
+  const context = navigatorKey.currentContext;
+  if (!context) return;
+  OneClickCallOverlay.show(context, deviceName, onAccept, onTap, onDecline);
+}
+
+export const MyApp = Object.assign(MyAppRoot, { showOneClickCallDialog });

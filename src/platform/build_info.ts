@@ -1,0 +1,3 @@
+/** The app's version name as the browser build reports it (a phone reports the installed package's). */
+export const APP_VERSION_NAME = '1.0.0';
+export const APP_BUILD_NUMBER = '1';

@@ -1,0 +1,32 @@
+export { exitApp, showClosedPage } from './app_control';
+export { APP_VERSION_NAME } from './build_info';
+export { ChannelNames, PlatformViewTypes } from './channel_names';
+export {
+  BasicMessageChannel,
+  type MessageHandler,
+  type MethodCall,
+  type MethodCallHandler,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+} from './channels';
+export {
+  type AndroidDeviceInfo,
+  DeviceInfoPlugin,
+  getAppVersionName,
+  PackageInfo,
+  type PackageInfoData,
+} from './device_info';
+export { type ConnectionStatus, type ConnectionType, type ConnectivityListener, NetworkMonitor } from './network';
+export {
+  AndroidView,
+  type AndroidViewProps,
+  allocatePlatformViewId,
+  createPlatformView,
+  type PlatformViewHandle,
+  registerStandInViewFactory,
+} from './platform_view';
+export { SharedPreferences } from './prefs';
+export { IndexedDbKeyStore, SecureKeyStore, SecureStorageKeyStore } from './secure_key_store';
+export { setStatusBarVisible, setTransparentStatusBar } from './status_bar';
+export { launchableUrl, launchUrl } from './url_launcher';

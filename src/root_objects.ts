@@ -1,0 +1,103 @@
+/**
+ * The state holders and services made once at start-up and provided at the root, in this order, for the
+ * whole run. The root only hands them on and never disposes them.
+ */
+import { AddDeviceProvider } from './addcamera/add_device_provider';
+import { AddDeviceService } from './addcamera/add_device_service';
+import { AiMessageProvider } from './ai/ai_message_provider';
+import { AiMessageService } from './ai/ai_message_service';
+import { PackageBuyProvider } from './ai/widgets/package_buy_provider';
+import { PackageBuyService } from './ai/widgets/package_buy_service';
+import { DeviceProvider } from './device/device_provider';
+import { DeviceService } from './device/device_service';
+import { GlobalStatusProvider, GlobalStatusService } from './global_status';
+import { UserProvider } from './login/user_provider';
+import { UserService } from './login/user_service';
+import { BottomNavigationProvider } from './main/bottom_navigation_provider';
+import { MessageProvider } from './message/message_provider';
+import { MessageService } from './message/message_service';
+import { MethodChannel } from './platform/channels';
+import { debugPrint } from './utils/log';
+
+export interface RootObjects {
+  readonly globalStatusProvider: GlobalStatusProvider;
+  readonly globalStatusService: GlobalStatusService;
+  readonly deviceProvider: DeviceProvider;
+  readonly deviceService: DeviceService;
+  readonly messageProvider: MessageProvider;
+  readonly messageService: MessageService;
+  readonly addDeviceProvider: AddDeviceProvider;
+  readonly addDeviceService: AddDeviceService;
+  readonly packageBuyProvider: PackageBuyProvider;
+  readonly packageBuyService: PackageBuyService;
+  readonly userProvider: UserProvider;
+  readonly userService: UserService;
+  readonly aiMessageProvider: AiMessageProvider;
+  readonly aiMessageService: AiMessageService;
+  readonly bottomNavigationProvider: BottomNavigationProvider;
+  /** The fifteen objects in the order they are provided. */
+  readonly values: readonly object[];
+}
+
+/** Makes a fresh set of the fifteen objects (the app makes one set; tests may make their own). */
+export function createRootObjects(): RootObjects {
+  const globalStatusProvider = new GlobalStatusProvider();
+  const globalStatusService = new GlobalStatusService(globalStatusProvider);
+  const deviceProvider = new DeviceProvider();
+  const deviceService = new DeviceService(deviceProvider);
+  const messageProvider = new MessageProvider();
+  const messageService = new MessageService(messageProvider);
+  const addDeviceProvider = new AddDeviceProvider();
+  const addDeviceService = new AddDeviceService(addDeviceProvider);
+  const packageBuyProvider = new PackageBuyProvider();
+  const packageBuyService = new PackageBuyService(packageBuyProvider);
+  const userProvider = new UserProvider();
+  userProvider.init().catch((error: unknown) => debugPrint('UserProvider.init 失败: ', error));
+  const userService = new UserService(userProvider, new MethodChannel('activitynew'));
+  const aiMessageProvider = new AiMessageProvider();
+  const aiMessageService = AiMessageService.instance;
+  const bottomNavigationProvider = new BottomNavigationProvider();
+  const values = [
+    globalStatusProvider,
+    globalStatusService,
+    deviceProvider,
+    deviceService,
+    messageProvider,
+    messageService,
+    addDeviceProvider,
+    addDeviceService,
+    packageBuyProvider,
+    packageBuyService,
+    userProvider,
+    userService,
+    aiMessageProvider,
+    aiMessageService,
+    bottomNavigationProvider,
+  ];
+  return {
+    globalStatusProvider,
+    globalStatusService,
+    deviceProvider,
+    deviceService,
+    messageProvider,
+    messageService,
+    addDeviceProvider,
+    addDeviceService,
+    packageBuyProvider,
+    packageBuyService,
+    userProvider,
+    userService,
+    aiMessageProvider,
+    aiMessageService,
+    bottomNavigationProvider,
+    values,
+  };
+}
+
+let rootSet: RootObjects | null = null;
+
+/** The app's one set, made on first use. */
+export function rootObjects(): RootObjects {
+  rootSet ??= createRootObjects();
+  return rootSet;
+}

@@ -1,0 +1,99 @@
+import { MethodChannel } from '../platform/channels';
+import { SdkInitializer } from '../splash/sdk_initializer';
+import { UserManager } from '../user/user_manager';
+import { debugPrint } from '../utils/log';
+import { convertMap, isArgumentMap, maskPushIds } from './push_payload';
+
+export const HW_PUSH_CHANNEL = 'com.kolvet.mirn_home_viewer/hwpush';
+const TAG = 'hwPush';
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The app's side of the Huawei push bridge. */
+export class HwPushService {
+  private static _instance: HwPushService | null = null;
+
+  static get instance(): HwPushService {
+    HwPushService._instance ??= new HwPushService();
+    return HwPushService._instance;
+  }
+
+  private readonly _channel = new MethodChannel(HW_PUSH_CHANNEL);
+
+  private constructor() {}
+
+  /** Starts the push client; true when the native SDK started. Never fails. */
+  async init(): Promise<boolean> {
+    this._setupMessageHandlers();
+    try {
+      const answer = await this._channel.invokeMethod('initHwPush');
+      debugPrint(`${TAG} 初始化华为推送: `, answer);
+      if (answer === null || answer === undefined) return false;
+      if (typeof answer === 'boolean') return answer;
+      throw new TypeError(`unexpected answer ${String(answer)}`);
+    } catch (error) {
+      debugPrint(`${TAG} 初始化华为推送第一次尝试失败，将重试: `, error);
+      await wait(1000);
+      try {
+        const retry = await this._channel.invokeMethod('initHwPush');
+        debugPrint(`${TAG} 初始化华为推送重试结果: `, retry);
+        return retry === true;
+      } catch (retryError) {
+        debugPrint(`${TAG} 初始化华为推送最终失败: `, retryError);
+        return false;
+      }
+    }
+  }
+
+  /** The push token the native client holds; the empty text when none. Never fails. */
+  async getToken(): Promise<string> {
+    try {
+      const token = await this._channel.invokeMethod('getToken');
+      return typeof token === 'string' ? token : '';
+    } catch (error) {
+      debugPrint(`${TAG} 获取华为推送Token失败: `, error);
+      return '';
+    }
+  }
+
+  private _setupMessageHandlers(): void {
+    this._channel.setMethodCallHandler(async (call) => {
+      debugPrint(`${TAG} 收到方法调用: ${call.method}`);
+      switch (call.method) {
+        case 'onHwPushMessageReceived':
+        case 'onHwPushDataMessage':
+          requireMap(call.arguments);
+          debugPrint(`${TAG} 收到推送消息: `, maskPushIds(convertMap(call.arguments)));
+          return null;
+        case 'onHwPushNotificationClicked': {
+          requireMap(call.arguments);
+          const payload = convertMap(call.arguments);
+          debugPrint(`${TAG} 通知被点击: `, maskPushIds(payload));
+          if (Object.keys(payload).length === 0) return null;
+          try {
+            await SdkInitializer.navigateToMessageDetail(payload);
+          } catch (error) {
+            debugPrint(`${TAG} 处理通知点击异常: `, error);
+          }
+          return null;
+        }
+        case 'onHwPushTokenReceived': {
+          if (typeof call.arguments !== 'string') throw new TypeError('the push token is not a String');
+          const saved = await UserManager.saveUserPushTokenToLocal(call.arguments);
+          debugPrint(`${TAG} 收到推送Token, 已保存: ${String(saved)}`);
+          return null;
+        }
+        case 'onHwPushError':
+          requireMap(call.arguments);
+          debugPrint(`${TAG} 推送错误: `, maskPushIds(convertMap(call.arguments)));
+          return null;
+        default:
+          return null;
+      }
+    });
+  }
+}
+
+function requireMap(value: unknown): void {
+  if (!isArgumentMap(value)) throw new TypeError('the argument is not a Map');
+}

@@ -1,0 +1,342 @@
+/**
+ * The start-up sequence behind the splash screen: the privacy gate, the box store, the stored sign-in, the network
+ * monitor, the native device SDK and the push SDK, then (signed in) the token check with the push-token report,
+ * the first device-list load and the marketing switch, and finally the screen the user goes to.
+ *
+ * Every awaited step has a time limit and a failing step is logged; the sequence always reaches its routing
+ * decision, so the splash never hangs.
+ */
+import { apiGlobals } from '../api/api_client';
+import { ApiService } from '../api/api_service';
+import { settings } from '../config/settings';
+import { DeviceService } from '../device/device_service';
+import { UserService } from '../login/user_service';
+import { exitApp } from '../platform/app_control';
+import { DeviceInfoPlugin } from '../platform/device_info';
+import { type ConnectionStatus, type ConnectionType, NetworkMonitor } from '../platform/network';
+import { SharedPreferences } from '../platform/prefs';
+import { type BuildContext, ChangeNotifier, Loading } from '../toolkit';
+import { UserApi } from '../user/user_api';
+import { UserManager } from '../user/user_manager';
+import { EventReportUtil } from '../utils/event_report_util';
+import { debugPrint } from '../utils/log';
+import type { DeviceBrand } from './device_utils';
+import { DeviceUtils, SdkInitializer } from './sdk_initializer';
+import { WeChatRegistration } from './wechat_registration';
+import { withTimeLimit } from './with_time_limit';
+
+export const KEY_AGREE_PRIVACY = 'AGREE_PRIVACY';
+export const KEY_LOTTERY_TYPE = 'lotoryType';
+/** The longest any one awaited step of the sequence may take before the sequence goes on without it. */
+export const STEP_LIMIT_MS = 20_000;
+
+/** Where the sequence sends the user. */
+export type SplashTarget = 'register' | 'login' | 'main';
+
+export interface SplashPrefs {
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<boolean>;
+  setString(key: string, value: string): Promise<boolean>;
+}
+
+export interface SplashNetwork {
+  current(): Promise<ConnectionStatus>;
+  onChange(listener: (status: ConnectionStatus) => void): () => void;
+}
+
+/** What the sequence uses of the rest of the app; the defaults are the app's own. */
+export interface SplashDeps {
+  prefs: () => SplashPrefs;
+  /** Shows the privacy dialog; the user's answer (the screen supplies it). */
+  askPrivacy: () => Promise<boolean>;
+  exitApp: () => Promise<void>;
+  registerWeChat: () => Promise<unknown>;
+  initHive: () => Promise<void>;
+  loadUserToken: () => string;
+  loadUserInfo: () => Promise<unknown>;
+  network: () => SplashNetwork;
+  initVoSDK: () => Promise<void>;
+  deviceBrand: () => Promise<DeviceBrand>;
+  initPush: Record<'huawei' | 'xiaomi' | 'oppo' | 'vivo', () => Promise<void>>;
+  checkUserToken: () => Promise<boolean>;
+  reportPushToken: (context: BuildContext) => Promise<void>;
+  refreshDeviceList: (context: BuildContext) => Promise<unknown>;
+  appVersion: () => Promise<string>;
+  checkMarketingSwitch: (body: Record<string, unknown>) => Promise<Record<string, unknown>>;
+  reportEvent: (name: string) => Promise<unknown>;
+  showError: (text: string, durationMs: number) => void;
+  /** Replaces the splash with the target's screen (through the circular reveal). */
+  navigate: (target: SplashTarget) => void;
+  afterFrame: (fn: () => void) => void;
+  stepLimitMs: number;
+}
+
+export function defaultSplashDeps(): Omit<SplashDeps, 'askPrivacy' | 'navigate' | 'afterFrame'> {
+  return {
+    prefs: () => SharedPreferences.getInstance(),
+    exitApp,
+    registerWeChat: () => WeChatRegistration.register(settings.weChatAppId, settings.weChatUniversalLink),
+    initHive: () => UserManager.initHive(),
+    loadUserToken: () => UserManager.loadUserTokenFromLocal(),
+    loadUserInfo: () => UserManager.instance.loadUserInfoFromLocal(),
+    network: () => NetworkMonitor.instance,
+    initVoSDK: () => SdkInitializer.initVoSDK(),
+    deviceBrand: () => DeviceUtils.getDeviceBrand(),
+    initPush: {
+      huawei: () => SdkInitializer.initHwPush(),
+      xiaomi: () => SdkInitializer.initMiPush(),
+      oppo: () => SdkInitializer.initOppoPush(),
+      vivo: () => SdkInitializer.initVivoPush(),
+    },
+    checkUserToken: () => UserApi.checkUserToken(),
+    reportPushToken: (context) => context.read(UserService).reportPushToken(),
+    refreshDeviceList: (context) => context.read(DeviceService).refreshAction(context),
+    appVersion: () => new DeviceInfoPlugin().appVersionName(),
+    checkMarketingSwitch: (body) => ApiService.instance._lotteryApi.checkMarketingSwitchStatus(body),
+    reportEvent: (name) => EventReportUtil.reportEvent(name),
+    showError: (text, durationMs) => Loading.showError(text, durationMs),
+    stepLimitMs: STEP_LIMIT_MS,
+  };
+}
+
+const PUSH_FAILURE_TEXT: Record<'huawei' | 'xiaomi' | 'oppo' | 'vivo', string> = {
+  huawei: '华为推送初始化失败: ',
+  xiaomi: '小米推送初始化失败: ',
+  oppo: 'OPPO推送初始化失败: ',
+  vivo: 'VIVO推送初始化失败: ',
+};
+
+/** The companion state of the splash screen. */
+export class SplashScreenState extends ChangeNotifier {
+  private _progress = 0;
+  private _isDisposed = false;
+  private _started = false;
+  private _target: SplashTarget | null = null;
+  /** Every value the progress took, in order (the bar redraws on each). */
+  readonly progressHistory: number[] = [];
+
+  constructor(
+    private readonly context: BuildContext,
+    private readonly deps: SplashDeps,
+  ) {
+    super();
+  }
+
+  get progress(): number {
+    return this._progress;
+  }
+
+  /** The routing decision, once made. */
+  get target(): SplashTarget | null {
+    return this._target;
+  }
+
+  get disposed(): boolean {
+    return this._isDisposed;
+  }
+
+  initState(): void {
+    void this.deps.reportEvent('new_app_splash_page_begin');
+    this.deps.afterFrame(() => {
+      void this._initApp();
+    });
+  }
+
+  override dispose(): void {
+    if (this._isDisposed) return;
+    this._isDisposed = true;
+    void this.deps.reportEvent('new_app_splash_page_end');
+    super.dispose();
+  }
+
+  private _setProgress(value: number): void {
+    this._progress = value;
+    this.progressHistory.push(value);
+    this.notifyListeners();
+  }
+
+  /** Runs one awaited step under the time limit. */
+  private _step<T>(name: string, work: () => Promise<T>): Promise<T> {
+    return withTimeLimit(name, this.deps.stepLimitMs, work);
+  }
+
+  /** The sequence; runs once. */
+  async _initApp(): Promise<void> {
+    if (this._started) return;
+    this._started = true;
+    if (!(await this._checkPrivacyPolicy())) {
+      await this.deps.exitApp();
+      return;
+    }
+    if (this._isDisposed) return;
+    this._setProgress(0.2);
+    void Promise.resolve()
+      .then(() => this.deps.registerWeChat())
+      .catch((error: unknown) => debugPrint('微信SDK注册失败: ', error));
+    try {
+      await this._step('打开用户存储', () => this.deps.initHive());
+    } catch (error) {
+      debugPrint('打开用户存储失败: ', error);
+    }
+    this._setProgress(0.4);
+    apiGlobals.apiBaseUrl = settings.apiBaseUrl;
+    const token = this._readStoredToken();
+    if (token !== '') apiGlobals.authToken = token;
+    void Promise.resolve()
+      .then(() => this.deps.loadUserInfo())
+      .catch((error: unknown) => debugPrint('读取本地用户信息失败: ', error));
+    this._initNetworkMonitor();
+    await this._initSdk();
+    if (this._isDisposed) return;
+    this._setProgress(0.6);
+    const target = await this._decide();
+    if (this._isDisposed) return;
+    this._target = target;
+    this._navigateWithCircleReveal(target);
+    this._setProgress(1.0);
+  }
+
+  private _readStoredToken(): string {
+    try {
+      return this.deps.loadUserToken();
+    } catch (error) {
+      debugPrint('读取本地Token失败: ', error);
+      return '';
+    }
+  }
+
+  /** The routing decision: no token -> registration; a rejected token -> sign-in; an accepted one -> main. */
+  private async _decide(): Promise<SplashTarget> {
+    if (apiGlobals.authToken === '') return 'register';
+    this._setProgress(0.7);
+    let valid = false;
+    try {
+      valid = await this._step('校验Token', () => this.deps.checkUserToken());
+    } catch (error) {
+      debugPrint('校验Token失败: ', error);
+    }
+    this._setProgress(0.8);
+    if (!valid) {
+      this._setProgress(0.81);
+      return 'login';
+    }
+    this._setProgress(0.82);
+    try {
+      await this._step('上报推送Token', () => this.deps.reportPushToken(this.context));
+    } catch (error) {
+      debugPrint('上报推送Token失败: ', error);
+    }
+    this._setProgress(0.84);
+    this._setProgress(0.86);
+    try {
+      await this._step('加载设备列表', () => this.deps.refreshDeviceList(this.context));
+    } catch (error) {
+      debugPrint('首次加载设备列表失败: ', error);
+    }
+    this._setProgress(0.9);
+    try {
+      await this._step('营销开关', () => this._checkMarketingSwitchStatus());
+    } catch (error) {
+      debugPrint('获取营销开关失败: ', error);
+    }
+    this._setProgress(1.0);
+    return 'main';
+  }
+
+  /** True when the user accepted the privacy terms, now or on an earlier start. */
+  async _checkPrivacyPolicy(): Promise<boolean> {
+    try {
+      if ((await this.deps.prefs().getBool(KEY_AGREE_PRIVACY)) === true) return true;
+    } catch (error) {
+      debugPrint('读取隐私协议状态失败: ', error);
+    }
+    return this._buildPrivacyDialog();
+  }
+
+  async _buildPrivacyDialog(): Promise<boolean> {
+    return this.deps.askPrivacy();
+  }
+
+  /** "同意并继续": the flag is stored before the dialog closes. */
+  async agreePrivacy(): Promise<void> {
+    try {
+      await this.deps.prefs().setBool(KEY_AGREE_PRIVACY, true);
+    } catch (error) {
+      debugPrint('保存隐私协议状态失败: ', error);
+    }
+  }
+
+  _initNetworkMonitor(): void {
+    try {
+      const network = this.deps.network();
+      void network
+        .current()
+        .then((status) => this._handleNetworkChange(kindsOf(status)))
+        .catch((error: unknown) => debugPrint('获取网络状态失败: ', error));
+      // Lives for the whole run: it also reports a lost network on later screens.
+      network.onChange((status) => this._handleNetworkChange(kindsOf(status)));
+    } catch (error) {
+      debugPrint('网络监听启动失败: ', error);
+    }
+  }
+
+  _handleNetworkChange(results: readonly ConnectionType[]): void {
+    if (results.length === 0 || results.includes('none')) {
+      this.deps.showError('网络已断开', 2000);
+    } else {
+      debugPrint(`网络状态: ${results.join(',')}`);
+    }
+  }
+
+  async _initSdk(): Promise<void> {
+    try {
+      await this._step('设备SDK初始化', () => this.deps.initVoSDK());
+    } catch (error) {
+      debugPrint('设备SDK初始化失败: ', error);
+    }
+    if (this._isDisposed) return;
+    this._setProgress(0.5);
+    await this._initPushSdk();
+  }
+
+  /** Starts the push SDK of the phone's maker; never fails. */
+  async _initPushSdk(): Promise<void> {
+    let brand: DeviceBrand;
+    try {
+      brand = await this._step('获取设备品牌', () => this.deps.deviceBrand());
+    } catch (error) {
+      debugPrint('获取设备品牌失败: ', error);
+      return;
+    }
+    debugPrint(`设备品牌: ${brand}`);
+    if (brand !== 'huawei' && brand !== 'xiaomi' && brand !== 'oppo' && brand !== 'vivo') return;
+    try {
+      await this._step('推送初始化', () => this.deps.initPush[brand]());
+    } catch (error) {
+      debugPrint(PUSH_FAILURE_TEXT[brand], error);
+    }
+  }
+
+  /** Reads the marketing switch into "lotoryType" (signed in only). */
+  async _checkMarketingSwitchStatus(): Promise<void> {
+    const version = await this.deps.appVersion();
+    if (apiGlobals.authToken === '') return;
+    const answer = await this.deps.checkMarketingSwitch({ clientVersion: version, platform: 1 });
+    const code = answer.code;
+    if (Object.keys(answer).length > 0 && typeof code === 'string') {
+      await this.deps.prefs().setString(KEY_LOTTERY_TYPE, code);
+    }
+  }
+
+  _navigateWithCircleReveal(target: SplashTarget): void {
+    this.deps.afterFrame(() => {
+      if (this._isDisposed) return;
+      this.deps.navigate(target);
+    });
+  }
+}
+
+function kindsOf(status: ConnectionStatus): ConnectionType[] {
+  if (!status.connected) return ['none'];
+  return [status.connectionType];
+}

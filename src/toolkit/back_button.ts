@@ -1,0 +1,98 @@
+import { App } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { isNativePlatform } from '../platform/runtime';
+import { debugPrint } from '../utils/log';
+import { type NavigatorState, navigatorKey } from './navigator';
+
+/**
+ * The system back action: asks the root navigator to pop its top route. At the first route a phone
+ * leaves the app; the browser does nothing.
+ */
+export async function handleBackAction(): Promise<void> {
+  const navigator = navigatorKey.currentState;
+  if (!navigator) return;
+  const disposition = await navigator.popRequest();
+  if (disposition === 'bubble' && isNativePlatform()) {
+    try {
+      await App.exitApp();
+    } catch (e) {
+      debugPrint('exitApp failed', e);
+    }
+  }
+}
+
+/**
+ * Routes the system back action to `handleBackAction`: the phone's back button, or in the browser the
+ * Escape key and the browser's back button (one history entry is kept per route above the first).
+ * Returns the removal.
+ */
+export function installBackHandler(): () => void {
+  if (isNativePlatform()) {
+    let handle: PluginListenerHandle | null = null;
+    let removed = false;
+    void App.addListener('backButton', () => {
+      if (!removed) void handleBackAction();
+    }).then((h) => {
+      if (removed) void h.remove();
+      else handle = h;
+    });
+    return () => {
+      removed = true;
+      void handle?.remove();
+    };
+  }
+  return installBrowserBackHandler();
+}
+
+function installBrowserBackHandler(): () => void {
+  let depth = 0; // history entries of ours above the first route
+  let ignoredPops = 0; // popstate events caused by our own history.go
+  let navigator: NavigatorState | null = null;
+
+  const sync = () => {
+    const target = navigator ? Math.max(0, navigator.routes.length - 1) : 0;
+    while (depth < target) {
+      depth++;
+      window.history.pushState({ appRouteDepth: depth }, '');
+    }
+    if (depth > target) {
+      ignoredPops++;
+      window.history.go(target - depth);
+      depth = target;
+    }
+  };
+
+  const follow = () => {
+    const next = navigatorKey.currentState;
+    if (next === navigator) return;
+    navigator?.removeListener(sync);
+    navigator = next;
+    navigator?.addListener(sync);
+    sync();
+  };
+
+  const onPopState = () => {
+    if (ignoredPops > 0) {
+      ignoredPops--;
+      return;
+    }
+    depth = Math.max(0, depth - 1);
+    void handleBackAction().finally(sync);
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') void handleBackAction();
+  };
+
+  navigatorKey.addListener(follow);
+  follow();
+  window.addEventListener('popstate', onPopState);
+  window.addEventListener('keydown', onKeyDown);
+  return () => {
+    navigatorKey.removeListener(follow);
+    navigator?.removeListener(sync);
+    navigator = null;
+    window.removeEventListener('popstate', onPopState);
+    window.removeEventListener('keydown', onKeyDown);
+  };
+}

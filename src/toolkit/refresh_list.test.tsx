@@ -1,0 +1,147 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { ScreenUtil } from '../utils/screen_util';
+import { type LoadStatus, RefreshController, SmartRefresher } from './refresh_list';
+
+function pullDown(el: HTMLElement, distance: number): void {
+  fireEvent.touchStart(el, { touches: [{ clientY: 100 }] });
+  fireEvent.touchMove(el, { touches: [{ clientY: 100 + distance }] });
+  fireEvent.touchEnd(el, { touches: [] });
+}
+
+function scrollTo(el: HTMLElement, top: number, height = 1000, client = 500): void {
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: height });
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: client });
+  el.scrollTop = top;
+  fireEvent.scroll(el);
+}
+
+function setup(controller = new RefreshController(), enablePullUp = true) {
+  const onRefresh = vi.fn();
+  const onLoading = vi.fn();
+  render(
+    <SmartRefresher controller={controller} enablePullUp={enablePullUp} onRefresh={onRefresh} onLoading={onLoading}>
+      <div>row</div>
+    </SmartRefresher>,
+  );
+  return { controller, onRefresh, onLoading, list: screen.getByTestId('smart-refresher') };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ScreenUtil.getInstance().init({ width: 390, height: 844 });
+});
+afterEach(() => vi.useRealTimers());
+
+describe('SmartRefresher', () => {
+  it('a pull down far enough refreshes with the app header, which stays 600 ms after completion', () => {
+    const { controller, onRefresh, list } = setup();
+    pullDown(list, 60); // 30 after the drag resistance: not far enough
+    expect(onRefresh).not.toHaveBeenCalled();
+    pullDown(list, 140);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(controller.headerStatus).toBe('refreshing');
+    expect(screen.getByText('正在刷新....')).toBeTruthy();
+    const header = screen.getByTestId('refresh-header');
+    expect(header.style.height).toBe('60px');
+    const text = screen.getByText('正在刷新....');
+    expect(text.style.fontSize).toBe(`${14 * (390 / 375)}px`);
+    expect(text.style.fontWeight).toBe('600');
+    expect(text.style.color).toBe('rgb(0, 145, 145)');
+    const icon = screen.getByTestId('rotating-image');
+    expect(icon.getAttribute('src')).toBe('/assets/icons/ic_top_loading.svg');
+    expect([icon.style.width, icon.style.height, icon.style.animation]).toEqual([
+      '20px',
+      '20px',
+      'rotating-image-turn 1s linear infinite',
+    ]);
+    pullDown(list, 200); // no second refresh while one runs
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+
+    act(() => controller.refreshCompleted());
+    act(() => vi.advanceTimersByTime(599));
+    expect(controller.headerStatus).toBe('completed');
+    act(() => vi.advanceTimersByTime(1));
+    expect(controller.headerStatus).toBe('idle');
+    expect(screen.queryByText('正在刷新....')).toBeNull();
+  });
+
+  it('an initial refresh runs once after the first frame, also under StrictMode', () => {
+    const controller = new RefreshController({ initialRefresh: true });
+    const onRefresh = vi.fn();
+    render(
+      <StrictMode>
+        <SmartRefresher controller={controller} onRefresh={onRefresh}>
+          <div>row</div>
+        </SmartRefresher>
+      </StrictMode>,
+    );
+    expect(onRefresh).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(20));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(controller.isRefresh).toBe(true);
+  });
+
+  it('reaching the bottom loads more; the footer follows the load state', () => {
+    const { controller, onLoading, list } = setup();
+    const footer = () => screen.getByTestId('load-footer');
+    expect(footer().textContent).toBe('上拉加载更多');
+    scrollTo(list, 100);
+    expect(onLoading).not.toHaveBeenCalled();
+    scrollTo(list, 480);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    expect(footer().textContent).toBe('加载中...');
+    scrollTo(list, 500);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+
+    const cases: [() => void, LoadStatus, string][] = [
+      [() => controller.loadComplete(), 'idle', '上拉加载更多'],
+      [() => controller.loadNoData(), 'noMore', '没有更多数据了'],
+      [() => controller.resetNoData(), 'idle', '上拉加载更多'],
+      [() => controller.loadFailed(), 'failed', '加载失败，点击重试'],
+    ];
+    for (const [change, status, text] of cases) {
+      act(change);
+      expect(controller.footerStatus).toBe(status);
+      expect(footer().textContent).toBe(text);
+    }
+  });
+
+  it('no pull-up load once there is no more data, even after a refresh', () => {
+    const { controller, onLoading, onRefresh, list } = setup();
+    act(() => controller.loadNoData());
+    scrollTo(list, 500);
+    scrollTo(list, 0);
+    pullDown(list, 140);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    act(() => controller.refreshCompleted());
+    act(() => vi.advanceTimersByTime(600));
+    scrollTo(list, 500);
+    expect(onLoading).not.toHaveBeenCalled();
+    expect(controller.footerStatus).toBe('noMore');
+  });
+
+  it('a tap on the failed footer retries', () => {
+    const { controller, onLoading } = setup();
+    act(() => controller.loadFailed());
+    fireEvent.click(screen.getByTestId('load-footer'));
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    expect(controller.footerStatus).toBe('loading');
+  });
+
+  it('has no footer without pull-up and ignores completions of no refresh', () => {
+    const { controller } = setup(new RefreshController(), false);
+    expect(screen.queryByTestId('load-footer')).toBeNull();
+    act(() => controller.refreshCompleted());
+    expect(controller.headerStatus).toBe('idle');
+  });
+
+  it('requestRefresh shows the header and calls onRefresh', () => {
+    const { controller, onRefresh } = setup();
+    act(() => controller.requestRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('refresh-header')).toBeTruthy();
+    controller.dispose();
+  });
+});

@@ -1,0 +1,31 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { w } from '../utils/ui_extensions';
+import { ScreenScaleRoot, useScreenSize } from './screen_scale_root';
+
+function Sized() {
+  const size = useScreenSize();
+  return <span>{`${size.width}x${size.height} ${w(15)}`}</span>;
+}
+
+function resizeWindow(width: number, height: number): void {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+}
+
+describe('ScreenScaleRoot', () => {
+  it('initialises the scaling before its children render and again on rotation', () => {
+    resizeWindow(390, 844);
+    render(
+      <ScreenScaleRoot>
+        <Sized />
+      </ScreenScaleRoot>,
+    );
+    expect(screen.getByText('390x844 15.6')).toBeTruthy();
+    act(() => {
+      resizeWindow(844, 390);
+      window.dispatchEvent(new Event('orientationchange'));
+    });
+    expect(screen.getByText(`844x390 ${(15 * 844) / 375}`)).toBeTruthy();
+  });
+});

@@ -1,0 +1,145 @@
+/**
+ * The user group of the backend API. The calls are thin: build the body, post it, read the envelope.
+ * Only `checkUserToken` interprets its answer (and never throws); every other call lets a transport failure or a
+ * malformed "Data" reach the caller. A "Code" other than 0 is no failure here.
+ */
+import { ApiClient } from '../api/api_client';
+import { ApiPaths } from '../api/api_paths';
+import { ApiService } from '../api/api_service';
+import { BaseResponse } from '../api/base_response';
+import { DataResponse } from '../api/data_response';
+import { isJsonMap, readBool } from '../utils/json';
+import { debugPrint } from '../utils/log';
+import { LoginData } from './models/login_data';
+import { NewPeopleDiscountData } from './models/new_people_discount_data';
+import type {
+  GetPhoneCodeRequest,
+  GetUnreadMessageCountRequest,
+  GetUnusedPackageByOrderRequest,
+  LoginByPhoneCodeRequest,
+  RegisterByPhoneRequest,
+  ReportPushTokenRequest,
+  ReportReadMessageRequest,
+  ReportUserFeedbackRequest,
+  UpdateUserInfoRequest,
+} from './models/requests';
+import { UnreadMessageCountData } from './models/unread_message_count_data';
+import { UnusedPackageByOrderData } from './models/unused_package_by_order_data';
+import { UserInfoData } from './models/user_info_data';
+
+/** The user group's service held by `ApiService` as `_userApi`. */
+export class _UserApiService {
+  async getPhoneCode(request: GetPhoneCodeRequest): Promise<BaseResponse> {
+    return BaseResponse.fromJson(await ApiClient.post(ApiPaths.user.getPhoneCode, request.toJson()));
+  }
+
+  async registerByPhone(request: RegisterByPhoneRequest): Promise<DataResponse<LoginData>> {
+    return DataResponse.fromJson(
+      await ApiClient.post(ApiPaths.user.registerByPhone, request.toJson()),
+      LoginData.fromJson,
+    );
+  }
+
+  async reportUserFeedback(request: ReportUserFeedbackRequest): Promise<BaseResponse> {
+    return BaseResponse.fromJson(await ApiClient.post(ApiPaths.user.reportUserFeedback, request.toJson()));
+  }
+}
+
+/** The user group's static client, reached as `ApiClient.user`. */
+export class _UserApiClient {
+  async loginByPhoneCode(request: LoginByPhoneCodeRequest): Promise<DataResponse<LoginData>> {
+    return DataResponse.fromJson(
+      await ApiClient.post(ApiPaths.user.loginByPhoneCode, request.toJson()),
+      LoginData.fromJson,
+    );
+  }
+
+  async updateUserInfo(request: UpdateUserInfoRequest): Promise<BaseResponse> {
+    return BaseResponse.fromJson(await ApiClient.post(ApiPaths.user.updateInfo, request.toJson()));
+  }
+
+  async getUserInfo(): Promise<DataResponse<UserInfoData>> {
+    return DataResponse.fromJson(await ApiClient.postEmpty(ApiPaths.user.userInfo), UserInfoData.fromJson);
+  }
+
+  async logout(): Promise<BaseResponse> {
+    return BaseResponse.fromJson(await ApiClient.postEmpty(ApiPaths.user.logout));
+  }
+
+  async delete_account(): Promise<BaseResponse> {
+    return BaseResponse.fromJson(await ApiClient.postEmpty(ApiPaths.user.deleteAccount));
+  }
+}
+
+export { _UserApiClient as UserApiClient, _UserApiService as UserApiService };
+
+declare module '../api/api_client' {
+  interface ApiStaticClients {
+    user: _UserApiClient;
+  }
+}
+ApiClient.registerClients({ user: () => new _UserApiClient() });
+
+/** Static user calls; three of them forward to the group service of `ApiService`. */
+export class UserApi {
+  static getPhoneCode(request: GetPhoneCodeRequest): Promise<BaseResponse> {
+    return ApiService.instance._userApi.getPhoneCode(request);
+  }
+
+  static registerByPhone(request: RegisterByPhoneRequest): Promise<DataResponse<LoginData>> {
+    return ApiService.instance._userApi.registerByPhone(request);
+  }
+
+  static reportUserFeedback(request: ReportUserFeedbackRequest): Promise<BaseResponse> {
+    return ApiService.instance._userApi.reportUserFeedback(request);
+  }
+
+  /** Whether the backend still accepts the stored token; false on every failure, never throws. */
+  static async checkUserToken(): Promise<boolean> {
+    try {
+      const res = BaseResponse.fromJson(await ApiClient.postEmpty(ApiPaths.user.checkUserToken));
+      if (res.code !== 0) return false;
+      if (!isJsonMap(res.data)) {
+        debugPrint('校验用户Token: Data 不是对象');
+        return false;
+      }
+      return readBool(res.data, 'IsValid');
+    } catch (e) {
+      debugPrint('校验用户Token失败:', e);
+      return false;
+    }
+  }
+
+  static async getUnusedPackageByOrder(
+    request: GetUnusedPackageByOrderRequest,
+  ): Promise<DataResponse<UnusedPackageByOrderData>> {
+    return DataResponse.fromJson(
+      await ApiClient.post(ApiPaths.user.getUnusedPackageByOrder, request.toJson()),
+      UnusedPackageByOrderData.fromJson,
+    );
+  }
+
+  static async checkNewPeopleDiscount(): Promise<DataResponse<NewPeopleDiscountData>> {
+    return DataResponse.fromJson(
+      await ApiClient.postEmpty(ApiPaths.user.newPeopleDiscountCheck),
+      NewPeopleDiscountData.fromJson,
+    );
+  }
+
+  static async reportPushToken(request: ReportPushTokenRequest): Promise<BaseResponse> {
+    return BaseResponse.fromJson(await ApiClient.post(ApiPaths.user.reportPushToken, request.toJson()));
+  }
+
+  static async getUnreadMessageCount(
+    request: GetUnreadMessageCountRequest,
+  ): Promise<DataResponse<UnreadMessageCountData>> {
+    return DataResponse.fromJson(
+      await ApiClient.post(ApiPaths.user.getUnreadMessageCount, request.toJson()),
+      UnreadMessageCountData.fromJson,
+    );
+  }
+
+  static async reportReadMessage(request: ReportReadMessageRequest): Promise<BaseResponse> {
+    return BaseResponse.fromJson(await ApiClient.post(ApiPaths.user.reportReadMessage, request.toJson()));
+  }
+}

@@ -1,0 +1,49 @@
+import { ScreenUtil } from './screen_util';
+import { h, r, sp, w } from './ui_extensions';
+
+describe('ScreenUtil', () => {
+  it('raises the unset-value error before init', async () => {
+    vi.resetModules();
+    const fresh = await import('./screen_util');
+    expect(() => fresh.ScreenUtil.screenWidth).toThrow(/_screenWidth' has not been initialized/);
+    expect(() => fresh.ScreenUtil.setHeight(1)).toThrow(/_screenHeight' has not been initialized/);
+    expect(fresh.ScreenUtil.isInitialized).toBe(false);
+  });
+
+  it('is a single instance', () => {
+    expect(ScreenUtil.getInstance()).toBe(ScreenUtil.getInstance());
+  });
+
+  it('scales the worked example of a 390 x 844 screen', () => {
+    ScreenUtil.getInstance().init({ width: 390, height: 844 });
+    expect(w(15)).toBe(15.6);
+    expect(h(10)).toBe((10 * 844) / 812);
+    expect(h(10)).toBeCloseTo(10.3941, 4);
+    expect(sp(16)).toBe(16 * (390 / 375));
+    expect(sp(16)).toBeCloseTo(16.64, 10);
+    expect(r(24)).toBe(24.96);
+    expect(ScreenUtil.screenWidth).toBe(390);
+    expect(ScreenUtil.screenHeight).toBe(844);
+  });
+
+  it('keeps the stated orders of operation', () => {
+    ScreenUtil.getInstance().init({ width: 411.4, height: 867.3 });
+    expect(ScreenUtil.setWidth(7)).toBe((7 * 411.4) / 375);
+    expect(ScreenUtil.setHeight(7)).toBe((7 * 867.3) / 812);
+    expect(ScreenUtil.setSp(7)).toBe(7 * (411.4 / 375));
+  });
+
+  it.each([0, 1, 16, 16.5, -4])('returns %s unchanged on the design screen', (n) => {
+    ScreenUtil.getInstance().init({ width: 375, height: 812 });
+    expect([w(n), h(n), sp(n), r(n)]).toEqual([n, n, n, n]);
+  });
+
+  it('follows a later init (rotation) without changing stored results', () => {
+    ScreenUtil.getInstance().init({ width: 390, height: 844 });
+    const before = w(100);
+    ScreenUtil.getInstance().init({ width: 844, height: 390 });
+    expect(before).toBe(104);
+    expect(w(100)).toBeCloseTo(225.0667, 4);
+    expect(h(812)).toBe(390);
+  });
+});
