@@ -246,6 +246,11 @@ export class StandInState {
     this.sessions.delete(token);
   }
 
+  /** Ends every session of an account, as a sign-in elsewhere or an expiry would. */
+  endSessionsOf(phone: string): void {
+    for (const [token, p] of this.sessions) if (p === phone) this.sessions.delete(token);
+  }
+
   deleteAccount(phone: string): void {
     for (const [token, p] of this.sessions) if (p === phone) this.sessions.delete(token);
     for (const camera of [...this.cameras.values()]) {

@@ -2,17 +2,12 @@
  * The process-wide holder of the per-group API services, created on first use. Its constructor sets the seven
  * group services in a fixed order; they hold no state between requests.
  */
+import { _DeviceApiService } from '../device/device_api';
 import { _UserApiService } from '../user/user_api';
 import { debugPrint } from '../utils/log';
 import { ApiClient, exceptionText } from './api_client';
 import { ApiPaths } from './api_paths';
-import {
-  AiApiService,
-  AiMessageApiService,
-  DeviceApiService,
-  LotteryApiService,
-  VideoApiService,
-} from './group_services';
+import { AiApiService, AiMessageApiService, LotteryApiService, VideoApiService } from './group_services';
 import { type UserEventReportRequest, UserEventReportResponse } from './user_event_report';
 
 /** The usage-event group. */
@@ -32,7 +27,7 @@ export class EventApiService {
 export class ApiService {
   private static _single: ApiService | null = null;
 
-  readonly _deviceApi: DeviceApiService;
+  readonly _deviceApi: _DeviceApiService;
   readonly _aiApi: AiApiService;
   readonly _userApi: _UserApiService;
   readonly _eventApi: EventApiService;
@@ -41,7 +36,7 @@ export class ApiService {
   readonly _aiMessageApi: AiMessageApiService;
 
   private constructor() {
-    this._deviceApi = new DeviceApiService();
+    this._deviceApi = new _DeviceApiService();
     this._aiApi = new AiApiService();
     this._userApi = new _UserApiService();
     this._eventApi = new EventApiService();

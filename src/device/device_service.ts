@@ -158,7 +158,6 @@ export class DeviceService {
         this.provider.clearDevices(false);
         this.provider.devices = devices;
         this.provider.currentPage = 1;
-        this.provider.notifyListeners();
         if (devices.length > 0) await this._getDeviceTokenAndSetAccess(devices[0].paasDeviceID);
       } else {
         this.provider.addAll(devices);

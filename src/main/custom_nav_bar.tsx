@@ -5,13 +5,13 @@ import { UserProvider } from '../login/user_provider';
 import { useProvider } from '../toolkit';
 import { h, sp, w } from '../utils/ui_extensions';
 
-export interface TabSpec {
+export interface TabItem {
   label: string;
   icon: string;
   activeIcon: string;
 }
 
-export const MAIN_TABS: readonly TabSpec[] = [
+export const MAIN_TABS: readonly TabItem[] = [
   { label: '首页', icon: 'assets/icons/ic_main_tab_home.svg', activeIcon: 'assets/icons/ic_main_tab_home_ed.svg' },
   { label: 'AI智能', icon: 'assets/icons/ic_main_tab_ai.svg', activeIcon: 'assets/icons/ic_main_tab_ai_ed.svg' },
   { label: '我的', icon: 'assets/icons/ic_main_tab_mine.svg', activeIcon: 'assets/icons/ic_main_tab_mine_ed.svg' },

@@ -1,0 +1,108 @@
+// The main road: privacy gate, registration, sign-in, the account's cameras, staying signed in, and an expired sign-in.
+import { expect, test } from './support/fixtures';
+import { DEMO_PHONE, MainContainer, PhoneCodeScreen, PrivacyGate, signInDemo } from './support/pages';
+
+test('refusing the privacy terms closes the app, and the next start asks again', async ({ page, app }) => {
+  await page.goto(app.url);
+  const gate = new PrivacyGate(page);
+  await expect(gate.dialog.getByText('欢迎使用Tavrin')).toBeVisible();
+  await gate.dialog.getByText('不同意').click();
+  await expect(page.getByText('应用已退出')).toBeVisible();
+
+  await page.goto(app.url);
+  await expect(gate.dialog.getByText('欢迎使用Tavrin')).toBeVisible();
+});
+
+test('a new user registers with an SMS code and reaches the main container', async ({ page, app, standIn }) => {
+  await page.goto(app.url);
+  await new PrivacyGate(page).agree();
+
+  await expect(page.getByText('注册', { exact: true })).toBeVisible();
+  const phone = '13700000001';
+  const screen = new PhoneCodeScreen(page, standIn, 'register-screen');
+  await screen.fillPhone(phone);
+  await screen.tickAgreement();
+  const code = await screen.requestCode(phone);
+  await screen.fillCode(code);
+  await screen.root.getByText('注册', { exact: true }).click();
+
+  await new MainContainer(page).expectShown();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(standIn.state.account(phone)).toBeDefined();
+});
+
+test('the demo account sees its cameras with snapshots, states and unread counts, paging past 10', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  await signInDemo(page, app.url, standIn);
+  const cards = page.locator('[data-testid^="device_"]');
+  await expect(cards.first()).toBeVisible();
+  await expect(cards).toHaveCount(10);
+  await expect(page.getByTestId('device-snapshot').first()).toBeVisible();
+  await expect(page.getByTestId('device-offline-area').first()).toBeVisible();
+  await expect(page.getByTestId('red-dot').first()).toBeVisible();
+
+  // Scrolling to the foot of the list loads the next page.
+  await cards.last().scrollIntoViewIfNeeded();
+  await page.getByTestId('home-footer').scrollIntoViewIfNeeded();
+  await expect(cards).toHaveCount(standIn.state.camerasOf(DEMO_PHONE).length);
+  expect(standIn.state.camerasOf(DEMO_PHONE).length).toBeGreaterThan(10);
+});
+
+test('a reload goes from the splash straight to the main container', async ({ page, app, standIn }) => {
+  await signInDemo(page, app.url, standIn);
+  await page.reload();
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  await new MainContainer(page).expectShown();
+  await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
+});
+
+test('a stored token that the backend rejects leads to the sign-in screen', async ({ page, app, standIn }) => {
+  await signInDemo(page, app.url, standIn);
+  standIn.state.endSessionsOf(DEMO_PHONE);
+  await page.reload();
+  await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('login-screen').getByText('去注册')).toBeVisible();
+  await expect(page.getByTestId('login-expired-dialog')).toHaveCount(0);
+});
+
+test('a 401 on a later request shows the expiry dialog once and leaves the sign-in screen as the only page', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  await signInDemo(page, app.url, standIn);
+  await expect(page.locator('[data-testid^="device_"]').first()).toBeVisible();
+  // The newcomer reward popup greets the demo account first.
+  const reward = page.getByTestId('reward-dialog');
+  await expect(reward).toBeVisible();
+  await reward.getByRole('button', { name: '关闭' }).click();
+  await expect(reward).toHaveCount(0);
+  standIn.state.endSessionsOf(DEMO_PHONE);
+
+  // Coming back to the home tab reloads the list, which now answers 401 (the user record too).
+  await page.getByTestId('tab-我的').click();
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+  await page.getByTestId('tab-首页').click();
+
+  const dialog = page.getByTestId('login-expired-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText('登录已失效，请重新登录')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(dialog).toHaveCount(1);
+
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeVisible();
+
+  await dialog.getByText('确认').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('退出登录成功')).toBeVisible();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.getByTestId('main-container')).toHaveCount(0);
+
+  // The sign-in screen is the only page: the back action does not leave it for another page.
+  await page.goBack().catch(() => undefined);
+  await expect(page.getByTestId('main-container')).toHaveCount(0);
+});

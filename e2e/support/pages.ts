@@ -1,0 +1,80 @@
+// Page objects of the screens that several browser tests pass through.
+import { expect, type Page } from '@playwright/test';
+import type { StandIn } from '../../server/stand_in.ts';
+
+export const DEMO_PHONE = '13800138000';
+
+export class PrivacyGate {
+  constructor(private readonly page: Page) {}
+
+  get dialog() {
+    return this.page.getByTestId('privacy-dialog');
+  }
+
+  async agree(): Promise<void> {
+    await expect(this.dialog.getByText('欢迎使用Tavrin')).toBeVisible();
+    await this.dialog.getByText('同意并继续').click();
+    await expect(this.dialog).toBeHidden();
+  }
+}
+
+/** The sign-in and the registration screen share one layout. */
+export class PhoneCodeScreen {
+  constructor(
+    private readonly page: Page,
+    private readonly standIn: StandIn,
+    private readonly screenId: 'login-screen' | 'register-screen',
+  ) {}
+
+  get root() {
+    return this.page.getByTestId(this.screenId);
+  }
+
+  async fillPhone(phone: string): Promise<void> {
+    await this.root.getByPlaceholder('请输入手机号').fill(phone);
+  }
+
+  async tickAgreement(): Promise<void> {
+    const tick = this.root.getByRole('button', { name: '同意协议' });
+    if ((await tick.getAttribute('aria-pressed')) !== 'true') await tick.click();
+    await expect(tick).toHaveAttribute('aria-pressed', 'true');
+  }
+
+  /** Asks for a code and reads the one the stand-in "sent" (it prints it on its console). */
+  async requestCode(phone: string): Promise<string> {
+    this.standIn.codes.delete(phone);
+    await this.root.getByText('获取验证码').click();
+    await expect.poll(() => this.standIn.codes.get(phone) ?? null).not.toBeNull();
+    await expect(this.root.getByText(/^\d+s$/)).toBeVisible();
+    return this.standIn.codes.get(phone)!;
+  }
+
+  async fillCode(code: string): Promise<void> {
+    await this.root.getByPlaceholder('请输入验证码').fill(code);
+  }
+}
+
+export class MainContainer {
+  constructor(private readonly page: Page) {}
+
+  async expectShown(): Promise<void> {
+    await expect(this.page.getByTestId('main-container')).toBeVisible({ timeout: 15_000 });
+    for (const label of ['首页', 'AI智能', '我的']) {
+      await expect(this.page.getByTestId(`tab-${label}`)).toBeVisible();
+    }
+  }
+}
+
+/** Opens the app in this page's fresh profile, passes the privacy gate and signs the demo account in. */
+export async function signInDemo(page: Page, appUrl: string, standIn: StandIn): Promise<void> {
+  await page.goto(appUrl);
+  await new PrivacyGate(page).agree();
+  await page.getByTestId('register-screen').getByText('去登录').click();
+  const screen = new PhoneCodeScreen(page, standIn, 'login-screen');
+  await screen.fillPhone(DEMO_PHONE);
+  await screen.tickAgreement();
+  const code = await screen.requestCode(DEMO_PHONE);
+  await screen.fillCode(code);
+  await screen.root.getByText('登录', { exact: true }).click();
+  await new MainContainer(page).expectShown();
+}
