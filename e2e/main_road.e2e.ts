@@ -1,5 +1,5 @@
 // The main road: privacy gate, registration, sign-in, the account's cameras, staying signed in, and an expired sign-in.
-import { expect, test } from './support/fixtures';
+import { expect, lastCodeFor, test } from './support/fixtures';
 import { DEMO_PHONE, MainContainer, PhoneCodeScreen, PrivacyGate, signInDemo } from './support/pages';
 
 test('refusing the privacy terms closes the app, and the next start asks again', async ({ page, app }) => {
@@ -13,7 +13,12 @@ test('refusing the privacy terms closes the app, and the next start asks again',
   await expect(gate.dialog.getByText('欢迎使用Tavrin')).toBeVisible();
 });
 
-test('a new user registers with an SMS code and reaches the main container', async ({ page, app, standIn }) => {
+test('a new user registers with an SMS code and reaches the main container', async ({
+  page,
+  app,
+  standIn,
+  backendLog,
+}) => {
   await page.goto(app.url);
   await new PrivacyGate(page).agree();
 
@@ -23,6 +28,8 @@ test('a new user registers with an SMS code and reaches the main container', asy
   await screen.fillPhone(phone);
   await screen.tickAgreement();
   const code = await screen.requestCode(phone);
+  // The stand-in sends no SMS: the code is on its console.
+  expect(lastCodeFor(backendLog, phone)).toBe(code);
   await screen.fillCode(code);
   await screen.root.getByText('注册', { exact: true }).click();
 

@@ -28,4 +28,24 @@ describe('ScreenScaleRoot', () => {
     });
     expect(screen.getByText(`844x390 ${(15 * 844) / 375}`)).toBeTruthy();
   });
+
+  it('shows the app in a phone-sized frame in a desktop window, never on a phone in landscape', () => {
+    resizeWindow(1600, 1000);
+    const { unmount } = render(
+      <ScreenScaleRoot>
+        <Sized />
+      </ScreenScaleRoot>,
+    );
+    expect(screen.getByText('375x812 15')).toBeTruthy();
+    expect(screen.getByTestId('phone-frame')).toBeTruthy();
+    unmount();
+
+    resizeWindow(844, 390);
+    render(
+      <ScreenScaleRoot>
+        <Sized />
+      </ScreenScaleRoot>,
+    );
+    expect(screen.queryByTestId('phone-frame')).toBeNull();
+  });
 });

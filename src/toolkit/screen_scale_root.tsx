@@ -1,12 +1,23 @@
 import { createContext, type JSX, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import { type ScreenSize, ScreenUtil } from '../utils/screen_util';
 
-let cached: ScreenSize | null = null;
+let cached: (ScreenSize & { framed: boolean }) | null = null;
 
-function readWindowSize(): ScreenSize {
-  const width = window.innerWidth;
-  const height = window.innerHeight;
-  if (!cached || cached.width !== width || cached.height !== height) cached = { width, height };
+/**
+ * A window larger than any phone in both directions (a desktop browser) shows the app in a phone-sized frame;
+ * a phone turned to landscape is not framed.
+ */
+const FRAME_ABOVE_SHORT_SIDE = 560;
+const FRAME_WIDTH = 375;
+const FRAME_HEIGHT = 812;
+
+function readWindowSize(): ScreenSize & { framed: boolean } {
+  const framed = Math.min(window.innerWidth, window.innerHeight) > FRAME_ABOVE_SHORT_SIDE;
+  const width = framed ? FRAME_WIDTH : window.innerWidth;
+  const height = framed ? Math.min(FRAME_HEIGHT, window.innerHeight) : window.innerHeight;
+  if (!cached || cached.width !== width || cached.height !== height || cached.framed !== framed) {
+    cached = { width, height, framed };
+  }
   return cached;
 }
 
@@ -26,9 +37,30 @@ const ScreenSizeContext = createContext<ScreenSize | null>(null);
  * or orientation measures and initialises again.
  */
 export function ScreenScaleRoot(props: { children: ReactNode }): JSX.Element {
-  const size = useSyncExternalStore(subscribeWindowSize, readWindowSize);
+  const measured = useSyncExternalStore(subscribeWindowSize, readWindowSize);
+  const size: ScreenSize = { width: measured.width, height: measured.height };
   ScreenUtil.getInstance().init(size);
-  return <ScreenSizeContext.Provider value={size}>{props.children}</ScreenSizeContext.Provider>;
+  const content = <ScreenSizeContext.Provider value={size}>{props.children}</ScreenSizeContext.Provider>;
+  if (!measured.framed) return content;
+  // The transform makes the frame the containing block of every fixed-position layer inside it.
+  return (
+    <div
+      data-testid="phone-frame"
+      style={{
+        position: 'fixed',
+        left: '50%',
+        top: '50%',
+        width: size.width,
+        height: size.height,
+        transform: 'translate(-50%, -50%)',
+        overflow: 'hidden',
+        boxShadow: '0 0 24px rgba(0, 0, 0, 0.25)',
+        background: '#fff',
+      }}
+    >
+      {content}
+    </div>
+  );
 }
 
 /** The logical screen size; the calling component renders again when it changes (rotation). */
