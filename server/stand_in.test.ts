@@ -253,6 +253,8 @@ describe('pages, pictures and CORS', () => {
     const bytes = new Uint8Array(await res.arrayBuffer());
     expect(res.headers.get('content-type')).toBe('image/png');
     expect([...bytes.slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    const header = new DataView(bytes.buffer, 16, 8);
+    expect([header.getUint32(0), header.getUint32(4)]).toEqual([320, 180]);
   });
 
   it('allows the app origin on loopback, not others', async () => {

@@ -42,56 +42,31 @@ export interface RootObjects {
 /** Makes a fresh set of the fifteen objects (the app makes one set; tests may make their own). */
 export function createRootObjects(): RootObjects {
   const globalStatusProvider = new GlobalStatusProvider();
-  const globalStatusService = new GlobalStatusService(globalStatusProvider);
   const deviceProvider = new DeviceProvider();
-  const deviceService = new DeviceService(deviceProvider);
   const messageProvider = new MessageProvider();
-  const messageService = new MessageService(messageProvider);
   const addDeviceProvider = new AddDeviceProvider();
-  const addDeviceService = new AddDeviceService(addDeviceProvider);
   const packageBuyProvider = new PackageBuyProvider();
-  const packageBuyService = new PackageBuyService(packageBuyProvider);
   const userProvider = new UserProvider();
   userProvider.init().catch((error: unknown) => debugPrint('UserProvider.init 失败: ', error));
-  const userService = new UserService(userProvider, new MethodChannel('activitynew'));
-  const aiMessageProvider = new AiMessageProvider();
-  const aiMessageService = AiMessageService.instance;
-  const bottomNavigationProvider = new BottomNavigationProvider();
-  const values = [
+  // In the order they are provided: each service right after the provider it holds.
+  const objects: Omit<RootObjects, 'values'> = {
     globalStatusProvider,
-    globalStatusService,
+    globalStatusService: new GlobalStatusService(globalStatusProvider),
     deviceProvider,
-    deviceService,
+    deviceService: new DeviceService(deviceProvider),
     messageProvider,
-    messageService,
+    messageService: new MessageService(messageProvider),
     addDeviceProvider,
-    addDeviceService,
+    addDeviceService: new AddDeviceService(addDeviceProvider),
     packageBuyProvider,
-    packageBuyService,
+    packageBuyService: new PackageBuyService(packageBuyProvider),
     userProvider,
-    userService,
-    aiMessageProvider,
-    aiMessageService,
-    bottomNavigationProvider,
-  ];
-  return {
-    globalStatusProvider,
-    globalStatusService,
-    deviceProvider,
-    deviceService,
-    messageProvider,
-    messageService,
-    addDeviceProvider,
-    addDeviceService,
-    packageBuyProvider,
-    packageBuyService,
-    userProvider,
-    userService,
-    aiMessageProvider,
-    aiMessageService,
-    bottomNavigationProvider,
-    values,
+    userService: new UserService(userProvider, new MethodChannel('activitynew')),
+    aiMessageProvider: new AiMessageProvider(),
+    aiMessageService: AiMessageService.instance,
+    bottomNavigationProvider: new BottomNavigationProvider(),
   };
+  return { ...objects, values: Object.values(objects) };
 }
 
 let rootSet: RootObjects | null = null;

@@ -83,7 +83,7 @@ describe('EventApiService.reportUserEvent', () => {
     const res = await new EventApiService().reportUserEvent(request);
     expect(res.code).toBe(-1);
     expect(res.msg).toMatch(msg);
-    expect(logCapture.stop().some((l) => l.startsWith('用户事件上报异常: '))).toBe(true);
+    expect(logCapture.stop()).toContain(`用户事件上报异常: ${res.msg.slice('网络请求异常: '.length)}`);
   });
 });
 

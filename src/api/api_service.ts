@@ -18,7 +18,7 @@ export class EventApiService {
       const answer = await ApiClient.post(ApiPaths.event.eventReport, request.toJson());
       return UserEventReportResponse.fromJson(answer);
     } catch (e) {
-      debugPrint('用户事件上报异常: ', exceptionText(e));
+      debugPrint(`用户事件上报异常: ${exceptionText(e)}`);
       return new UserEventReportResponse(-1, `网络请求异常: ${exceptionText(e)}`);
     }
   }

@@ -3,22 +3,41 @@
  * app's code and type checking never reach the server's sources; only tests call this.
  */
 
+/** The faults the stand-in backend can be switched to (server/faults.ts takes its list from here). */
 export type StandInFaultKind =
+  /** Holds the answer back for `delayMs` (default 16 s, past the app's 15 s limit), then answers normally. */
   | 'delay'
+  /** The plain text "success" with status 500. */
   | 'plain-success-500'
+  /** A body that is not JSON (`body`, default "success") with status 200. */
   | 'text-200'
+  /** An HTML error page with status 502. */
   | 'html-502'
+  /** Status 401 with a JSON envelope. */
   | 'unauthorized'
+  /** Status 401 with a body that is not JSON. */
   | 'unauthorized-text'
+  /** Status 500 with a JSON envelope. */
   | 'server-error'
+  /** The normal answer encoded as Latin-1 bytes with "charset=iso-8859-1" (not valid UTF-8 once it holds é and the like). */
   | 'latin1';
+
+/** One fault: for every request or the paths containing `path`, for `times` requests (all when not given). */
+export interface StandInFault {
+  kind: StandInFaultKind;
+  path?: string;
+  times?: number;
+  delayMs?: number;
+  /** The body of a 'text-200' fault. */
+  body?: string;
+}
 
 export interface StandInHarness {
   url: string;
   mqttUrl: string;
   mqttWsUrl: string;
   faults: {
-    set(fault: { kind: StandInFaultKind; path?: string; times?: number; delayMs?: number; body?: string }): void;
+    set(fault: StandInFault): void;
     clear(): void;
   };
   state: {

@@ -1,6 +1,7 @@
 import type { JSX } from 'react';
 import type { NewcomerDiscountPackage } from '../ai/model/newcomer_discount_package';
 import { PlaceholderScreen } from '../main/placeholder_screen';
+import { EventReportUtil } from '../utils/event_report_util';
 
 export interface CloudPackageOneProps {
   onClose: () => void;
@@ -8,7 +9,7 @@ export interface CloudPackageOneProps {
   fromFloating: boolean;
 }
 
-/** The newcomer cloud-package popup. */
+/** The newcomer cloud-package popup. Its close icon reports the cancel, then calls `onClose`. */
 export function CloudPackageOne({ onClose }: CloudPackageOneProps): JSX.Element {
   return (
     <div style={{ position: 'relative', height: '100%' }}>
@@ -16,7 +17,10 @@ export function CloudPackageOne({ onClose }: CloudPackageOneProps): JSX.Element 
       <button
         type="button"
         aria-label="关闭"
-        onClick={onClose}
+        onClick={() => {
+          void EventReportUtil.reportEvent('home_cloud_recommend_popsup_cancel_click');
+          onClose();
+        }}
         style={{ position: 'absolute', top: 8, right: 8, border: 'none', background: 'none', fontSize: 20 }}
       >
         ×

@@ -24,7 +24,7 @@ describe('DeviceInfo.fromJson', () => {
   });
 
   it('reads every key of a full record', () => {
-    const info = DeviceInfo.fromJson({
+    const full = {
       SaasDeviceID: 's',
       License: 'lic',
       OnlineStatus: '1',
@@ -37,35 +37,14 @@ describe('DeviceInfo.fromJson', () => {
       P2PToken: 'tok',
       deviceToken: 'dt',
       PackageList: [{ PackageID: 'a', PackageName: '云存储', ServiceID: 1, IsSubscribe: 1, Price: '990' }],
-    });
+    };
+    const info = DeviceInfo.fromJson(full);
+    // The package's extra keys are checked and dropped.
     expect(info.toJson()).toEqual({
-      SaasDeviceID: 's',
-      License: 'lic',
-      OnlineStatus: '1',
-      FirmwareVersion: 'fw',
-      SDKVersion: 'sdk',
-      DeviceType: 'cam',
-      DeviceName: '客厅',
-      Role: 1,
-      PaasDeviceID: 'p',
-      P2PToken: 'tok',
-      deviceToken: 'dt',
+      ...full,
       PackageList: [{ PackageID: 'a', PackageName: '云存储', ServiceID: 1, IsSubscribe: 1 }],
     });
-    expect(Object.keys(info.toJson())).toEqual([
-      'SaasDeviceID',
-      'License',
-      'OnlineStatus',
-      'FirmwareVersion',
-      'SDKVersion',
-      'DeviceType',
-      'DeviceName',
-      'Role',
-      'PaasDeviceID',
-      'P2PToken',
-      'deviceToken',
-      'PackageList',
-    ]);
+    expect(Object.keys(info.toJson())).toEqual(Object.keys(full));
   });
 
   it.each([

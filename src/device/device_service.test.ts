@@ -188,6 +188,29 @@ describe('DeviceService paging against the transport', () => {
     expect(h.service.isLoading).toBe(false);
   });
 
+  it('a refresh that fails on the way keeps the page number of the pages still listed', async () => {
+    const h = harness();
+    backend.on('/api/v1/device/list', (body) => {
+      const page = (body as { PageNum: number }).PageNum;
+      return { json: { Code: 0, Data: { DeviceList: deviceJsonList((page - 1) * 10, 10) } } };
+    });
+    await h.service.refreshAction(h.context);
+    await h.service.loadMoreAction(h.context);
+    expect(h.provider.currentPage).toBe(2);
+    backend.on('/api/v1/device/list', { status: 500, json: {} });
+    await expect(h.service.refreshAction(h.context)).rejects.toThrow('请求失败: 500');
+    expect(h.provider.devices).toHaveLength(20);
+    expect(h.provider.currentPage).toBe(2);
+    backend.on('/api/v1/device/list', { json: { Code: 0, Data: { DeviceList: deviceJsonList(20, 2) } } });
+    await h.service.loadMoreAction(h.context);
+    expect(backend.bodiesOf('/api/v1/device/list').map((b) => (b as { PageNum: number }).PageNum)).toEqual([
+      1, 2, 1, 3,
+    ]);
+    const listed = ids(h.provider.devices);
+    expect(listed).toHaveLength(22);
+    expect(new Set(listed).size).toBe(22);
+  });
+
   it('the device-token step never disturbs the list and never logs the token or address', async () => {
     const h = harness();
     backend.on('/api/v1/device/list', { json: { Code: 0, Data: { DeviceList: deviceJsonList(0, 1) } } });
@@ -262,6 +285,26 @@ describe('DeviceService overlapping loads', () => {
     replies[0].resolve(listReply([], 9));
     await older;
     expect(h.provider.devices).toHaveLength(3);
+  });
+
+  it('a refresh that fails after a newer one started leaves the page number to the newer one', async () => {
+    const { replies, h } = scripted();
+    const first = h.service.refreshAction(h.context);
+    replies[0].resolve(listReply(devices(0, 10)));
+    await first;
+    const more = h.service.loadMoreAction(h.context);
+    replies[1].resolve(listReply(devices(10, 10)));
+    await more;
+    expect(h.provider.currentPage).toBe(2);
+    const older = h.service.refreshAction(h.context);
+    const newer = h.service.refreshAction(h.context);
+    replies[2].reject(new Error('down'));
+    await expect(older).rejects.toThrow('down');
+    expect(h.provider.currentPage).toBe(1);
+    replies[3].resolve(listReply(devices(30, 10)));
+    await newer;
+    expect(h.provider.currentPage).toBe(1);
+    expect(ids(h.provider.devices)).toEqual(ids(devices(30, 10)));
   });
 
   it('drops a page that was on its way when a refresh started', async () => {

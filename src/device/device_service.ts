@@ -104,9 +104,19 @@ export class DeviceService {
 
   /** Reloads the list from page 1; the one way the rest of the app reloads it. */
   refreshAction(context: BuildContext): Promise<LoadDeviceListResult> {
+    const pageBefore = this.provider.currentPage;
     this.provider.currentPage = 1;
     this._generation += 1;
-    return this._track(this._loadDeviceList(context, 1, this._generation));
+    const generation = this._generation;
+    const load = this._loadDeviceList(context, 1, generation).catch((error: unknown) => {
+      // The list still holds every page it had, so the page number must say so again: otherwise the next
+      // load-more would ask for page 2 once more and append cards that are already listed.
+      if (generation === this._generation && this._appliedGeneration < generation) {
+        this.provider.currentPage = pageBefore;
+      }
+      throw error;
+    });
+    return this._track(load);
   }
 
   /** Loads the page after the current one; the page number advances only when that page arrives. */

@@ -6,22 +6,11 @@ import type { JSX } from 'react';
 import { argb } from '../config/colors';
 import { showDialog } from '../toolkit';
 import { h, r, sp, w } from '../utils/ui_extensions';
+import { LinkText } from './link_text';
 import type { AgreementChoice, AgreementDialogPresenter, AgreementDialogRequest } from './phone_code_screen_state';
 
 const TEAL = argb(0xff009191);
 const FONT_FAMILY = '"PingFang SC", sans-serif';
-
-function Link(props: { text: string; onTap: () => void }): JSX.Element {
-  return (
-    <button
-      type="button"
-      onClick={props.onTap}
-      style={{ border: 'none', background: 'none', padding: 0, color: TEAL, font: 'inherit', cursor: 'pointer' }}
-    >
-      {props.text}
-    </button>
-  );
-}
 
 export function AgreementDialog(props: {
   request: AgreementDialogRequest;
@@ -72,8 +61,8 @@ export function AgreementDialog(props: {
         }}
       >
         为了更好地保障你的合法权益，请你阅读以下条款：
-        <Link text="《用户协议》" onTap={request.openUserAgreement} />、
-        <Link text="《隐私政策》" onTap={request.openPrivacyPolicy} />
+        <LinkText text="《用户协议》" onTap={request.openUserAgreement} />、
+        <LinkText text="《隐私政策》" onTap={request.openPrivacyPolicy} />
         {`，点击同意后继续${request.purpose}`}
       </p>
       <div style={{ display: 'flex', gap: w(15) }}>

@@ -1,60 +1,22 @@
 /** The sign-in screen: phone number and SMS code; the requests and the move on belong to `UserService`. */
 import type { JSX } from 'react';
-import { argb } from '../config/colors';
-import { pageRoute, useBuildContext, useRead, useScreenState, useWillPop } from '../toolkit';
-import { CustomWebViewScreen } from '../webview/custom_webview_screen';
-import { presentAgreementDialog } from './agreement_dialog';
+import { pageRoute, useScreenState, useWillPop } from '../toolkit';
 import { LoginScreenState } from './login_screen_state';
-import { blurActiveElement, PhoneCodeLayout } from './phone_code_layout';
+import { PhoneCodeLayout, SwitchLine, usePhoneCodeScreenDeps } from './phone_code_layout';
 import { RegisterScreen } from './register_screen';
-import { UserProvider } from './user_provider';
-import { UserService } from './user_service';
 
 export { LoginScreenState } from './login_screen_state';
 
 export function LoginScreen(): JSX.Element {
-  const context = useBuildContext();
-  const userProvider = useRead(UserProvider);
-  const userService = useRead(UserService);
+  const deps = usePhoneCodeScreenDeps();
   const state = useScreenState(
     () =>
       new LoginScreenState({
-        context,
-        userProvider,
-        userService,
-        presentAgreementDialog,
-        openWebPage: (url, title) =>
-          void context.navigator.push(pageRoute(() => <CustomWebViewScreen url={url} title={title} />)),
-        openRegister: () => void context.navigator.pushReplacement(pageRoute(() => <RegisterScreen />)),
-        unfocus: blurActiveElement,
+        ...deps,
+        openRegister: () => void deps.context.navigator.pushReplacement(pageRoute(() => <RegisterScreen />)),
       }),
   );
   useWillPop(() => state.onWillPop());
-
-  const link = (
-    <button
-      type="button"
-      onPointerDown={(e) => {
-        e.stopPropagation();
-        state.onRegisterLinkDown();
-      }}
-      onPointerUp={() => state.onRegisterLinkUp()}
-      onPointerCancel={() => state.onRegisterLinkCancel()}
-      onPointerLeave={() => {
-        if (state.linkPressed) state.onRegisterLinkCancel();
-      }}
-      style={{
-        border: 'none',
-        background: 'none',
-        padding: 0,
-        font: 'inherit',
-        cursor: 'pointer',
-        color: state.linkPressed ? argb(0xff999999) : argb(0xff009191),
-      }}
-    >
-      去注册
-    </button>
-  );
 
   return (
     <PhoneCodeLayout
@@ -64,10 +26,20 @@ export function LoginScreen(): JSX.Element {
       onButton={() => void state.login()}
       onRequestCode={() => void state.getVerificationCode()}
       switchLine={
-        <>
-          <span style={{ whiteSpace: 'pre' }}>没有账号？ </span>
-          {link}
-        </>
+        <SwitchLine
+          lead="没有账号？ "
+          link="去注册"
+          pressed={state.linkPressed}
+          onPointerDown={(e) => {
+            e.stopPropagation();
+            state.onRegisterLinkDown();
+          }}
+          onPointerUp={() => state.onRegisterLinkUp()}
+          onPointerCancel={() => state.onRegisterLinkCancel()}
+          onPointerLeave={() => {
+            if (state.linkPressed) state.onRegisterLinkCancel();
+          }}
+        />
       }
       agreementLead="我已阅读并同意"
       agreementJoin="和"

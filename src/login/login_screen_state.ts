@@ -50,29 +50,18 @@ export class LoginScreenState extends PhoneCodeScreenState {
   }
 
   /** The code request; no agreement is needed. Inert while counting. */
-  async getVerificationCode(): Promise<void> {
-    if (this.isCounting) return;
-    await this.storeFields();
-    this.redraw();
-    try {
-      const res = await this.deps.userService.getLoginVerifyCode(this.context);
-      if (!this.disposed && res.sent && res.code === 0) this.startCountdown();
-    } finally {
-      LoadingAnimationUtil.hide();
-      this.redraw();
-    }
+  getVerificationCode(): Promise<void> {
+    return this.requestCode((context) => this.deps.userService.getLoginVerifyCode(context), {
+      afterRequest: () => LoadingAnimationUtil.hide(),
+    });
   }
 
   /** "登录": signs in when the agreement is ticked, else shows the agreement dialog. */
-  async login(): Promise<void> {
-    this.unfocus();
-    await this.storeFields();
-    if (this.agreed) {
-      await this.deps.userService.login(this.context);
-      this.redraw();
-    } else {
-      await this.showAgreementDialog(() => this.login());
-    }
+  login(): Promise<void> {
+    return this.submit(
+      (context) => this.deps.userService.login(context),
+      () => this.login(),
+    );
   }
 
   /** The system back action: closes the app instead of leaving the screen. Answers false (do not pop). */

@@ -2,13 +2,19 @@
  * The page that the sign-in and registration screens share: background, greeting, phone field, code field,
  * the action button, the switch line and the agreement row. The screens fill in the words and the actions.
  */
-import type { JSX, ReactNode } from 'react';
+import type { ButtonHTMLAttributes, JSX, ReactNode } from 'react';
 import { argb } from '../config/colors';
+import { pageRoute, useBuildContext, useRead } from '../toolkit';
 import { h, r, sp, w } from '../utils/ui_extensions';
+import { CustomWebViewScreen } from '../webview/custom_webview_screen';
 import { CustomInputField } from '../widgets/custom_input_field';
 import { PrimaryButton } from '../widgets/primary_button';
-import type { PhoneCodeScreenState } from './phone_code_screen_state';
+import { presentAgreementDialog } from './agreement_dialog';
+import { LinkText } from './link_text';
+import type { PhoneCodeScreenDeps, PhoneCodeScreenState } from './phone_code_screen_state';
 import { phoneInputFormatters } from './text_controller';
+import { UserProvider } from './user_provider';
+import { UserService } from './user_service';
 import { VerificationCodeInputField } from './verification_code_field';
 
 const TEAL = argb(0xff009191);
@@ -20,18 +26,53 @@ export function blurActiveElement(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-function LinkText(props: { text: string; onTap: () => void }): JSX.Element {
+/**
+ * What both screens' states are made with: the screen's context, the user state and service of the root, the
+ * agreement dialog, the web pages and the focus.
+ */
+export function usePhoneCodeScreenDeps(): PhoneCodeScreenDeps {
+  const context = useBuildContext();
+  return {
+    context,
+    userProvider: useRead(UserProvider),
+    userService: useRead(UserService),
+    presentAgreementDialog,
+    openWebPage: (url, title) =>
+      void context.navigator.push(pageRoute(() => <CustomWebViewScreen url={url} title={title} />)),
+    unfocus: blurActiveElement,
+  };
+}
+
+type LinkHandlers = Pick<
+  ButtonHTMLAttributes<HTMLButtonElement>,
+  'onClick' | 'onPointerDown' | 'onPointerUp' | 'onPointerCancel' | 'onPointerLeave'
+>;
+
+/** The line under the button: a question and the link to the other screen (grey while `pressed`). */
+export function SwitchLine({
+  lead,
+  link,
+  pressed = false,
+  ...handlers
+}: { lead: string; link: string; pressed?: boolean } & LinkHandlers): JSX.Element {
   return (
-    <button
-      type="button"
-      onClick={(e) => {
-        e.stopPropagation();
-        props.onTap();
-      }}
-      style={{ border: 'none', background: 'none', padding: 0, color: TEAL, font: 'inherit', cursor: 'pointer' }}
-    >
-      {props.text}
-    </button>
+    <>
+      <span style={{ whiteSpace: 'pre' }}>{lead}</span>
+      <button
+        type="button"
+        {...handlers}
+        style={{
+          border: 'none',
+          background: 'none',
+          padding: 0,
+          font: 'inherit',
+          cursor: 'pointer',
+          color: pressed ? argb(0xff999999) : TEAL,
+        }}
+      >
+        {link}
+      </button>
+    </>
   );
 }
 

@@ -11,6 +11,7 @@ import type { BuildContext } from '../toolkit/build_context';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { EventReportUtil } from '../utils/event_report_util';
 import { debugPrint } from '../utils/log';
+import type { GetVerifyCodeRes } from './get_verify_code_res';
 import { TextEditingController } from './text_controller';
 import type { UserProvider } from './user_provider';
 import type { UserService } from './user_service';
@@ -166,6 +167,43 @@ export abstract class PhoneCodeScreenState extends ChangeNotifier {
   private _cancelCountdown(): void {
     if (this._timer !== null) clearInterval(this._timer);
     this._timer = null;
+  }
+
+  /**
+   * A code request from the label: inert while counting. The fields go to the provider first; with `again` the
+   * agreement is needed (else the dialog, with `again` as its follow-up). The countdown starts only for a code
+   * that is on its way; `afterRequest` runs however the request ends.
+   */
+  protected async requestCode(
+    request: (context: BuildContext) => Promise<GetVerifyCodeRes>,
+    options: { again?: () => Promise<void>; afterRequest?: () => void } = {},
+  ): Promise<void> {
+    if (this.isCounting) return;
+    await this.storeFields();
+    if (options.again && !this.agreed) {
+      await this.showAgreementDialog(options.again);
+      return;
+    }
+    this.redraw();
+    try {
+      const res = await request(this.context);
+      if (!this.disposed && res.sent && res.code === 0) this.startCountdown();
+    } finally {
+      options.afterRequest?.();
+      this.redraw();
+    }
+  }
+
+  /** "登录" or "注册": sends when the agreement is ticked, else shows the agreement dialog with `again` as follow-up. */
+  protected async submit(send: (context: BuildContext) => Promise<void>, again: () => Promise<void>): Promise<void> {
+    this.unfocus();
+    await this.storeFields();
+    if (this.agreed) {
+      await send(this.context);
+      this.redraw();
+    } else {
+      await this.showAgreementDialog(again);
+    }
   }
 
   /** Shows the agreement dialog; "同意" ticks the box and runs `followUp`. */

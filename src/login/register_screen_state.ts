@@ -33,29 +33,18 @@ export class RegisterScreenState extends PhoneCodeScreenState {
   }
 
   /** The registration code request; it needs the agreement. Inert while counting. */
-  async getVerificationCode(): Promise<void> {
-    if (this.isCounting) return;
-    await this.storeFields();
-    if (!this.agreed) {
-      await this.showAgreementDialog(() => this.getVerificationCode());
-      return;
-    }
-    this.redraw();
-    const res = await this.deps.userService.getRegisterVerificationCode(this.context);
-    if (!this.disposed && res.sent && res.code === 0) this.startCountdown();
-    this.redraw();
+  getVerificationCode(): Promise<void> {
+    return this.requestCode((context) => this.deps.userService.getRegisterVerificationCode(context), {
+      again: () => this.getVerificationCode(),
+    });
   }
 
   /** "注册": registers when the agreement is ticked, else shows the agreement dialog. */
-  async register(): Promise<void> {
-    this.unfocus();
-    await this.storeFields();
-    if (this.agreed) {
-      await this.deps.userService.register(this.context);
-      this.redraw();
-    } else {
-      await this.showAgreementDialog(() => this.register());
-    }
+  register(): Promise<void> {
+    return this.submit(
+      (context) => this.deps.userService.register(context),
+      () => this.register(),
+    );
   }
 
   /** The system back action: shows the sign-in screen instead; the app stays open. Answers false (do not pop). */

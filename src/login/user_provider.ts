@@ -12,16 +12,22 @@ import { debugPrint } from '../utils/log';
 export const KEY_USER_PHONE = 'userPhone';
 export const KEY_DEVICE_TOKEN = 'deviceToken';
 export const KEY_PUSH_TYPE = 'pushType';
-export const KEY_LOTTERY_TYPE = 'lotoryType';
+export { KEY_LOTTERY_TYPE } from './marketing_switch';
 
 type Prefs = Awaited<ReturnType<typeof SharedPreferences.getInstance>>;
+
+const STORED_KEYS = [KEY_USER_PHONE, KEY_DEVICE_TOKEN, KEY_PUSH_TYPE] as const;
+type StoredKey = (typeof STORED_KEYS)[number];
 
 export class UserProvider extends ChangeNotifier {
   private _prefs: Prefs | null = null;
   private _ready: Promise<void> | null = null;
-  private _phone = '';
-  private _deviceToken = '';
-  private _pushType = '';
+  /** The stored texts as last read or written; readable only once `init` has completed. */
+  private readonly _stored: Record<StoredKey, string> = {
+    [KEY_USER_PHONE]: '',
+    [KEY_DEVICE_TOKEN]: '',
+    [KEY_PUSH_TYPE]: '',
+  };
   private _verifyCode = '';
   private _messageUnread = UnreadMessageCountData.zero();
 
@@ -37,9 +43,7 @@ export class UserProvider extends ChangeNotifier {
   init(): Promise<void> {
     this._ready ??= (async () => {
       const prefs = await SharedPreferences.getInstance();
-      this._phone = (await prefs.getString(KEY_USER_PHONE)) ?? '';
-      this._deviceToken = (await prefs.getString(KEY_DEVICE_TOKEN)) ?? '';
-      this._pushType = (await prefs.getString(KEY_PUSH_TYPE)) ?? '';
+      for (const key of STORED_KEYS) this._stored[key] = (await prefs.getString(key)) ?? '';
       this._prefs = prefs;
     })().catch((e: unknown) => {
       this._ready = null;
@@ -57,25 +61,29 @@ export class UserProvider extends ChangeNotifier {
     return this._prefs;
   }
 
-  /** Writes one value; a failed write is printed (never the value) and the value stays in memory. */
-  private async _write(prefs: Prefs, key: string, text: string): Promise<void> {
+  private _read(key: StoredKey): string {
+    this._store();
+    return this._stored[key];
+  }
+
+  /** Keeps one value, writes it (a failed write is printed, never the value; it stays in memory), then notifies. */
+  private async _write(key: StoredKey, text: string): Promise<void> {
+    const prefs = this._store();
+    this._stored[key] = text;
     try {
       await prefs.setString(key, text);
     } catch (e) {
       debugPrint(`保存 ${key} 失败:`, e);
     }
+    this.notifyListeners();
   }
 
   get phone(): string {
-    this._store();
-    return this._phone;
+    return this._read(KEY_USER_PHONE);
   }
 
-  async setPhone(text: string): Promise<void> {
-    const prefs = this._store();
-    this._phone = text;
-    await this._write(prefs, KEY_USER_PHONE, text);
-    this.notifyListeners();
+  setPhone(text: string): Promise<void> {
+    return this._write(KEY_USER_PHONE, text);
   }
 
   /** The SMS code last typed; memory only. */
@@ -89,27 +97,19 @@ export class UserProvider extends ChangeNotifier {
   }
 
   get deviceToken(): string {
-    this._store();
-    return this._deviceToken;
+    return this._read(KEY_DEVICE_TOKEN);
   }
 
-  async setDeviceToken(text: string): Promise<void> {
-    const prefs = this._store();
-    this._deviceToken = text;
-    await this._write(prefs, KEY_DEVICE_TOKEN, text);
-    this.notifyListeners();
+  setDeviceToken(text: string): Promise<void> {
+    return this._write(KEY_DEVICE_TOKEN, text);
   }
 
   get pushType(): string {
-    this._store();
-    return this._pushType;
+    return this._read(KEY_PUSH_TYPE);
   }
 
-  async setPushType(text: string): Promise<void> {
-    const prefs = this._store();
-    this._pushType = text;
-    await this._write(prefs, KEY_PUSH_TYPE, text);
-    this.notifyListeners();
+  setPushType(text: string): Promise<void> {
+    return this._write(KEY_PUSH_TYPE, text);
   }
 
   get messageUnread(): UnreadMessageCountData {

@@ -61,6 +61,20 @@ function device(saasDeviceID: string): DeviceInfo {
   return DeviceInfo.fromJson({ SaasDeviceID: saasDeviceID, PaasDeviceID: `p-${saasDeviceID}` });
 }
 
+/** Answers every request from `answers` (Code 0 by default), recording it in `sent`; `render` writes the JSON. */
+function fakeServer(render: (json: Record<string, unknown>) => string): void {
+  ApiClient.setHttpClient(async (url, init) => {
+    const path = url.replace('http://backend.test', '');
+    const body = typeof init.body === 'string' ? init.body : '';
+    sent.push({ path, body, headers: init.headers as Record<string, string> });
+    const a = answers.get(path) ?? { Code: 0, Msg: 'ok', Data: null };
+    if (a === 'fail') throw new TypeError('Failed to fetch');
+    if (a === 'hang') return new Promise<Response>(() => {});
+    const json = typeof a === 'function' ? a(body === '' ? {} : (JSON.parse(body) as Record<string, unknown>)) : a;
+    return new Response(render(json), { status: 200, headers: { 'content-type': 'application/json' } });
+  });
+}
+
 beforeEach(async () => {
   localStorage.clear();
   nativeStandIn.reset();
@@ -70,16 +84,7 @@ beforeEach(async () => {
   events = [];
   apiGlobals.authToken = '';
   apiGlobals.apiBaseUrl = 'http://backend.test';
-  ApiClient.setHttpClient(async (url, init) => {
-    const path = url.replace('http://backend.test', '');
-    const body = typeof init.body === 'string' ? init.body : '';
-    sent.push({ path, body, headers: init.headers as Record<string, string> });
-    const a = answers.get(path) ?? { Code: 0, Msg: 'ok', Data: null };
-    if (a === 'fail') throw new TypeError('Failed to fetch');
-    if (a === 'hang') return new Promise<Response>(() => {});
-    const json = typeof a === 'function' ? a(body === '' ? {} : (JSON.parse(body) as Record<string, unknown>)) : a;
-    return new Response(JSON.stringify(json), { status: 200, headers: { 'content-type': 'application/json' } });
-  });
+  fakeServer((json) => JSON.stringify(json));
   vi.spyOn(EventReportUtil, 'reportEvent').mockImplementation(async (name: string) => {
     events.push(name);
     return true;
@@ -231,16 +236,7 @@ describe('sign-in', () => {
 
   beforeEach(() => {
     // The fake server writes the 64-bit id as an exact JSON integer, as the backend does.
-    ApiClient.setHttpClient(async (url, init) => {
-      const path = url.replace('http://backend.test', '');
-      const body = typeof init.body === 'string' ? init.body : '';
-      sent.push({ path, body, headers: init.headers as Record<string, string> });
-      const a = answers.get(path) ?? { Code: 0, Msg: 'ok', Data: null };
-      if (a === 'fail') throw new TypeError('Failed to fetch');
-      const json = typeof a === 'function' ? a({}) : (a as Record<string, unknown>);
-      const text = JSON.stringify(json).replace('"UserID":0', `"UserID":${BIG_ID}`);
-      return new Response(text, { status: 200, headers: { 'content-type': 'application/json' } });
-    });
+    fakeServer((json) => JSON.stringify(json).replace('"UserID":0', `"UserID":${BIG_ID}`));
   });
 
   it.each([

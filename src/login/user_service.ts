@@ -9,6 +9,7 @@
 import { createElement } from 'react';
 import { ApiClient, apiGlobals } from '../api/api_client';
 import { ApiService } from '../api/api_service';
+import type { BaseResponse } from '../api/base_response';
 import { DeviceProvider } from '../device/device_provider';
 import { MainContainer } from '../main/main_container';
 import { MqttService } from '../mqtt/mqtt_service';
@@ -17,6 +18,7 @@ import { PackageInfo } from '../platform/device_info';
 import { SharedPreferences } from '../platform/prefs';
 import { DeviceUtils } from '../splash/device_utils';
 import { type BuildContext, Loading, pageRoute } from '../toolkit';
+import type { LoginData } from '../user/models/login_data';
 import {
   GetPhoneCodeRequest,
   GetUnreadMessageCountRequest,
@@ -35,7 +37,8 @@ import { CustomToast } from '../widgets/custom_toast';
 import { LoadingAnimationUtil } from '../widgets/loading_animation';
 import { GetVerifyCodeRes } from './get_verify_code_res';
 import { LoginScreen } from './login_screen';
-import { KEY_LOTTERY_TYPE, type UserProvider } from './user_provider';
+import { checkMarketingSwitchStatus, KEY_LOTTERY_TYPE } from './marketing_switch';
+import type { UserProvider } from './user_provider';
 
 export { GetVerifyCodeRes } from './get_verify_code_res';
 
@@ -62,21 +65,12 @@ export class UserService {
 
   /** Requests a sign-in code. Shows the full-screen loading layer; the sign-in screen hides it afterwards. */
   async getLoginVerifyCode(context: BuildContext): Promise<GetVerifyCodeRes> {
-    const phone = this.provider.phone;
-    if (phone === '') {
-      CustomToast.show(context, false, '请输入手机号');
-      return GetVerifyCodeRes.failed();
-    }
+    const phone = this._phoneOrToast(context);
+    if (phone === null) return GetVerifyCodeRes.failed();
     void EventReportUtil.reportEvent('new_login_page_captcha_click');
     LoadingAnimationUtil.show(context);
     try {
-      const res = await UserApi.getPhoneCode(new GetPhoneCodeRequest(phone, '4'));
-      if (res.code !== 0) {
-        CustomToast.show(context, false, res.msg);
-        return GetVerifyCodeRes.failed();
-      }
-      CustomToast.show(context, true, '验证码已发送');
-      return GetVerifyCodeRes.ok();
+      return this._codeAnswer(context, await UserApi.getPhoneCode(new GetPhoneCodeRequest(phone, '4')));
     } catch (e) {
       debugPrint('获取登录验证码失败:', e);
       return GetVerifyCodeRes.failed();
@@ -86,27 +80,28 @@ export class UserService {
   /** Requests a registration code behind the loading overlay "发送验证码中...". */
   async getRegisterVerificationCode(context: BuildContext): Promise<GetVerifyCodeRes> {
     void EventReportUtil.reportEvent('new_app_regist_page_captcha_click');
-    const phone = this.provider.phone;
-    if (phone === '') {
-      CustomToast.show(context, false, '请输入手机号');
-      return GetVerifyCodeRes.failed();
-    }
-    Loading.show('发送验证码中...');
+    const phone = this._phoneOrToast(context);
+    if (phone === null) return GetVerifyCodeRes.failed();
     try {
-      const res = await UserApi.getPhoneCode(new GetPhoneCodeRequest(phone, '1'));
-      Loading.dismiss();
-      if (res.code !== 0) {
-        CustomToast.show(context, false, res.msg);
-        return GetVerifyCodeRes.failed();
-      }
-      CustomToast.show(context, true, '验证码已发送');
-      return GetVerifyCodeRes.ok();
+      const res = await this._behindOverlay('发送验证码中...', () =>
+        UserApi.getPhoneCode(new GetPhoneCodeRequest(phone, '1')),
+      );
+      return this._codeAnswer(context, res);
     } catch (e) {
-      Loading.dismiss();
       debugPrint('获取注册验证码失败:', e);
       CustomToast.show(context, false, '获取验证码失败，请检查网络重试');
       return GetVerifyCodeRes.failed();
     }
+  }
+
+  /** The answer of a code request: the backend's message on a refusal, "验证码已发送" when the SMS is on its way. */
+  private _codeAnswer(context: BuildContext, res: BaseResponse): GetVerifyCodeRes {
+    if (res.code !== 0) {
+      CustomToast.show(context, false, res.msg);
+      return GetVerifyCodeRes.failed();
+    }
+    CustomToast.show(context, true, '验证码已发送');
+    return GetVerifyCodeRes.ok();
   }
 
   // --- sign-in and registration --------------------------------------------------------------------------------
@@ -114,43 +109,33 @@ export class UserService {
   /** Signs in with the provider's phone and code; on success moves on to the main container one second later. */
   async login(context: BuildContext): Promise<void> {
     void EventReportUtil.reportEvent('new_login_page_login_click');
-    const phone = this.provider.phone;
-    const verifyCode = this.provider.verifyCode;
-    if (phone === '') {
-      CustomToast.show(context, false, '请输入手机号');
-      return;
-    }
-    if (verifyCode === '') {
-      CustomToast.show(context, false, '请输入验证码');
-      return;
-    }
-    if (EMAIL_PATTERN.test(phone)) return;
-
-    Loading.show('登录中...');
+    const fields = this._fieldsOrToast(context);
+    if (fields === null || EMAIL_PATTERN.test(fields.phone)) return;
     try {
-      const request = new LoginByPhoneCodeRequest(phone, verifyCode, this.provider.deviceToken, this.provider.pushType);
-      let res: Awaited<ReturnType<typeof ApiClient.user.loginByPhoneCode>>;
-      try {
-        res = await ApiClient.user.loginByPhoneCode(request);
-      } finally {
-        Loading.dismiss();
-      }
+      const res = await this._behindOverlay('登录中...', () =>
+        ApiClient.user.loginByPhoneCode(
+          new LoginByPhoneCodeRequest(
+            fields.phone,
+            fields.verifyCode,
+            this.provider.deviceToken,
+            this.provider.pushType,
+          ),
+        ),
+      );
       if (res.code !== 0) {
         CustomToast.show(context, false, `登录失败: ${res.msg}`);
         return;
       }
       const data = res.data;
       if (!data) throw new Error('登录应答缺少 Data');
-      await this.provider.setPhone(phone);
-      await this._storeSignIn(data.userToken, data.userID, data.uid);
-      await this._checkMarketingSwitchStatus();
+      await this.provider.setPhone(fields.phone);
+      await this._storeSignIn(data);
       CustomToast.show(context, true, '登录成功');
       setTimeout(() => {
         if (!context.mounted) return;
         void context.navigator.pushReplacement(pageRoute(() => createElement(MainContainer, { isAppEntry: true })));
       }, LOGIN_NAVIGATION_DELAY_MS);
     } catch (e) {
-      Loading.dismiss();
       debugPrint('登录失败:', e);
       CustomToast.show(context, false, '登录失败，请检查网络重试');
     }
@@ -159,26 +144,19 @@ export class UserService {
   /** Registers with the provider's phone and code; signs in and moves on to the main container at once. */
   async register(context: BuildContext): Promise<void> {
     void EventReportUtil.reportEvent('new_app_regist_page_regist_click');
-    const phone = this.provider.phone;
-    const verifyCode = this.provider.verifyCode;
-    if (phone === '') {
-      CustomToast.show(context, false, '请输入手机号');
-      return;
-    }
-    if (verifyCode === '') {
-      CustomToast.show(context, false, '请输入验证码');
-      return;
-    }
-
-    Loading.show('注册中...');
+    const fields = this._fieldsOrToast(context);
+    if (fields === null) return;
     try {
-      const request = new RegisterByPhoneRequest(phone, verifyCode, this.provider.deviceToken, this.provider.pushType);
-      let res: Awaited<ReturnType<typeof UserApi.registerByPhone>>;
-      try {
-        res = await UserApi.registerByPhone(request);
-      } finally {
-        Loading.dismiss();
-      }
+      const res = await this._behindOverlay('注册中...', () =>
+        UserApi.registerByPhone(
+          new RegisterByPhoneRequest(
+            fields.phone,
+            fields.verifyCode,
+            this.provider.deviceToken,
+            this.provider.pushType,
+          ),
+        ),
+      );
       if (res.code === 1010) {
         void context.navigator.pushReplacement(pageRoute(() => createElement(LoginScreen)));
         CustomToast.show(context, false, res.msg);
@@ -190,41 +168,59 @@ export class UserService {
       }
       const data = res.data;
       if (!data) throw new Error('注册应答缺少 Data');
-      await this._storeSignIn(data.userToken, data.userID, data.uid);
-      await this._checkMarketingSwitchStatus();
+      await this._storeSignIn(data);
       CustomToast.show(context, true, '注册成功');
       void context.navigator.pushReplacement(pageRoute(() => createElement(MainContainer, { isAppEntry: true })));
     } catch (e) {
-      Loading.dismiss();
       debugPrint('注册失败:', e);
       CustomToast.show(context, false, '注册失败，请检查网络重试');
     }
   }
 
-  /** Makes the answer's token current and stores token, user id and UID, one after the other. */
-  private async _storeSignIn(userToken: string, userID: string, uid: string): Promise<void> {
-    apiGlobals.authToken = userToken;
-    await UserManager.saveUserTokenToLocal(userToken);
-    await UserManager.saveUserIdToLocal(userID);
-    await UserManager.saveUIdToLocal(uid);
+  /** The provider's phone number, or null after the toast "请输入手机号". */
+  private _phoneOrToast(context: BuildContext): string | null {
+    const phone = this.provider.phone;
+    if (phone !== '') return phone;
+    CustomToast.show(context, false, '请输入手机号');
+    return null;
+  }
+
+  /** The provider's phone number and code, or null after the toast for the first one missing. */
+  private _fieldsOrToast(context: BuildContext): { phone: string; verifyCode: string } | null {
+    const phone = this._phoneOrToast(context);
+    if (phone === null) return null;
+    const verifyCode = this.provider.verifyCode;
+    if (verifyCode !== '') return { phone, verifyCode };
+    CustomToast.show(context, false, '请输入验证码');
+    return null;
+  }
+
+  /** Runs a request behind the loading overlay with a status text; the overlay closes however the request ends. */
+  private async _behindOverlay<T>(status: string, request: () => Promise<T>): Promise<T> {
+    Loading.show(status);
+    try {
+      return await request();
+    } finally {
+      Loading.dismiss();
+    }
+  }
+
+  /** Makes the answer's token current, stores token, user id and UID one after the other, then the marketing switch. */
+  private async _storeSignIn(data: LoginData): Promise<void> {
+    apiGlobals.authToken = data.userToken;
+    await UserManager.saveUserTokenToLocal(data.userToken);
+    await UserManager.saveUserIdToLocal(data.userID);
+    await UserManager.saveUIdToLocal(data.uid);
+    await this._checkMarketingSwitchStatus();
   }
 
   /** Asks the marketing switch and keeps its "code" under "lotoryType". */
-  private async _checkMarketingSwitchStatus(): Promise<void> {
-    const version = await this.getAppVersion();
-    if (apiGlobals.authToken === '') return;
-    const answer = await ApiService.instance._lotteryApi.checkMarketingSwitchStatus({
-      clientVersion: version,
-      platform: 1,
+  private _checkMarketingSwitchStatus(): Promise<void> {
+    return checkMarketingSwitchStatus({
+      appVersion: () => this.getAppVersion(),
+      ask: (body) => ApiService.instance._lotteryApi.checkMarketingSwitchStatus(body),
+      store: async (code) => (await SharedPreferences.getInstance()).setString(KEY_LOTTERY_TYPE, code),
     });
-    debugPrint('营销开关:', answer);
-    if (Object.keys(answer).length > 0 && 'code' in answer) {
-      const code = answer.code;
-      if (typeof code === 'string') {
-        const prefs = await SharedPreferences.getInstance();
-        await prefs.setString(KEY_LOTTERY_TYPE, code);
-      }
-    }
   }
 
   /** The app's version name from the platform's package information. */

@@ -4,6 +4,7 @@ import { argb } from '../config/colors';
 import { UserProvider } from '../login/user_provider';
 import { useProvider } from '../toolkit';
 import { h, sp, w } from '../utils/ui_extensions';
+import { easeOut } from './curves';
 
 export interface TabItem {
   label: string;
@@ -24,10 +25,6 @@ export function badgeText(total: number): number {
 
 const SIZE_ANIM_MS = 250;
 const STEP_MS = 16;
-
-function easeOut(t: number): number {
-  return 1 - (1 - t) ** 3;
-}
 
 /** The selected icon's size along the animation: 24 -> 28 in the first half, 28 -> 26 in the second. */
 export function selectedIconSize(t: number): number {

@@ -1,11 +1,7 @@
 import { ChangeNotifier } from '../toolkit/change_notifier';
+import { easeInOut } from './curves';
 
 const FRAME_MS = 16;
-
-/** The standard ease-in-out curve (a cubic that is symmetric about the middle). */
-export function easeInOut(t: number): number {
-  return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
-}
 
 /**
  * Drives a page view: the position in pages (fractional while it moves), animations to a page, and drags.

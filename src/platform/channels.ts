@@ -8,8 +8,8 @@
 import { debugPrint } from '../utils/log';
 import { NativeBridge, type NativeCallEvent } from './bridge';
 import { MissingPluginException, PlatformException } from './exceptions';
-import { type BridgeReply, readBridgeReply } from './reply';
-import { decodeWire, encodeWire, type WireValue } from './wire';
+import { type BridgeReply, readBridgeReply, replyFrom } from './reply';
+import { decodeWire, encodeWire } from './wire';
 
 export { MissingPluginException, PlatformException } from './exceptions';
 export { readBridgeReply } from './reply';
@@ -36,35 +36,16 @@ export function hasChannelHandler(name: string): boolean {
   return handlers.has(name);
 }
 
-function errorReply(error: unknown): BridgeReply {
-  if (error instanceof MissingPluginException) return { status: 'notImplemented' };
-  if (error instanceof PlatformException) {
-    let details: WireValue = null;
-    try {
-      details = encodeWire(error.details);
-    } catch {
-      details = null;
-    }
-    return { status: 'error', code: error.code, message: error.message || null, details };
-  }
-  const message = error instanceof Error ? error.message : String(error);
-  return { status: 'error', code: 'error', message, details: null };
-}
-
 /** Runs the app-side handler for one call from the native side. The handler is looked up when the call arrives. */
 async function answerNativeCall(event: NativeCallEvent): Promise<BridgeReply> {
   const installed = handlers.get(event.channel);
   if (!installed || installed.kind !== event.kind) return { status: 'notImplemented' };
-  try {
+  return replyFrom(() => {
     const args = decodeWire(event.args);
-    const result =
-      installed.kind === 'method'
-        ? await installed.fn({ method: event.method ?? '', arguments: args })
-        : await installed.fn(args);
-    return { status: 'ok', result: encodeWire(result) };
-  } catch (error) {
-    return errorReply(error);
-  }
+    return installed.kind === 'method'
+      ? installed.fn({ method: event.method ?? '', arguments: args })
+      : installed.fn(args);
+  });
 }
 
 function onNativeCall(event: NativeCallEvent): void {

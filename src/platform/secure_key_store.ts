@@ -7,8 +7,8 @@
  *   IndexedDB, so its material is never visible to scripts.
  */
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { base64DecodeLenient, base64Encode } from '../utils/base64';
 import { isNativePlatform } from './runtime';
-import { base64ToBytes, bytesToBase64 } from './wire';
 
 const KEY_ALGORITHM = { name: 'AES-GCM', length: 256 } as const;
 const KEY_USAGES: KeyUsage[] = ['encrypt', 'decrypt'];
@@ -70,11 +70,11 @@ export class SecureStorageKeyStore extends SecureKeyStore {
     const stored = await SecureStorage.getItem(storageKey);
     let raw: Uint8Array;
     if (stored !== null) {
-      raw = base64ToBytes(stored);
+      raw = base64DecodeLenient(stored);
       if (raw.length !== KEY_BYTES) throw new Error(`The stored key of box ${name} is malformed`);
     } else {
       raw = crypto.getRandomValues(new Uint8Array(KEY_BYTES));
-      await SecureStorage.setItem(storageKey, bytesToBase64(raw));
+      await SecureStorage.setItem(storageKey, base64Encode(raw));
     }
     try {
       return await this.subtle.importKey('raw', raw as Uint8Array<ArrayBuffer>, KEY_ALGORITHM, false, KEY_USAGES);

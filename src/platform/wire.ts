@@ -20,25 +20,11 @@
  * web build exercises exactly what a phone receives.
  */
 
+import { base64DecodeLenient, base64Encode } from '../utils/base64';
+
 export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
 
 const TYPE_KEY = '$type';
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
-export function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
 
 function isPlainObject(value: object): boolean {
   const proto = Object.getPrototypeOf(value);
@@ -51,7 +37,7 @@ function viewBytes(view: ArrayBufferView): Uint8Array {
 
 /** Little-endian copy of a typed list's bytes (platforms where the engine is big-endian are not supported). */
 function typedList(tag: string, view: ArrayBufferView): WireValue {
-  return { [TYPE_KEY]: tag, base64: bytesToBase64(viewBytes(view)) };
+  return { [TYPE_KEY]: tag, base64: base64Encode(viewBytes(view)) };
 }
 
 function encodeEntries(entries: Iterable<[string, unknown]>, depth: number): WireValue {
@@ -83,7 +69,7 @@ export function encodeWire(value: unknown, depth = 0): WireValue {
     default:
       throw new TypeError(`Unsupported value for a platform channel: ${typeof value}`);
   }
-  if (value instanceof Uint8Array) return { [TYPE_KEY]: 'bytes', base64: bytesToBase64(value) };
+  if (value instanceof Uint8Array) return { [TYPE_KEY]: 'bytes', base64: base64Encode(value) };
   if (value instanceof Int32Array) return typedList('int32list', value);
   if (value instanceof BigInt64Array) return typedList('int64list', value);
   if (value instanceof Float32Array) return typedList('float32list', value);
@@ -111,19 +97,19 @@ function decodeTagged(tag: unknown, obj: { [key: string]: WireValue }, depth: nu
   const text = typeof obj.value === 'string' ? obj.value : null;
   switch (tag) {
     case 'bytes':
-      if (base64 !== null) return base64ToBytes(base64);
+      if (base64 !== null) return base64DecodeLenient(base64);
       break;
     case 'int32list':
-      if (base64 !== null) return new Int32Array(copyBuffer(base64ToBytes(base64), 4));
+      if (base64 !== null) return new Int32Array(copyBuffer(base64DecodeLenient(base64), 4));
       break;
     case 'int64list':
-      if (base64 !== null) return new BigInt64Array(copyBuffer(base64ToBytes(base64), 8));
+      if (base64 !== null) return new BigInt64Array(copyBuffer(base64DecodeLenient(base64), 8));
       break;
     case 'float32list':
-      if (base64 !== null) return new Float32Array(copyBuffer(base64ToBytes(base64), 4));
+      if (base64 !== null) return new Float32Array(copyBuffer(base64DecodeLenient(base64), 4));
       break;
     case 'float64list':
-      if (base64 !== null) return new Float64Array(copyBuffer(base64ToBytes(base64), 8));
+      if (base64 !== null) return new Float64Array(copyBuffer(base64DecodeLenient(base64), 8));
       break;
     case 'int64':
       if (text !== null && /^-?\d+$/.test(text)) {

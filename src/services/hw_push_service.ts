@@ -1,13 +1,13 @@
+import { ChannelNames } from '../platform/channel_names';
 import { MethodChannel } from '../platform/channels';
 import { SdkInitializer } from '../splash/sdk_initializer';
 import { UserManager } from '../user/user_manager';
 import { debugPrint } from '../utils/log';
+import { initPushClient, invokeForText } from './push_init';
 import { convertMap, isArgumentMap, maskPushIds } from './push_payload';
 
-export const HW_PUSH_CHANNEL = 'com.kolvet.mirn_home_viewer/hwpush';
+export const HW_PUSH_CHANNEL = ChannelNames.hwPush;
 const TAG = 'hwPush';
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The app's side of the Huawei push bridge. */
 export class HwPushService {
@@ -25,35 +25,12 @@ export class HwPushService {
   /** Starts the push client; true when the native SDK started. Never fails. */
   async init(): Promise<boolean> {
     this._setupMessageHandlers();
-    try {
-      const answer = await this._channel.invokeMethod('initHwPush');
-      debugPrint(`${TAG} 初始化华为推送: `, answer);
-      if (answer === null || answer === undefined) return false;
-      if (typeof answer === 'boolean') return answer;
-      throw new TypeError(`unexpected answer ${String(answer)}`);
-    } catch (error) {
-      debugPrint(`${TAG} 初始化华为推送第一次尝试失败，将重试: `, error);
-      await wait(1000);
-      try {
-        const retry = await this._channel.invokeMethod('initHwPush');
-        debugPrint(`${TAG} 初始化华为推送重试结果: `, retry);
-        return retry === true;
-      } catch (retryError) {
-        debugPrint(`${TAG} 初始化华为推送最终失败: `, retryError);
-        return false;
-      }
-    }
+    return initPushClient(this._channel, 'initHwPush', TAG, '华为');
   }
 
   /** The push token the native client holds; the empty text when none. Never fails. */
-  async getToken(): Promise<string> {
-    try {
-      const token = await this._channel.invokeMethod('getToken');
-      return typeof token === 'string' ? token : '';
-    } catch (error) {
-      debugPrint(`${TAG} 获取华为推送Token失败: `, error);
-      return '';
-    }
+  getToken(): Promise<string> {
+    return invokeForText(this._channel, 'getToken', `${TAG} 获取华为推送Token失败: `);
   }
 
   private _setupMessageHandlers(): void {

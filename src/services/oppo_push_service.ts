@@ -1,10 +1,11 @@
+import { ChannelNames } from '../platform/channel_names';
 import { MethodChannel } from '../platform/channels';
 import { SdkInitializer } from '../splash/sdk_initializer';
 import { UserManager } from '../user/user_manager';
 import { debugPrint } from '../utils/log';
 import { convertMap, isArgumentMap, maskPushIds } from './push_payload';
 
-export const OPPO_PUSH_CHANNEL = 'com.kolvet.mirn_home_viewer/oppopush';
+export const OPPO_PUSH_CHANNEL = ChannelNames.oppoPush;
 
 /** The app's side of the OPPO push bridge. */
 export class OppoPushService {

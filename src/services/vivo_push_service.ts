@@ -1,13 +1,13 @@
+import { ChannelNames } from '../platform/channel_names';
 import { MethodChannel } from '../platform/channels';
 import { SdkInitializer } from '../splash/sdk_initializer';
 import { UserManager } from '../user/user_manager';
 import { debugPrint } from '../utils/log';
+import { initPushClient, invokeForText } from './push_init';
 import { convertMap, isArgumentMap, maskPushIds } from './push_payload';
 
-export const VIVO_PUSH_CHANNEL = 'com.kolvet.mirn_home_viewer/vivopush';
+export const VIVO_PUSH_CHANNEL = ChannelNames.vivoPush;
 const TAG = 'vivoPush';
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The app's side of the vivo push bridge. */
 export class VivoPushService {
@@ -25,35 +25,12 @@ export class VivoPushService {
   /** Starts the push client; true when the native SDK started. Never fails. */
   async init(): Promise<boolean> {
     this._setupMessageHandlers();
-    try {
-      const answer = await this._channel.invokeMethod('initVivoPush');
-      debugPrint(`${TAG} 初始化VIVO推送: `, answer);
-      if (answer === null || answer === undefined) return false;
-      if (typeof answer === 'boolean') return answer;
-      throw new TypeError(`unexpected answer ${String(answer)}`);
-    } catch (error) {
-      debugPrint(`${TAG} 初始化VIVO推送第一次尝试失败，将重试: `, error);
-      await wait(1000);
-      try {
-        const retry = await this._channel.invokeMethod('initVivoPush');
-        debugPrint(`${TAG} 初始化VIVO推送重试结果: `, retry);
-        return retry === true;
-      } catch (retryError) {
-        debugPrint(`${TAG} 初始化VIVO推送最终失败: `, retryError);
-        return false;
-      }
-    }
+    return initPushClient(this._channel, 'initVivoPush', TAG, 'VIVO');
   }
 
   /** Turns the push client on; its answer, or the empty text. Never fails. */
-  async turnOnPush(): Promise<string> {
-    try {
-      const answer = await this._channel.invokeMethod('turnOnPush');
-      return typeof answer === 'string' ? answer : '';
-    } catch (error) {
-      debugPrint(`${TAG} 打开VIVO推送失败: `, error);
-      return '';
-    }
+  turnOnPush(): Promise<string> {
+    return invokeForText(this._channel, 'turnOnPush', `${TAG} 打开VIVO推送失败: `);
   }
 
   private _setupMessageHandlers(): void {

@@ -209,6 +209,40 @@ describe('push tokens', () => {
   });
 });
 
+describe("the app handlers of the makers' callbacks", () => {
+  it.each([
+    [HW, () => SdkInitializer.setupHwPushMessageListener(), '未处理的华为推送方法: '],
+    [OPPO, () => SdkInitializer.setupOppoPushMessageListener(), '未处理的OPPO推送方法: '],
+    [VIVO, () => SdkInitializer.setupVivoPushMessageListener(), '未处理的VIVO推送方法: '],
+  ])('%s prints a method it does not know, also one named like an object member', async (channel, install, line) => {
+    install();
+    logCapture.start();
+    await expect(nativeStandIn.invokeFromNative(channel, 'toString', {})).resolves.toBeNull();
+    await expect(nativeStandIn.invokeFromNative(channel, 'onSomethingElse', {})).resolves.toBeNull();
+    expect(logCapture.stop()).toEqual(expect.arrayContaining([`${line}toString`, `${line}onSomethingElse`]));
+  });
+
+  it('an error inside the Huawei handler is printed, not answered', async () => {
+    vi.spyOn(SdkInitializer, '_handleHwPushTokenResult').mockRejectedValue(new Error('store down'));
+    SdkInitializer.setupHwPushMessageListener();
+    logCapture.start();
+    await expect(nativeStandIn.invokeFromNative(HW, 'onHwPushTokenReceived', 'T')).resolves.toBeNull();
+    expect(logCapture.stop().some((l) => l.startsWith('华为推送回调处理异常: '))).toBe(true);
+  });
+
+  it('Xiaomi: a register result that is not a text fails the call; other methods do nothing', async () => {
+    const save = vi.spyOn(UserManager, 'saveUserPushTokenToLocal').mockResolvedValue(true);
+    SdkInitializer.setupMiPushMessageListener();
+    await expect(nativeStandIn.invokeFromNative(MI, 'onReceiveRegisterResult', 5)).rejects.toBeDefined();
+    expect(save).not.toHaveBeenCalled();
+    await expect(nativeStandIn.invokeFromNative(MI, 'onReceiveRegisterResult', 'MR')).resolves.toBeNull();
+    expect(save).toHaveBeenCalledWith('MR');
+    logCapture.start();
+    await expect(nativeStandIn.invokeFromNative(MI, 'toString', {})).resolves.toBeNull();
+    expect(logCapture.stop()).toEqual([]);
+  });
+});
+
 describe('tapped notifications', () => {
   it('with no screen yet nothing opens', async () => {
     vi.spyOn(SdkInitializer, '_getCurrentContext').mockReturnValue(null);

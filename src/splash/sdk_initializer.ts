@@ -155,119 +155,94 @@ export class SdkInitializer {
   // --- the app's push handlers (installed by the main container) ------------------------------------------
 
   static setupHwPushMessageListener(): void {
-    new MethodChannel(ChannelNames.hwPush).setMethodCallHandler(async (call: MethodCall) => {
-      try {
-        switch (call.method) {
-          case 'onHwPushMessageReceived':
-            debugPrint('收到华为推送消息');
-            break;
-          case 'onHwPushNotificationClicked':
-            await SdkInitializer._navigateFromCallback(call.arguments);
-            break;
-          case 'onHwPushTokenReceived':
-            await SdkInitializer._handleHwPushTokenResult(call.arguments);
-            break;
-          case 'onHwPushError':
-            debugPrint('华为推送错误');
-            break;
-          case 'onHwPushDataMessage':
-            debugPrint('收到华为推送数据消息');
-            break;
-          default:
-            debugPrint(`未处理的华为推送方法: ${call.method}`);
-        }
-      } catch (error) {
-        debugPrint('华为推送回调处理异常: ', error);
-      }
-      return null;
-    });
+    SdkInitializer._installPushHandler(
+      ChannelNames.hwPush,
+      {
+        onHwPushMessageReceived: () => debugPrint('收到华为推送消息'),
+        onHwPushNotificationClicked: (args) => SdkInitializer._navigateFromCallback(args),
+        onHwPushTokenReceived: (args) => SdkInitializer._handleHwPushTokenResult(args),
+        onHwPushError: () => debugPrint('华为推送错误'),
+        onHwPushDataMessage: () => debugPrint('收到华为推送数据消息'),
+      },
+      (method) => debugPrint(`未处理的华为推送方法: ${method}`),
+      '华为推送回调处理异常: ',
+    );
   }
 
   static setupMiPushMessageListener(): void {
-    new MethodChannel(ChannelNames.miPush).setMethodCallHandler(async (call: MethodCall) => {
-      switch (call.method) {
-        case 'onReceivePassThroughMessage':
-          debugPrint('收到小米透传消息');
-          break;
-        case 'onNotificationMessageClicked':
-          await SdkInitializer._navigateFromCallback(call.arguments);
-          break;
-        case 'onNotificationMessageArrived':
-          debugPrint('小米通知消息到达');
-          break;
-        case 'onCommandResult':
-          debugPrint('小米推送命令结果');
-          break;
-        case 'onReceiveRegisterResult':
-          if (typeof call.arguments !== 'string') throw new TypeError('the register result is not a String');
-          await SdkInitializer._handleMiPushRegisterResult(call.arguments);
-          break;
-        default:
-          break;
-      }
-      return null;
-    });
+    SdkInitializer._installPushHandler(
+      ChannelNames.miPush,
+      {
+        onReceivePassThroughMessage: () => debugPrint('收到小米透传消息'),
+        onNotificationMessageClicked: (args) => SdkInitializer._navigateFromCallback(args),
+        onNotificationMessageArrived: () => debugPrint('小米通知消息到达'),
+        onCommandResult: () => debugPrint('小米推送命令结果'),
+        onReceiveRegisterResult: (args) => {
+          if (typeof args !== 'string') throw new TypeError('the register result is not a String');
+          return SdkInitializer._handleMiPushRegisterResult(args);
+        },
+      },
+      () => {},
+      null,
+    );
   }
 
   static setupOppoPushMessageListener(): void {
-    new MethodChannel(ChannelNames.oppoPush).setMethodCallHandler(async (call: MethodCall) => {
-      try {
-        switch (call.method) {
-          case 'onOppoPushMessageReceived':
-            debugPrint('收到OPPO推送消息');
-            break;
-          case 'onOppoPushRegister':
-            await SdkInitializer._handleOppoPushRegisterResult(call.arguments);
-            break;
-          case 'onOppoPushUnregister':
-            debugPrint('OPPO推送已注销');
-            break;
-          case 'onOppoPushError':
-            debugPrint('OPPO推送错误');
-            break;
-          case 'onYrServiceStatusChanged':
-            debugPrint('YrService状态变化');
-            break;
-          case 'onYrServiceIntentData':
-            debugPrint('YrService收到Intent数据');
-            break;
-          case 'onOppoPushNotificationClicked':
-            await SdkInitializer._navigateFromCallback(call.arguments);
-            break;
-          default:
-            debugPrint(`未处理的OPPO推送方法: ${call.method}`);
-        }
-      } catch (error) {
-        debugPrint('OPPO推送回调处理异常: ', error);
-      }
-      return null;
-    });
+    SdkInitializer._installPushHandler(
+      ChannelNames.oppoPush,
+      {
+        onOppoPushMessageReceived: () => debugPrint('收到OPPO推送消息'),
+        onOppoPushRegister: (args) => SdkInitializer._handleOppoPushRegisterResult(args),
+        onOppoPushUnregister: () => debugPrint('OPPO推送已注销'),
+        onOppoPushError: () => debugPrint('OPPO推送错误'),
+        onYrServiceStatusChanged: () => debugPrint('YrService状态变化'),
+        onYrServiceIntentData: () => debugPrint('YrService收到Intent数据'),
+        onOppoPushNotificationClicked: (args) => SdkInitializer._navigateFromCallback(args),
+      },
+      (method) => debugPrint(`未处理的OPPO推送方法: ${method}`),
+      'OPPO推送回调处理异常: ',
+    );
   }
 
   static setupVivoPushMessageListener(): void {
-    new MethodChannel(ChannelNames.vivoPush).setMethodCallHandler(async (call: MethodCall) => {
-      try {
-        switch (call.method) {
-          case 'onVivoPushMessageReceived':
-            debugPrint('收到VIVO推送消息');
-            break;
-          case 'onVivoPushNotificationClicked':
-            await SdkInitializer._navigateFromCallback(call.arguments);
-            break;
-          case 'onVivoPushRegister':
-            await SdkInitializer._handleVivoPushRegisterResult(call.arguments);
-            break;
-          case 'onVivoPushError':
-            debugPrint('VIVO推送错误');
-            break;
-          case 'onVivoPushForegroundMessage':
-            debugPrint('VIVO前台收到通知消息');
-            break;
-          default:
-            debugPrint(`未处理的VIVO推送方法: ${call.method}`);
+    SdkInitializer._installPushHandler(
+      ChannelNames.vivoPush,
+      {
+        onVivoPushMessageReceived: () => debugPrint('收到VIVO推送消息'),
+        onVivoPushNotificationClicked: (args) => SdkInitializer._navigateFromCallback(args),
+        onVivoPushRegister: (args) => SdkInitializer._handleVivoPushRegisterResult(args),
+        onVivoPushError: () => debugPrint('VIVO推送错误'),
+        onVivoPushForegroundMessage: () => debugPrint('VIVO前台收到通知消息'),
+      },
+      (method) => debugPrint(`未处理的VIVO推送方法: ${method}`),
+      'VIVO推送回调处理异常: ',
+    );
+  }
+
+  /**
+   * Installs the app's handler of one maker's callbacks, answering the native side with no value: the action of
+   * each listed method, `other` for the rest. With a `failureText` an error of an action is printed; without one
+   * it reaches the native side as an error answer.
+   */
+  private static _installPushHandler(
+    channelName: string,
+    callbacks: Readonly<Record<string, (args: unknown) => unknown>>,
+    other: (method: string) => void,
+    failureText: string | null,
+  ): void {
+    new MethodChannel(channelName).setMethodCallHandler(async (call: MethodCall) => {
+      const run = async (): Promise<void> => {
+        if (Object.hasOwn(callbacks, call.method)) await callbacks[call.method](call.arguments);
+        else other(call.method);
+      };
+      if (failureText === null) {
+        await run();
+      } else {
+        try {
+          await run();
+        } catch (error) {
+          debugPrint(failureText, error);
         }
-      } catch (error) {
-        debugPrint('VIVO推送回调处理异常: ', error);
       }
       return null;
     });

@@ -2,6 +2,12 @@ import { type CSSProperties, type JSX, type ReactNode, useState } from 'react';
 import { argb } from '../config/colors';
 import { settings } from '../config/settings';
 import { LoginScreen } from '../login/login_screen';
+import {
+  PRIVACY_POLICY_PATH,
+  PRIVACY_POLICY_TITLE,
+  USER_AGREEMENT_PATH,
+  USER_AGREEMENT_TITLE,
+} from '../login/phone_code_screen_state';
 import { RegisterScreen } from '../login/register_screen';
 import { MainContainer } from '../main/main_container';
 import {
@@ -23,9 +29,6 @@ export { SplashScreenState } from './splash_screen_state';
 const TEAL = argb(0xff009191);
 const DARK_TEAL = argb(0xff005b5b);
 
-export const PRIVACY_POLICY_PATH = '/MirnHome/agreement.html';
-export const USER_AGREEMENT_PATH = '/MirnHome/userservice.html';
-
 function pageFor(target: SplashTarget): ReactNode {
   switch (target) {
     case 'register':
@@ -37,16 +40,10 @@ function pageFor(target: SplashTarget): ReactNode {
   }
 }
 
-/** Opens the privacy policy over the dialog; coming back shows the dialog again. */
-function openPrivacyPolicy(context: BuildContext): void {
+/** Opens a page of the web-page host over the dialog; coming back shows the dialog again. */
+function openWebPage(context: BuildContext, path: string, title: string): void {
   void context.navigator.push(
-    pageRoute(() => <CustomWebViewScreen url={`${settings.webPageHost}${PRIVACY_POLICY_PATH}`} title="隐私政策" />),
-  );
-}
-
-function openUserAgreement(context: BuildContext): void {
-  void context.navigator.push(
-    pageRoute(() => <CustomWebViewScreen url={`${settings.webPageHost}${USER_AGREEMENT_PATH}`} title="用户协议" />),
+    pageRoute(() => <CustomWebViewScreen url={`${settings.webPageHost}${path}`} title={title} />),
   );
 }
 
@@ -160,8 +157,8 @@ function askPrivacy(context: BuildContext, state: () => SplashScreenState): Prom
             .then(() => close(true));
         }}
         onRefuse={() => close(false)}
-        onOpenPrivacyPolicy={() => openPrivacyPolicy(context)}
-        onOpenUserAgreement={() => openUserAgreement(context)}
+        onOpenPrivacyPolicy={() => openWebPage(context, PRIVACY_POLICY_PATH, PRIVACY_POLICY_TITLE)}
+        onOpenUserAgreement={() => openWebPage(context, USER_AGREEMENT_PATH, USER_AGREEMENT_TITLE)}
       />
     ),
   }).then((answer) => answer === true);

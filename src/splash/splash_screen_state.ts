@@ -10,6 +10,7 @@ import { apiGlobals } from '../api/api_client';
 import { ApiService } from '../api/api_service';
 import { settings } from '../config/settings';
 import { DeviceService } from '../device/device_service';
+import { checkMarketingSwitchStatus, KEY_LOTTERY_TYPE } from '../login/marketing_switch';
 import { UserService } from '../login/user_service';
 import { exitApp } from '../platform/app_control';
 import { DeviceInfoPlugin } from '../platform/device_info';
@@ -26,7 +27,7 @@ import { WeChatRegistration } from './wechat_registration';
 import { withTimeLimit } from './with_time_limit';
 
 export const KEY_AGREE_PRIVACY = 'AGREE_PRIVACY';
-export const KEY_LOTTERY_TYPE = 'lotoryType';
+export { KEY_LOTTERY_TYPE };
 /** The longest any one awaited step of the sequence may take before the sequence goes on without it. */
 export const STEP_LIMIT_MS = 20_000;
 
@@ -155,9 +156,17 @@ export class SplashScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Runs one awaited step under the time limit. */
-  private _step<T>(name: string, work: () => Promise<T>): Promise<T> {
-    return withTimeLimit(name, this.deps.stepLimitMs, work);
+  /**
+   * Runs one awaited step under the time limit. A step that fails or runs out of time is logged with
+   * `failureText` and yields undefined: the sequence goes on without it.
+   */
+  private async _step<T>(name: string, failureText: string, work: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await withTimeLimit(name, this.deps.stepLimitMs, work);
+    } catch (error) {
+      debugPrint(failureText, error);
+      return undefined;
+    }
   }
 
   /** The sequence; runs once. */
@@ -173,11 +182,7 @@ export class SplashScreenState extends ChangeNotifier {
     void Promise.resolve()
       .then(() => this.deps.registerWeChat())
       .catch((error: unknown) => debugPrint('微信SDK注册失败: ', error));
-    try {
-      await this._step('打开用户存储', () => this.deps.initHive());
-    } catch (error) {
-      debugPrint('打开用户存储失败: ', error);
-    }
+    await this._step('打开用户存储', '打开用户存储失败: ', () => this.deps.initHive());
     this._setProgress(0.4);
     apiGlobals.apiBaseUrl = settings.apiBaseUrl;
     const token = this._readStoredToken();
@@ -209,36 +214,19 @@ export class SplashScreenState extends ChangeNotifier {
   private async _decide(): Promise<SplashTarget> {
     if (apiGlobals.authToken === '') return 'register';
     this._setProgress(0.7);
-    let valid = false;
-    try {
-      valid = await this._step('校验Token', () => this.deps.checkUserToken());
-    } catch (error) {
-      debugPrint('校验Token失败: ', error);
-    }
+    const valid = (await this._step('校验Token', '校验Token失败: ', () => this.deps.checkUserToken())) === true;
     this._setProgress(0.8);
     if (!valid) {
       this._setProgress(0.81);
       return 'login';
     }
     this._setProgress(0.82);
-    try {
-      await this._step('上报推送Token', () => this.deps.reportPushToken(this.context));
-    } catch (error) {
-      debugPrint('上报推送Token失败: ', error);
-    }
+    await this._step('上报推送Token', '上报推送Token失败: ', () => this.deps.reportPushToken(this.context));
     this._setProgress(0.84);
     this._setProgress(0.86);
-    try {
-      await this._step('加载设备列表', () => this.deps.refreshDeviceList(this.context));
-    } catch (error) {
-      debugPrint('首次加载设备列表失败: ', error);
-    }
+    await this._step('加载设备列表', '首次加载设备列表失败: ', () => this.deps.refreshDeviceList(this.context));
     this._setProgress(0.9);
-    try {
-      await this._step('营销开关', () => this._checkMarketingSwitchStatus());
-    } catch (error) {
-      debugPrint('获取营销开关失败: ', error);
-    }
+    await this._step('营销开关', '获取营销开关失败: ', () => this._checkMarketingSwitchStatus());
     this._setProgress(1.0);
     return 'main';
   }
@@ -289,11 +277,7 @@ export class SplashScreenState extends ChangeNotifier {
   }
 
   async _initSdk(): Promise<void> {
-    try {
-      await this._step('设备SDK初始化', () => this.deps.initVoSDK());
-    } catch (error) {
-      debugPrint('设备SDK初始化失败: ', error);
-    }
+    await this._step('设备SDK初始化', '设备SDK初始化失败: ', () => this.deps.initVoSDK());
     if (this._isDisposed) return;
     this._setProgress(0.5);
     await this._initPushSdk();
@@ -301,31 +285,20 @@ export class SplashScreenState extends ChangeNotifier {
 
   /** Starts the push SDK of the phone's maker; never fails. */
   async _initPushSdk(): Promise<void> {
-    let brand: DeviceBrand;
-    try {
-      brand = await this._step('获取设备品牌', () => this.deps.deviceBrand());
-    } catch (error) {
-      debugPrint('获取设备品牌失败: ', error);
-      return;
-    }
+    const brand = await this._step('获取设备品牌', '获取设备品牌失败: ', () => this.deps.deviceBrand());
+    if (brand === undefined) return;
     debugPrint(`设备品牌: ${brand}`);
     if (brand !== 'huawei' && brand !== 'xiaomi' && brand !== 'oppo' && brand !== 'vivo') return;
-    try {
-      await this._step('推送初始化', () => this.deps.initPush[brand]());
-    } catch (error) {
-      debugPrint(PUSH_FAILURE_TEXT[brand], error);
-    }
+    await this._step('推送初始化', PUSH_FAILURE_TEXT[brand], () => this.deps.initPush[brand]());
   }
 
   /** Reads the marketing switch into "lotoryType" (signed in only). */
-  async _checkMarketingSwitchStatus(): Promise<void> {
-    const version = await this.deps.appVersion();
-    if (apiGlobals.authToken === '') return;
-    const answer = await this.deps.checkMarketingSwitch({ clientVersion: version, platform: 1 });
-    const code = answer.code;
-    if (Object.keys(answer).length > 0 && typeof code === 'string') {
-      await this.deps.prefs().setString(KEY_LOTTERY_TYPE, code);
-    }
+  _checkMarketingSwitchStatus(): Promise<void> {
+    return checkMarketingSwitchStatus({
+      appVersion: () => this.deps.appVersion(),
+      ask: (body) => this.deps.checkMarketingSwitch(body),
+      store: (code) => this.deps.prefs().setString(KEY_LOTTERY_TYPE, code),
+    });
   }
 
   _navigateWithCircleReveal(target: SplashTarget): void {

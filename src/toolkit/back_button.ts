@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { addRemovablePluginListener } from '../platform/plugin_listener';
 import { isNativePlatform } from '../platform/runtime';
 import { debugPrint } from '../utils/log';
 import { type NavigatorState, navigatorKey } from './navigator';
@@ -28,18 +28,11 @@ export async function handleBackAction(): Promise<void> {
  */
 export function installBackHandler(): () => void {
   if (isNativePlatform()) {
-    let handle: PluginListenerHandle | null = null;
-    let removed = false;
-    void App.addListener('backButton', () => {
-      if (!removed) void handleBackAction();
-    }).then((h) => {
-      if (removed) void h.remove();
-      else handle = h;
-    });
-    return () => {
-      removed = true;
-      void handle?.remove();
-    };
+    return addRemovablePluginListener((active) =>
+      App.addListener('backButton', () => {
+        if (active()) void handleBackAction();
+      }),
+    );
   }
   return installBrowserBackHandler();
 }

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { addRemovablePluginListener } from '../platform/plugin_listener';
 import { isNativePlatform } from '../platform/runtime';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
@@ -10,18 +10,11 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
  */
 export function addLifecycleObserver(fn: (state: AppLifecycleState) => void): () => void {
   if (isNativePlatform()) {
-    let handle: PluginListenerHandle | null = null;
-    let removed = false;
-    void App.addListener('appStateChange', ({ isActive }) => {
-      if (!removed) fn(isActive ? 'resumed' : 'paused');
-    }).then((h) => {
-      if (removed) void h.remove();
-      else handle = h;
-    });
-    return () => {
-      removed = true;
-      void handle?.remove();
-    };
+    return addRemovablePluginListener((active) =>
+      App.addListener('appStateChange', ({ isActive }) => {
+        if (active()) fn(isActive ? 'resumed' : 'paused');
+      }),
+    );
   }
   const onVisibility = () => fn(document.visibilityState === 'visible' ? 'resumed' : 'paused');
   document.addEventListener('visibilitychange', onVisibility);

@@ -8,7 +8,7 @@ import { ApiPaths } from '../api/api_paths';
 import { ApiService } from '../api/api_service';
 import { BaseResponse } from '../api/base_response';
 import { DataResponse } from '../api/data_response';
-import { isJsonMap, readBool } from '../utils/json';
+import { isJsonMap, type JsonMap, readBool } from '../utils/json';
 import { debugPrint } from '../utils/log';
 import { LoginData } from './models/login_data';
 import { NewPeopleDiscountData } from './models/new_people_discount_data';
@@ -27,47 +27,64 @@ import { UnreadMessageCountData } from './models/unread_message_count_data';
 import { UnusedPackageByOrderData } from './models/unused_package_by_order_data';
 import { UserInfoData } from './models/user_info_data';
 
+interface RequestRecord {
+  toJson(): Record<string, unknown>;
+}
+
+/** Posts the record's JSON, or an empty request without one, and returns the decoded answer. */
+function send(path: string, request?: RequestRecord): Promise<JsonMap> {
+  return request === undefined ? ApiClient.postEmpty(path) : ApiClient.post(path, request.toJson());
+}
+
+/** A call answered by a plain envelope. */
+async function postBase(path: string, request?: RequestRecord): Promise<BaseResponse> {
+  return BaseResponse.fromJson(await send(path, request));
+}
+
+/** A call whose envelope carries a "Data" object of type T. */
+async function postData<T>(
+  path: string,
+  parse: (json: JsonMap) => T,
+  request?: RequestRecord,
+): Promise<DataResponse<T>> {
+  return DataResponse.fromJson(await send(path, request), parse);
+}
+
 /** The user group's service held by `ApiService` as `_userApi`. */
 export class _UserApiService {
   async getPhoneCode(request: GetPhoneCodeRequest): Promise<BaseResponse> {
-    return BaseResponse.fromJson(await ApiClient.post(ApiPaths.user.getPhoneCode, request.toJson()));
+    return postBase(ApiPaths.user.getPhoneCode, request);
   }
 
   async registerByPhone(request: RegisterByPhoneRequest): Promise<DataResponse<LoginData>> {
-    return DataResponse.fromJson(
-      await ApiClient.post(ApiPaths.user.registerByPhone, request.toJson()),
-      LoginData.fromJson,
-    );
+    return postData(ApiPaths.user.registerByPhone, LoginData.fromJson, request);
   }
 
   async reportUserFeedback(request: ReportUserFeedbackRequest): Promise<BaseResponse> {
-    return BaseResponse.fromJson(await ApiClient.post(ApiPaths.user.reportUserFeedback, request.toJson()));
+    return postBase(ApiPaths.user.reportUserFeedback, request);
   }
 }
 
 /** The user group's static client, reached as `ApiClient.user`. */
 export class _UserApiClient {
   async loginByPhoneCode(request: LoginByPhoneCodeRequest): Promise<DataResponse<LoginData>> {
-    return DataResponse.fromJson(
-      await ApiClient.post(ApiPaths.user.loginByPhoneCode, request.toJson()),
-      LoginData.fromJson,
-    );
+    return postData(ApiPaths.user.loginByPhoneCode, LoginData.fromJson, request);
   }
 
   async updateUserInfo(request: UpdateUserInfoRequest): Promise<BaseResponse> {
-    return BaseResponse.fromJson(await ApiClient.post(ApiPaths.user.updateInfo, request.toJson()));
+    return postBase(ApiPaths.user.updateInfo, request);
   }
 
   async getUserInfo(): Promise<DataResponse<UserInfoData>> {
-    return DataResponse.fromJson(await ApiClient.postEmpty(ApiPaths.user.userInfo), UserInfoData.fromJson);
+    return postData(ApiPaths.user.userInfo, UserInfoData.fromJson);
   }
 
   async logout(): Promise<BaseResponse> {
-    return BaseResponse.fromJson(await ApiClient.postEmpty(ApiPaths.user.logout));
+    return postBase(ApiPaths.user.logout);
   }
 
   async delete_account(): Promise<BaseResponse> {
-    return BaseResponse.fromJson(await ApiClient.postEmpty(ApiPaths.user.deleteAccount));
+    return postBase(ApiPaths.user.deleteAccount);
   }
 }
 
@@ -97,7 +114,7 @@ export class UserApi {
   /** Whether the backend still accepts the stored token; false on every failure, never throws. */
   static async checkUserToken(): Promise<boolean> {
     try {
-      const res = BaseResponse.fromJson(await ApiClient.postEmpty(ApiPaths.user.checkUserToken));
+      const res = await postBase(ApiPaths.user.checkUserToken);
       if (res.code !== 0) return false;
       if (!isJsonMap(res.data)) {
         debugPrint('校验用户Token: Data 不是对象');
@@ -113,33 +130,24 @@ export class UserApi {
   static async getUnusedPackageByOrder(
     request: GetUnusedPackageByOrderRequest,
   ): Promise<DataResponse<UnusedPackageByOrderData>> {
-    return DataResponse.fromJson(
-      await ApiClient.post(ApiPaths.user.getUnusedPackageByOrder, request.toJson()),
-      UnusedPackageByOrderData.fromJson,
-    );
+    return postData(ApiPaths.user.getUnusedPackageByOrder, UnusedPackageByOrderData.fromJson, request);
   }
 
   static async checkNewPeopleDiscount(): Promise<DataResponse<NewPeopleDiscountData>> {
-    return DataResponse.fromJson(
-      await ApiClient.postEmpty(ApiPaths.user.newPeopleDiscountCheck),
-      NewPeopleDiscountData.fromJson,
-    );
+    return postData(ApiPaths.user.newPeopleDiscountCheck, NewPeopleDiscountData.fromJson);
   }
 
   static async reportPushToken(request: ReportPushTokenRequest): Promise<BaseResponse> {
-    return BaseResponse.fromJson(await ApiClient.post(ApiPaths.user.reportPushToken, request.toJson()));
+    return postBase(ApiPaths.user.reportPushToken, request);
   }
 
   static async getUnreadMessageCount(
     request: GetUnreadMessageCountRequest,
   ): Promise<DataResponse<UnreadMessageCountData>> {
-    return DataResponse.fromJson(
-      await ApiClient.post(ApiPaths.user.getUnreadMessageCount, request.toJson()),
-      UnreadMessageCountData.fromJson,
-    );
+    return postData(ApiPaths.user.getUnreadMessageCount, UnreadMessageCountData.fromJson, request);
   }
 
   static async reportReadMessage(request: ReportReadMessageRequest): Promise<BaseResponse> {
-    return BaseResponse.fromJson(await ApiClient.post(ApiPaths.user.reportReadMessage, request.toJson()));
+    return postBase(ApiPaths.user.reportReadMessage, request);
   }
 }

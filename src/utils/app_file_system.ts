@@ -7,6 +7,7 @@
  * Tests replace the implementation with `setAppFileSystem` (see app_file_system_memory.ts).
  */
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64DecodeLenient, base64Encode } from './base64';
 
 /** The three platform folders: temporary, the app's documents folder, and app-specific external storage. */
 export type FolderRoot = 'temporary' | 'documents' | 'external';
@@ -106,21 +107,6 @@ const ROOT_DIRECTORIES: Record<FolderRoot, Directory> = {
 
 const ROOTS: readonly FolderRoot[] = ['temporary', 'documents', 'external'];
 
-function bytesFromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
 /** The plugin-backed implementation: every call names its root directory and a checked relative path. */
 class CapacitorFileSystem implements AppFileSystem {
   private readonly _roots = new Map<FolderRoot, Promise<string | null>>();
@@ -177,13 +163,13 @@ class CapacitorFileSystem implements AppFileSystem {
 
   async readBytes(path: string): Promise<Uint8Array> {
     const result = await Filesystem.readFile(await this._locate(path));
-    if (typeof result.data === 'string') return bytesFromBase64(result.data);
+    if (typeof result.data === 'string') return base64DecodeLenient(result.data);
     return new Uint8Array(await result.data.arrayBuffer());
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const at = await this._locate(path);
-    await Filesystem.writeFile({ ...at, data: bytesToBase64(bytes), recursive: true });
+    await Filesystem.writeFile({ ...at, data: base64Encode(bytes), recursive: true });
   }
 
   async deleteFile(path: string): Promise<void> {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setAppFileSystem } from './app_file_system';
 import { MemoryFileSystem } from './app_file_system_memory';
 import { CacheManager, formatCacheSize, imageCache } from './cache_manager';
+import { useMemoryFileSystem } from './file_fixtures';
 import { logCapture } from './log';
 import { FakePicture } from './picture_fixtures';
 import { YrFileUtil } from './yr_file_util';
@@ -28,14 +29,9 @@ describe('formatCacheSize', () => {
 
 describe('CacheManager', () => {
   let fs: MemoryFileSystem;
+  const files = useMemoryFileSystem();
   beforeEach(() => {
-    fs = new MemoryFileSystem();
-    setAppFileSystem(fs);
-    logCapture.start();
-  });
-  afterEach(() => {
-    setAppFileSystem(null);
-    logCapture.stop();
+    fs = files.fs;
   });
 
   function fillCaches(): void {

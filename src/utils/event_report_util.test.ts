@@ -94,7 +94,7 @@ describe('EventReportUtil.reportEvent', () => {
     };
     logCapture.start();
     expect(await EventReportUtil.reportEvent('x_click')).toBe(false);
-    expect(logCapture.stop()).toContain('用户事件上报异常： Error: box closed');
+    expect(logCapture.stop()).toContain('用户事件上报异常：Error: box closed');
   });
 
   it('a backend that never answers yields false after the 15 s limit', async () => {

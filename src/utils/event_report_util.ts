@@ -2,19 +2,14 @@
  * Usage events: one POST to the statistics service per event, sent at once, without queue or retry.
  * Callers never wait for it; a lost event changes nothing in the app.
  */
+import { exceptionText } from '../api/api_client';
 import { ApiService } from '../api/api_service';
 import { UserEventReportRequest } from '../api/user_event_report';
 import { debugPrint } from './log';
+import { formatLocalTimeAddTZ } from './vo_time_util';
 
-const two = (n: number): string => String(n).padStart(2, '0');
-
-/** Local wall-clock time as "yyyy-MM-ddTHH:mm:ssZ"; the Z is a literal letter, the time is not converted to UTC. */
-export function formatEventTimestamp(date: Date): string {
-  return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
-    `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}Z`
-  );
-}
+/** The time stamp of an event: local wall-clock time with a literal Z, never converted to UTC. */
+export { formatLocalTimeAddTZ as formatEventTimestamp } from './vo_time_util';
 
 function toUserId(value: unknown): bigint {
   if (typeof value === 'bigint') return value;
@@ -40,7 +35,7 @@ export class EventReportUtil {
   /** Reports one event; true when the service answered with code 0. Never fails. */
   static async reportEvent(name: string): Promise<boolean> {
     try {
-      const timestamp = formatEventTimestamp(new Date());
+      const timestamp = formatLocalTimeAddTZ(new Date());
       const userID = toUserId(await EventReportUtil.userIdSource());
       const request = new UserEventReportRequest(userID, name, timestamp);
       const response = await EventReportUtil._apiService._eventApi.reportUserEvent(request);
@@ -51,7 +46,7 @@ export class EventReportUtil {
       debugPrint(`用户事件上报成功：${name}`);
       return true;
     } catch (e) {
-      debugPrint('用户事件上报异常：', e);
+      debugPrint(`用户事件上报异常：${exceptionText(e)}`);
       return false;
     }
   }

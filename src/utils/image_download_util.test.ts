@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppFileSystem } from './app_file_system';
 import { MemoryFileSystem } from './app_file_system_memory';
+import { base64Decode, base64Encode } from './base64';
+import { useMemoryFileSystem } from './file_fixtures';
 import {
-  base64Decode,
-  base64Encode,
   IMAGE_DOWNLOAD_SIZE_LIMIT_BYTES,
   IMAGE_DOWNLOAD_TIME_LIMIT_MS,
   ImageDownloadUtil,
 } from './image_download_util';
-import { ImageParserUtil, type PictureCodec } from './image_parser_util';
 import { logCapture } from './log';
 import { container, fakePictureCodec, TINY_JPEG, TINY_PNG } from './picture_fixtures';
 
@@ -46,21 +45,13 @@ function abortable(run: (signal: AbortSignal) => Promise<Response>) {
 
 describe('ImageDownloadUtil.downloadAndParseImage', () => {
   let fs: MemoryFileSystem;
-  let savedCodec: PictureCodec;
-
+  const files = useMemoryFileSystem({ fakeCodec: true });
   beforeEach(() => {
-    fs = new MemoryFileSystem();
-    setAppFileSystem(fs);
-    savedCodec = ImageParserUtil.codec;
-    ImageParserUtil.codec = fakePictureCodec;
-    logCapture.start();
+    fs = files.fs;
   });
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.useRealTimers();
-    setAppFileSystem(null);
-    ImageParserUtil.codec = savedCodec;
-    logCapture.stop();
   });
 
   it('returns a data URL unchanged without a request', async () => {
@@ -297,14 +288,9 @@ describe('ImageDownloadUtil.downloadAndParseImage', () => {
 
 describe('ImageDownloadUtil.getAndroidExternalStoragePath', () => {
   let fs: MemoryFileSystem;
+  const files = useMemoryFileSystem();
   beforeEach(() => {
-    fs = new MemoryFileSystem();
-    setAppFileSystem(fs);
-    logCapture.start();
-  });
-  afterEach(() => {
-    setAppFileSystem(null);
-    logCapture.stop();
+    fs = files.fs;
   });
 
   it('creates the sub-folder with its parents', async () => {
@@ -351,25 +337,5 @@ describe('ImageDownloadUtil.getAndroidExternalStoragePath', () => {
     expect(await ImageDownloadUtil.getAndroidExternalStoragePath(sub)).toBe('');
     expect([...fs.nodes.keys()].sort()).toEqual(before);
     expect(logCapture.lines()[0].startsWith('Error: 非法的目录名')).toBe(true);
-  });
-});
-
-describe('Base64', () => {
-  it.each([
-    ['', []],
-    ['AA==', [0]],
-    ['AAE=', [0, 1]],
-    ['/+8A', [0xff, 0xef, 0]],
-    ['_-8A', [0xff, 0xef, 0]],
-  ])('decodes %j', (text, expected) => {
-    expect([...base64Decode(text)]).toEqual(expected);
-  });
-
-  it.each(['A', 'AA', 'AA=', 'A===', 'AA=A', 'AA AA', '****'])('rejects %j', (text) => {
-    expect(() => base64Decode(text)).toThrow(/FormatException/);
-  });
-
-  it('round-trips', () => {
-    expect(base64Decode(base64Encode(TINY_PNG))).toEqual(TINY_PNG);
   });
 });

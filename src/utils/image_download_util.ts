@@ -3,6 +3,7 @@
  * show, also when the link delivers a multi-picture container. Also makes sub-folders of the external folder.
  */
 import { appFileSystem, joinUnder } from './app_file_system';
+import { base64Encode } from './base64';
 import { ImageParserUtil } from './image_parser_util';
 import { debugPrint } from './log';
 
@@ -10,29 +11,6 @@ import { debugPrint } from './log';
 export const IMAGE_DOWNLOAD_TIME_LIMIT_MS = 30_000;
 /** A download whose body grows beyond this many bytes is abandoned (20 MiB). */
 export const IMAGE_DOWNLOAD_SIZE_LIMIT_BYTES = 20 * 1024 * 1024;
-
-const BASE64_TEXT = /^(?:[A-Za-z0-9+/\-_]{4})*(?:[A-Za-z0-9+/\-_]{2}==|[A-Za-z0-9+/\-_]{3}=)?$/;
-
-/** Standard Base64 (RFC 4648 alphabet, "=" filling the last group). */
-export function base64Encode(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-/**
- * Decodes Base64 of the standard or the URL-safe alphabet; the length must be a multiple of four with
- * correct "=" padding. Throws a FormatException-like error otherwise.
- */
-export function base64Decode(text: string): Uint8Array {
-  if (!BASE64_TEXT.test(text)) throw new Error(`FormatException: Invalid base64 data (length ${text.length})`);
-  const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
 
 class DownloadCancelled extends Error {}
 

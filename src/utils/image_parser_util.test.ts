@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setAppFileSystem } from './app_file_system';
-import { MemoryFileSystem } from './app_file_system_memory';
-import { ImageParserUtil, type PictureCodec } from './image_parser_util';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { MemoryFileSystem } from './app_file_system_memory';
+import { useMemoryFileSystem } from './file_fixtures';
+import { ImageParserUtil } from './image_parser_util';
 import { logCapture } from './log';
 import {
   BROKEN_PNG,
@@ -38,20 +38,10 @@ describe('picture signatures', () => {
 
 describe('ImageParserUtil.splitFileIntoImages', () => {
   let fs: MemoryFileSystem;
-  let savedCodec: PictureCodec;
   const file = '/tmp/temp_1.dat';
-
+  const files = useMemoryFileSystem({ fakeCodec: true });
   beforeEach(() => {
-    fs = new MemoryFileSystem();
-    setAppFileSystem(fs);
-    savedCodec = ImageParserUtil.codec;
-    ImageParserUtil.codec = fakePictureCodec;
-    logCapture.start();
-  });
-  afterEach(() => {
-    setAppFileSystem(null);
-    ImageParserUtil.codec = savedCodec;
-    logCapture.stop();
+    fs = files.fs;
   });
 
   const sizes = (pictures: unknown[]) =>

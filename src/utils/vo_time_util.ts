@@ -100,6 +100,12 @@ export function parseTimeText(text: string): ClockFields {
   };
 }
 
+/** A local wall-clock time followed by a literal Z ("yyyy-MM-ddTHH:mm:ss'Z'"); the time is not converted to UTC. */
+export function formatLocalTimeAddTZ(date: Date): string {
+  const f = localFields(date);
+  return `${ymd(f)}T${hms(f)}Z`;
+}
+
 function convert(text: string, print: (f: ClockFields) => string): string {
   try {
     return print(parseTimeText(text));
@@ -116,7 +122,7 @@ function today(): string {
 export class VoTimeUtil {
   /** The current local time followed by a literal Z ("yyyy-MM-ddTHH:mm:ss'Z'"); not converted to UTC. */
   static formatNowTimeAddTZ(): string {
-    return dayjs().format('YYYY-MM-DD[T]HH:mm:ss[Z]');
+    return formatLocalTimeAddTZ(new Date());
   }
 
   /** The current local time in "yyyy-MM-dd HH:mm:ss"; the empty text if formatting fails. */

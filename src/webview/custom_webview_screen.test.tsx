@@ -105,6 +105,17 @@ describe('CustomWebViewScreenState', () => {
     return state;
   }
 
+  /** The privacy page opened, answered with `html` and loaded by the frame. */
+  async function opened(html: string = PAGE) {
+    const { loader, pending } = controlledLoader();
+    const state = make(PRIVACY, loader);
+    pending[0].resolve({ url: PRIVACY, html });
+    await settle();
+    const doc = documentOf(state.page!.html);
+    state.onFrameLoaded(state.page!.generation, doc);
+    return { state, doc, loader, pending };
+  }
+
   it('does not load a foreign address: it opens it outside the app and shows nothing', () => {
     const { loader } = controlledLoader();
     const state = make('https://evil.test/agreement.html', loader);
@@ -133,12 +144,7 @@ describe('CustomWebViewScreenState', () => {
   });
 
   it('a link to another page of the host loads in the view with the spinner and the size rule again', async () => {
-    const { loader, pending } = controlledLoader();
-    const state = make(PRIVACY, loader);
-    pending[0].resolve({ url: PRIVACY, html: PAGE });
-    await settle();
-    const doc = documentOf(state.page!.html);
-    state.onFrameLoaded(state.page!.generation, doc);
+    const { state, doc, pending } = await opened();
 
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     doc.getElementById('inside')!.dispatchEvent(click);
@@ -158,12 +164,7 @@ describe('CustomWebViewScreenState', () => {
   });
 
   it('a link to another site is not followed in the view but opened outside', async () => {
-    const { loader, pending } = controlledLoader();
-    const state = make(PRIVACY, loader);
-    pending[0].resolve({ url: PRIVACY, html: PAGE });
-    await settle();
-    const doc = documentOf(state.page!.html);
-    state.onFrameLoaded(state.page!.generation, doc);
+    const { state, doc, loader } = await opened();
     const shown = state.page;
 
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
@@ -176,12 +177,7 @@ describe('CustomWebViewScreenState', () => {
   });
 
   it('a jump inside the page stays on the page', async () => {
-    const { loader, pending } = controlledLoader();
-    const state = make(PRIVACY, loader);
-    pending[0].resolve({ url: PRIVACY, html: PAGE });
-    await settle();
-    const doc = documentOf(state.page!.html);
-    state.onFrameLoaded(state.page!.generation, doc);
+    const { doc, loader } = await opened();
     const target = doc.getElementById('part2')!;
     target.scrollIntoView = vi.fn();
     doc.getElementById('jump')!.click();
@@ -212,12 +208,7 @@ describe('CustomWebViewScreenState', () => {
   });
 
   it('each failing resource prints one "WebView错误: " line with its description', async () => {
-    const { loader, pending } = controlledLoader();
-    const state = make(PRIVACY, loader);
-    pending[0].resolve({ url: PRIVACY, html: '<body><img id="a" src="/a.png" loading="lazy"></body>' });
-    await settle();
-    const doc = documentOf(state.page!.html);
-    state.onFrameLoaded(state.page!.generation, doc);
+    const { state, doc } = await opened('<body><img id="a" src="/a.png" loading="lazy"></body>');
     logCapture.start();
     doc.getElementById('a')!.dispatchEvent(new Event('error'));
     expect(logCapture.lines()).toEqual([`WebView错误: 无法加载资源 ${HOST}/a.png`]);

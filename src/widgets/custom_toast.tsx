@@ -3,7 +3,7 @@
  * route: with a success or failure icon for 1 s, or as text alone for 2 s. Toasts are not queued: two shown
  * within their lifetimes lie on top of each other, each vanishing on its own schedule, without animation.
  */
-import type { CSSProperties, JSX } from 'react';
+import type { CSSProperties, JSX, ReactNode } from 'react';
 import { argb } from '../config/colors';
 import { type BuildContext, Overlay, OverlayEntry } from '../toolkit';
 import { ScreenUtil } from '../utils/screen_util';
@@ -44,55 +44,57 @@ const messageStyle = (fontSize: number): CSSProperties => ({
   margin: 0,
 });
 
-function IconToast(props: { success: boolean; message: string; landscape: boolean }): JSX.Element {
-  const m = toastPanelMetrics(props.message);
-  const iconSize = props.landscape ? w(22) : w(48);
+/** The dark rounded panel of both toasts, its top edge at 40 % of the screen's height, centred across. */
+function ToastPanel(props: {
+  width: number;
+  paddingX: number;
+  paddingY: number;
+  column?: boolean;
+  children: ReactNode;
+}): JSX.Element {
+  const column: CSSProperties = props.column ? { display: 'flex', flexDirection: 'column', alignItems: 'center' } : {};
   return (
     <div style={holder}>
       <div
         data-testid="custom-toast"
         style={{
           boxSizing: 'border-box',
-          width: m.width,
-          padding: `${m.paddingY}px ${m.paddingX}px`,
+          width: props.width,
+          padding: `${props.paddingY}px ${props.paddingX}px`,
           backgroundColor: PANEL_COLOR,
           borderRadius: 15,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
           pointerEvents: 'auto',
+          ...column,
         }}
       >
-        <img
-          data-testid="custom-toast-icon"
-          src={props.success ? 'assets/images/ic_success_white.svg' : 'assets/images/ic_fail_white.svg'}
-          alt=""
-          style={{ width: iconSize, height: iconSize, objectFit: 'fill', display: 'block' }}
-        />
-        <div style={{ height: 9, flexShrink: 0 }} />
-        <p style={messageStyle(sp(16))}>{props.message}</p>
+        {props.children}
       </div>
     </div>
   );
 }
 
+function IconToast(props: { success: boolean; message: string; landscape: boolean }): JSX.Element {
+  const m = toastPanelMetrics(props.message);
+  const iconSize = props.landscape ? w(22) : w(48);
+  return (
+    <ToastPanel width={m.width} paddingX={m.paddingX} paddingY={m.paddingY} column>
+      <img
+        data-testid="custom-toast-icon"
+        src={props.success ? 'assets/images/ic_success_white.svg' : 'assets/images/ic_fail_white.svg'}
+        alt=""
+        style={{ width: iconSize, height: iconSize, objectFit: 'fill', display: 'block' }}
+      />
+      <div style={{ height: 9, flexShrink: 0 }} />
+      <p style={messageStyle(sp(16))}>{props.message}</p>
+    </ToastPanel>
+  );
+}
+
 function TextToast(props: { message: string }): JSX.Element {
   return (
-    <div style={holder}>
-      <div
-        data-testid="custom-toast"
-        style={{
-          boxSizing: 'border-box',
-          width: w(255),
-          padding: `${h(26)}px ${w(15)}px`,
-          backgroundColor: PANEL_COLOR,
-          borderRadius: 15,
-          pointerEvents: 'auto',
-        }}
-      >
-        <p style={messageStyle(sp(15))}>{props.message}</p>
-      </div>
-    </div>
+    <ToastPanel width={w(255)} paddingX={w(15)} paddingY={h(26)}>
+      <p style={messageStyle(sp(15))}>{props.message}</p>
+    </ToastPanel>
   );
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { base64Encode } from '../utils/image_download_util';
+import { base64Encode } from '../utils/base64';
 import { logCapture } from '../utils/log';
 import { TINY_PNG } from '../utils/picture_fixtures';
 import { ScreenUtil } from '../utils/screen_util';

@@ -5,7 +5,7 @@
 import { type CSSProperties, type JSX, useEffect, useState } from 'react';
 import { argb } from '../config/colors';
 import { addPostFrameCallback, ChangeNotifier, useScreenState } from '../toolkit';
-import { base64Decode, base64Encode } from '../utils/image_download_util';
+import { base64Decode, base64Encode } from '../utils/base64';
 import { debugPrint } from '../utils/log';
 import { h } from '../utils/ui_extensions';
 

@@ -18,7 +18,7 @@ import { Capacitor, WebPlugin } from '@capacitor/core';
 import type { NativeBridgePlugin, NativeCallEvent, ViewFrame } from '../bridge';
 import { ChannelNames } from '../channel_names';
 import { MissingPluginException, PlatformException } from '../exceptions';
-import { type BridgeReply, readBridgeReply } from '../reply';
+import { type BridgeReply, readBridgeReply, replyFrom, replyFromError } from '../reply';
 import { viewHost } from '../view_hosts';
 import { decodeWire, encodeWire, type WireValue } from '../wire';
 import { ACTIVITY_CHANNEL, ActivitySdkStandIn } from './activity_sdk';
@@ -90,34 +90,6 @@ function scriptKey(channel: string, method: string): string {
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function failureReply(error: unknown): BridgeReply {
-  if (error instanceof MissingPluginException) return { status: 'notImplemented' };
-  if (error instanceof PlatformException) {
-    let details: WireValue = null;
-    try {
-      details = encodeWire(error.details);
-    } catch {
-      details = null;
-    }
-    return { status: 'error', code: error.code, message: error.message || null, details };
-  }
-  return {
-    status: 'error',
-    code: 'error',
-    message: error instanceof Error ? error.message : String(error),
-    details: null,
-  };
-}
-
-async function replyFrom(run: () => unknown): Promise<BridgeReply> {
-  try {
-    const result = await run();
-    return { status: 'ok', result: encodeWire(result) };
-  } catch (error) {
-    return failureReply(error);
-  }
 }
 
 export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
@@ -256,7 +228,7 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
     try {
       args = decodeWire(options.args);
     } catch (error) {
-      return failureReply(new PlatformException('INVALID_ARGUMENT', String(error)));
+      return replyFromError(new PlatformException('INVALID_ARGUMENT', String(error)));
     }
     this.calls.push({ channel, method, arguments: args });
     const answer = this.scripts.get(scriptKey(channel, method));
@@ -265,7 +237,7 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
       if (answer.delayMs !== undefined && answer.delayMs > 0) await delay(answer.delayMs);
       if (answer.notImplemented) return { status: 'notImplemented' };
       if (answer.error) {
-        return failureReply(
+        return replyFromError(
           new PlatformException({
             code: answer.error.code,
             message: answer.error.message,
@@ -289,7 +261,7 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
     try {
       message = decodeWire(options.message);
     } catch (error) {
-      return failureReply(new PlatformException('INVALID_ARGUMENT', String(error)));
+      return replyFromError(new PlatformException('INVALID_ARGUMENT', String(error)));
     }
     this.messages.push({ channel: options.channel, message });
     const handler = this.messageHandlers.get(options.channel);
@@ -319,17 +291,17 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
     try {
       creationParams = decodeWire(options.creationParams);
     } catch (error) {
-      return failureReply(new PlatformException('INVALID_ARGUMENT', String(error)));
+      return replyFromError(new PlatformException('INVALID_ARGUMENT', String(error)));
     }
     this.views.push({ viewId, viewType, creationParams, disposed: false });
     if (this.liveViews.has(viewId)) {
-      return failureReply(
+      return replyFromError(
         new PlatformException('error', `Trying to create an already created platform view, view id: ${viewId}`),
       );
     }
     const factory = standInViewFactory(viewType);
     if (!factory) {
-      return failureReply(
+      return replyFromError(
         new PlatformException('error', `Trying to create a platform view of unregistered type: ${viewType}`),
       );
     }
@@ -359,7 +331,7 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
       return { status: 'ok', result: null };
     } catch (error) {
       for (const remove of removers) remove();
-      return failureReply(error);
+      return replyFromError(error);
     }
   }
 
@@ -370,7 +342,7 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
   async disposeView(options: { viewId: number }): Promise<BridgeReply> {
     const view = this.liveViews.get(options.viewId);
     if (!view) {
-      return failureReply(
+      return replyFromError(
         new PlatformException('error', `Trying to dispose a platform view with unknown id: ${options.viewId}`),
       );
     }

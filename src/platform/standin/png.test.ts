@@ -1,4 +1,4 @@
-import { inflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 import { encodePng, zlibCompress } from './png';
 import { builtInSnapshot, paintSnapshotPixels } from './snapshot';
 
@@ -51,6 +51,13 @@ describe('built-in PNG encoder', () => {
     const back = decodeRgb(png);
     expect(back).toMatchObject({ width: 4, height: 3 });
     expect([...back.rgb]).toEqual([...rgb]);
+  });
+
+  it('takes the zlib stream from the compressor a caller passes', () => {
+    const rgb = Uint8Array.from({ length: 5 * 2 * 3 }, (_, i) => (i * 53) % 256);
+    const png = encodePng(5, 2, rgb, (data) => deflateSync(data));
+    expect(chunks(png).map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
+    expect([...decodeRgb(png).rgb]).toEqual([...rgb]);
   });
 
   it('refuses pixel data of the wrong size', () => {

@@ -121,8 +121,16 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
-/** Encodes an RGB picture (`rgb` holds width * height * 3 bytes, row by row) as PNG. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Uint8Array {
+/**
+ * Encodes an RGB picture (`rgb` holds width * height * 3 bytes, row by row) as PNG. `compress` makes the zlib
+ * stream of the filtered rows; a caller with a compression library at hand may pass its own.
+ */
+export function encodePng(
+  width: number,
+  height: number,
+  rgb: Uint8Array,
+  compress: (data: Uint8Array) => Uint8Array = zlibCompress,
+): Uint8Array {
   if (rgb.length !== width * height * 3) throw new RangeError('Pixel data does not match the picture size');
   const stride = width * 3;
   const filtered = new Uint8Array(height * (stride + 1));
@@ -144,7 +152,7 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Uint8
   const parts = [
     new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', zlibCompress(filtered)),
+    chunk('IDAT', compress(filtered)),
     chunk('IEND', new Uint8Array(0)),
   ];
   const total = parts.reduce((n, p) => n + p.length, 0);

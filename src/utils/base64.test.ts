@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { base64Decode, base64DecodeLenient, base64Encode } from './base64';
+import { TINY_PNG } from './picture_fixtures';
+
+describe('Base64', () => {
+  it.each([
+    ['', []],
+    ['AA==', [0]],
+    ['AAE=', [0, 1]],
+    ['/+8A', [0xff, 0xef, 0]],
+    ['_-8A', [0xff, 0xef, 0]],
+  ])('decodes %j', (text, expected) => {
+    expect([...base64Decode(text)]).toEqual(expected);
+  });
+
+  it.each(['A', 'AA', 'AA=', 'A===', 'AA=A', 'AA AA', '****'])('rejects %j', (text) => {
+    expect(() => base64Decode(text)).toThrow(/FormatException/);
+  });
+
+  it('round-trips', () => {
+    expect(base64Decode(base64Encode(TINY_PNG))).toEqual(TINY_PNG);
+  });
+
+  it('encodes with the standard alphabet and "=" padding, also past one chunk of input', () => {
+    expect(base64Encode(Uint8Array.from([0xff, 0xef]))).toBe('/+8=');
+    const large = Uint8Array.from({ length: 0x8000 * 2 + 5 }, (_, i) => (i * 7) % 256);
+    expect(Buffer.from(base64DecodeLenient(base64Encode(large))).equals(Buffer.from(large))).toBe(true);
+  });
+
+  it.each([
+    ['AAE=', [0, 1]],
+    ['AAE', [0, 1]],
+    ['AA E=', [0, 1]],
+  ])('reads platform text %j leniently', (text, expected) => {
+    expect([...base64DecodeLenient(text)]).toEqual(expected);
+  });
+
+  it('fails on text that is not Base64 at all, also when lenient', () => {
+    expect(() => base64DecodeLenient('****')).toThrow();
+  });
+});
+
+describe('base64Encode agrees with the platform encoder', () => {
+  it.each([0, 1, 2, 3, 4, 5, 49151, 49152, 49153, 100_000])('for %i bytes', (length) => {
+    const bytes = new Uint8Array(length);
+    for (let i = 0; i < length; i++) bytes[i] = (i * 131 + 7) & 255;
+    let binary = '';
+    for (let i = 0; i < length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    expect(base64Encode(bytes)).toBe(btoa(binary));
+  });
+});

@@ -1,0 +1,59 @@
+/** Base64 of bytes: the standard alphabet of RFC 4648 with "=" filling the last group. */
+
+const BASE64_TEXT = /^(?:[A-Za-z0-9+/\-_]{4})*(?:[A-Za-z0-9+/\-_]{2}==|[A-Za-z0-9+/\-_]{3}=)?$/;
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+/** Two Base64 characters for every 12-bit value, so each 3 bytes take two table look-ups. */
+const PAIRS: string[] = (() => {
+  const out = new Array<string>(4096);
+  for (let i = 0; i < 4096; i++) out[i] = ALPHABET[i >> 6] + ALPHABET[i & 63];
+  return out;
+})();
+
+/** Standard Base64 (RFC 4648 alphabet, "=" filling the last group). Fast also for pictures of many MiB. */
+export function base64Encode(bytes: Uint8Array): string {
+  const chunks: string[] = [];
+  const whole = bytes.length - (bytes.length % 3);
+  const CHUNK = 3 * 16384;
+  for (let start = 0; start < whole; start += CHUNK) {
+    const end = Math.min(start + CHUNK, whole);
+    const parts = new Array<string>((end - start) / 3);
+    for (let i = start, k = 0; i < end; i += 3, k++) {
+      const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+      parts[k] = PAIRS[n >> 12] + PAIRS[n & 4095];
+    }
+    chunks.push(parts.join(''));
+  }
+  const rest = bytes.length - whole;
+  if (rest === 1) {
+    const n = bytes[whole] << 16;
+    chunks.push(`${PAIRS[n >> 12]}==`);
+  } else if (rest === 2) {
+    const n = (bytes[whole] << 16) | (bytes[whole + 1] << 8);
+    chunks.push(`${PAIRS[n >> 12]}${ALPHABET[(n >> 6) & 63]}=`);
+  }
+  return chunks.join('');
+}
+
+function binaryToBytes(binary: string): Uint8Array {
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+/**
+ * Decodes Base64 of the standard or the URL-safe alphabet; the length must be a multiple of four with
+ * correct "=" padding. Throws a FormatException-like error otherwise.
+ */
+export function base64Decode(text: string): Uint8Array {
+  if (!BASE64_TEXT.test(text)) throw new Error(`FormatException: Invalid base64 data (length ${text.length})`);
+  return binaryToBytes(atob(text.replace(/-/g, '+').replace(/_/g, '/')));
+}
+
+/**
+ * Decodes Base64 as the platform reads it (white space and missing padding allowed), for texts that come
+ * from the platform's own plugins. Throws for anything else.
+ */
+export function base64DecodeLenient(text: string): Uint8Array {
+  return binaryToBytes(atob(text));
+}
