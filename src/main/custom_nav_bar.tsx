@@ -3,8 +3,8 @@ import { AppTheme } from '../config/app_theme';
 import { argb } from '../config/colors';
 import { UserProvider } from '../login/user_provider';
 import { useProvider } from '../toolkit';
+import { easeOut } from '../utils/curves';
 import { h, sp, w } from '../utils/ui_extensions';
-import { easeOut } from './curves';
 
 export interface TabItem {
   label: string;

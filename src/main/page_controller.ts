@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../toolkit/change_notifier';
-import { easeInOut } from './curves';
+import { easeInOut } from '../utils/curves';
 
 const FRAME_MS = 16;
 

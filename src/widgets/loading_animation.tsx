@@ -5,33 +5,13 @@
 import type { JSX } from 'react';
 import { argb } from '../config/colors';
 import { type BuildContext, Overlay, OverlayEntry } from '../toolkit';
+import { easeIn, easeOut } from '../utils/curves';
 import { h, sp, w } from '../utils/ui_extensions';
 
 /** Length of one bounce. */
 export const LOADING_BOUNCE_MS = 1000;
 /** Deepest dip of the logo, in design height units. */
 export const LOADING_BOUNCE_DEPTH = 10;
-
-function easeIn(t: number): number {
-  return cubicBezier(0.42, 0, 1, 1, t);
-}
-
-function easeOut(t: number): number {
-  return cubicBezier(0, 0, 0.58, 1, t);
-}
-
-/** y of the cubic Bézier (0,0) (x1,y1) (x2,y2) (1,1) at the point whose x is `x`. */
-function cubicBezier(x1: number, y1: number, x2: number, y2: number, x: number): number {
-  const at = (a: number, b: number, t: number) => 3 * a * (1 - t) ** 2 * t + 3 * b * (1 - t) * t ** 2 + t ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 40; i++) {
-    const mid = (lo + hi) / 2;
-    if (at(x1, x2, mid) < x) lo = mid;
-    else hi = mid;
-  }
-  return at(y1, y2, (lo + hi) / 2);
-}
 
 /**
  * The bounce value at `t` (0..1) of a cycle, in design units: 0 -> 10 with an ease-in curve over the first

@@ -1,4 +1,4 @@
-/** The standard animation curves of the shell, as cubic Bézier curves from (0,0) to (1,1). */
+/** The standard animation curves, as cubic Bézier curves from (0,0) to (1,1). */
 
 /** The y of the cubic Bézier (0,0) (x1,y1) (x2,y2) (1,1) at the point whose x is `x` (0..1). */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number, x: number): number {
@@ -23,4 +23,9 @@ export function easeInOut(t: number): number {
 /** The standard ease-out curve: cubic(0, 0, 0.58, 1). */
 export function easeOut(t: number): number {
   return cubicBezier(0, 0, 0.58, 1, t);
+}
+
+/** The standard ease-in curve: cubic(0.42, 0, 1, 1). */
+export function easeIn(t: number): number {
+  return cubicBezier(0.42, 0, 1, 1, t);
 }
