@@ -70,14 +70,17 @@ describe('MainContainer', () => {
     await screen.findByText('home-page:true');
     fireEvent.click(screen.getByTestId('tab-AI智能'));
     fireEvent.click(screen.getByTestId('tab-AI智能'));
-    await waitFor(() => expect(screen.queryByText('home-page:true')).toBeNull());
+    // The page leaves the DOM first; its effects are cleaned up in the passive phase that follows.
+    await waitFor(() => {
+      expect(screen.queryByText('home-page:true')).toBeNull();
+      expect(homeMounts.unmounted).toBe(1);
+    });
     expect(events).toEqual(['home_page_end', 'home_page_ai_click', 'home_page_ai_click']);
-    expect(homeMounts.unmounted).toBe(1);
     expect(navigation.currentIndex).toBe(1);
 
     fireEvent.click(screen.getByTestId('tab-首页'));
     expect(await screen.findByText('home-page:true')).toBeTruthy();
-    expect(homeMounts.mounted).toBe(2);
+    await waitFor(() => expect(homeMounts.mounted).toBe(2));
     expect(events.at(-1)).toBe('home_page_begin');
   });
 
