@@ -8,9 +8,9 @@ import { argb } from '../config/colors';
 import { EventMessagesScreen } from '../message/event_messages_screen';
 import { PlaybackScreen } from '../playback/playback_screen';
 import { pageRoute, useNavigator } from '../toolkit';
+import { base64Encode } from '../utils/base64';
 import { EventReportUtil } from '../utils/event_report_util';
 import { h, r, sp, w } from '../utils/ui_extensions';
-import { encodeBase64 } from './base64';
 import type { DeviceInfo } from './device_info';
 import { DeviceSettingsScreen } from './device_settings_screen';
 import { SolutionScreen } from './solution_screen';
@@ -72,7 +72,7 @@ function FadeInImage(props: { src: string; style: CSSProperties }): JSX.Element 
 function PictureArea(props: { device: DeviceInfo; imageBytes: Uint8Array; onTap: () => void }): JSX.Element {
   const { device, imageBytes } = props;
   const src = useMemo(
-    () => (imageBytes.length > 0 ? `data:image/jpeg;base64,${encodeBase64(imageBytes)}` : null),
+    () => (imageBytes.length > 0 ? `data:image/jpeg;base64,${base64Encode(imageBytes)}` : null),
     [imageBytes],
   );
   return (

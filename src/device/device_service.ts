@@ -15,8 +15,8 @@ import { MethodChannel } from '../platform/channels';
 import { SharedPreferences } from '../platform/prefs';
 import { SdkInitializer } from '../splash/sdk_initializer';
 import type { BuildContext } from '../toolkit';
+import { base64Decode, base64Encode } from '../utils/base64';
 import { debugPrint } from '../utils/log';
-import { decodeBase64, encodeBase64 } from './base64';
 import {
   DEVICE_PAGE_SIZE,
   DeviceApi,
@@ -218,14 +218,14 @@ export class DeviceService {
   async loadData(device: DeviceInfo): Promise<Uint8Array> {
     const store = await this._deps.store();
     const text = await store.getString(device.paasDeviceID);
-    const bytes = text ? decodeBase64(text) : new Uint8Array(0);
+    const bytes = text ? base64Decode(text) : new Uint8Array(0);
     this.snapshots.set(device.paasDeviceID, bytes);
     return bytes;
   }
 
   private async _saveData(bytes: Uint8Array, device: DeviceInfo): Promise<void> {
     const store = await this._deps.store();
-    await store.setString(device.paasDeviceID, encodeBase64(bytes));
+    await store.setString(device.paasDeviceID, base64Encode(bytes));
   }
 
   // The native side keeps its snapshot files in this folder; the app only makes sure it exists.
