@@ -4,6 +4,7 @@
  */
 import { type JSX, type ReactNode, useEffect } from 'react';
 import { apiGlobals } from './api/api_client';
+import { appRoutes } from './app_routes';
 import { AppTheme } from './config/app_theme';
 import { argb, argbWithOpacity } from './config/colors';
 import { GlobalStatusProvider } from './global_status';
@@ -17,6 +18,7 @@ import {
   type BuildContext,
   navigatorKey,
   pageRoute,
+  registerRouteTable,
   ScreenScaleRoot,
   showDialog,
   useProvider,
@@ -27,6 +29,8 @@ import { h, r, sp, w } from './utils/ui_extensions';
 import { CustomToast } from './widgets/custom_toast';
 
 const TEAL = 0xff009191;
+
+registerRouteTable(appRoutes);
 
 /** What ending an expired sign-in uses of the rest of the app; the defaults are the app's own. */
 export interface LoginDialogDeps {

@@ -3,6 +3,10 @@ import type { DeviceInfo } from '../device/device_info';
 import { PlaceholderScreen } from '../main/placeholder_screen';
 
 /** The add-camera page. */
-export function AddDeviceScreen(_props: { onDeviceAdded?: (device?: DeviceInfo) => void }): JSX.Element {
+export interface AddDeviceScreenArgs {
+  onDeviceAdded?: (device?: DeviceInfo) => void;
+}
+
+export function AddDeviceScreen(_props: AddDeviceScreenArgs): JSX.Element {
   return <PlaceholderScreen title="添加设备" />;
 }

@@ -25,9 +25,23 @@ export {
   type LoadingView,
 } from './loading';
 export {
+  hasNamedRoute,
+  type NamedRouteSpec,
+  NamedScreen,
+  preloadRoute,
+  type RouteArgsTuple,
+  type RouteArguments,
+  type RouteName,
+  type RouteTable,
+  registerRoutes,
+  registerRouteTable,
+} from './named_routes';
+export {
   GlobalNavigatorKey,
+  type NamedRouteOptions,
   type NavigatorObserver,
   NavigatorState,
+  namedRoute,
   navigatorKey,
   type PageTransition,
   type PopupOptions,

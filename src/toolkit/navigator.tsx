@@ -10,6 +10,7 @@ import { debugPrint } from '../utils/log';
 import type { BuildContext } from './build_context';
 import { ChangeNotifier } from './change_notifier';
 import { NavigatorContext, RouteContext } from './contexts';
+import { NamedScreen, namedRouteSpec, type RouteArgsTuple, type RouteArguments, type RouteName } from './named_routes';
 
 export interface RouteSettings {
   name?: string;
@@ -166,6 +167,29 @@ export function pageRoute<T>(
   return new Route<T>(builder, opts);
 }
 
+/** What a call may change of a named route's entry: its transition (a reveal from a point, say). */
+export interface NamedRouteOptions {
+  transition?: PageTransition;
+}
+
+/** The route of a registered name with its arguments; the screen's code loads when it is first built. */
+export function namedRoute<N extends RouteName, T = unknown>(
+  name: N,
+  args?: RouteArguments[N],
+  options: NamedRouteOptions = {},
+): Route<T> {
+  const spec = namedRouteSpec(name);
+  return new Route<T>(() => <NamedScreen name={name} args={args} />, {
+    name,
+    arguments: args,
+    transition: options.transition ?? spec.transition,
+    opaque: spec.opaque,
+    popup: spec.popup,
+    canPop: spec.canPop,
+    onWillPop: spec.onWillPop,
+  });
+}
+
 export interface NavigatorObserver {
   didPush?(route: Route, previousRoute: Route | null): void;
   didPop?(route: Route, previousRoute: Route | null): void;
@@ -227,6 +251,44 @@ export class NavigatorState extends ChangeNotifier {
     for (const o of this._observers) o.didPush?.(route as Route, previous);
     this._changed();
     return route.popped;
+  }
+
+  /** Pushes the screen registered under `name`; settles with the page's result. */
+  pushNamed<N extends RouteName, T = unknown>(name: N, ...args: RouteArgsTuple<N>): Promise<T | undefined> {
+    return this.push(namedRoute<N, T>(name, args[0]));
+  }
+
+  /** `pushNamed` with a transition of the caller's choosing. */
+  pushNamedWith<N extends RouteName, T = unknown>(
+    name: N,
+    args: RouteArguments[N],
+    options: NamedRouteOptions,
+  ): Promise<T | undefined> {
+    return this.push(namedRoute<N, T>(name, args, options));
+  }
+
+  /** Replaces the top route with the screen registered under `name`. */
+  pushReplacementNamed<N extends RouteName, T = unknown>(
+    name: N,
+    args?: RouteArguments[N],
+    options: NamedRouteOptions = {},
+  ): Promise<T | undefined> {
+    return this.pushReplacement(namedRoute<N, T>(name, args, options));
+  }
+
+  /** Pushes the screen registered under `name` and removes the routes beneath down to `predicate` (all: `() => false`). */
+  pushNamedAndRemoveUntil<N extends RouteName, T = unknown>(
+    name: N,
+    args: RouteArguments[N] | undefined,
+    predicate: (r: Route) => boolean,
+    options: NamedRouteOptions = {},
+  ): Promise<T | undefined> {
+    return this.pushAndRemoveUntil(namedRoute<N, T>(name, args, options), predicate);
+  }
+
+  /** Pops until the top route is the one named `name` (or only one route is left). */
+  popUntilNamed(name: RouteName): void {
+    this.popUntil((r) => r.settings.name === name);
   }
 
   /** Pushes `route` and removes the current top, whose `popped` settles with `result`. */

@@ -1,0 +1,108 @@
+/**
+ * Named routes: one table, registered once by the root, maps each route name to its screen, loaded on demand.
+ * The arguments of each name are declared by augmenting `RouteArguments`, so a call names the route and passes
+ * typed arguments without importing the screen.
+ */
+import { type ComponentType, type JSX, type LazyExoticComponent, lazy, Suspense } from 'react';
+import type { PageTransition, PopupOptions, WillPopCallback } from './navigator';
+
+/** Route name → the arguments its screen takes (`undefined` for none). Augmented by the app's route table. */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging.
+export interface RouteArguments {}
+
+export type RouteName = keyof RouteArguments & string;
+
+/** The arguments after a route's name: none, or optional when the screen takes none. */
+export type RouteArgsTuple<N extends RouteName> = undefined extends RouteArguments[N]
+  ? [args?: RouteArguments[N]]
+  : [args: RouteArguments[N]];
+
+/** How one name is built: its screen (loaded on first use) and how it enters. */
+export interface NamedRouteSpec<A> {
+  load: () => Promise<ComponentType<ScreenProps<A>>>;
+  transition?: PageTransition;
+  opaque?: boolean;
+  popup?: PopupOptions;
+  canPop?: boolean;
+  onWillPop?: WillPopCallback;
+}
+
+/** The props a screen gets: its route's arguments, or none. */
+export type ScreenProps<A> = [Exclude<A, undefined>] extends [never] ? Record<string, never> : Exclude<A, undefined>;
+
+export type RouteTable = { [N in RouteName]: NamedRouteSpec<RouteArguments[N]> };
+
+type ScreenComponent = ComponentType<Record<string, unknown>>;
+
+interface AnySpec extends Omit<NamedRouteSpec<unknown>, 'load'> {
+  load: () => Promise<unknown>;
+}
+
+let table: Partial<Record<string, AnySpec>> = {};
+const lazyScreens = new Map<string, LazyExoticComponent<ScreenComponent>>();
+const loaded = new Map<string, Promise<unknown>>();
+
+/** Registers the app's route table (the root does this once; tests register what they need). */
+export function registerRouteTable(routes: Partial<RouteTable>): void {
+  table = { ...(routes as unknown as Partial<Record<string, AnySpec>>) };
+  lazyScreens.clear();
+  loaded.clear();
+}
+
+/** Adds or replaces names (tests put a stand-in screen under a name). */
+export function registerRoutes(routes: Partial<RouteTable>): void {
+  for (const [name, spec] of Object.entries(routes as unknown as Partial<Record<string, AnySpec>>)) {
+    table[name] = spec;
+    lazyScreens.delete(name);
+    loaded.delete(name);
+  }
+}
+
+export function namedRouteSpec(name: string): AnySpec {
+  const spec = table[name];
+  if (!spec) throw new Error(`No route named "${name}"`);
+  return spec;
+}
+
+export function hasNamedRoute(name: string): boolean {
+  return table[name] !== undefined;
+}
+
+function loadOnce(name: string): Promise<unknown> {
+  let promise = loaded.get(name);
+  if (!promise) {
+    promise = namedRouteSpec(name).load();
+    // A failed load (a lost chunk) may be tried again later.
+    promise.catch(() => loaded.delete(name));
+    loaded.set(name, promise);
+  }
+  return promise;
+}
+
+/** Starts loading a screen's code before it is needed (e.g. after the first frame). */
+export function preloadRoute(name: RouteName): Promise<void> {
+  return loadOnce(name).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+function lazyScreen(name: string): LazyExoticComponent<ScreenComponent> {
+  let screen = lazyScreens.get(name);
+  if (!screen) {
+    screen = lazy(async () => ({ default: (await loadOnce(name)) as ScreenComponent }));
+    lazyScreens.set(name, screen);
+  }
+  return screen;
+}
+
+/** Renders a named screen with its arguments as props; blank while its code loads. */
+export function NamedScreen({ name, args }: { name: string; args: unknown }): JSX.Element {
+  const Screen = lazyScreen(name);
+  const props = (args ?? {}) as Record<string, unknown>;
+  return (
+    <Suspense fallback={<div data-route-loading={name} style={{ position: 'absolute', inset: 0 }} />}>
+      <Screen {...props} />
+    </Suspense>
+  );
+}
