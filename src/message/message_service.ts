@@ -96,8 +96,8 @@ export class MessageService {
   private readonly _channel = new MethodChannel('activitynew');
   /** Camera and day of the last list load started. */
   private _listTarget = '';
-  /** Camera of the last existing-days load started. */
-  private _datesTarget = '';
+  /** Number of the last existing-days load started. */
+  private _datesSeq = 0;
   /** Message of the last details load started. */
   private _detailTarget = '';
 
@@ -206,7 +206,7 @@ export class MessageService {
 
   /** The days with events from `startDate` on; stores them. Fails with "请求异常: " and the cause. */
   async getEventExistingDates(saasDeviceID: string, startDate: string): Promise<EventExistingDatesResponse> {
-    this._datesTarget = saasDeviceID;
+    const seq = ++this._datesSeq;
     let res: EventExistingDatesResponse;
     try {
       const body = new EventExistingDatesRequest(saasDeviceID, startDate).toJson();
@@ -214,7 +214,7 @@ export class MessageService {
     } catch (error) {
       throw requestError(error);
     }
-    if (res.data && this._datesTarget === saasDeviceID) this.provider.existingDates = res.data.messageExistingDates;
+    if (res.data && seq === this._datesSeq) this.provider.existingDates = res.data.messageExistingDates;
     return res;
   }
 
