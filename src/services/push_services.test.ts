@@ -74,10 +74,18 @@ describe('init with one retry', () => {
     await expect(VivoPushService.instance.turnOnPush()).resolves.toBe('');
   });
 
-  it('OPPO init sends {"debug": true} and never fails', async () => {
-    nativeStandIn.script(OPPO_PUSH_CHANNEL, 'initOppoPush', { error: { code: 'E' } });
-    await expect(OppoPushService.instance.init()).resolves.toBeUndefined();
-    expect(nativeStandIn.callsOf(OPPO_PUSH_CHANNEL, 'initOppoPush')[0].arguments).toEqual({ debug: true });
+  it.each([
+    ['a development build', true],
+    ['a release build', false],
+  ])('OPPO init in %s sends {"debug": %s} and never fails', async (_n, dev) => {
+    vi.stubEnv('DEV', dev);
+    try {
+      nativeStandIn.script(OPPO_PUSH_CHANNEL, 'initOppoPush', { error: { code: 'E' } });
+      await expect(OppoPushService.instance.init()).resolves.toBeUndefined();
+      expect(nativeStandIn.callsOf(OPPO_PUSH_CHANNEL, 'initOppoPush')[0].arguments).toEqual({ debug: dev });
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });
 

@@ -6,12 +6,14 @@
 import { createElement } from 'react';
 import { settings } from '../config/settings';
 import type { DeviceInfo } from '../device/device_info';
+import { DeviceProvider } from '../device/device_provider';
+import { DeviceService } from '../device/device_service';
 import { PushMessageDetail } from '../message/push_message_detail';
 import { OneClickToCallScreen } from '../oneclikcall/one_click_to_call_screen';
 import { ChannelNames } from '../platform/channel_names';
 import { type MethodCall, MethodChannel } from '../platform/channels';
 import { HwPushService } from '../services/hw_push_service';
-import { OppoPushService } from '../services/oppo_push_service';
+import { OppoPushService, oppoInitArguments } from '../services/oppo_push_service';
 import { VivoPushService } from '../services/vivo_push_service';
 import { type BuildContext, type NavigatorState, navigatorKey, pageRoute } from '../toolkit';
 import { UserManager } from '../user/user_manager';
@@ -38,7 +40,7 @@ export type CallIdRule = 'text' | 'anyDecimal';
 
 /** What a tapped notification opens: the incoming-call screen for a call, else the push message detail. */
 export type NotificationTarget =
-  | { kind: 'call'; deviceName: string; paasDeviceId: string; messageId: number }
+  | { kind: 'call'; deviceName: string; paasDeviceId: string; messageId: number; payload: Record<string, unknown> }
   | { kind: 'detail'; payload: Record<string, unknown> };
 
 /** Reads a tapped notification's payload; throws when a call lacks its name or id, or its "ID" is malformed. */
@@ -57,7 +59,37 @@ export function notificationTargetOf(payload: Record<string, unknown>, idRule: C
     idText = textOf(id);
   }
   if (!isDecimalText(idText.trim())) throw new RangeError(`FormatException: Invalid radix-10 number (${idText})`);
-  return { kind: 'call', deviceName, paasDeviceId, messageId: Number.parseInt(idText.trim(), 10) };
+  return { kind: 'call', deviceName, paasDeviceId, messageId: Number.parseInt(idText.trim(), 10), payload };
+}
+
+/**
+ * Whether the camera of a PaaS id is one of the account's (a device list load under way is waited for first).
+ * A context without the device objects knows no camera.
+ */
+export async function isAccountCamera(context: BuildContext, paasDeviceId: string): Promise<boolean> {
+  if (paasDeviceId === '') return false;
+  try {
+    const provider = context.read(DeviceProvider);
+    const known = () => provider.devices.some((d) => d.paasDeviceID === paasDeviceId);
+    if (known()) return true;
+    const service = context.read(DeviceService);
+    if (!service.isLoading) return false;
+    await service.whenIdle();
+    return known();
+  } catch (error) {
+    debugPrint('读取设备列表失败: ', error);
+    return false;
+  }
+}
+
+/**
+ * The screen of a tapped notification for this account: a call for a camera that is not one of the account's
+ * opens the push message detail instead of the call screen.
+ */
+export async function accountTargetOf(context: BuildContext, target: NotificationTarget): Promise<NotificationTarget> {
+  if (target.kind !== 'call' || (await isAccountCamera(context, target.paasDeviceId))) return target;
+  debugPrint('推送的通话设备不属于当前账号，打开消息详情');
+  return { kind: 'detail', payload: target.payload };
 }
 
 /** Opens the screen of a tapped notification on the given navigator. */
@@ -122,7 +154,7 @@ export class SdkInitializer {
     try {
       await OppoPushService.instance.init();
       const channel = new MethodChannel(ChannelNames.oppoPush);
-      await channel.invokeMethod('initOppoPush', { debug: true });
+      await channel.invokeMethod('initOppoPush', oppoInitArguments());
       const supported = await channel.invokeMethod('isSupportOppoPush');
       if (supported === true) {
         await channel.invokeMethod('registerOppoPush', {
@@ -310,7 +342,8 @@ export class SdkInitializer {
       return;
     }
     try {
-      openNotificationTarget(context.navigator, notificationTargetOf(payload, 'text'));
+      const target = await accountTargetOf(context, notificationTargetOf(payload, 'text'));
+      openNotificationTarget(context.navigator, target);
     } catch (error) {
       debugPrint('跳转到消息详情页面失败: ', error);
     }
