@@ -22,6 +22,7 @@ import { type BridgeReply, readBridgeReply, replyFrom, replyFromError } from '..
 import { viewHost } from '../view_hosts';
 import { decodeWire, encodeWire, type WireValue } from '../wire';
 import { ACTIVITY_CHANNEL, ActivitySdkStandIn } from './activity_sdk';
+import { installBrowserTools } from './browser_tools';
 import { PlayerCommandStandIn, resetPlayerStandIn } from './player_commands';
 import { PushStandIn } from './push';
 import { type StandInView, type StandInViewContext, standInViewFactory } from './view_factories';
@@ -382,4 +383,5 @@ export const nativeStandIn = new NativeStandIn();
 // Browser tests drive the simulated native side from outside the page (raise callbacks, script answers).
 if (typeof window !== 'undefined' && !Capacitor.isNativePlatform()) {
   (window as unknown as { __nativeStandIn?: NativeStandIn }).__nativeStandIn = nativeStandIn;
+  installBrowserTools(nativeStandIn);
 }
