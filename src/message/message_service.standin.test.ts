@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, apiGlobals } from '../api/api_client';
 import { type StandInHarness, startStandInForTests } from '../api/stand_in_harness';
 import { UserService } from '../login/user_service';
-import type { BuildContext, Ctor, NavigatorState } from '../toolkit';
+import { testContext } from '../test_support/context';
 import { UnreadMessageCountData } from '../user/models/unread_message_count_data';
 import { MessageProvider } from './message_provider';
 import { MessageService } from './message_service';
@@ -35,16 +35,10 @@ function setup() {
   const userService = Object.assign(Object.create(UserService.prototype) as UserService, {
     getUnreadMessageCount: async () => UnreadMessageCountData.zero(),
   });
-  const values = new Map<unknown, unknown>([
+  const context = testContext([
     [UserService, userService],
     [MessageProvider, provider],
   ]);
-  const context: BuildContext = {
-    read: <T>(cls: Ctor<T>) => values.get(cls) as T,
-    navigator: {} as NavigatorState,
-    mounted: true,
-    route: null,
-  };
   return { provider, service, context };
 }
 

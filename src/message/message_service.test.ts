@@ -6,7 +6,8 @@ import { PlayerChannelNames } from '../platform/channel_names';
 import { MethodChannel } from '../platform/channels';
 import { nativeStandIn } from '../platform/native_standin';
 import { type ShareRequest, setShareSheet } from '../platform/share';
-import { type BuildContext, type Ctor, Loading, type NavigatorState } from '../toolkit';
+import { testContext } from '../test_support/context';
+import { Loading } from '../toolkit';
 import { useMemoryFileSystem } from '../utils/file_fixtures';
 import { ImageDownloadUtil } from '../utils/image_download_util';
 import { CustomToast } from '../widgets/custom_toast';
@@ -53,16 +54,10 @@ function setup() {
       return true;
     },
   });
-  const values = new Map<unknown, unknown>([
+  const context = testContext([
     [UserService, userService],
     [MessageProvider, provider],
   ]);
-  const context: BuildContext = {
-    read: <T>(cls: Ctor<T>) => values.get(cls) as T,
-    navigator: {} as NavigatorState,
-    mounted: true,
-    route: null,
-  };
   return { provider, service, context };
 }
 

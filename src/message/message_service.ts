@@ -159,14 +159,7 @@ export class MessageService {
     const p = this.provider;
     let res: EventListQueryResponse;
     try {
-      const body = new EventListQueryRequest(
-        saasDeviceID,
-        messageDayText(dayText),
-        eventTypes,
-        pageNo,
-        MESSAGE_PAGE_SIZE,
-      ).toJson();
-      res = EventListQueryResponse.fromJson(await ApiClient.post(ApiPaths.event.getMessageList, body));
+      res = await this._postList(saasDeviceID, dayText, eventTypes, pageNo, MESSAGE_PAGE_SIZE);
     } catch (error) {
       debugPrint('获取消息列表失败: ', error);
       if (this._listTarget !== target) return new LoadMessageListResult(false, true);
@@ -196,6 +189,18 @@ export class MessageService {
       this._reportRead(context, saasDeviceID, formatLocalTimeAddTZ(new Date()));
     }
     return new LoadMessageListResult(true);
+  }
+
+  /** One page of the day's events; the day text gets "T00:00:00Z" unless it holds a "T". */
+  private async _postList(
+    saasDeviceID: string,
+    dayText: string,
+    eventTypes: readonly number[],
+    pageNo: number,
+    pageSize: number,
+  ): Promise<EventListQueryResponse> {
+    const body = new EventListQueryRequest(saasDeviceID, messageDayText(dayText), eventTypes, pageNo, pageSize);
+    return EventListQueryResponse.fromJson(await ApiClient.post(ApiPaths.event.getMessageList, body.toJson()));
   }
 
   /** Whether the local day of `day` is among `dates` (each cut at its first "T"). */
@@ -228,14 +233,7 @@ export class MessageService {
   ): Promise<EventListQueryResponse> {
     let res: EventListQueryResponse;
     try {
-      const body = new EventListQueryRequest(
-        saasDeviceID,
-        messageDayText(dayText),
-        eventTypes,
-        pageNo,
-        CLOUD_EVENT_PAGE_SIZE,
-      ).toJson();
-      res = EventListQueryResponse.fromJson(await ApiClient.post(ApiPaths.event.getMessageList, body));
+      res = await this._postList(saasDeviceID, dayText, eventTypes, pageNo, CLOUD_EVENT_PAGE_SIZE);
     } catch (error) {
       throw requestError(error);
     }

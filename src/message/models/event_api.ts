@@ -5,7 +5,16 @@
  * Reading is strict: a missing or null key gives the default of its table, a present key of the wrong JSON type
  * throws (and with it the request that read it). Keys not listed are ignored.
  */
-import { DECIMAL_RE, type JsonMap, readInt, readList, readObject, readObjectList, readText } from '../../utils/json';
+import {
+  DECIMAL_RE,
+  type JsonMap,
+  readInt,
+  readList,
+  readObject,
+  readObjectList,
+  readText,
+  readTextList,
+} from '../../utils/json';
 
 /** Event types of the event messages. */
 export const EventTypes = {
@@ -34,14 +43,6 @@ function wholeNumberOf(text: string, what: string): number {
   const value = Number(trimmed);
   if (!Number.isSafeInteger(value)) throw new RangeError(`${what} 超出范围: ${JSON.stringify(text)}`);
   return value;
-}
-
-function textList(json: JsonMap, key: string): string[] {
-  return readList(json, key, (item) => {
-    if (typeof item !== 'string')
-      throw new TypeError(`type '${typeof item}' is not a subtype of type 'String' in "${key}"`);
-    return item;
-  });
 }
 
 function intList(values: readonly number[]): number[] {
@@ -124,7 +125,7 @@ export class EventExistingDatesData {
   constructor(readonly messageExistingDates: string[] = []) {}
 
   static fromJson(json: JsonMap): EventExistingDatesData {
-    return new EventExistingDatesData(textList(json, 'MessageExistingDates'));
+    return new EventExistingDatesData(readTextList(json, 'MessageExistingDates'));
   }
 }
 
@@ -176,7 +177,7 @@ export class EventItemQuery {
       readText(json, 'Timestamp'),
       readInt(json, 'EventType'),
       readInt(json, 'Duration'),
-      textList(json, 'EventPictures'),
+      readTextList(json, 'EventPictures'),
     );
   }
 
