@@ -3,6 +3,7 @@ import { PlayerChannelNames } from '../platform/channel_names';
 import { MethodChannel } from '../platform/channels';
 import { nativeStandIn } from '../platform/native_standin';
 import {
+  attachPlayerCommands,
   PlayerCommandStandIn,
   playerStandInScript,
   playerViewChannel,
@@ -222,5 +223,27 @@ describe('the stand-in player callbacks', () => {
     await nativeStandIn.invokeFromNative(PlayerChannelNames.sdCardTimeStamp, 'firstVideoFrameShow');
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('a stand-in view gets its command side for its life', async () => {
+    const created: string[] = [];
+    removers.push(
+      listenTimeStamps(PlayerChannelNames.cloudTimeStamp, { playerViewCreated: () => created.push('view') }),
+    );
+    const viewId = 9;
+    const attached = attachPlayerCommands({
+      viewId,
+      viewType: 'gl_player_view',
+      creationParams: { deviceId: 'P1' },
+      invokeFromNative: (c, m, a) => nativeStandIn.invokeFromNative(c, m, a),
+      handleChannel: (c, h) => nativeStandIn.handleChannel(c, h),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(created).toEqual(['view']);
+    const commands = VideoPlayerCommands.forView(viewId);
+    await commands.startMute();
+    expect(attached.state.muted).toBe(true);
+    attached.dispose();
+    await expect(commands.stopMute()).rejects.toThrow();
   });
 });

@@ -13,6 +13,7 @@ import { appFileSystem, joinUnder } from '../../utils/app_file_system';
 import { PlayerChannelNames } from '../channel_names';
 import { MissingPluginException } from '../exceptions';
 import { argInt, argMap, argText, invalid } from './args';
+import type { StandInViewContext } from './view_factories';
 
 /** Days of recordings the stand-in player knows, today included. */
 export const STANDIN_RECORD_DAYS = 7;
@@ -195,6 +196,11 @@ export class PlayerCommandStandIn {
     }
   };
 
+  /** Tells the time-stamp channels that the player's view exists (after creation has answered). */
+  announceView(): void {
+    this._later(0, () => this._toTimeStamps('playerViewCreated'));
+  }
+
   /** Stops every pending callback. */
   dispose(): void {
     this.state.disposed = true;
@@ -315,4 +321,21 @@ export async function writeStandInDownload(kind: 'local' | 'cloud', start: Date)
 /** The per-view channel of a view id. */
 export function playerViewChannel(viewId: number): string {
   return `${PlayerChannelNames.viewPrefix}${viewId}`;
+}
+
+/**
+ * Gives a stand-in "gl_player_view" its command side: answers the view's own channel while the view lives and
+ * tells the time-stamp channels that a player view was made. The view calls `dispose` of the result when it goes.
+ */
+export function attachPlayerCommands(context: StandInViewContext): PlayerCommandStandIn {
+  const channel = playerViewChannel(context.viewId);
+  const player = new PlayerCommandStandIn(channel, (c, m, a) => context.invokeFromNative(c, m, a), channel);
+  const stop = context.handleChannel(channel, player.handle);
+  const dispose = player.dispose.bind(player);
+  player.dispose = () => {
+    stop();
+    dispose();
+  };
+  player.announceView();
+  return player;
 }
