@@ -236,6 +236,19 @@ describe('details, cloud pages and days', () => {
     await expect(service.getPushMsgDetail('13', 'S1')).rejects.toThrow(/^请求异常: /);
   });
 
+  it('a late details answer for an earlier message is dropped', async () => {
+    const { provider, service } = setup();
+    const slow = deferred<{ json: unknown }>();
+    routes.set(INFO, (body) =>
+      body.MessageID === 1 ? slow.promise : { json: { Code: 0, Data: { MessageID: 2, Timestamp: 'b' } } },
+    );
+    const old = service.getPushMsgDetail('1', 'S1');
+    await service.getPushMsgDetail('2', 'S1');
+    slow.resolve({ json: { Code: 0, Data: { MessageID: 1, Timestamp: 'a' } } });
+    await old;
+    expect(provider.pushMessageDetailData?.messageID).toBe(2);
+  });
+
   it('getEventList asks for 20 and reports the day read without touching the list', async () => {
     const { provider, service, context } = setup();
     routes.set(LIST, () => page(20, 40));

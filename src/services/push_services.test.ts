@@ -89,6 +89,15 @@ describe('init with one retry', () => {
   });
 });
 
+describe('what reaches the log', () => {
+  it('an OPPO start answer that is a text (a registration id) is never written', async () => {
+    nativeStandIn.script(OPPO_PUSH_CHANNEL, 'initOppoPush', { result: 'OPPO_REG_SECRET_1' });
+    logCapture.start();
+    await OppoPushService.instance.init();
+    expect(logCapture.stop().join('\n')).not.toContain('OPPO_REG_SECRET_1');
+  });
+});
+
 describe('the services handlers', () => {
   beforeEach(async () => {
     await HwPushService.instance.init();
