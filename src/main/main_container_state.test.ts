@@ -4,7 +4,6 @@ import { apiGlobals } from '../api/api_client';
 import { DataResponse } from '../api/data_response';
 import { DeviceInfo } from '../device/device_info';
 import { DeviceProvider } from '../device/device_provider';
-import { DeviceService } from '../device/device_service';
 import { OneClickToCallScreen } from '../oneclikcall/one_click_to_call_screen';
 import { nativeStandIn } from '../platform/native_standin';
 import type { BuildContext, Route } from '../toolkit';
@@ -39,7 +38,6 @@ function harness(over: Partial<MainContainerDeps> = {}, navigation = new BottomN
     read: (cls: unknown) => {
       if (cls === BottomNavigationProvider) return navigation;
       if (cls === DeviceProvider) return cameras;
-      if (cls === DeviceService) return { isLoading: false };
       throw new Error('unexpected read');
     },
     navigator: {

@@ -1,7 +1,7 @@
 import { isDevelopmentBuild } from '../platform/build_info';
 import { ChannelNames } from '../platform/channel_names';
 import { MethodChannel } from '../platform/channels';
-import { SdkInitializer } from '../splash/sdk_initializer';
+import { NotificationRouter } from '../splash/notification_router';
 import { UserManager } from '../user/user_manager';
 import { debugPrint } from '../utils/log';
 import { convertMap, isArgumentMap, maskPushIds } from './push_payload';
@@ -61,7 +61,7 @@ export class OppoPushService {
         debugPrint('YrService收到Intent数据: ', maskPushIds(toMap(call.arguments)));
         break;
       case 'onOppoPushNotificationClicked':
-        await SdkInitializer.navigateToMessageDetail(toMap(call.arguments));
+        await NotificationRouter.navigateToMessageDetail(toMap(call.arguments));
         break;
       default:
         debugPrint(`未处理的OPPO推送方法调用: ${call.method}`);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nativeStandIn } from '../platform/native_standin';
-import { SdkInitializer } from '../splash/sdk_initializer';
+import { NotificationRouter } from '../splash/notification_router';
 import { UserManager } from '../user/user_manager';
 import { logCapture } from '../utils/log';
 import { HW_PUSH_CHANNEL, HwPushService } from './hw_push_service';
@@ -18,7 +18,7 @@ beforeEach(() => {
     return true;
   });
   navigate = vi.fn(async (_payload: Record<string, unknown>) => {});
-  vi.spyOn(SdkInitializer, 'navigateToMessageDetail').mockImplementation(navigate);
+  vi.spyOn(NotificationRouter, 'navigateToMessageDetail').mockImplementation(navigate);
 });
 
 afterEach(() => {

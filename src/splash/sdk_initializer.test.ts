@@ -5,7 +5,6 @@ import { settings } from '../config/settings';
 import { DeviceApi, DeviceTokenData } from '../device/device_api';
 import { DeviceInfo } from '../device/device_info';
 import { DeviceProvider } from '../device/device_provider';
-import { DeviceService } from '../device/device_service';
 import { PushMessageDetail } from '../message/push_message_detail';
 import { OneClickToCallScreen } from '../oneclikcall/one_click_to_call_screen';
 import { hasChannelHandler } from '../platform/channels';
@@ -37,7 +36,6 @@ function fakeContext(cameras: string[] = ['P']): { context: BuildContext; pushed
   const context = {
     read: (cls: unknown) => {
       if (cls === DeviceProvider) return provider;
-      if (cls === DeviceService) return { isLoading: false };
       throw new Error('not used');
     },
     navigator: {
@@ -289,6 +287,23 @@ describe('tapped notifications', () => {
     const page = pageOf(pushed[0]);
     expect(page.type).toBe(PushMessageDetail);
     expect(page.props).toEqual({ arguments: payload });
+  });
+
+  it('a call that comes while the camera list reloads waits for the list', async () => {
+    const { context, pushed } = fakeContext([]);
+    const provider = context.read(DeviceProvider);
+    provider.isListLoading = () => true;
+    provider.whenListIdle = async () => {
+      provider.devices = [device({ paasDeviceID: 'P', onlineStatus: '1' })];
+    };
+    vi.spyOn(SdkInitializer, '_getCurrentContext').mockReturnValue(context);
+    await SdkInitializer.navigateToMessageDetail({
+      MessageType: 'call',
+      DeviceName: '门口',
+      PaasDeviceID: 'P',
+      ID: '7',
+    });
+    expect(pageOf(pushed[0]).type).toBe(OneClickToCallScreen);
   });
 
   it.each([
