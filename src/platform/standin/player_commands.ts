@@ -38,8 +38,8 @@ export const playerStandInScript = {
   stall: false,
   /** The next download fails with this error code (then the switch clears itself); null: downloads succeed. */
   failNextDownload: null as number | null,
-  /** The bytes a finished download writes. */
-  clipBytes: (): Uint8Array => STANDIN_CLIP_BYTES,
+  /** The bytes a finished download writes for a clip starting at `start`. */
+  clipBytes: defaultClipBytes as (start: Date) => Promise<Uint8Array>,
 };
 
 /** A tiny MP4 header ("ftyp" box): enough to be recognised as a clip file. */
@@ -48,11 +48,71 @@ export const STANDIN_CLIP_BYTES = new Uint8Array([
   0x6d, 0x6d, 0x70, 0x34, 0x31,
 ]);
 
+/** Length of the test clip a browser records for a download. */
+export const STANDIN_CLIP_MS = 1000;
+const CLIP_FPS = 15;
+
+/**
+ * Where the browser can record a canvas (MediaRecorder), a short real clip: a moving colour field with the
+ * recording's time running on it, as MP4 where the browser records that, else WebM. Null elsewhere.
+ */
+export async function recordTestClip(start: Date, ms = STANDIN_CLIP_MS): Promise<Uint8Array | null> {
+  if (typeof document === 'undefined' || typeof MediaRecorder === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = 320;
+  canvas.height = 180;
+  const g = canvas.getContext('2d');
+  if (!g || typeof canvas.captureStream !== 'function') return null;
+  const type = ['video/mp4;codecs=avc1', 'video/mp4', 'video/webm;codecs=vp8', 'video/webm'].find((t) =>
+    MediaRecorder.isTypeSupported(t),
+  );
+  if (!type) return null;
+  const stream = canvas.captureStream(CLIP_FPS);
+  const recorder = new MediaRecorder(stream, { mimeType: type });
+  const chunks: Blob[] = [];
+  recorder.ondataavailable = (e) => {
+    if (e.data.size > 0) chunks.push(e.data);
+  };
+  const stopped = new Promise<void>((resolve) => {
+    recorder.onstop = () => resolve();
+  });
+  let frame = 0;
+  const draw = () => {
+    g.fillStyle = `hsl(${(frame * 8) % 360} 45% 35%)`;
+    g.fillRect(0, 0, canvas.width, canvas.height);
+    g.fillStyle = '#ffffff';
+    g.fillRect((frame * 6) % canvas.width, 150, 24, 12);
+    g.font = '20px sans-serif';
+    g.fillText(timeOf(new Date(start.getTime() + Math.floor(frame / CLIP_FPS) * 1000)), 24, 96);
+  };
+  draw();
+  recorder.start();
+  const ticker = setInterval(() => {
+    frame++;
+    draw();
+  }, 1000 / CLIP_FPS);
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  clearInterval(ticker);
+  recorder.stop();
+  await stopped;
+  for (const track of stream.getTracks()) track.stop();
+  return new Uint8Array(await new Blob(chunks, { type }).arrayBuffer());
+}
+
+/** A recorded test clip where the browser can make one, else the bare MP4 header. */
+async function defaultClipBytes(start: Date): Promise<Uint8Array> {
+  try {
+    return (await recordTestClip(start)) ?? STANDIN_CLIP_BYTES;
+  } catch {
+    return STANDIN_CLIP_BYTES;
+  }
+}
+
 export function resetPlayerStandIn(): void {
   playerStandInScript.withholdFirstFrame = false;
   playerStandInScript.stall = false;
   playerStandInScript.failNextDownload = null;
-  playerStandInScript.clipBytes = () => STANDIN_CLIP_BYTES;
+  playerStandInScript.clipBytes = defaultClipBytes;
 }
 
 const TIME_RE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
@@ -314,7 +374,7 @@ export async function writeStandInDownload(kind: 'local' | 'cloud', start: Date)
       : joinUnder(root, `${STANDIN_DOWNLOAD_FOLDERS.local}/${dayOf(start)}`);
   if (!(await fs.exists(folder))) await fs.createDirectory(folder);
   const path = joinUnder(folder, `${fileStampOf(start)}.mp4`);
-  await fs.writeBytes(path, playerStandInScript.clipBytes());
+  await fs.writeBytes(path, await playerStandInScript.clipBytes(start));
   return path;
 }
 
