@@ -1,31 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient, apiGlobals } from '../api/api_client';
-import { type StandInHarness, startStandInForTests } from '../api/stand_in_harness';
+import { describe, expect, it } from 'vitest';
 import { UserService } from '../login/user_service';
 import { testContext } from '../test_support/context';
+import { withStandInBackend } from '../test_support/stand_in_backend';
 import { UnreadMessageCountData } from '../user/models/unread_message_count_data';
 import { MessageProvider } from './message_provider';
 import { MessageService } from './message_service';
 import { EventTypes, MESSAGE_SCREEN_EVENT_TYPES } from './models/event_api';
 
-const DEMO_PHONE = '13800138000';
 const CAMERA = 'SD0001';
 
-let standIn: StandInHarness;
-
-beforeAll(async () => {
-  standIn = await startStandInForTests();
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
-
-beforeEach(() => {
-  ApiClient.setHttpClient(null);
-  apiGlobals.apiBaseUrl = standIn.url;
-  apiGlobals.authToken = standIn.state.issueToken(DEMO_PHONE);
-});
+const backend = withStandInBackend();
 
 function setup() {
   const provider = new MessageProvider();
@@ -61,8 +45,8 @@ describe('MessageService against the stand-in backend', () => {
     const m = provider.messages[0];
     expect(m.eventPictures[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/snapshots\//);
     expect(m.timestamp).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/);
-    await expect.poll(() => standIn.state.readReports.some((r) => r.body.SaasDeviceID === CAMERA)).toBe(true);
-    const report = standIn.state.readReports.find((r) => r.body.SaasDeviceID === CAMERA)?.body;
+    await expect.poll(() => backend.standIn.state.readReports.some((r) => r.body.SaasDeviceID === CAMERA)).toBe(true);
+    const report = backend.standIn.state.readReports.find((r) => r.body.SaasDeviceID === CAMERA)?.body;
     expect(report).toMatchObject({ ReportType: 2, MessageType: [1] });
     expect(report && 'MessageID' in report).toBe(false);
   });
@@ -73,7 +57,7 @@ describe('MessageService against the stand-in backend', () => {
     const call = provider.messages[0];
     expect(call.eventType).toBe(EventTypes.oneClickCall);
     await service.reportCallMessageStatus(1, call.messageID);
-    expect(standIn.state.callStatusReports.at(-1)).toEqual({ messageID: call.messageID, callStatus: 1 });
+    expect(backend.standIn.state.callStatusReports.at(-1)).toEqual({ messageID: call.messageID, callStatus: 1 });
     await service.refreshAction(context, CAMERA, yesterday(), [EventTypes.oneClickCall]);
     expect(provider.messages[0].content).toContain('已接听');
 

@@ -112,16 +112,10 @@ export class MessageService {
     day: Date,
     eventTypes: readonly number[],
   ): Promise<LoadMessageListResult> {
-    const dayText = localDayText(day);
-    const target = `${saasDeviceID}|${dayText}`;
-    this._listTarget = target;
     this.provider.currentPage = 1;
-    const res = await this.getEventExistingDates(saasDeviceID, this.provider.startMessageDate);
-    if (this._listTarget !== target) return new LoadMessageListResult(false, true);
-    const dates = res.data?.messageExistingDates ?? [];
-    if (dates.length > 0 && this.hasMessageOnDate(day, dates)) {
-      return this.getMessageList(context, dayText, saasDeviceID, eventTypes);
-    }
+    const state = await this._dayState(saasDeviceID, day);
+    if (state === 'stale') return new LoadMessageListResult(false, true);
+    if (state === 'listed') return this.getMessageList(context, localDayText(day), saasDeviceID, eventTypes);
     this.provider.clearMessages(false);
     this.provider.messagesTotalCount = 0;
     return new LoadMessageListResult(true);
@@ -134,14 +128,10 @@ export class MessageService {
     day: Date,
     eventTypes: readonly number[],
   ): Promise<LoadMessageListResult> {
-    const dayText = localDayText(day);
-    const target = `${saasDeviceID}|${dayText}`;
-    this._listTarget = target;
-    const res = await this.getEventExistingDates(saasDeviceID, this.provider.startMessageDate);
-    if (this._listTarget !== target) return new LoadMessageListResult(false, true);
-    const dates = res.data?.messageExistingDates ?? [];
-    if (dates.length > 0 && this.hasMessageOnDate(day, dates)) {
-      return this.getMessageList(context, dayText, saasDeviceID, eventTypes, this.provider.currentPage + 1);
+    const state = await this._dayState(saasDeviceID, day);
+    if (state === 'stale') return new LoadMessageListResult(false, true);
+    if (state === 'listed') {
+      return this.getMessageList(context, localDayText(day), saasDeviceID, eventTypes, this.provider.currentPage + 1);
     }
     return new LoadMessageListResult(true);
   }
@@ -189,6 +179,19 @@ export class MessageService {
       this._reportRead(context, saasDeviceID, formatLocalTimeAddTZ(new Date()));
     }
     return new LoadMessageListResult(true);
+  }
+
+  /**
+   * Starts a list load of the camera and day and asks for the days with events: whether the day is among them,
+   * or 'stale' once a load for another camera or day has started meanwhile. Fails as `getEventExistingDates`.
+   */
+  private async _dayState(saasDeviceID: string, day: Date): Promise<'listed' | 'unlisted' | 'stale'> {
+    const target = `${saasDeviceID}|${localDayText(day)}`;
+    this._listTarget = target;
+    const res = await this.getEventExistingDates(saasDeviceID, this.provider.startMessageDate);
+    if (this._listTarget !== target) return 'stale';
+    const dates = res.data?.messageExistingDates ?? [];
+    return dates.length > 0 && this.hasMessageOnDate(day, dates) ? 'listed' : 'unlisted';
   }
 
   /** One page of the day's events; the day text gets "T00:00:00Z" unless it holds a "T". */
