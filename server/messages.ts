@@ -68,6 +68,12 @@ function baseMessage(camera: Camera, daysAgo: number, n: number, baseUrl: string
   };
 }
 
+/** A call message as it reads once its end was reported: the content says whether it was answered. */
+export function withCallStatus(message: BaseMessage, status: number | null): BaseMessage {
+  if (message.EventType !== CALL || status === null) return message;
+  return { ...message, Content: `${message.Content}（${status === 1 ? '已接听' : '未接听'}）` };
+}
+
 /** The day's event messages of a camera, newest first, without those still to come today. */
 export function baseMessagesOfDay(camera: Camera, daysAgo: number, baseUrl: string, now = new Date()): BaseMessage[] {
   const list: BaseMessage[] = [];

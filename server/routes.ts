@@ -12,6 +12,7 @@ import {
   daysAgoOf,
   daysWithMessages,
   localFileEvents,
+  withCallStatus,
 } from './messages.ts';
 import { type Account, type Camera, localStamp, type Order, type StandInState } from './state.ts';
 
@@ -608,6 +609,7 @@ export const ROUTES: Record<string, Route> = {
       const camera = visible(ctx);
       if (!camera) return NO_DEVICE;
       const phone = ctx.account.phone;
+      ctx.state.readReports.push({ phone, body: { ...ctx.body } });
       const types = intList(ctx.body, 'MessageType');
       const single = ctx.body.MessageID !== undefined;
       if (types.length === 0 || types.includes(1)) {
@@ -651,9 +653,9 @@ export const ROUTES: Record<string, Route> = {
       if (!camera) return NO_DEVICE;
       const daysAgo = daysAgoOf(text(ctx.body, 'Date'));
       const types = intList(ctx.body, 'EventType');
-      const all = (daysAgo === null ? [] : baseMessagesOfDay(camera, daysAgo, ctx.baseUrl)).filter(
-        (m) => types.length === 0 || types.includes(0) || types.includes(m.EventType),
-      );
+      const all = (daysAgo === null ? [] : baseMessagesOfDay(camera, daysAgo, ctx.baseUrl))
+        .filter((m) => types.length === 0 || types.includes(0) || types.includes(m.EventType))
+        .map((m) => withCallStatus(m, ctx.state.callStatusOf(m.MessageID)));
       const size = Math.max(1, int(ctx.body, 'PageSize', 10));
       const page = Math.max(1, int(ctx.body, 'PageNo', 1));
       return ok({ MessageList: all.slice((page - 1) * size, page * size), Total: all.length });

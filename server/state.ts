@@ -87,6 +87,16 @@ export class StandInState {
   readonly feedback: { phone: string; content: string; contact: string }[] = [];
   readonly pushReports: { phone: string; pushType: string }[] = [];
   readonly callStatusReports: { messageID: number; callStatus: number }[] = [];
+  /** Every read report ("/api/v1/user/report_read_message"), in order. */
+  readonly readReports: { phone: string; body: Record<string, unknown> }[] = [];
+
+  /** The last reported status of a call message (1 accepted, 2 declined or not answered), or null. */
+  callStatusOf(messageID: number): number | null {
+    for (let i = this.callStatusReports.length - 1; i >= 0; i--) {
+      if (this.callStatusReports[i].messageID === messageID) return this.callStatusReports[i].callStatus;
+    }
+    return null;
+  }
   readonly ptzCommands: Record<string, unknown>[] = [];
   /** The last "app/status" each UID published on the broker. */
   readonly appStatus = new Map<string, string>();

@@ -44,6 +44,8 @@ export interface StandInHarness {
     issueToken(phone: string): string;
     events: { authorization: string; body: Record<string, unknown> }[];
     marketingCode: string | null;
+    callStatusReports: { messageID: number; callStatus: number }[];
+    readReports: { phone: string; body: Record<string, unknown> }[];
   };
   codes: Map<string, string>;
   close(): Promise<void>;

@@ -6,6 +6,11 @@ export class DeviceProvider extends ChangeNotifier {
   private _devices: DeviceInfo[] = [];
   private _currentPage = 1;
 
+  /** Whether a list load is on its way (the device service installs the answer). */
+  isListLoading: () => boolean = () => false;
+  /** Resolves once no list load is on its way (the device service installs the answer). */
+  whenListIdle: () => Promise<void> = () => Promise.resolve();
+
   get devices(): DeviceInfo[] {
     return this._devices;
   }

@@ -1,37 +1,13 @@
-import { ApiClient, apiGlobals } from '../api/api_client';
-import { type StandInHarness, startStandInForTests } from '../api/stand_in_harness';
 import { UserService } from '../login/user_service';
 import { nativeStandIn } from '../platform/native_standin';
+import { withStandInBackend } from '../test_support/stand_in_backend';
 import type { BuildContext, Ctor } from '../toolkit';
 import { UnreadMessageCountData } from '../user/models/unread_message_count_data';
 import { DeviceApi, GetDeviceInfoRequest } from './device_api';
 import { DeviceProvider } from './device_provider';
 import { DeviceService } from './device_service';
 
-/** The stand-in's demo account, which holds a dozen cameras (one shared to it). */
-const DEMO_PHONE = '13800138000';
-
-let standIn: StandInHarness;
-
-beforeAll(async () => {
-  standIn = await startStandInForTests();
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
-
-beforeEach(() => {
-  ApiClient.setHttpClient(null);
-  apiGlobals.apiBaseUrl = standIn.url;
-  apiGlobals.authToken = standIn.state.issueToken(DEMO_PHONE);
-  nativeStandIn.reset();
-});
-
-afterEach(() => {
-  apiGlobals.authToken = '';
-  nativeStandIn.reset();
-});
+withStandInBackend();
 
 function contextFor(provider: DeviceProvider, unreadFetches: { count: number }): BuildContext {
   const userService = Object.assign(Object.create(UserService.prototype) as UserService, {

@@ -89,6 +89,8 @@ export class DeviceService {
     this.provider = provider;
     this._deps = { ...defaultDeps(), ...deps };
     this.channel = this._deps.channel;
+    provider.isListLoading = () => this.isLoading;
+    provider.whenListIdle = () => this.whenIdle();
   }
 
   /** Whether a list load is on its way. */

@@ -3,7 +3,15 @@
  * Except for "Duration", a present value of the wrong JSON type fails the parse.
  */
 import { BaseResponse } from '../api/base_response';
-import { isDecimalText, type JsonMap, readInt, readList, readObject, readObjectList, readText } from '../utils/json';
+import {
+  isDecimalText,
+  type JsonMap,
+  readInt,
+  readObject,
+  readObjectList,
+  readText,
+  readTextList,
+} from '../utils/json';
 
 export class LocalFileEventListRequest {
   constructor(
@@ -17,17 +25,6 @@ export class LocalFileEventListRequest {
   toJson(): JsonMap {
     return { SaasDeviceID: this.saasDeviceID, Date: this.date, PageSize: this.pageSize, PageNo: this.pageNo };
   }
-}
-
-function readTextList(json: JsonMap, key: string): string[] {
-  return readList(json, key, (item) => {
-    if (typeof item !== 'string') {
-      throw new TypeError(
-        `type '${Array.isArray(item) ? 'list' : typeof item}' is not a subtype of type 'String' for "${key}"`,
-      );
-    }
-    return item;
-  });
 }
 
 /** "Duration" takes any JSON value: its text form read as a decimal integer, 0 when it is not one. */

@@ -2,6 +2,8 @@ import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiGlobals } from '../api/api_client';
 import { DataResponse } from '../api/data_response';
+import { DeviceInfo } from '../device/device_info';
+import { DeviceProvider } from '../device/device_provider';
 import { OneClickToCallScreen } from '../oneclikcall/one_click_to_call_screen';
 import { nativeStandIn } from '../platform/native_standin';
 import type { BuildContext, Route } from '../toolkit';
@@ -30,9 +32,12 @@ interface Harness {
 function harness(over: Partial<MainContainerDeps> = {}, navigation = new BottomNavigationProvider()): Harness {
   const events: string[] = [];
   const pushed: Route[] = [];
+  const cameras = new DeviceProvider();
+  cameras.devices = [DeviceInfo.fromJson({ PaasDeviceID: 'P' })];
   const context = {
     read: (cls: unknown) => {
       if (cls === BottomNavigationProvider) return navigation;
+      if (cls === DeviceProvider) return cameras;
       throw new Error('unexpected read');
     },
     navigator: {

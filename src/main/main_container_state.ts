@@ -5,6 +5,7 @@ import { ChannelNames } from '../platform/channel_names';
 import { type MethodCall, MethodChannel } from '../platform/channels';
 import { SharedPreferences } from '../platform/prefs';
 import {
+  accountTargetOf,
   type DeviceBrand,
   DeviceUtils,
   notificationTargetOf,
@@ -191,11 +192,14 @@ export class MainContainerState extends ChangeNotifier implements RouteAware {
     debugPrint('收到推送点击: ', payload);
     this.deps.afterFrame(() => {
       if (this._isDisposed) return;
-      try {
-        openNotificationTarget(this.context.navigator, notificationTargetOf(payload, 'anyDecimal'));
-      } catch (error) {
-        debugPrint('跳转到消息详情页面失败: ', error);
-      }
+      void (async () => {
+        try {
+          const target = await accountTargetOf(this.context, notificationTargetOf(payload, 'anyDecimal'));
+          if (!this._isDisposed) openNotificationTarget(this.context.navigator, target);
+        } catch (error) {
+          debugPrint('跳转到消息详情页面失败: ', error);
+        }
+      })();
     });
     return null;
   }

@@ -12,6 +12,20 @@ export const ChannelNames = {
   urlLauncher: 'com.kolvet.mirn_home_viewer/url_launcher',
 } as const;
 
+/** Channels of the native recorded-video player ("gl_player_view"). */
+export const PlayerChannelNames = {
+  /** The per-view method channel is this prefix followed by the view id. */
+  viewPrefix: 'com.kolvet.mirn_home_viewer/gl_player_view_',
+  /** The channel the message screens use while no view has handed its own over. */
+  fallback: 'com.kolvet.mirn_home_viewer/gl_player_view',
+  /** Time-stamp channels, native to app: one per kind of owner. */
+  sdCardTimeStamp: 'com.sdCardVideo.timeStamp',
+  cloudTimeStamp: 'com.cloudVideo.timeStamp',
+  messageTimeStamp: 'com.messageVideo.timeStamp',
+  /** Basic message channel (standard message codec) of the SD-card view. */
+  sdCardBasicMessage: 'com.sdCardBackVideo.BasicMessageChannel',
+} as const;
+
 export const PlatformViewTypes = {
   liveRender: 'nx_media_render_view',
   recordPlayer: 'gl_player_view',

@@ -28,5 +28,6 @@ export {
 } from './platform_view';
 export { SharedPreferences } from './prefs';
 export { IndexedDbKeyStore, SecureKeyStore, SecureStorageKeyStore } from './secure_key_store';
+export { isShareCancelled, type ShareRequest, type ShareSheet, setShareSheet, shareFiles } from './share';
 export { setStatusBarVisible, setTransparentStatusBar } from './status_bar';
 export { launchableUrl, launchUrl } from './url_launcher';

@@ -1,6 +1,6 @@
 import { ChannelNames } from '../platform/channel_names';
 import { MethodChannel } from '../platform/channels';
-import { SdkInitializer } from '../splash/sdk_initializer';
+import { NotificationRouter } from '../splash/notification_router';
 import { UserManager } from '../user/user_manager';
 import { debugPrint } from '../utils/log';
 import { initPushClient, invokeForText } from './push_init';
@@ -48,7 +48,7 @@ export class HwPushService {
           debugPrint(`${TAG} 通知被点击: `, maskPushIds(payload));
           if (Object.keys(payload).length === 0) return null;
           try {
-            await SdkInitializer.navigateToMessageDetail(payload);
+            await NotificationRouter.navigateToMessageDetail(payload);
           } catch (error) {
             debugPrint(`${TAG} 处理通知点击异常: `, error);
           }

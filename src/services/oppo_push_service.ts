@@ -1,6 +1,7 @@
+import { isDevelopmentBuild } from '../platform/build_info';
 import { ChannelNames } from '../platform/channel_names';
 import { MethodChannel } from '../platform/channels';
-import { SdkInitializer } from '../splash/sdk_initializer';
+import { NotificationRouter } from '../splash/notification_router';
 import { UserManager } from '../user/user_manager';
 import { debugPrint } from '../utils/log';
 import { convertMap, isArgumentMap, maskPushIds } from './push_payload';
@@ -24,8 +25,9 @@ export class OppoPushService {
   async init(): Promise<void> {
     this._channel.setMethodCallHandler((call) => this._handleMethodCall(call));
     try {
-      const answer = await this._channel.invokeMethod('initOppoPush', { debug: true });
-      debugPrint('OPPO推送初始化结果: ', answer);
+      const answer = await this._channel.invokeMethod('initOppoPush', oppoInitArguments());
+      // The answer may carry the registration id: only its outcome is written.
+      debugPrint('OPPO推送初始化结果: ', typeof answer === 'boolean' || answer === null ? answer : '(已隐藏)');
     } catch (error) {
       debugPrint('OPPO推送初始化失败: ', error);
     }
@@ -59,13 +61,18 @@ export class OppoPushService {
         debugPrint('YrService收到Intent数据: ', maskPushIds(toMap(call.arguments)));
         break;
       case 'onOppoPushNotificationClicked':
-        await SdkInitializer.navigateToMessageDetail(toMap(call.arguments));
+        await NotificationRouter.navigateToMessageDetail(toMap(call.arguments));
         break;
       default:
         debugPrint(`未处理的OPPO推送方法调用: ${call.method}`);
     }
     return null;
   }
+}
+
+/** The SDK's debug output is switched on only in a development build. */
+export function oppoInitArguments(): { debug: boolean } {
+  return { debug: isDevelopmentBuild() };
 }
 
 function toMap(value: unknown): Record<string, unknown> {

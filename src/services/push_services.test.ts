@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nativeStandIn } from '../platform/native_standin';
-import { SdkInitializer } from '../splash/sdk_initializer';
+import { NotificationRouter } from '../splash/notification_router';
 import { UserManager } from '../user/user_manager';
 import { logCapture } from '../utils/log';
 import { HW_PUSH_CHANNEL, HwPushService } from './hw_push_service';
@@ -18,7 +18,7 @@ beforeEach(() => {
     return true;
   });
   navigate = vi.fn(async (_payload: Record<string, unknown>) => {});
-  vi.spyOn(SdkInitializer, 'navigateToMessageDetail').mockImplementation(navigate);
+  vi.spyOn(NotificationRouter, 'navigateToMessageDetail').mockImplementation(navigate);
 });
 
 afterEach(() => {
@@ -74,10 +74,27 @@ describe('init with one retry', () => {
     await expect(VivoPushService.instance.turnOnPush()).resolves.toBe('');
   });
 
-  it('OPPO init sends {"debug": true} and never fails', async () => {
-    nativeStandIn.script(OPPO_PUSH_CHANNEL, 'initOppoPush', { error: { code: 'E' } });
-    await expect(OppoPushService.instance.init()).resolves.toBeUndefined();
-    expect(nativeStandIn.callsOf(OPPO_PUSH_CHANNEL, 'initOppoPush')[0].arguments).toEqual({ debug: true });
+  it.each([
+    ['a development build', true],
+    ['a release build', false],
+  ])('OPPO init in %s sends {"debug": %s} and never fails', async (_n, dev) => {
+    vi.stubEnv('DEV', dev);
+    try {
+      nativeStandIn.script(OPPO_PUSH_CHANNEL, 'initOppoPush', { error: { code: 'E' } });
+      await expect(OppoPushService.instance.init()).resolves.toBeUndefined();
+      expect(nativeStandIn.callsOf(OPPO_PUSH_CHANNEL, 'initOppoPush')[0].arguments).toEqual({ debug: dev });
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+});
+
+describe('what reaches the log', () => {
+  it('an OPPO start answer that is a text (a registration id) is never written', async () => {
+    nativeStandIn.script(OPPO_PUSH_CHANNEL, 'initOppoPush', { result: 'OPPO_REG_SECRET_1' });
+    logCapture.start();
+    await OppoPushService.instance.init();
+    expect(logCapture.stop().join('\n')).not.toContain('OPPO_REG_SECRET_1');
   });
 });
 

@@ -1,6 +1,6 @@
 import { ChannelNames } from '../platform/channel_names';
 import { MethodChannel } from '../platform/channels';
-import { SdkInitializer } from '../splash/sdk_initializer';
+import { NotificationRouter } from '../splash/notification_router';
 import { UserManager } from '../user/user_manager';
 import { debugPrint } from '../utils/log';
 import { initPushClient, invokeForText } from './push_init';
@@ -41,7 +41,7 @@ export class VivoPushService {
           debugPrint(`${TAG} 收到推送消息: `, maskPushIds(toMap(call.arguments)));
           return null;
         case 'onVivoPushNotificationClicked':
-          await SdkInitializer.navigateToMessageDetail(toMap(call.arguments));
+          await NotificationRouter.navigateToMessageDetail(toMap(call.arguments));
           return null;
         case 'onVivoPushRegister': {
           const result = toMap(call.arguments);

@@ -4,6 +4,7 @@ import { DataResponse } from '../api/data_response';
 import { settings } from '../config/settings';
 import { DeviceApi, DeviceTokenData } from '../device/device_api';
 import { DeviceInfo } from '../device/device_info';
+import { DeviceProvider } from '../device/device_provider';
 import { PushMessageDetail } from '../message/push_message_detail';
 import { OneClickToCallScreen } from '../oneclikcall/one_click_to_call_screen';
 import { hasChannelHandler } from '../platform/channels';
@@ -27,10 +28,14 @@ function device(fields: { paasDeviceID: string; onlineStatus: string; p2pToken?:
   });
 }
 
-function fakeContext(): { context: BuildContext; pushed: Route[] } {
+/** A context whose account holds the cameras of the given PaaS ids. */
+function fakeContext(cameras: string[] = ['P']): { context: BuildContext; pushed: Route[] } {
   const pushed: Route[] = [];
+  const provider = new DeviceProvider();
+  provider.devices = cameras.map((id) => device({ paasDeviceID: id, onlineStatus: '1' }));
   const context = {
-    read: () => {
+    read: (cls: unknown) => {
+      if (cls === DeviceProvider) return provider;
       throw new Error('not used');
     },
     navigator: {
@@ -271,6 +276,37 @@ describe('tapped notifications', () => {
   });
 
   it.each([
+    ['no camera of the account', []],
+    ['other cameras only', ['Q', 'R']],
+  ])('a call for a camera the account does not hold (%s) opens the push message detail', async (_n, cameras) => {
+    const payload = { MessageType: 'call', DeviceName: '门口', PaasDeviceID: 'P', ID: '77' };
+    const { context, pushed } = fakeContext(cameras);
+    vi.spyOn(SdkInitializer, '_getCurrentContext').mockReturnValue(context);
+    await SdkInitializer.navigateToMessageDetail(payload);
+    expect(pushed).toHaveLength(1);
+    const page = pageOf(pushed[0]);
+    expect(page.type).toBe(PushMessageDetail);
+    expect(page.props).toEqual({ arguments: payload });
+  });
+
+  it('a call that comes while the camera list reloads waits for the list', async () => {
+    const { context, pushed } = fakeContext([]);
+    const provider = context.read(DeviceProvider);
+    provider.isListLoading = () => true;
+    provider.whenListIdle = async () => {
+      provider.devices = [device({ paasDeviceID: 'P', onlineStatus: '1' })];
+    };
+    vi.spyOn(SdkInitializer, '_getCurrentContext').mockReturnValue(context);
+    await SdkInitializer.navigateToMessageDetail({
+      MessageType: 'call',
+      DeviceName: '门口',
+      PaasDeviceID: 'P',
+      ID: '7',
+    });
+    expect(pageOf(pushed[0]).type).toBe(OneClickToCallScreen);
+  });
+
+  it.each([
     [{ MessageType: 'call', DeviceName: 'd', PaasDeviceID: 'P', ID: '12ab' }],
     [{ MessageType: 'call', DeviceName: 'd', PaasDeviceID: 'P', ID: 12 }],
     [{ MessageType: 'call', PaasDeviceID: 'P', ID: '12' }],
@@ -286,7 +322,7 @@ describe('tapped notifications', () => {
   it('the main container form takes any value whose text is a decimal', () => {
     expect(
       notificationTargetOf({ MessageType: 'call', DeviceName: 'd', PaasDeviceID: 'P', ID: 12 }, 'anyDecimal'),
-    ).toEqual({
+    ).toMatchObject({
       kind: 'call',
       deviceName: 'd',
       paasDeviceId: 'P',

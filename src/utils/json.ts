@@ -68,6 +68,14 @@ export function readList<T = unknown>(json: JsonMap, key: string, item?: (value:
   return item ? v.map(item) : (v as T[]);
 }
 
+/** Reads a list whose every element must be a text. */
+export function readTextList(json: JsonMap, key: string): string[] {
+  return readList(json, key, (item) => {
+    if (typeof item !== 'string') throw typeError(key, 'String', item);
+    return item;
+  });
+}
+
 export function readObject(json: JsonMap, key: string): JsonMap | null {
   const v = json[key];
   if (v === undefined || v === null) return null;

@@ -16,12 +16,14 @@
  */
 import { Capacitor, WebPlugin } from '@capacitor/core';
 import type { NativeBridgePlugin, NativeCallEvent, ViewFrame } from '../bridge';
-import { ChannelNames } from '../channel_names';
+import { ChannelNames, PlayerChannelNames } from '../channel_names';
 import { MissingPluginException, PlatformException } from '../exceptions';
 import { type BridgeReply, readBridgeReply, replyFrom, replyFromError } from '../reply';
 import { viewHost } from '../view_hosts';
 import { decodeWire, encodeWire, type WireValue } from '../wire';
 import { ACTIVITY_CHANNEL, ActivitySdkStandIn } from './activity_sdk';
+import { installBrowserTools } from './browser_tools';
+import { PlayerCommandStandIn, resetPlayerStandIn } from './player_commands';
 import { PushStandIn } from './push';
 import { type StandInView, type StandInViewContext, standInViewFactory } from './view_factories';
 
@@ -104,6 +106,8 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
   /** The phone makers' push bridges. */
   readonly push = new PushStandIn();
   androidInfo: StandInAndroidInfo = { ...STANDIN_ANDROID_INFO };
+  /** The recorded-video player behind the fallback channel (message screens without a view of their own). */
+  fallbackPlayer: PlayerCommandStandIn;
 
   private readonly scripts = new Map<string, StandInAnswer>();
   private readonly defaultHandlers = new Map<string, StandInChannelHandler>();
@@ -117,10 +121,21 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
     super();
     this.defaultHandlers.set(ACTIVITY_CHANNEL, this.sdk.handle);
     for (const [channel, handler] of this.push.handlers()) this.defaultHandlers.set(channel, handler);
+    this.fallbackPlayer = this._installFallbackPlayer();
     this.defaultHandlers.set(ChannelNames.deviceInfo, (method) => {
       if (method === 'androidInfo') return { ...this.androidInfo };
       throw MissingPluginException.forMethod(ChannelNames.deviceInfo, method);
     });
+  }
+
+  private _installFallbackPlayer(): PlayerCommandStandIn {
+    const player = new PlayerCommandStandIn(
+      PlayerChannelNames.fallback,
+      (channel, method, args) => this.invokeFromNative(channel, method, args),
+      null,
+    );
+    this.defaultHandlers.set(PlayerChannelNames.fallback, player.handle);
+    return player;
   }
 
   // ---- scripting -------------------------------------------------------------------------------------------
@@ -148,6 +163,9 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
     this.views.length = 0;
     this.sdk.reset();
     this.push.reset();
+    resetPlayerStandIn();
+    this.fallbackPlayer.dispose();
+    this.fallbackPlayer = this._installFallbackPlayer();
     this.androidInfo = { ...STANDIN_ANDROID_INFO };
   }
 
@@ -365,4 +383,5 @@ export const nativeStandIn = new NativeStandIn();
 // Browser tests drive the simulated native side from outside the page (raise callbacks, script answers).
 if (typeof window !== 'undefined' && !Capacitor.isNativePlatform()) {
   (window as unknown as { __nativeStandIn?: NativeStandIn }).__nativeStandIn = nativeStandIn;
+  installBrowserTools(nativeStandIn);
 }
