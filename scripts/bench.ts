@@ -6,11 +6,11 @@
  * home list is scrolled from top to bottom.
  * Uses the Chromium on PATH or the one named by CHROMIUM_PATH; it never downloads a browser.
  */
-import { execFileSync } from 'node:child_process';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { startAppServer } from '../e2e/support/app_server.ts';
 import { signInDemo } from '../e2e/support/pages.ts';
 import { startStandIn } from '../server/stand_in.ts';
+import { findChromium } from './chromium.ts';
 
 const RUNS = 5;
 const CAMERAS = 200;
@@ -19,16 +19,9 @@ const FRAME_BUDGET_MS = 16.7;
 const SCROLL_STEP_PX = 40;
 
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('no Chromium found: put one on PATH or name it in CHROMIUM_PATH');
+  const found = findChromium();
+  if (found === undefined) throw new Error('no Chromium found: put one on PATH or name it in CHROMIUM_PATH');
+  return found;
 }
 
 /** Records, in the page's clock, the first frame in which each watched element is in the document. */
