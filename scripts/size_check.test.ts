@@ -53,6 +53,13 @@ describe('size check', () => {
     ]);
   });
 
+  it('fails when mqtt.js has no chunk of its own', () => {
+    const merged: Manifest = { 'index.html': { file: 'assets/index.js', isEntry: true } };
+    expect(checkBudgets(merged, () => 1, budgets).failures).toEqual([
+      'node_modules/mqtt/ has no chunk of its own loaded on demand',
+    ]);
+  });
+
   it('refuses a manifest without an entry for index.html', () => {
     expect(() => checkBudgets({ 'src/a.tsx': { file: 'a.js' } }, () => 0)).toThrow(/index.html/);
   });

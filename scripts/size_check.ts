@@ -2,7 +2,8 @@
  * Size budgets over a production build, read from Vite's manifest (dist/.vite/manifest.json):
  * - the script index.html loads before the first screen is interactive (its entry chunk and every chunk that
  *   entry imports statically) is at most 110 KB gzipped;
- * - no chunk loaded on demand is over 150 KB gzipped.
+ * - no chunk loaded on demand is over 150 KB gzipped;
+ * - mqtt.js has a chunk of its own, loaded on demand.
  * Run as `tsx scripts/size_check.ts [outDir]`; exits with 1 when a budget is passed.
  */
 import { readFileSync } from 'node:fs';
@@ -29,6 +30,9 @@ export interface Budgets {
 }
 
 export const DEFAULT_BUDGETS: Budgets = { initial: 110_000, chunk: 150_000 };
+
+/** Libraries that must come in a chunk of their own, loaded on demand (by the start of their manifest key). */
+export const OWN_CHUNKS = ['node_modules/mqtt/'];
 
 export interface SizeReport {
   initialFiles: string[];
@@ -60,6 +64,7 @@ export function checkBudgets(
   manifest: Manifest,
   gzipSize: (file: string) => number,
   budgets: Budgets = DEFAULT_BUDGETS,
+  ownChunks: readonly string[] = OWN_CHUNKS,
 ): SizeReport {
   const initialKeys = new Set(initialChunks(manifest));
   const scripts = (keys: string[]) => [...new Set(keys.map((k) => manifest[k].file))].filter((f) => f.endsWith('.js'));
@@ -76,6 +81,10 @@ export function checkBudgets(
     if (bytes > budgets.chunk) {
       failures.push(`chunk ${file} ${kb(bytes)} gzipped is over its budget of ${kb(budgets.chunk)}`);
     }
+  }
+  for (const library of ownChunks) {
+    const key = Object.keys(manifest).find((k) => k.startsWith(library) && manifest[k].isDynamicEntry);
+    if (key === undefined || initialKeys.has(key)) failures.push(`${library} has no chunk of its own loaded on demand`);
   }
   return { initialFiles, initialBytes, onDemand, failures };
 }
