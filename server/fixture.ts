@@ -71,9 +71,12 @@ const ai = (serviceID: number, name: string): FixturePackage => ({
 const NAMES = ['客厅', '卧室', '门口', '厨房', '阳台', '车库', '书房', '儿童房', '老人房', '后院', '店铺'];
 const STATUS = ['1', '1', '1', '0', '1', '2', '1', '0', '1', '1', '2'];
 
-function ownCameras(): FixtureCamera[] {
-  return NAMES.map((name, i) => {
-    const n = String(i + 1).padStart(4, '0');
+/** The demo account's own cameras: the eleven rooms, then (for a larger seed) numbered rooms of the same kinds. */
+function ownCameras(count: number): FixtureCamera[] {
+  return Array.from({ length: count }, (_, i) => {
+    const name = i < NAMES.length ? NAMES[i] : `${NAMES[i % NAMES.length]}${Math.floor(i / NAMES.length) + 1}`;
+    // Numbers of the larger seed start at 1000, clear of the shared camera and of cameras bound later.
+    const n = String(i < NAMES.length ? i + 1 : 1000 + i).padStart(4, '0');
     const packages: FixturePackage[] = [cloud(i % 3 === 0)];
     if (i === 3) packages.push(ai(4, '厨房安全月卡'));
     if (i === 8) packages.push(ai(2, '老人看护月卡'));
@@ -83,7 +86,7 @@ function ownCameras(): FixtureCamera[] {
       saasDeviceID: `SD${n}`,
       paasDeviceID: `TVRN${n}AB`,
       deviceName: name,
-      onlineStatus: STATUS[i],
+      onlineStatus: STATUS[i % STATUS.length],
       owner: DEMO_PHONE,
       sharedTo: [],
       packages,
@@ -94,8 +97,11 @@ function ownCameras(): FixtureCamera[] {
   });
 }
 
-export function fixtureCameras(): FixtureCamera[] {
-  const cameras = ownCameras();
+/** The demo account's own cameras unless a seed asks for another number. */
+export const DEFAULT_DEMO_CAMERAS = NAMES.length;
+
+export function fixtureCameras(demoCameras = DEFAULT_DEMO_CAMERAS): FixtureCamera[] {
+  const cameras = ownCameras(demoCameras);
   cameras.push({
     saasDeviceID: 'SD0101',
     paasDeviceID: 'TVRN0101CD',

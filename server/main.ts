@@ -6,8 +6,12 @@ const port = Number(process.env.STANDIN_PORT ?? 8787);
 const mqttPort = Number(process.env.STANDIN_MQTT_PORT ?? 1883);
 const mqttWsPort = Number(process.env.STANDIN_MQTT_WS_PORT ?? 8788);
 const codeSetting = process.env.STANDIN_CODE ?? DEFAULT_CODE;
+const demoCameras = process.env.STANDIN_DEMO_CAMERAS ? Number(process.env.STANDIN_DEMO_CAMERAS) : undefined;
+if (demoCameras !== undefined && !(Number.isInteger(demoCameras) && demoCameras >= 0)) {
+  throw new Error('STANDIN_DEMO_CAMERAS must be a whole number');
+}
 
-const standIn = await startStandIn({ port, mqttPort, mqttWsPort, codeSetting });
+const standIn = await startStandIn({ port, mqttPort, mqttWsPort, codeSetting, demoCameras });
 console.log(`[stand-in] backend       ${standIn.url}`);
 console.log(`[stand-in] MQTT (TCP)    ${standIn.mqttUrl}`);
 console.log(`[stand-in] MQTT (WS)     ${standIn.mqttWsUrl}`);

@@ -1,6 +1,5 @@
 /** The web pages of the web-page host and the snapshot pictures of the stand-in backend. */
-import { deflateSync } from 'node:zlib';
-import { encodePng } from '../src/platform/standin/png.ts';
+import { encodePng } from './png.ts';
 
 function page(title: string, paragraphs: string[]): string {
   const body = paragraphs.map((p) => `<p>${p}</p>`).join('\n');
@@ -78,5 +77,5 @@ export function snapshotPng(key: string, width = 320, height = 180): Buffer {
       pixels[i + 2] = b;
     }
   }
-  return Buffer.from(encodePng(width, height, pixels, (data) => deflateSync(data)));
+  return encodePng(width, height, pixels);
 }

@@ -21,6 +21,8 @@ export interface StandInOptions {
   codeSetting?: string;
   /** The usage-event service's token. */
   eventReportToken?: string;
+  /** How many cameras of its own the demo account has (eleven unless set; the benchmark seeds 200). */
+  demoCameras?: number;
   log?: (line: string) => void;
 }
 
@@ -63,7 +65,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const log = options.log ?? ((line: string) => console.log(line));
   const codeSetting = options.codeSetting ?? DEFAULT_CODE;
   const eventToken = options.eventReportToken ?? DEFAULT_EVENT_TOKEN;
-  const state = new StandInState();
+  const state = new StandInState({ demoCameras: options.demoCameras });
   const faults = new FaultSwitch();
   const pendingDelays = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
 

@@ -111,11 +111,12 @@ export class StandInState {
   private nextOrder = 1;
   private nextUserPackage = 5000;
 
-  constructor() {
-    this.seed();
+  /** `demoCameras`: how many cameras of its own the demo account has (eleven unless set). */
+  constructor(options: { demoCameras?: number } = {}) {
+    this.seed(options.demoCameras);
   }
 
-  private seed(): void {
+  private seed(demoCameras?: number): void {
     for (const a of FIXTURE_ACCOUNTS) {
       this.accounts.set(a.phone, {
         ...a,
@@ -126,7 +127,9 @@ export class StandInState {
         lotteryDraws: 3,
       });
     }
-    for (const c of fixtureCameras()) {
+    // Cameras bound later are numbered after every seeded one.
+    if (demoCameras !== undefined && demoCameras > 11) this.nextCamera = Math.max(this.nextCamera, 1000 + demoCameras);
+    for (const c of fixtureCameras(demoCameras)) {
       const unreadBase = new Map<string, number>();
       const unreadAi = new Map<string, Record<string, number>>();
       for (const phone of [c.owner, ...c.sharedTo]) {

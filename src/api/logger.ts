@@ -10,7 +10,7 @@ import { debugPrint } from '../utils/log';
 import { LOGIN_EXPIRED_EXEMPT_PATHS } from './api_paths';
 
 export class YrLogUtil {
-  /** Debug output of the API layer; off in every build. */
+  /** Debug output of the API layer; off unless switched on, and never written in the phone build (see `debugPrint`). */
   static _isLogEnabled = false;
 
   static debug(message: string): void {

@@ -3,10 +3,12 @@
  * Every default points at the stand-ins on loopback; no real key or token is kept here.
  */
 /**
- * A page may carry settings of its own (`window.__APP_SETTINGS__`, written into index.html by whoever serves
- * the bundle); they take precedence over the values the bundle was built with.
+ * In the browser build a page may carry settings of its own (`window.__APP_SETTINGS__`, written into index.html
+ * by whoever serves the bundle); they take precedence over the values the bundle was built with. The phone
+ * build reads only the values it was built with (the mode is a build-time constant, so this code goes).
  */
 function runtimeOverrides(): Record<string, unknown> {
+  if (import.meta.env.MODE === 'phone') return {};
   const holder = globalThis as { __APP_SETTINGS__?: unknown };
   const value = holder.__APP_SETTINGS__;
   return value && typeof value === 'object' ? (value as Record<string, unknown>) : {};

@@ -350,6 +350,17 @@ describe('MqttService failures', () => {
     expect(lines.some((l) => l.startsWith('MQTT连接错误: '))).toBe(true);
     expect(lines.join('\n')).not.toContain(TOKEN);
   });
+
+  it('a client library that fails to load gives false once, and the next connect tries again', async () => {
+    const createClient = vi.fn(() => Promise.reject(new Error('Failed to fetch dynamically imported module')));
+    const h = makeHarness('ws://127.0.0.1:9/mqtt', { createClient });
+    await h.service.connect();
+    expect(h.statuses).toEqual([false]);
+    expect(createClient).toHaveBeenCalledTimes(1);
+    await h.service.connect();
+    expect(createClient).toHaveBeenCalledTimes(2);
+    expect(h.service.isConnected).toBe(false);
+  });
 });
 
 describe('AppLifecycleManager.initialize', () => {

@@ -1,4 +1,4 @@
-import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
+import type { IClientOptions, MqttClient } from 'mqtt';
 import { createElement } from 'react';
 import { apiGlobals } from '../api/api_client';
 import { YrLogUtil } from '../api/logger';
@@ -60,7 +60,8 @@ export interface MqttServiceDeps {
   /** The account's cameras by PaaS id (the device list of the root). */
   knownCameraIds: (context: BuildContext) => readonly string[];
   showCallDialog: (deviceName: string, onAccept: () => void, onTap: () => void, onDecline: () => void) => void;
-  createClient: (url: string, options: IClientOptions) => MqttClient;
+  /** Makes a client; the default loads mqtt.js on the first connect. */
+  createClient: (url: string, options: IClientOptions) => MqttClient | Promise<MqttClient>;
   now: () => number;
   /** Time each attempt waits for the broker's acknowledgement. */
   connackWaitMs: number;
@@ -75,7 +76,7 @@ const defaultDeps: MqttServiceDeps = {
   knownCameraIds: (context) => context.read(DeviceProvider).devices.map((d) => d.paasDeviceID),
   showCallDialog: (deviceName, onAccept, onTap, onDecline) =>
     MyApp.showOneClickCallDialog(deviceName, onAccept, onTap, onDecline),
-  createClient: (url, options) => mqtt.connect(url, options),
+  createClient: async (url, options) => (await import('mqtt')).connect(url, options),
   now: () => Date.now(),
   connackWaitMs: CONNACK_WAIT_MS,
 };
@@ -196,10 +197,15 @@ export class MqttService {
   }
 
   /** One attempt: a new client that either gets its acknowledgement, times out, or fails at once. */
-  private _attempt(url: string, options: IClientOptions): Promise<AttemptOutcome> {
+  private async _attempt(url: string, options: IClientOptions): Promise<AttemptOutcome> {
+    let client: MqttClient;
+    try {
+      client = await this._deps.createClient(url, options);
+    } catch (error) {
+      return { kind: 'failed', error };
+    }
     return new Promise<AttemptOutcome>((resolve) => {
       let settled = false;
-      const client = this._deps.createClient(url, options);
       this._client = client;
       this._subscribedTopics = new Set();
       const settle = (outcome: AttemptOutcome): void => {

@@ -15,7 +15,6 @@
  */
 import { type Plugin, type PluginListenerHandle, registerPlugin } from '@capacitor/core';
 import type { BridgeReply } from './reply';
-import { nativeStandIn } from './standin/native_standin';
 import type { WireValue } from './wire';
 
 export type { BridgeReply } from './reply';
@@ -53,4 +52,13 @@ export interface NativeBridgePlugin extends Plugin {
   addListener(eventName: 'nativeCall', listenerFunc: (event: NativeCallEvent) => void): Promise<PluginListenerHandle>;
 }
 
-export const NativeBridge = registerPlugin<NativeBridgePlugin>('NativeBridge', { web: nativeStandIn });
+/**
+ * The browser build answers with the stand-in native side, loaded on the first call. The phone build has the
+ * native half and leaves the stand-in out altogether (the mode is a build-time constant, so the import goes).
+ */
+export const NativeBridge = registerPlugin<NativeBridgePlugin>(
+  'NativeBridge',
+  import.meta.env.MODE === 'phone'
+    ? {}
+    : { web: () => import('./standin/native_standin').then((m) => m.nativeStandIn) },
+);

@@ -24,7 +24,6 @@ export {
   allocatePlatformViewId,
   createPlatformView,
   type PlatformViewHandle,
-  registerStandInViewFactory,
 } from './platform_view';
 export { SharedPreferences } from './prefs';
 export { IndexedDbKeyStore, SecureKeyStore, SecureStorageKeyStore } from './secure_key_store';

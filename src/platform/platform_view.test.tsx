@@ -3,7 +3,8 @@ import { act, render, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { logCapture } from '../utils/log';
 import { nativeStandIn } from './native_standin';
-import { AndroidView, createPlatformView, registerStandInViewFactory, type StandInViewContext } from './platform_view';
+import { AndroidView, createPlatformView } from './platform_view';
+import { registerStandInViewFactory, type StandInViewContext } from './standin/view_factories';
 
 const made: { host: HTMLElement | null; context: StandInViewContext; disposed: boolean }[] = [];
 let unregister: () => void = () => {};

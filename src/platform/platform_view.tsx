@@ -10,13 +10,6 @@ import { readBridgeReply } from './reply';
 import { attachViewHost, detachViewHost } from './view_hosts';
 import { encodeWire, type WireValue } from './wire';
 
-export {
-  registerStandInViewFactory,
-  type StandInView,
-  type StandInViewContext,
-  type StandInViewFactory,
-} from './standin/view_factories';
-
 const VIEWS_CHANNEL = 'platform_views';
 
 let nextViewId = 1;

@@ -1,4 +1,4 @@
-import { type CSSProperties, type JSX, type ReactNode, useState } from 'react';
+import { type CSSProperties, type JSX, type ReactNode, useEffect, useRef, useState } from 'react';
 import { argb } from '../config/colors';
 import { settings } from '../config/settings';
 import { LoginScreen } from '../login/login_screen';
@@ -22,6 +22,7 @@ import {
 import { ScreenUtil } from '../utils/screen_util';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { CustomWebViewScreen } from '../webview/custom_webview_screen';
+import { removeBootSplash } from './boot_splash';
 import { defaultSplashDeps, type SplashDeps, SplashScreenState, type SplashTarget } from './splash_screen_state';
 
 export { SplashScreenState } from './splash_screen_state';
@@ -194,6 +195,8 @@ const BAR_WIDTH = 290;
 
 /** The splash page: the logo and name, and the progress bar with its marker and percentage. */
 export function SplashView({ progress }: { progress: number }): JSX.Element {
+  const view = useRef<HTMLDivElement>(null);
+  useEffect(() => removeBootSplash(view.current), []);
   const barWidth = ScreenUtil.setWidth(BAR_WIDTH);
   const filled = barWidth * progress;
   const page: CSSProperties = {
@@ -210,7 +213,7 @@ export function SplashView({ progress }: { progress: number }): JSX.Element {
     boxSizing: 'border-box',
   };
   return (
-    <div data-testid="splash-screen" style={page}>
+    <div ref={view} data-testid="splash-screen" style={page}>
       <div style={{ flex: 4 }} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <img

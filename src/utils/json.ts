@@ -2,6 +2,8 @@
  * Strict readers for JSON maps: a missing or null key gives the default,
  * a present key of the wrong JSON type throws a TypeError.
  */
+import { parse as parseLossless, stringify as stringifyLossless } from 'lossless-json';
+
 export type JsonMap = Record<string, unknown>;
 
 function typeError(key: string, expected: string, value: unknown): TypeError {
@@ -113,60 +115,27 @@ export function readBigIdText(json: JsonMap, key: string): string {
 
 const SAFE_DIGITS = 15;
 
+/** A number literal: an integer of more than 15 digits becomes a bigint, every other number a number. */
+function parseNumberLiteral(literal: string): number | bigint {
+  if (DECIMAL_RE.test(literal) && literal.replace('-', '').length > SAFE_DIGITS) return BigInt(literal);
+  return Number(literal);
+}
+
 /**
- * JSON.parse that keeps integers with more than 15 digits as bigint, so a 64-bit id loses nothing.
- * Uses the reviver's source text where the engine offers it (JSON.parse source text access);
- * elsewhere it rewrites long integer literals into tagged strings before parsing.
+ * JSON.parse that keeps integers with more than 15 digits as bigint, so a 64-bit id loses nothing. Only number
+ * literals are read this way: a text value stays a text whatever it holds. A key given twice keeps its last
+ * value, as JSON.parse does.
  */
 export function parseJsonKeepingBigInts(text: string): unknown {
-  const tag = '\u0000bigint:';
-  let protectedText = '';
-  let i = 0;
-  let inString = false;
-  while (i < text.length) {
-    const c = text[i];
-    if (inString) {
-      protectedText += c;
-      if (c === '\\') {
-        protectedText += text[i + 1] ?? '';
-        i += 2;
-        continue;
-      }
-      if (c === '"') inString = false;
-      i++;
-      continue;
-    }
-    if (c === '"') {
-      inString = true;
-      protectedText += c;
-      i++;
-      continue;
-    }
-    if (c === '-' || (c >= '0' && c <= '9')) {
-      let j = i + 1;
-      while (j < text.length && /[0-9eE.+-]/.test(text[j])) j++;
-      const literal = text.slice(i, j);
-      const digits = literal.replace('-', '');
-      if (/^-?\d+$/.test(literal) && digits.length > SAFE_DIGITS) {
-        protectedText += `"\\u0000bigint:${literal}"`; // the JSON escape of the tag
-      } else {
-        protectedText += literal;
-      }
-      i = j;
-      continue;
-    }
-    protectedText += c;
-    i++;
-  }
-  return JSON.parse(protectedText, (_key, value) => {
-    if (typeof value === 'string' && value.startsWith(tag)) return BigInt(value.slice(tag.length));
-    return value;
+  return parseLossless(text, null, {
+    parseNumber: parseNumberLiteral,
+    onDuplicateKey: ({ newValue }) => newValue,
   });
 }
 
-/** JSON.stringify that writes bigint values as plain JSON integers. */
+/** JSON.stringify that writes bigint values as plain JSON integers; texts are always written as texts. */
 export function stringifyJson(value: unknown): string {
-  const tag = '\u0000bigint:';
-  const text = JSON.stringify(value, (_key, v) => (typeof v === 'bigint' ? `${tag}${v.toString()}` : v));
-  return text.replace(/"\\u0000bigint:(-?\d+)"/g, '$1');
+  const text = stringifyLossless(value);
+  if (text === undefined) throw new TypeError('value cannot be written as JSON');
+  return text;
 }

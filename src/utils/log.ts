@@ -33,8 +33,12 @@ function render(part: unknown): string {
   }
 }
 
-/** Writes one diagnostic line. Objects are rendered with secret keys masked. */
+/** Diagnostic output is off in the phone build (a build-time constant). */
+const LOG_ENABLED = import.meta.env.MODE !== 'phone';
+
+/** Writes one diagnostic line (none in the phone build). Objects are rendered with secret keys masked. */
 export function debugPrint(...parts: unknown[]): void {
+  if (!LOG_ENABLED) return;
   const line = parts.map(render).join(' ');
   if (capturing) captured.push(line);
   sink(line);

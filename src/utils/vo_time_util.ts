@@ -2,11 +2,19 @@
  * Small date and time conversions for the message and AI-message screens.
  *
  * Times are local wall-clock times. A zone-less text is never handed to `new Date(text)` (the engine reads
- * some forms as UTC); texts are read field by field with the ISO 8601 grammar below and printed from the
- * fields. No operation throws: an unreadable text gives a fixed fallback.
+ * some forms as UTC); texts are read field by field with the ISO 8601 grammar below, and every calculation
+ * and printout goes through dayjs (on a UTC calendar for read texts, so that clock fields stay as written).
+ * No operation throws: an unreadable text gives a fixed fallback.
  */
-import dayjs from 'dayjs';
+import dayjs, { type Dayjs } from 'dayjs';
+import 'dayjs/locale/zh-cn';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import utc from 'dayjs/plugin/utc';
 import { debugPrint } from './log';
+
+dayjs.extend(utc);
+dayjs.extend(customParseFormat);
+dayjs.locale('zh-cn');
 
 /**
  * ISO 8601 date with an optional time and, only after a time, an optional zone:
@@ -19,55 +27,18 @@ const ISO_DATE_TIME =
 
 const MONTH_DAY_LABEL = /(\d+)月(\d+)日/;
 
-/** Clock fields of one moment, already normalised (month 1-12, day in range and so on). */
-interface ClockFields {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
-
-function pad(value: number, width: number): string {
-  const digits = String(Math.abs(value)).padStart(width, '0');
-  return value < 0 ? `-${digits}` : digits;
-}
-
-function ymd(f: ClockFields): string {
-  return `${pad(f.year, 4)}-${pad(f.month, 2)}-${pad(f.day, 2)}`;
-}
-
-function hms(f: ClockFields): string {
-  return `${pad(f.hour, 2)}:${pad(f.minute, 2)}:${pad(f.second, 2)}`;
-}
-
-function localFields(date: Date): ClockFields {
-  return {
-    year: date.getFullYear(),
-    month: date.getMonth() + 1,
-    day: date.getDate(),
-    hour: date.getHours(),
-    minute: date.getMinutes(),
-    second: date.getSeconds(),
-  };
-}
+const YMD = 'YYYY-MM-DD';
+const HMS = 'HH:mm:ss';
 
 /**
- * Reads a time text into its clock fields. Out-of-range fields carry over as in ordinary date arithmetic
- * (month 13 is January of the next year). A text without a zone keeps its clock fields; a text with a zone
- * is converted to UTC and gives the UTC clock fields. Throws on a text that does not match the grammar.
+ * Reads a time text into a moment on a UTC calendar. Out-of-range fields carry over as in ordinary date
+ * arithmetic (month 13 is January of the next year). A text without a zone keeps its clock fields; a text with
+ * a zone is converted to UTC and gives the UTC clock fields. Throws on a text that does not match the grammar.
  */
-export function parseTimeText(text: string): ClockFields {
+export function parseTimeText(text: string): Dayjs {
   const m = ISO_DATE_TIME.exec(text);
   if (!m) throw new Error(`Invalid date format: ${text}`);
   const num = (s: string | undefined): number => (s === undefined ? 0 : Number.parseInt(s, 10));
-  const year = num(m[1]);
-  const month = num(m[2]);
-  const day = num(m[3]);
-  const hour = num(m[4]);
-  const minute = num(m[5]);
-  let second = num(m[6]);
   let millis = 0;
   const fraction = m[7];
   if (fraction !== undefined) {
@@ -75,40 +46,34 @@ export function parseTimeText(text: string): ClockFields {
     let micros = Number.parseInt(fraction.slice(0, 6).padEnd(6, '0'), 10);
     if (fraction.length > 6 && fraction.charCodeAt(6) >= 0x35) micros += 1;
     millis = micros / 1000;
-    if (millis >= 1000) {
-      second += 1;
-      millis -= 1000;
-    }
   }
   let offsetMinutes = 0;
   if (m[8] !== undefined && m[9] !== undefined) {
     const sign = m[9] === '-' ? -1 : 1;
     offsetMinutes = sign * (num(m[10]) * 60 + num(m[11]));
   }
-  // Arithmetic on a UTC calendar, so that local clock fields are kept as written (no daylight-saving shift).
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute - offsetMinutes, second, millis);
-  if (Number.isNaN(date.getTime())) throw new Error(`Invalid date format: ${text}`);
-  return {
-    year: date.getUTCFullYear(),
-    month: date.getUTCMonth() + 1,
-    day: date.getUTCDate(),
-    hour: date.getUTCHours(),
-    minute: date.getUTCMinutes(),
-    second: date.getUTCSeconds(),
-  };
+  // Each field is added to the start of its year, so that out-of-range values carry over.
+  const moment = dayjs
+    .utc(0)
+    .year(num(m[1]))
+    .add(num(m[2]) - 1, 'month')
+    .add(num(m[3]) - 1, 'day')
+    .add(num(m[4]), 'hour')
+    .add(num(m[5]) - offsetMinutes, 'minute')
+    .add(num(m[6]), 'second')
+    .add(millis, 'millisecond');
+  if (!moment.isValid()) throw new Error(`Invalid date format: ${text}`);
+  return moment;
 }
 
 /** A local wall-clock time followed by a literal Z ("yyyy-MM-ddTHH:mm:ss'Z'"); the time is not converted to UTC. */
 export function formatLocalTimeAddTZ(date: Date): string {
-  const f = localFields(date);
-  return `${ymd(f)}T${hms(f)}Z`;
+  return dayjs(date).format(`${YMD}[T]${HMS}[Z]`);
 }
 
-function convert(text: string, print: (f: ClockFields) => string): string {
+function convert(text: string, pattern: string): string {
   try {
-    return print(parseTimeText(text));
+    return parseTimeText(text).format(pattern);
   } catch (error) {
     debugPrint(`时间格式转换异常: ${String(error)}`);
     return '';
@@ -116,7 +81,7 @@ function convert(text: string, print: (f: ClockFields) => string): string {
 }
 
 function today(): string {
-  return dayjs().format('YYYY-MM-DD');
+  return dayjs().format(YMD);
 }
 
 export class VoTimeUtil {
@@ -128,23 +93,22 @@ export class VoTimeUtil {
   /** The current local time in "yyyy-MM-dd HH:mm:ss"; the empty text if formatting fails. */
   static getCurrentTime(): string {
     try {
-      const f = localFields(new Date());
-      return `${ymd(f)} ${hms(f)}`;
+      return dayjs().format(`${YMD} ${HMS}`);
     } catch {
       return '';
     }
   }
 
   static formatToFullDateTime(time: string): string {
-    return convert(time, (f) => `${ymd(f)} ${hms(f)}`);
+    return convert(time, `${YMD} ${HMS}`);
   }
 
   static formatTimeToYmd(time: string): string {
-    return convert(time, ymd);
+    return convert(time, YMD);
   }
 
   static formatTimeToHHmmss(time: string): string {
-    return convert(time, hms);
+    return convert(time, HMS);
   }
 
   /**
@@ -160,9 +124,12 @@ export class VoTimeUtil {
       if (!Number.isSafeInteger(month) || !Number.isSafeInteger(day)) {
         throw new Error(`FormatException: number out of range (${match[1]}月${match[2]}日)`);
       }
-      const date = new Date(new Date().getFullYear(), month - 1, day);
-      if (Number.isNaN(date.getTime())) throw new Error(`RangeError: date out of range (${month}月${day}日)`);
-      return ymd(localFields(date));
+      const date = dayjs()
+        .startOf('year')
+        .add(month - 1, 'month')
+        .add(day - 1, 'day');
+      if (!date.isValid()) throw new Error(`RangeError: date out of range (${month}月${day}日)`);
+      return date.format(YMD);
     } catch (error) {
       debugPrint(`日期格式转换失败: ${String(error)}`);
       return today();

@@ -1,9 +1,9 @@
 /**
  * The stand-in camera's "latest snapshot": a generated picture per device id, the same for the same id.
- * Drawn on a canvas where the environment has one (with the id and a camera-style time stamp), otherwise
- * painted pixel by pixel and encoded with the built-in PNG encoder.
+ * Drawn on a canvas (with the id and a camera-style time stamp); where the environment has no canvas (unit
+ * tests) it is a one-pixel picture of a colour picked by the id.
  */
-import { encodePng } from './png';
+import { base64Decode } from '../../utils/base64';
 
 export const SNAPSHOT_WIDTH = 320;
 export const SNAPSHOT_HEIGHT = 180;
@@ -47,41 +47,6 @@ function two(n: number): string {
 
 function stamp(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
-}
-
-/** Paints the scene into RGB bytes: a wall with a vertical shade, a floor, a window and a door. */
-export function paintSnapshotPixels(deviceId: string, width: number, height: number): Uint8Array {
-  const s = sceneFor(deviceId);
-  const rgb = new Uint8Array(width * height * 3);
-  const floorY = Math.round(height * 0.72);
-  const win = {
-    x0: Math.round(width * s.windowX),
-    x1: Math.round(width * (s.windowX + s.windowW)),
-    y0: Math.round(height * 0.18),
-    y1: Math.round(height * 0.48),
-  };
-  const door = {
-    x0: Math.round(width * s.doorX),
-    x1: Math.round(width * (s.doorX + 0.14)),
-    y0: Math.round(height * 0.3),
-    y1: floorY,
-  };
-  const floor = hslToRgb((s.hue + 30) % 360, 0.25, 0.3);
-  const sky = hslToRgb(200, 0.6, 0.75);
-  const doorColour = hslToRgb((s.hue + 180) % 360, 0.35, 0.35);
-  for (let y = 0; y < height; y++) {
-    const wall = hslToRgb(s.hue, 0.3, 0.62 - (0.2 * y) / height);
-    for (let x = 0; x < width; x++) {
-      let c = y >= floorY ? floor : wall;
-      if (x >= win.x0 && x < win.x1 && y >= win.y0 && y < win.y1) c = sky;
-      if (x >= door.x0 && x < door.x1 && y >= door.y0 && y < door.y1) c = doorColour;
-      const i = (y * width + x) * 3;
-      rgb[i] = c[0];
-      rgb[i + 1] = c[1];
-      rgb[i + 2] = c[2];
-    }
-  }
-  return rgb;
 }
 
 type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -139,14 +104,24 @@ export async function generateSnapshot(deviceId: string, at: Date = new Date()):
     const drawn = await drawOnCanvas(deviceId, SNAPSHOT_WIDTH, SNAPSHOT_HEIGHT, at);
     if (drawn && drawn.length > 0) return drawn;
   } catch {
-    // fall back to the built-in picture
+    // fall back to the plain picture
   }
-  return builtInSnapshot(deviceId);
+  return plainSnapshot(deviceId);
 }
 
-/** The built-in form, without a canvas: smaller, no text. */
-export function builtInSnapshot(deviceId: string): Uint8Array {
-  const width = SNAPSHOT_WIDTH / 2;
-  const height = SNAPSHOT_HEIGHT / 2;
-  return encodePng(width, height, paintSnapshotPixels(deviceId, width, height));
+/** One-pixel PNG pictures of eight hues, for environments without a canvas. */
+const PLAIN_PICTURES = [
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNcFhkJAAMFAVr8BytQAAAAAElFTkSuQmCC',
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNcNjkSAAN5AZSC6vxBAAAAAElFTkSuQmCC',
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNsWBYJAAMtAYE/NlewAAAAAElFTkSuQmCC',
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGOMXJYDAALLAW0UqHQRAAAAAElFTkSuQmCC',
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGOMXLYMAAMFAadyfwjZAAAAAElFTkSuQmCC',
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGOMzFkGAAKRAW0wmxVXAAAAAElFTkSuQmCC',
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNsiFwGAALgAYEJzds4AAAAAElFTkSuQmCC',
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNcFjkZAAM/AZRlTJ+mAAAAAElFTkSuQmCC',
+];
+
+/** The picture without a canvas: one pixel, the same colour for the same id. */
+export function plainSnapshot(deviceId: string): Uint8Array {
+  return base64Decode(PLAIN_PICTURES[hashText(deviceId) % PLAIN_PICTURES.length]);
 }

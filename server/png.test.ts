@@ -1,6 +1,7 @@
-import { deflateSync, inflateSync } from 'node:zlib';
-import { encodePng, zlibCompress } from './png';
-import { builtInSnapshot, paintSnapshotPixels } from './snapshot';
+import { inflateSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { snapshotPng } from './pages.ts';
+import { encodePng } from './png.ts';
 
 function chunks(png: Uint8Array): { type: string; data: Uint8Array }[] {
   const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
@@ -34,15 +35,7 @@ function decodeRgb(png: Uint8Array): { width: number; height: number; rgb: Uint8
   return { width, height, rgb };
 }
 
-describe('built-in PNG encoder', () => {
-  it.each([
-    ['empty', new Uint8Array(0)],
-    ['one run', new Uint8Array(1000).fill(7)],
-    ['mixed', Uint8Array.from({ length: 5000 }, (_, i) => (i % 17 < 9 ? 3 : (i * 31) % 256))],
-  ])('makes a zlib stream that inflates back (%s)', (_name, data) => {
-    expect(Buffer.from(inflateSync(zlibCompress(data))).equals(Buffer.from(data))).toBe(true);
-  });
-
+describe('PNG encoder', () => {
   it('encodes pixels that decode back unchanged, with the PNG signature and chunk order', () => {
     const rgb = Uint8Array.from({ length: 4 * 3 * 3 }, (_, i) => (i * 40) % 256);
     const png = encodePng(4, 3, rgb);
@@ -53,23 +46,14 @@ describe('built-in PNG encoder', () => {
     expect([...back.rgb]).toEqual([...rgb]);
   });
 
-  it('takes the zlib stream from the compressor a caller passes', () => {
-    const rgb = Uint8Array.from({ length: 5 * 2 * 3 }, (_, i) => (i * 53) % 256);
-    const png = encodePng(5, 2, rgb, (data) => deflateSync(data));
-    expect(chunks(png).map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
-    expect([...decodeRgb(png).rgb]).toEqual([...rgb]);
-  });
-
   it('refuses pixel data of the wrong size', () => {
     expect(() => encodePng(2, 2, new Uint8Array(5))).toThrow(RangeError);
   });
 
-  it('draws a small picture that differs per device and stays the same for one device', () => {
-    const a = builtInSnapshot('DEV-A');
-    expect(a.length).toBeLessThan(20_000);
-    expect(Buffer.from(a).equals(Buffer.from(builtInSnapshot('DEV-A')))).toBe(true);
-    expect(Buffer.from(a).equals(Buffer.from(builtInSnapshot('DEV-B')))).toBe(false);
-    const decoded = decodeRgb(a);
-    expect([...decoded.rgb]).toEqual([...paintSnapshotPixels('DEV-A', decoded.width, decoded.height)]);
+  it('draws a snapshot that differs per key and stays the same for one key', () => {
+    const a = snapshotPng('DEV-A');
+    expect(a.equals(snapshotPng('DEV-A'))).toBe(true);
+    expect(a.equals(snapshotPng('DEV-B'))).toBe(false);
+    expect(decodeRgb(a)).toMatchObject({ width: 320, height: 180 });
   });
 });

@@ -1,0 +1,169 @@
+/**
+ * Start-up and scrolling figures of the production build (dist/, made by `npm run bench` first) against the
+ * stand-in backend seeded with 200 cameras, in headless Chromium at 375 x 812 with 4x CPU throttling and the
+ * cache off. Prints the median of five runs of: first contentful paint, the privacy dialog visible on a first
+ * start, the first camera card visible after a reload while signed in, and the frames over 16.7 ms while the
+ * home list is scrolled from top to bottom.
+ * Uses the Chromium on PATH or the one named by CHROMIUM_PATH; it never downloads a browser.
+ */
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import { startAppServer } from '../e2e/support/app_server.ts';
+import { signInDemo } from '../e2e/support/pages.ts';
+import { startStandIn } from '../server/stand_in.ts';
+import { findChromium } from './chromium.ts';
+
+const RUNS = 5;
+const CAMERAS = 200;
+const CPU_SLOWDOWN = 4;
+const FRAME_BUDGET_MS = 16.7;
+const SCROLL_STEP_PX = 40;
+
+function chromiumPath(): string {
+  const found = findChromium();
+  if (found === undefined) throw new Error('no Chromium found: put one on PATH or name it in CHROMIUM_PATH');
+  return found;
+}
+
+/** Records, in the page's clock, the first frame in which each watched element is in the document. */
+const MARKS_SCRIPT = `(() => {
+  const marks = (window.__benchMarks = {});
+  const watched = { privacy: '[data-testid="privacy-dialog"]', card: '[data-testid^="device_"]' };
+  const check = () => {
+    for (const [name, selector] of Object.entries(watched)) {
+      if (marks[name] !== undefined || !document.querySelector(selector)) continue;
+      marks[name] = null;
+      requestAnimationFrame(() => { marks[name] = performance.now(); });
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true });
+})();`;
+
+async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+async function mark(page: Page, name: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (key) => (window as unknown as { __benchMarks: Record<string, number | null> }).__benchMarks[key] ?? null,
+    name,
+    { timeout: 120_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/**
+ * Scrolls the list holding the cards from top to bottom, one step a frame, until no more pages come, and counts
+ * the frames over budget. Kept as page text: the page runs it as written.
+ */
+const SCROLL_SCRIPT = `(async () => {
+  const step = ${SCROLL_STEP_PX};
+  const budget = ${FRAME_BUDGET_MS};
+  const card = document.querySelector('[data-testid^="device_"]');
+  let box = card ? card.parentElement : null;
+  while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+  if (!box) throw new Error('no scrolling list around the cards');
+  box.scrollTop = 0;
+  let long = 0;
+  let last = 0;
+  let stillAtBottom = 0;
+  let lastHeight = box.scrollHeight;
+  const started = performance.now();
+  await new Promise((done) => {
+    const frame = (time) => {
+      if (last !== 0 && time - last > budget) long += 1;
+      last = time;
+      box.scrollTop += step;
+      const atBottom = box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
+      if (box.scrollHeight !== lastHeight) stillAtBottom = 0;
+      lastHeight = box.scrollHeight;
+      stillAtBottom = atBottom ? stillAtBottom + 1 : 0;
+      // Done when the foot has stayed in view for 90 frames without a page being added, or after 3 minutes.
+      if (stillAtBottom >= 90 || time - started > 180000) done();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  return long;
+})()`;
+
+async function scrollHomeList(page: Page): Promise<number> {
+  return (await page.evaluate(SCROLL_SCRIPT)) as number;
+}
+
+interface RunFigures {
+  fcp: number;
+  privacy: number;
+  firstCard: number;
+  longFrames: number;
+}
+
+async function oneRun(
+  browser: import('@playwright/test').Browser,
+  appUrl: string,
+  standIn: Parameters<typeof signInDemo>[2],
+): Promise<RunFigures> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: true });
+  await context.addInitScript(MARKS_SCRIPT);
+  try {
+    const page = await context.newPage();
+    await throttle(context, page, CPU_SLOWDOWN);
+    await page.goto(appUrl);
+    const privacy = await mark(page, 'privacy');
+    const fcp = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    );
+    // Signing in is not measured: run it at full speed.
+    await throttle(context, page, 1);
+    await signInDemo(page, appUrl, standIn);
+    await throttle(context, page, CPU_SLOWDOWN);
+    await page.reload();
+    const firstCard = await mark(page, 'card');
+    await page.locator('[data-testid^="device_"]').first().waitFor({ state: 'visible' });
+    const longFrames = await scrollHomeList(page);
+    return { fcp, privacy, firstCard, longFrames };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function main(): Promise<void> {
+  const standIn = await startStandIn({ port: 0, mqttPort: 0, mqttWsPort: 0, demoCameras: CAMERAS, log: () => {} });
+  const app = await startAppServer({
+    VITE_API_BASE_URL: standIn.url,
+    VITE_WEB_PAGE_HOST: standIn.url,
+    VITE_MQTT_BROKER_URL: standIn.mqttWsUrl,
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const runs: RunFigures[] = [];
+  try {
+    for (let i = 1; i <= RUNS; i++) {
+      const figures = await oneRun(browser, app.url, standIn);
+      runs.push(figures);
+      console.log(
+        `run ${i}: FCP ${figures.fcp.toFixed(0)} ms, privacy dialog ${figures.privacy.toFixed(0)} ms, ` +
+          `first card ${figures.firstCard.toFixed(0)} ms, long frames ${figures.longFrames}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await standIn.close();
+  }
+  const m = (pick: (r: RunFigures) => number) => median(runs.map(pick));
+  console.log(`\nmedian of ${RUNS} runs (375x812, ${CPU_SLOWDOWN}x CPU slowdown, cache off, ${CAMERAS} cameras):`);
+  console.log(`  first contentful paint               ${m((r) => r.fcp).toFixed(0)} ms`);
+  console.log(`  privacy dialog visible (first start) ${m((r) => r.privacy).toFixed(0)} ms`);
+  console.log(`  first camera card after a reload     ${m((r) => r.firstCard).toFixed(0)} ms`);
+  console.log(`  frames over ${FRAME_BUDGET_MS} ms while scrolling     ${m((r) => r.longFrames)}`);
+}
+
+await main();
