@@ -6,7 +6,6 @@ import { ApiClient, apiGlobals } from './api/api_client';
 import { GlobalStatusProvider, GlobalStatusService } from './global_status';
 import { UserService } from './login/user_service';
 import { loginDialog, MyApp } from './my_app';
-import { OneClickCallOverlay } from './oneclikcall/one_click_call_overlay';
 import { IndexedDbKeyStore, SecureKeyStore } from './platform/secure_key_store';
 import { handleBackAction, MultiProvider, navigatorKey, Overlay } from './toolkit';
 import { BoxStore, MemoryBoxStorage } from './user/box_store';
@@ -81,22 +80,6 @@ afterEach(async () => {
   for (const entry of [...Overlay.entries]) entry.remove();
 });
 
-describe('MyApp.showOneClickCallDialog', () => {
-  it('before the first screen exists shows nothing and raises no error', () => {
-    expect(navigatorKey.currentContext).toBeNull();
-    expect(() => MyApp.showOneClickCallDialog('门口', vi.fn(), vi.fn(), vi.fn())).not.toThrow();
-    expect(OneClickCallOverlay.isShowing).toBe(false);
-  });
-
-  it('with a screen raises the banner', async () => {
-    renderApp();
-    await screen.findByText('home-page');
-    act(() => MyApp.showOneClickCallDialog('门口', vi.fn(), vi.fn(), vi.fn()));
-    expect(await screen.findByTestId('one-click-call-banner')).toBeTruthy();
-    OneClickCallOverlay.hide();
-  });
-});
-
 describe('the sign-in-expired dialog', () => {
   it('two 401 answers show one dialog; back and the barrier leave it open', async () => {
     renderApp();
@@ -126,7 +109,7 @@ describe('the sign-in-expired dialog', () => {
     fireEvent.click(await screen.findByText('确认'));
     await screen.findByText('LoginScreen-page');
     await waitFor(() => expect(navigatorKey.currentState?.routes).toHaveLength(1));
-    expect(navigatorKey.currentState?.routes[0].settings.name).toBe('LoginScreen');
+    expect(navigatorKey.currentState?.routes[0].settings.name).toBe('login');
     expect(UserManager.loadUserTokenFromLocal()).toBe('');
     expect(UserManager.loadUserIDFromLocal()).toBe('0');
     expect(UserManager.loadUIDFromLocal()).toBe('u7');

@@ -18,8 +18,6 @@ import { UserProvider } from './user_provider';
 import { UserService } from './user_service';
 
 // The screens the service moves on to are not under test here.
-vi.mock('./login_screen', () => ({ LoginScreen: () => null }));
-vi.mock('../main/main_container', () => ({ MainContainer: () => null }));
 
 interface StandInAccount {
   userID: bigint;
@@ -67,7 +65,7 @@ beforeEach(async () => {
       if ((cls as unknown) === DeviceProvider) return devices as T;
       throw new Error('not provided');
     },
-    navigator: { pushReplacement: vi.fn(async () => undefined) } as unknown as NavigatorState,
+    navigator: { pushReplacementNamed: vi.fn(async () => undefined) } as unknown as NavigatorState,
     mounted: true,
     route: null,
   };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext, Route } from '../toolkit';
+import type { BuildContext } from '../toolkit';
 import { logCapture } from '../utils/log';
 import { AppLifecycleManager } from './app_lifecycle_manager';
 import { resolveBrokerUrl } from './broker_url';
@@ -8,9 +8,6 @@ import { startSilentServer, startTestBroker, type TestBroker } from './mqtt_test
 
 const toast = vi.hoisted(() => vi.fn());
 
-vi.mock('../my_app', () => ({ MyApp: { showOneClickCallDialog: vi.fn() } }));
-vi.mock('../oneclikcall/one_click_calling_screen', () => ({ OneClickCallingScreen: () => null }));
-vi.mock('../oneclikcall/one_click_to_call_screen', () => ({ OneClickToCallScreen: () => null }));
 vi.mock('../toolkit', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../toolkit')>();
   return { ...actual, Loading: { ...actual.Loading, showToast: toast } };
@@ -32,7 +29,7 @@ interface Harness {
   service: MqttService;
   statuses: boolean[];
   banners: { deviceName: string; onAccept: () => void; onTap: () => void; onDecline: () => void }[];
-  pushed: Route[];
+  pushed: { name: string; args: unknown }[];
   messageService: {
     reportCallMessageStatus: ReturnType<typeof vi.fn>;
     setAcceptVoiceCallStatus: ReturnType<typeof vi.fn>;
@@ -44,7 +41,7 @@ interface Harness {
 function makeHarness(url: string, extra: Partial<MqttServiceDeps> = {}): Harness {
   const statuses: boolean[] = [];
   const banners: Harness['banners'] = [];
-  const pushed: Route[] = [];
+  const pushed: Harness['pushed'] = [];
   const messageService = {
     reportCallMessageStatus: vi.fn(() => Promise.reject(new Error('请求异常: offline'))),
     setAcceptVoiceCallStatus: vi.fn(),
@@ -52,8 +49,8 @@ function makeHarness(url: string, extra: Partial<MqttServiceDeps> = {}): Harness
   const fakeContext = {
     read: () => messageService,
     navigator: {
-      push: (route: Route) => {
-        pushed.push(route);
+      pushNamed: (name: string, args: unknown) => {
+        pushed.push({ name, args });
         return Promise.resolve(undefined);
       },
     },
@@ -67,7 +64,7 @@ function makeHarness(url: string, extra: Partial<MqttServiceDeps> = {}): Harness
     loadToken: () => TOKEN,
     isSignedIn: () => signedIn.value,
     rootContext: () => context.value,
-    knownCameraIds: () => [CAMERA],
+    isAccountCamera: async (_context, paasDeviceId) => paasDeviceId === CAMERA,
     showCallDialog: (deviceName, onAccept, onTap, onDecline) =>
       banners.push({ deviceName, onAccept, onTap, onDecline }),
     ...extra,
@@ -248,25 +245,30 @@ describe('MqttService against a broker', () => {
       expect(h.banners.map((b) => b.deviceName)).toEqual(['marker']);
     });
 
-    it('ignores a call on another user topic', () => {
+    it('ignores a call on another user topic', async () => {
       h.service._handleMessage('call/other-user/request', new TextEncoder().encode(call()));
+      await h.service.pendingCall;
       expect(h.banners).toHaveLength(0);
       h.service._handleMessage(callTopicOf(UID), new TextEncoder().encode(call()));
+      await h.service.pendingCall;
       expect(h.banners).toHaveLength(1);
     });
 
-    it('drops a call while no screen exists', () => {
+    it('drops a call while no screen exists', async () => {
       h.context.value = null;
       h.service._handleMessage(callTopicOf(UID), new TextEncoder().encode(call()));
+      await h.service.pendingCall;
       expect(h.banners).toHaveLength(0);
     });
 
-    it('accept and tap push the call screens; decline reports 2, accept state 0 and shows the toast', async () => {
+    it('accept and tap push the call screens by name; decline reports 2, accept state 0 and shows the toast', async () => {
       h.service._handleMessage(callTopicOf(UID), new TextEncoder().encode(call()));
+      await h.service.pendingCall;
       const banner = h.banners[0];
       banner.onAccept();
       banner.onTap();
-      expect(h.pushed).toHaveLength(2);
+      expect(h.pushed.map((r) => r.name)).toEqual(['oneClickCalling', 'oneClickToCall']);
+      expect(h.pushed[0].args).toEqual({ deviceName: '客厅', paasDeviceId: CAMERA, messageId: 42 });
       logCapture.start();
       banner.onDecline();
       expect(logCapture.stop()[0]).toBe('拒绝');

@@ -1,14 +1,12 @@
-import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataResponse } from '../api/data_response';
 import { settings } from '../config/settings';
 import { DeviceApi, DeviceTokenData } from '../device/device_api';
 import { DeviceInfo } from '../device/device_info';
-import { PushMessageDetail } from '../message/push_message_detail';
-import { OneClickToCallScreen } from '../oneclikcall/one_click_to_call_screen';
 import { hasChannelHandler } from '../platform/channels';
 import { nativeStandIn } from '../platform/native_standin';
-import type { BuildContext, Route } from '../toolkit';
+import { NotificationRouting } from '../services/notification_routing';
+import type { BuildContext } from '../toolkit';
 import { UserManager } from '../user/user_manager';
 import { logCapture } from '../utils/log';
 import { NativeSdk, subDeviceBeanOf } from './native_sdk';
@@ -27,15 +25,15 @@ function device(fields: { paasDeviceID: string; onlineStatus: string; p2pToken?:
   });
 }
 
-function fakeContext(): { context: BuildContext; pushed: Route[] } {
-  const pushed: Route[] = [];
+function fakeContext(): { context: BuildContext; pushed: { name: string; args: unknown }[] } {
+  const pushed: { name: string; args: unknown }[] = [];
   const context = {
     read: () => {
       throw new Error('not used');
     },
     navigator: {
-      push: (route: Route) => {
-        pushed.push(route);
+      pushNamed: (name: string, args: unknown) => {
+        pushed.push({ name, args });
         return Promise.resolve(undefined);
       },
     },
@@ -43,12 +41,6 @@ function fakeContext(): { context: BuildContext; pushed: Route[] } {
     route: null,
   } as unknown as BuildContext;
   return { context, pushed };
-}
-
-function pageOf(route: Route): ReactElement<Record<string, unknown>> {
-  const node = route.builder();
-  if (!isValidElement(node)) throw new Error('not an element');
-  return node as ReactElement<Record<string, unknown>>;
 }
 
 afterEach(() => {
@@ -245,7 +237,7 @@ describe("the app handlers of the makers' callbacks", () => {
 
 describe('tapped notifications', () => {
   it('with no screen yet nothing opens', async () => {
-    vi.spyOn(SdkInitializer, '_getCurrentContext').mockReturnValue(null);
+    vi.spyOn(NotificationRouting, '_getCurrentContext').mockReturnValue(null);
     logCapture.start();
     await SdkInitializer.navigateToMessageDetail({ MessageType: 'call' });
     expect(logCapture.stop()).toContain('无法获取当前上下文，跳转失败');
@@ -257,16 +249,16 @@ describe('tapped notifications', () => {
     ['no type', { DeviceName: '门口' }, 'detail'],
   ])('%s opens the %s screen', async (_name, payload, kind) => {
     const { context, pushed } = fakeContext();
-    vi.spyOn(SdkInitializer, '_getCurrentContext').mockReturnValue(context);
+    vi.spyOn(NotificationRouting, '_getCurrentContext').mockReturnValue(context);
     await SdkInitializer.navigateToMessageDetail(payload);
     expect(pushed).toHaveLength(1);
-    const page = pageOf(pushed[0]);
     if (kind === 'call') {
-      expect(page.type).toBe(OneClickToCallScreen);
-      expect(page.props).toEqual({ deviceName: '门口', paasDeviceId: 'P', messageId: 77 });
+      expect(pushed[0]).toEqual({
+        name: 'oneClickToCall',
+        args: { deviceName: '门口', paasDeviceId: 'P', messageId: 77 },
+      });
     } else {
-      expect(page.type).toBe(PushMessageDetail);
-      expect(page.props).toEqual({ arguments: payload });
+      expect(pushed[0]).toEqual({ name: 'pushMessageDetail', args: { arguments: payload } });
     }
   });
 
@@ -276,7 +268,7 @@ describe('tapped notifications', () => {
     [{ MessageType: 'call', PaasDeviceID: 'P', ID: '12' }],
   ])('a malformed call %o opens nothing', async (payload) => {
     const { context, pushed } = fakeContext();
-    vi.spyOn(SdkInitializer, '_getCurrentContext').mockReturnValue(context);
+    vi.spyOn(NotificationRouting, '_getCurrentContext').mockReturnValue(context);
     logCapture.start();
     await SdkInitializer.navigateToMessageDetail(payload);
     expect(pushed).toHaveLength(0);
