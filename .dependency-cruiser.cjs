@@ -3,7 +3,7 @@
  * Type-only imports are left out of the cycle rule: they vanish at build time and cannot make a module wait
  * for another at start-up (the route table's argument types, for one, name the screens they describe).
  */
-const testSupport = '(^src/test_support/|^src/test/|[.]test[.](ts|tsx)$)';
+const testSupport = '(^src/test_support/|[.]test[.](ts|tsx)$)';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {

@@ -1,7 +1,7 @@
 import { ApiClient, apiGlobals } from '../api/api_client';
-import { type StandInHarness, startStandInForTests } from '../api/stand_in_harness';
 import { UserService } from '../login/user_service';
 import { nativeStandIn } from '../platform/native_standin';
+import { type StandInHarness, startStandInForTests } from '../test_support/stand_in_harness';
 import type { BuildContext, Ctor } from '../toolkit';
 import { UnreadMessageCountData } from '../user/models/unread_message_count_data';
 import { DeviceApi, GetDeviceInfoRequest } from './device_api';

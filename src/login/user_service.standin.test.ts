@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { apiGlobals } from '../api/api_client';
-import { type StandInHarness, startStandInForTests } from '../api/stand_in_harness';
 import { DeviceProvider } from '../device/device_provider';
 import { nativeStandIn, STANDIN_DEVICE_PUSH_TOKEN } from '../platform/native_standin';
 import { IndexedDbKeyStore, SecureKeyStore } from '../platform/secure_key_store';
+import { MemoryBoxStorage } from '../test_support/memory_box_storage';
+import { type StandInHarness, startStandInForTests } from '../test_support/stand_in_harness';
 import type { BuildContext } from '../toolkit/build_context';
 import type { NavigatorState } from '../toolkit/navigator';
-import { BoxStore, MemoryBoxStorage } from '../user/box_store';
+import { BoxStore } from '../user/box_store';
 import { UserApi } from '../user/user_api';
 import { UserManager } from '../user/user_manager';
 import { EventReportUtil } from '../utils/event_report_util';

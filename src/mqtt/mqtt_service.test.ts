@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSilentServer, startTestBroker, type TestBroker } from '../test_support/mqtt_test_broker';
 import type { BuildContext } from '../toolkit';
 import { logCapture } from '../utils/log';
 import { AppLifecycleManager } from './app_lifecycle_manager';
 import { resolveBrokerUrl } from './broker_url';
 import { callTopicOf, MqttService, type MqttServiceDeps, parseCallRequest } from './mqtt_service';
-import { startSilentServer, startTestBroker, type TestBroker } from './mqtt_test_broker';
 
 const toast = vi.hoisted(() => vi.fn());
 

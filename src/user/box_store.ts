@@ -20,36 +20,6 @@ export { type BoxStorage, FilesystemBoxStorage } from '../platform/box_storage';
 /** The kinds of value a box holds. Integers that may pass 2^53 are held as bigint. */
 export type BoxValue = string | number | bigint | boolean;
 
-/** Keeps entries in memory only; for tests (it also lets them make a write fail). */
-export class MemoryBoxStorage implements BoxStorage {
-  readonly boxes = new Map<string, Map<string, string>>();
-  failWrites = false;
-  failRemoves = false;
-
-  private _box(box: string): Map<string, string> {
-    let m = this.boxes.get(box);
-    if (!m) {
-      m = new Map();
-      this.boxes.set(box, m);
-    }
-    return m;
-  }
-
-  async readAll(box: string): Promise<Map<string, string>> {
-    return new Map(this._box(box));
-  }
-
-  async write(box: string, key: string, stored: string): Promise<void> {
-    if (this.failWrites) throw new Error('storage write failed');
-    this._box(box).set(key, stored);
-  }
-
-  async remove(box: string, key: string): Promise<void> {
-    if (this.failRemoves) throw new Error('storage delete failed');
-    this._box(box).delete(key);
-  }
-}
-
 // --- encoding of one value -------------------------------------------------------------------------------------
 
 type Tagged = { t: 's'; v: string } | { t: 'n'; v: number } | { t: 'i'; v: string } | { t: 'b'; v: boolean };
