@@ -301,10 +301,11 @@ export class MqttService {
       return;
     }
     if (call.paasDeviceId === '' || call.deviceName === '') return;
-    this.pendingCall = this._showOneClickCallDialog(call);
+    const handled = this._showOneClickCallDialog(call);
+    this.pendingCall = Promise.all([this.pendingCall, handled]).then(() => undefined);
   }
 
-  /** The last call being checked against the account's cameras (tests wait for it). */
+  /** Settles once every call received so far has been checked and shown or dropped (tests wait for it). */
   pendingCall: Promise<void> = Promise.resolve();
 
   private async _showOneClickCallDialog(call: CallRequest): Promise<void> {

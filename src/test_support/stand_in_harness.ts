@@ -40,12 +40,36 @@ export interface StandInHarness {
     set(fault: StandInFault): void;
     clear(): void;
   };
+  /** What the stand-in's broker saw. */
+  broker: {
+    connects: {
+      clientId: string;
+      protocolId: string | undefined;
+      protocolVersion: number | undefined;
+      username: string | undefined;
+      keepalive: number;
+      clean: boolean;
+      will: { topic: string; payload: string; qos: number; retain: boolean } | null;
+    }[];
+    subscriptions: { clientId: string; topic: string; qos: number }[];
+    publishes: { clientId: string; topic: string; payload: string; qos: number; retain: boolean }[];
+    connectedIds(): string[];
+    dropClients(): void;
+  };
+  /** Publishes on the broker as a camera would. */
+  publish(topic: string, payload: string | Uint8Array): Promise<void>;
   state: {
+    account(phone: string): { uid: string; phone: string } | undefined;
+    createAccount(phone: string): { uid: string; phone: string };
+    addCamera(owner: string, paasDeviceID: string): { saasDeviceID: string; paasDeviceID: string };
+    endSessionsOf(phone: string): void;
     issueToken(phone: string): string;
     events: { authorization: string; body: Record<string, unknown> }[];
     marketingCode: string | null;
   };
   codes: Map<string, string>;
+  /** Publishes a one-click call request to a user. */
+  raiseCall(uid: string, call: { MessageID: number; PaasDeviceId: string; DeviceName: string }): Promise<void>;
   close(): Promise<void>;
 }
 
