@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { DEMO_PHONE, signInDemo } from './support/pages';
+import { closeRewardPopup, DEMO_PHONE, signInDemo } from './support/pages';
 
 test('a call from one of the account cameras rings over the home screen, also from one past the first page', async ({
   page,
@@ -9,10 +9,7 @@ test('a call from one of the account cameras rings over the home screen, also fr
   await signInDemo(page, app.url, standIn);
   const cards = page.locator('[data-testid^="device_"]');
   await expect(cards).toHaveCount(10);
-  const reward = page.getByTestId('reward-dialog');
-  await expect(reward).toBeVisible();
-  await reward.getByRole('button', { name: '关闭' }).click();
-  await expect(reward).toHaveCount(0);
+  await closeRewardPopup(page);
 
   const uid = standIn.state.account(DEMO_PHONE)?.uid ?? '';
   const topic = `call/${uid}/request`;

@@ -8,40 +8,11 @@ import { createServer as createHttpServer, type Server as HttpServer } from 'nod
 import { type AddressInfo, createServer as createTcpServer, type Socket, type Server as TcpServer } from 'node:net';
 import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import { createWebSocketStream, WebSocketServer } from 'ws';
+import type { SeenConnect, SeenPublish, StandInBrokerRecord } from '../src/test_support/stand_in_harness.ts';
 import type { StandInState } from './state.ts';
 
-/** A client's connect packet as the broker saw it. */
-export interface SeenConnect {
-  clientId: string;
-  protocolId: string | undefined;
-  protocolVersion: number | undefined;
-  username: string | undefined;
-  keepalive: number;
-  clean: boolean;
-  will: { topic: string; payload: string; qos: number; retain: boolean } | null;
-}
-
-/** A publication of a signed-in client that the broker took. */
-export interface SeenPublish {
-  clientId: string;
-  topic: string;
-  payload: string;
-  qos: number;
-  retain: boolean;
-}
-
-/** What the broker saw, for tests: connect packets, granted subscriptions and the clients' publications. */
-export interface BrokerRecord {
-  connects: SeenConnect[];
-  subscriptions: { clientId: string; topic: string; qos: number }[];
-  publishes: SeenPublish[];
-  /** Ids of the clients signed in and connected now. */
-  connectedIds(): string[];
-  /** Drops every client connection (a lost network). */
-  dropClients(): void;
-  /** Forgets what was seen so far. */
-  clear(): void;
-}
+/** What the broker saw, for tests; the shapes are shared with the app's test harness. */
+export type BrokerRecord = StandInBrokerRecord;
 
 export interface Broker {
   mqttUrl: string;

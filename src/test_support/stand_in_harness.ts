@@ -32,6 +32,39 @@ export interface StandInFault {
   body?: string;
 }
 
+/** A client's connect packet as the stand-in's broker saw it. */
+export interface SeenConnect {
+  clientId: string;
+  protocolId: string | undefined;
+  protocolVersion: number | undefined;
+  username: string | undefined;
+  keepalive: number;
+  clean: boolean;
+  will: { topic: string; payload: string; qos: number; retain: boolean } | null;
+}
+
+/** A publication of a signed-in client that the broker took. */
+export interface SeenPublish {
+  clientId: string;
+  topic: string;
+  payload: string;
+  qos: number;
+  retain: boolean;
+}
+
+/** What the stand-in's broker saw (server/broker.ts keeps it): connects, granted subscriptions, publications. */
+export interface StandInBrokerRecord {
+  connects: SeenConnect[];
+  subscriptions: { clientId: string; topic: string; qos: number }[];
+  publishes: SeenPublish[];
+  /** Ids of the clients signed in and connected now. */
+  connectedIds(): string[];
+  /** Drops every client connection (a lost network). */
+  dropClients(): void;
+  /** Forgets what was seen so far. */
+  clear(): void;
+}
+
 export interface StandInHarness {
   url: string;
   mqttUrl: string;
@@ -41,21 +74,7 @@ export interface StandInHarness {
     clear(): void;
   };
   /** What the stand-in's broker saw. */
-  broker: {
-    connects: {
-      clientId: string;
-      protocolId: string | undefined;
-      protocolVersion: number | undefined;
-      username: string | undefined;
-      keepalive: number;
-      clean: boolean;
-      will: { topic: string; payload: string; qos: number; retain: boolean } | null;
-    }[];
-    subscriptions: { clientId: string; topic: string; qos: number }[];
-    publishes: { clientId: string; topic: string; payload: string; qos: number; retain: boolean }[];
-    connectedIds(): string[];
-    dropClients(): void;
-  };
+  broker: StandInBrokerRecord;
   /** Publishes on the broker as a camera would. */
   publish(topic: string, payload: string | Uint8Array): Promise<void>;
   state: {
