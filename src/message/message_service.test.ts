@@ -1,29 +1,41 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../api/api_client';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { apiGlobals } from '../api/api_client';
 import { nativeStandIn } from '../platform/native_standin';
+import { type StandInHarness, startStandInForTests } from '../test_support/stand_in_harness';
 import { MessageProvider } from './message_provider';
 import { MessageService } from './message_service';
 
+const DEMO_PHONE = '13800138000';
+let standIn: StandInHarness;
+
+beforeAll(async () => {
+  standIn = await startStandInForTests();
+});
+
+afterAll(async () => {
+  await standIn.close();
+});
+
+beforeEach(() => {
+  apiGlobals.apiBaseUrl = standIn.url;
+  apiGlobals.authToken = standIn.state.issueToken(DEMO_PHONE);
+  standIn.faults.clear();
+});
+
 afterEach(() => {
-  ApiClient.setHttpClient(null);
+  apiGlobals.authToken = '';
   nativeStandIn.reset();
 });
 
 describe('MessageService', () => {
   it('reports a call status with the message id and status', async () => {
-    const sent: { url: string; body: unknown }[] = [];
-    ApiClient.setHttpClient(async (url, init) => {
-      sent.push({ url, body: JSON.parse(String(init.body)) });
-      return new Response(JSON.stringify({ Code: 0, Msg: 'ok' }), { status: 200 });
-    });
     const res = await new MessageService(new MessageProvider()).reportCallMessageStatus(2, 42);
-    expect(res).toMatchObject({ code: 0, msg: 'ok' });
-    expect(sent[0].url.endsWith('/api/v1/message/report_call_message_status')).toBe(true);
-    expect(sent[0].body).toEqual({ MessageID: 42, CallStatus: 2 });
+    expect(res).toMatchObject({ code: 0 });
+    expect(standIn.state.callStatusReports.at(-1)).toEqual({ messageID: 42, callStatus: 2 });
   });
 
   it('a failed report fails with "请求异常: " and the cause', async () => {
-    ApiClient.setHttpClient(async () => new Response('{}', { status: 500 }));
+    standIn.faults.set({ kind: 'server-error', path: '/api/v1/message/report_call_message_status' });
     await expect(new MessageService(new MessageProvider()).reportCallMessageStatus(1, 1)).rejects.toThrow(
       /^请求异常: /,
     );

@@ -83,6 +83,7 @@ export interface StandInHarness {
     addCamera(owner: string, paasDeviceID: string): { saasDeviceID: string; paasDeviceID: string };
     endSessionsOf(phone: string): void;
     issueToken(phone: string): string;
+    callStatusReports: { messageID: number; callStatus: number }[];
     events: { authorization: string; body: Record<string, unknown> }[];
     marketingCode: string | null;
   };
