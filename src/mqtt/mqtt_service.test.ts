@@ -358,6 +358,18 @@ describe('MqttService against the stand-in broker', () => {
       expect(h.banners.map((b) => b.deviceName)).toEqual(expected);
     });
 
+    it('a call whose lookup ends after the sign-out rings no more', async () => {
+      let finish: () => void = () => {};
+      const reload = provider.trackLoad(new Promise<void>((resolve) => (finish = resolve)));
+      await standIn.raiseCall(UID, { MessageID: 7, PaasDeviceId: pages[0][0], DeviceName: '门口' });
+      await waitFor(() => asked.length === 1);
+      h.signedIn.value = false;
+      finish();
+      await reload;
+      await h.service.pendingCall;
+      expect(h.banners).toHaveLength(0);
+    });
+
     it('a call that arrives while page 1 reloads waits for the reload', async () => {
       const target = pages[1][0];
       let finish: () => void = () => {};

@@ -110,6 +110,8 @@ export class MqttService {
   private _subscribedTopics = new Set<string>();
   private _disposed = false;
   private readonly _status = new StreamController<boolean>();
+  /** Settles once every call received so far has been checked and shown or dropped (tests wait for it). */
+  pendingCall: Promise<void> = Promise.resolve();
 
   private constructor(private readonly _deps: MqttServiceDeps) {}
 
@@ -305,9 +307,6 @@ export class MqttService {
     this.pendingCall = Promise.all([this.pendingCall, handled]).then(() => undefined);
   }
 
-  /** Settles once every call received so far has been checked and shown or dropped (tests wait for it). */
-  pendingCall: Promise<void> = Promise.resolve();
-
   private async _showOneClickCallDialog(call: CallRequest): Promise<void> {
     const context = this._deps.rootContext();
     if (!context) return;
@@ -318,7 +317,8 @@ export class MqttService {
       debugPrint('读取设备列表失败: ', error);
       return;
     }
-    if (this._disposed) return;
+    // The lookup may have taken a while: a session ended meanwhile rings no more.
+    if (this._disposed || !this._deps.isSignedIn()) return;
     if (!known) {
       debugPrint('呼叫来自不属于本账号的设备，已忽略');
       return;
