@@ -84,6 +84,8 @@ export interface StandInHarness {
     endSessionsOf(phone: string): void;
     issueToken(phone: string): string;
     callStatusReports: { messageID: number; callStatus: number }[];
+    shareCodes: Map<string, { saasDeviceID: string; expires: number }>;
+    camerasOf(phone: string): { saasDeviceID: string; paasDeviceID: string }[];
     events: { authorization: string; body: Record<string, unknown> }[];
     marketingCode: string | null;
   };
