@@ -1,6 +1,6 @@
 // The main road: privacy gate, registration, sign-in, the account's cameras, staying signed in, and an expired sign-in.
 import { expect, lastCodeFor, test } from './support/fixtures';
-import { DEMO_PHONE, MainContainer, PhoneCodeScreen, PrivacyGate, signInDemo } from './support/pages';
+import { closeRewardPopup, DEMO_PHONE, MainContainer, PhoneCodeScreen, PrivacyGate, signInDemo } from './support/pages';
 
 test('refusing the privacy terms closes the app, and the next start asks again', async ({ page, app }) => {
   await page.goto(app.url);
@@ -83,10 +83,7 @@ test('a 401 on a later request shows the expiry dialog once and leaves the sign-
   await signInDemo(page, app.url, standIn);
   await expect(page.locator('[data-testid^="device_"]').first()).toBeVisible();
   // The newcomer reward popup greets the demo account first.
-  const reward = page.getByTestId('reward-dialog');
-  await expect(reward).toBeVisible();
-  await reward.getByRole('button', { name: '关闭' }).click();
-  await expect(reward).toHaveCount(0);
+  await closeRewardPopup(page);
   standIn.state.endSessionsOf(DEMO_PHONE);
 
   // Coming back to the home tab reloads the list, which now answers 401 (the user record too).

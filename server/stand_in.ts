@@ -6,7 +6,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { parseJsonKeepingBigInts, stringifyJson } from '../src/utils/json.ts';
-import { type Broker, startBroker } from './broker.ts';
+import { type Broker, type BrokerRecord, startBroker } from './broker.ts';
 import { type Envelope, fail, type Json } from './envelope.ts';
 import { FaultSwitch } from './faults.ts';
 import { snapshotPng, WEB_PAGES } from './pages.ts';
@@ -35,6 +35,8 @@ export interface StandIn {
   state: StandInState;
   /** The last verification code "sent" to each phone. */
   codes: Map<string, string>;
+  /** What the broker saw (connects, granted subscriptions, the clients' publications). */
+  broker: BrokerRecord;
   /** Publishes on the broker as a camera would (e.g. a call request to "call/<UID>/request"). */
   publish: Broker['publish'];
   /** Publishes a one-click call request to a user. */
@@ -196,6 +198,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     faults,
     state,
     codes: state.codes,
+    broker: broker.record,
     publish: broker.publish,
     raiseCall: (uid, call) => broker.publish(`call/${uid}/request`, JSON.stringify(call), { qos: 1 }),
     async close() {

@@ -78,3 +78,11 @@ export async function signInDemo(page: Page, appUrl: string, standIn: StandIn): 
   await screen.root.getByText('登录', { exact: true }).click();
   await new MainContainer(page).expectShown();
 }
+
+/** Waits for the newcomer reward popup that greets the demo account on the home screen, and closes it. */
+export async function closeRewardPopup(page: Page): Promise<void> {
+  const reward = page.getByTestId('reward-dialog');
+  await expect(reward).toBeVisible();
+  await reward.getByRole('button', { name: '关闭' }).click();
+  await expect(reward).toHaveCount(0);
+}

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { AiEventListScreen } from '../ai/ai_event_list_screen';
 import { EventMessagesScreen } from '../message/event_messages_screen';
 import { PlaybackScreen } from '../playback/playback_screen';
+import { device } from '../test_support/device_fixtures';
 import { AppNavigator, navigatorKey } from '../toolkit';
 import { EventReportUtil } from '../utils/event_report_util';
 import { ScreenUtil } from '../utils/screen_util';
@@ -11,7 +12,6 @@ import { DeviceCard, DeviceCardRefreshEvent, identityOf } from './device_card';
 import type { DeviceInfo } from './device_info';
 import { DeviceSettingsScreen } from './device_settings_screen';
 import { COUNTDOWN_START_SECONDS, formatRemaining, nextRemaining, SmallAlertUI } from './small_alert_ui';
-import { device } from './test_support';
 
 const reported: string[] = [];
 

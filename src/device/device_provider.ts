@@ -5,11 +5,8 @@ import type { DeviceInfo } from './device_info';
 export class DeviceProvider extends ChangeNotifier {
   private _devices: DeviceInfo[] = [];
   private _currentPage = 1;
-
-  /** Whether a list load is on its way (the device service installs the answer). */
-  isListLoading: () => boolean = () => false;
-  /** Resolves once no list load is on its way (the device service installs the answer). */
-  whenListIdle: () => Promise<void> = () => Promise.resolve();
+  private _loadsRunning = 0;
+  private _idleWaiters: (() => void)[] = [];
 
   get devices(): DeviceInfo[] {
     return this._devices;
@@ -41,5 +38,32 @@ export class DeviceProvider extends ChangeNotifier {
   clearDevices(notify: boolean): void {
     this._devices.length = 0;
     if (notify) this.notifyListeners();
+  }
+
+  /** Whether a list load is on its way. */
+  get isLoading(): boolean {
+    return this._loadsRunning > 0;
+  }
+
+  /** Resolves once no list load is on its way (also when a new one started meanwhile and has ended). */
+  async whenIdle(): Promise<void> {
+    while (this._loadsRunning > 0) {
+      await new Promise<void>((resolve) => this._idleWaiters.push(resolve));
+    }
+  }
+
+  /** Counts a list load for its duration (the device service wraps each load in this). */
+  async trackLoad<T>(load: Promise<T>): Promise<T> {
+    this._loadsRunning += 1;
+    try {
+      return await load;
+    } finally {
+      this._loadsRunning -= 1;
+      if (this._loadsRunning === 0) {
+        const waiters = this._idleWaiters;
+        this._idleWaiters = [];
+        for (const wake of waiters) wake();
+      }
+    }
   }
 }

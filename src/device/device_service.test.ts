@@ -2,13 +2,13 @@ import { DataResponse } from '../api/data_response';
 import { UserService } from '../login/user_service';
 import { MethodChannel } from '../platform/channels';
 import { nativeStandIn } from '../platform/native_standin';
+import { deferred, device, deviceJsonList, FakeBackend } from '../test_support/device_fixtures';
 import type { BuildContext, Ctor } from '../toolkit';
 import { logCapture } from '../utils/log';
 import { DeviceListData, type DeviceTokenData } from './device_api';
 import type { DeviceInfo } from './device_info';
 import { DeviceProvider } from './device_provider';
 import { DeviceService, type DeviceServiceDeps, type SnapshotStore } from './device_service';
-import { deferred, device, deviceJsonList, FakeBackend } from './test_support';
 
 class MemoryStore implements SnapshotStore {
   readonly values = new Map<string, string>();

@@ -82,26 +82,21 @@ export class DeviceService {
   private _generation = 0;
   /** The generation of the last page-1 reply that was applied. */
   private _appliedGeneration = 0;
-  private _loadsRunning = 0;
-  private _idleWaiters: (() => void)[] = [];
 
   constructor(provider: DeviceProvider, deps: Partial<DeviceServiceDeps> = {}) {
     this.provider = provider;
     this._deps = { ...defaultDeps(), ...deps };
     this.channel = this._deps.channel;
-    provider.isListLoading = () => this.isLoading;
-    provider.whenListIdle = () => this.whenIdle();
   }
 
   /** Whether a list load is on its way. */
   get isLoading(): boolean {
-    return this._loadsRunning > 0;
+    return this.provider.isLoading;
   }
 
   /** Resolves once no list load is on its way. */
   whenIdle(): Promise<void> {
-    if (this._loadsRunning === 0) return Promise.resolve();
-    return new Promise((resolve) => this._idleWaiters.push(resolve));
+    return this.provider.whenIdle();
   }
 
   /** Reloads the list from page 1; the one way the rest of the app reloads it. */
@@ -123,25 +118,15 @@ export class DeviceService {
 
   /** Loads the page after the current one; the page number advances only when that page arrives. */
   loadMoreAction(context: BuildContext): Promise<LoadDeviceListResult> {
-    if (this._loadsRunning > 0) {
+    if (this.provider.isLoading) {
       debugPrint('[设备列表] 正在加载，忽略本次加载更多');
       return Promise.resolve(LoadDeviceListResult.skipped());
     }
     return this._track(this._loadDeviceList(context, this.provider.currentPage + 1, this._generation));
   }
 
-  private async _track(load: Promise<LoadDeviceListResult>): Promise<LoadDeviceListResult> {
-    this._loadsRunning += 1;
-    try {
-      return await load;
-    } finally {
-      this._loadsRunning -= 1;
-      if (this._loadsRunning === 0) {
-        const waiters = this._idleWaiters;
-        this._idleWaiters = [];
-        for (const wake of waiters) wake();
-      }
-    }
+  private _track(load: Promise<LoadDeviceListResult>): Promise<LoadDeviceListResult> {
+    return this.provider.trackLoad(load);
   }
 
   /** Whether the reply of a request of `page` made in `generation` may still be applied. */

@@ -4,14 +4,14 @@ import type { ReactElement } from 'react';
 import { AddDeviceScreen } from '../addcamera/add_device_screen';
 import { DataResponse } from '../api/data_response';
 import { DeviceListData } from '../device/device_api';
-import { device } from '../device/test_support';
 import { LiveVideoScreen } from '../livevideo/live_video_screen';
 import { UserService } from '../login/user_service';
+import { device } from '../test_support/device_fixtures';
+import { type HomeHarness, homeHarness } from '../test_support/home_test_support';
 import { AppNavigator, MultiProvider, navigatorKey } from '../toolkit';
 import { ScreenUtil } from '../utils/screen_util';
 import { HomeScreen } from './home_screen';
 import { resetLaunchPushForTest } from './home_screen_state';
-import { type HomeHarness, homeHarness } from './home_test_support';
 
 let h: HomeHarness;
 let snapshotCalls: string[];

@@ -1,11 +1,18 @@
 import { DataResponse } from '../api/data_response';
 import { NewUserLotteryStatusData } from '../api/group_services';
 import { DeviceListData } from '../device/device_api';
-import { device } from '../device/test_support';
 import { PushMessageDetail } from '../message/push_message_detail';
 import { OneClickToCallScreen } from '../oneclikcall/one_click_to_call_screen';
 import { PlatformException } from '../platform/channels';
 import { RewardScreen } from '../reward/reward_screen';
+import { device } from '../test_support/device_fixtures';
+import {
+  type HomeHarness,
+  homeHarness,
+  newcomerPackageJson,
+  setMode,
+  topPage,
+} from '../test_support/home_test_support';
 import { pageRoute } from '../toolkit';
 import { NewPeopleDiscountData } from '../user/models/new_people_discount_data';
 import type { JsonMap } from '../utils/json';
@@ -18,7 +25,6 @@ import {
   REFRESH_FAILED_TEXT,
   resetLaunchPushForTest,
 } from './home_screen_state';
-import { type HomeHarness, homeHarness, newcomerPackageJson, setMode, topPage } from './home_test_support';
 
 let h: HomeHarness;
 let states: HomeScreenState[];

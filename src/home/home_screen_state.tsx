@@ -10,6 +10,7 @@ import { ApiService } from '../api/api_service';
 import type { DataResponse } from '../api/data_response';
 import type { NewUserLotteryStatusData } from '../api/group_services';
 import { CloudPackageOne } from '../cloudPakages/cloud_package_one';
+import { isAccountCamera } from '../device/account_cameras';
 import type { DeviceInfo } from '../device/device_info';
 import { DeviceProvider } from '../device/device_provider';
 import { DeviceService, type LoadDeviceListResult } from '../device/device_service';
@@ -411,15 +412,14 @@ export class HomeScreenState extends ChangeNotifier implements RouteAware {
     );
   }
 
-  /** Whether the id is one of the account's cameras; a list load under way is waited for first. */
+  /** Whether the id is one of the account's cameras: after any list load under way, and past the loaded pages. */
   private async _isAccountCamera(paasDeviceId: string): Promise<boolean> {
-    if (paasDeviceId === '') return false;
-    const known = () => this.context.read(DeviceProvider).devices.some((d) => d.paasDeviceID === paasDeviceId);
-    if (known()) return true;
-    const service = this.deviceService;
-    if (!service.isLoading) return false;
-    await service.whenIdle();
-    return known();
+    try {
+      return await isAccountCamera(this.context.read(DeviceProvider), paasDeviceId);
+    } catch (e) {
+      debugPrint('查询账号设备失败: ', e);
+      return false;
+    }
   }
 
   // --- marketing -----------------------------------------------------------------------------------------------

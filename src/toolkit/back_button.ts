@@ -1,7 +1,4 @@
-import { App } from '@capacitor/app';
-import { addRemovablePluginListener } from '../platform/plugin_listener';
-import { isNativePlatform } from '../platform/runtime';
-import { debugPrint } from '../utils/log';
+import { addSystemBackListener, hasSystemBackButton, leaveAppAtFirstRoute } from '../platform/app_events';
 import { type NavigatorState, navigatorKey } from './navigator';
 
 /**
@@ -12,13 +9,7 @@ export async function handleBackAction(): Promise<void> {
   const navigator = navigatorKey.currentState;
   if (!navigator) return;
   const disposition = await navigator.popRequest();
-  if (disposition === 'bubble' && isNativePlatform()) {
-    try {
-      await App.exitApp();
-    } catch (e) {
-      debugPrint('exitApp failed', e);
-    }
-  }
+  if (disposition === 'bubble') await leaveAppAtFirstRoute();
 }
 
 /**
@@ -27,13 +18,7 @@ export async function handleBackAction(): Promise<void> {
  * Returns the removal.
  */
 export function installBackHandler(): () => void {
-  if (isNativePlatform()) {
-    return addRemovablePluginListener((active) =>
-      App.addListener('backButton', () => {
-        if (active()) void handleBackAction();
-      }),
-    );
-  }
+  if (hasSystemBackButton()) return addSystemBackListener(() => void handleBackAction());
   return installBrowserBackHandler();
 }
 

@@ -1,6 +1,4 @@
-import { App } from '@capacitor/app';
-import { addRemovablePluginListener } from '../platform/plugin_listener';
-import { isNativePlatform } from '../platform/runtime';
+import { addAppActiveListener } from '../platform/app_events';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
@@ -9,14 +7,5 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
  * changes on a phone, the page's visibility in the browser. Returns the removal.
  */
 export function addLifecycleObserver(fn: (state: AppLifecycleState) => void): () => void {
-  if (isNativePlatform()) {
-    return addRemovablePluginListener((active) =>
-      App.addListener('appStateChange', ({ isActive }) => {
-        if (active()) fn(isActive ? 'resumed' : 'paused');
-      }),
-    );
-  }
-  const onVisibility = () => fn(document.visibilityState === 'visible' ? 'resumed' : 'paused');
-  document.addEventListener('visibilitychange', onVisibility);
-  return () => document.removeEventListener('visibilitychange', onVisibility);
+  return addAppActiveListener((active) => fn(active ? 'resumed' : 'paused'));
 }

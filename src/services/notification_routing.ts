@@ -1,17 +1,19 @@
 /**
- * Where a tapped notification leads: the incoming-call screen for a call from one of the account's cameras,
- * otherwise the push message detail with the whole payload.
+ * The routing of a tapped notification: a call from one of the account's cameras opens the incoming-call screen,
+ * anything else the push message detail with the whole payload, both by route name on the root navigator.
  */
-import { createElement } from 'react';
+import { isAccountCamera as accountOwnsCamera } from '../device/account_cameras';
 import { DeviceProvider } from '../device/device_provider';
-import { PushMessageDetail } from '../message/push_message_detail';
-import { OneClickToCallScreen } from '../oneclikcall/one_click_to_call_screen';
-import { type BuildContext, type NavigatorState, navigatorKey, pageRoute } from '../toolkit';
+import { type BuildContext, type NavigatorState, navigatorKey } from '../toolkit';
 import { isDecimalText } from '../utils/json';
 import { debugPrint } from '../utils/log';
 
+export function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value);
+}
+
 /** The text form of a payload value ("" for none). */
-function textOf(value: unknown): string {
+export function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
   return typeof value === 'string' ? value : String(value);
 }
@@ -44,18 +46,13 @@ export function notificationTargetOf(payload: Record<string, unknown>, idRule: C
 }
 
 /**
- * Whether the camera of a PaaS id is one of the account's (a device list load under way is waited for first).
- * A context without the device objects knows no camera.
+ * Whether the camera of a PaaS id is one of the account's: a list load under way is waited for, and the pages not
+ * loaded yet are asked for. A context without the device objects, or a failed lookup, knows no camera.
  */
 export async function isAccountCamera(context: BuildContext, paasDeviceId: string): Promise<boolean> {
   if (paasDeviceId === '') return false;
   try {
-    const provider = context.read(DeviceProvider);
-    const known = () => provider.devices.some((d) => d.paasDeviceID === paasDeviceId);
-    if (known()) return true;
-    if (!provider.isListLoading()) return false;
-    await provider.whenListIdle();
-    return known();
+    return await accountOwnsCamera(context.read(DeviceProvider), paasDeviceId);
   } catch (error) {
     debugPrint('读取设备列表失败: ', error);
     return false;
@@ -76,15 +73,13 @@ export async function accountTargetOf(context: BuildContext, target: Notificatio
 export function openNotificationTarget(navigator: NavigatorState, target: NotificationTarget): void {
   if (target.kind === 'call') {
     const props = { deviceName: target.deviceName, paasDeviceId: target.paasDeviceId, messageId: target.messageId };
-    void navigator.push(pageRoute(() => createElement(OneClickToCallScreen, props)));
+    void navigator.pushNamed('oneClickToCall', props);
   } else {
-    const payload = target.payload;
-    void navigator.push(pageRoute(() => createElement(PushMessageDetail, { arguments: payload })));
+    void navigator.pushNamed('pushMessageDetail', { arguments: target.payload });
   }
 }
 
-export class NotificationRouter {
-  /** The root navigator's context; null before the app shows its first screen. */
+export class NotificationRouting {
   static _getCurrentContext(): BuildContext | null {
     return navigatorKey.currentContext;
   }
@@ -92,7 +87,7 @@ export class NotificationRouter {
   /** Opens the screen of a tapped notification on the root navigator. Never fails. */
   static async navigateToMessageDetail(
     payload: Record<string, unknown>,
-    context: BuildContext | null = NotificationRouter._getCurrentContext(),
+    context: BuildContext | null = NotificationRouting._getCurrentContext(),
   ): Promise<void> {
     if (!context) {
       debugPrint('无法获取当前上下文，跳转失败');

@@ -3,7 +3,7 @@
  * size from a PNG's IHDR chunk or a JPEG's SOF0 segment and fails on anything else, as a real codec would
  * on damaged bytes.
  */
-import type { DecodedPicture, PictureCodec } from './image_parser_util';
+import type { DecodedPicture, PictureCodec } from '../utils/image_parser_util';
 
 /** A real 1 x 1 PNG. */
 export const TINY_PNG = Uint8Array.from(

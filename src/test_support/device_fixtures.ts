@@ -1,6 +1,6 @@
 /** Test helpers of the device area: a scripted backend behind the real transport, and device fixtures. */
 import { ApiClient, apiGlobals } from '../api/api_client';
-import { DeviceInfo, type DeviceInfoFields } from './device_info';
+import { DeviceInfo, type DeviceInfoFields } from '../device/device_info';
 
 export interface RecordedRequest {
   path: string;

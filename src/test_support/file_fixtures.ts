@@ -3,10 +3,10 @@
  * the stand-in picture codec) with the log captured; everything is put back after the test.
  */
 import { afterEach, beforeEach } from 'vitest';
-import { setAppFileSystem } from './app_file_system';
-import { MemoryFileSystem } from './app_file_system_memory';
-import { ImageParserUtil, type PictureCodec } from './image_parser_util';
-import { logCapture } from './log';
+import { setAppFileSystem } from '../utils/app_file_system';
+import { ImageParserUtil, type PictureCodec } from '../utils/image_parser_util';
+import { logCapture } from '../utils/log';
+import { MemoryFileSystem } from './memory_file_system';
 import { fakePictureCodec } from './picture_fixtures';
 
 /** Registers the hooks; `files.fs` is the memory file system of the running test. */

@@ -6,7 +6,7 @@ import { DeviceListData, type DeviceTokenData } from '../device/device_api';
 import type { DeviceInfo } from '../device/device_info';
 import { DeviceProvider } from '../device/device_provider';
 import { DeviceService } from '../device/device_service';
-import { deferred } from '../device/test_support';
+import type { HomePrefs, HomeScreenDeps } from '../home/home_screen_state';
 import { KEY_LOTTERY_TYPE } from '../login/user_provider';
 import { UserService } from '../login/user_service';
 import {
@@ -21,7 +21,7 @@ import {
 import { NewPeopleDiscountData } from '../user/models/new_people_discount_data';
 import { UnreadMessageCountData } from '../user/models/unread_message_count_data';
 import type { JsonMap } from '../utils/json';
-import type { HomePrefs, HomeScreenDeps } from './home_screen_state';
+import { deferred } from './device_fixtures';
 
 /** A discounted newcomer package as the backend sends it. */
 export function newcomerPackageJson(): JsonMap {

@@ -10,7 +10,7 @@ import {
   isInside,
   relativeSegments,
   UnsafePathError,
-} from './app_file_system';
+} from '../utils/app_file_system';
 
 type Node = { kind: 'dir' } | { kind: 'file'; bytes: Uint8Array };
 

@@ -32,6 +32,39 @@ export interface StandInFault {
   body?: string;
 }
 
+/** A client's connect packet as the stand-in's broker saw it. */
+export interface SeenConnect {
+  clientId: string;
+  protocolId: string | undefined;
+  protocolVersion: number | undefined;
+  username: string | undefined;
+  keepalive: number;
+  clean: boolean;
+  will: { topic: string; payload: string; qos: number; retain: boolean } | null;
+}
+
+/** A publication of a signed-in client that the broker took. */
+export interface SeenPublish {
+  clientId: string;
+  topic: string;
+  payload: string;
+  qos: number;
+  retain: boolean;
+}
+
+/** What the stand-in's broker saw (server/broker.ts keeps it): connects, granted subscriptions, publications. */
+export interface StandInBrokerRecord {
+  connects: SeenConnect[];
+  subscriptions: { clientId: string; topic: string; qos: number }[];
+  publishes: SeenPublish[];
+  /** Ids of the clients signed in and connected now. */
+  connectedIds(): string[];
+  /** Drops every client connection (a lost network). */
+  dropClients(): void;
+  /** Forgets what was seen so far. */
+  clear(): void;
+}
+
 export interface StandInHarness {
   url: string;
   mqttUrl: string;
@@ -40,14 +73,26 @@ export interface StandInHarness {
     set(fault: StandInFault): void;
     clear(): void;
   };
+  /** What the stand-in's broker saw. */
+  broker: StandInBrokerRecord;
+  /** Publishes on the broker as a camera would. */
+  publish(topic: string, payload: string | Uint8Array): Promise<void>;
   state: {
+    account(phone: string): { uid: string; phone: string } | undefined;
+    createAccount(phone: string): { uid: string; phone: string };
+    addCamera(owner: string, paasDeviceID: string): { saasDeviceID: string; paasDeviceID: string };
+    endSessionsOf(phone: string): void;
     issueToken(phone: string): string;
+    callStatusReports: { messageID: number; callStatus: number }[];
+    shareCodes: Map<string, { saasDeviceID: string; expires: number }>;
+    camerasOf(phone: string): { saasDeviceID: string; paasDeviceID: string }[];
     events: { authorization: string; body: Record<string, unknown> }[];
     marketingCode: string | null;
-    callStatusReports: { messageID: number; callStatus: number }[];
     readReports: { phone: string; body: Record<string, unknown> }[];
   };
   codes: Map<string, string>;
+  /** Publishes a one-click call request to a user. */
+  raiseCall(uid: string, call: { MessageID: number; PaasDeviceId: string; DeviceName: string }): Promise<void>;
   close(): Promise<void>;
 }
 
