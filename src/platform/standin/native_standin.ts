@@ -22,6 +22,7 @@ import { type BridgeReply, readBridgeReply, replyFrom, replyFromError } from '..
 import { viewHost } from '../view_hosts';
 import { decodeWire, encodeWire, type WireValue } from '../wire';
 import { ACTIVITY_CHANNEL, ActivitySdkStandIn } from './activity_sdk';
+import { PermissionsStandIn } from './permissions';
 import { PushStandIn } from './push';
 import { type StandInView, type StandInViewContext, standInViewFactory } from './view_factories';
 
@@ -103,6 +104,8 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
   readonly sdk = new ActivitySdkStandIn();
   /** The phone makers' push bridges. */
   readonly push = new PushStandIn();
+  /** The phone's runtime permissions and its settings page. */
+  readonly permissions = new PermissionsStandIn();
   androidInfo: StandInAndroidInfo = { ...STANDIN_ANDROID_INFO };
 
   private readonly scripts = new Map<string, StandInAnswer>();
@@ -117,6 +120,7 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
     super();
     this.defaultHandlers.set(ACTIVITY_CHANNEL, this.sdk.handle);
     for (const [channel, handler] of this.push.handlers()) this.defaultHandlers.set(channel, handler);
+    this.defaultHandlers.set(ChannelNames.permissions, this.permissions.handle);
     this.defaultHandlers.set(ChannelNames.deviceInfo, (method) => {
       if (method === 'androidInfo') return { ...this.androidInfo };
       throw MissingPluginException.forMethod(ChannelNames.deviceInfo, method);
@@ -148,6 +152,7 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
     this.views.length = 0;
     this.sdk.reset();
     this.push.reset();
+    this.permissions.reset();
     this.androidInfo = { ...STANDIN_ANDROID_INFO };
   }
 
