@@ -14,7 +14,7 @@ const FONT = '"PingFang SC", sans-serif';
 const TEAL = argb(0xff009191);
 const TABS = ['二维码邀请', '账号邀请'] as const;
 
-const wideButton: CSSProperties = {
+const wideButton = (): CSSProperties => ({
   width: w(320),
   height: h(44),
   border: 'none',
@@ -27,7 +27,7 @@ const wideButton: CSSProperties = {
   cursor: 'pointer',
   display: 'block',
   margin: `${h(20)}px auto 0`,
-};
+});
 
 function Spinner({ size }: { size: number }): JSX.Element {
   return (
@@ -174,7 +174,7 @@ function QrTab({ state }: { state: ShareUsersScreenState }): JSX.Element {
         请让您的家人或朋友打开"Tavrin"扫描下面的二维码，就能与您共同观看摄像机。
       </p>
       {code}
-      <button type="button" style={wideButton} onClick={() => void state._generateQRCode()}>
+      <button type="button" style={wideButton()} onClick={() => void state._generateQRCode()}>
         二维码失效了？再换一个
       </button>
       <ShareUserSection state={state} />
@@ -216,7 +216,7 @@ function AccountTab({ state }: { state: ShareUsersScreenState }): JSX.Element {
       <button
         type="button"
         data-testid="share-account-confirm"
-        style={wideButton}
+        style={wideButton()}
         onClick={() => void state._shareByPhone()}
       >
         确认
