@@ -2,22 +2,9 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../server/stand_in.ts';
 import { expect, test } from './support/fixtures';
-import { MainContainer, PhoneCodeScreen, PrivacyGate } from './support/pages';
+import { MainContainer, signInAs as signIn } from './support/pages';
 
 const FAMILY_PHONE = '13900139000';
-
-/** Opens the app in a fresh profile and signs an existing account in. */
-async function signIn(page: Page, appUrl: string, standIn: StandIn, phone: string): Promise<void> {
-  await page.goto(appUrl);
-  await new PrivacyGate(page).agree();
-  await page.getByTestId('register-screen').getByText('去登录').click();
-  const screen = new PhoneCodeScreen(page, standIn, 'login-screen');
-  await screen.fillPhone(phone);
-  await screen.tickAgreement();
-  await screen.fillCode(await screen.requestCode(phone));
-  await screen.root.getByText('登录', { exact: true }).click();
-  await new MainContainer(page).expectShown();
-}
 
 /** A fresh account, with one camera of its own when a PaaS id is given. */
 function newAccount(standIn: StandIn, phone: string, paasDeviceID?: string): string | null {

@@ -5,7 +5,7 @@ import { showDialog, useBuildContext, useListenable, useScreenState } from '../t
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { CommonAppBar } from '../widgets/common_app_bar';
 import { ConfirmDialog, SettingsCard, SettingsRow } from '../widgets/confirm_dialog';
-import { DialogTextButtons, NameInput } from '../widgets/name_input';
+import { NameDialog } from '../widgets/name_input';
 import type { DeviceInfo } from './device_info';
 import { DeviceSettingsScreenState, type RenameDialogState } from './device_settings_state';
 
@@ -17,19 +17,16 @@ function RenameDialog(props: { state: DeviceSettingsScreenState; close: () => vo
   const [dialog] = useState<RenameDialogState>(() => props.state.openRenameDialog(props.close));
   useListenable(dialog);
   return (
-    <div
-      role="dialog"
-      data-testid="rename-dialog"
-      style={{ width: w(295), background: argb(0xffffffff), borderRadius: r(12), fontFamily: FONT, overflow: 'hidden' }}
-    >
-      <div style={{ textAlign: 'center', fontSize: sp(17), fontWeight: 700, padding: `${h(20)}px 0 ${h(16)}px` }}>
-        请输入设备名称
-      </div>
-      <div style={{ padding: `0 ${w(20)}px` }}>
-        <NameInput testId="device-name-input" value={dialog.text} onChange={(v) => dialog.setText(v)} />
-      </div>
-      <DialogTextButtons busy={dialog.busy} onCancel={props.close} onConfirm={() => void dialog.confirm()} />
-    </div>
+    <NameDialog
+      title="请输入设备名称"
+      testId="rename-dialog"
+      inputTestId="device-name-input"
+      text={dialog.text}
+      busy={dialog.busy}
+      onChange={(v) => dialog.setText(v)}
+      onCancel={props.close}
+      onConfirm={() => void dialog.confirm()}
+    />
   );
 }
 

@@ -4,6 +4,7 @@ import { AppTheme } from '../config/app_theme';
 import { argb } from '../config/colors';
 import { FadingCircle, showDialog, useNavigator, useScreenState } from '../toolkit';
 import { h, r, sp, w } from '../utils/ui_extensions';
+import { DialogTextButtons } from '../widgets/name_input';
 import type { DeviceInfo } from './device_info';
 import { ShareQrCode } from './share_qr_code';
 import { type ShareUserInfo, ShareUsersScreenState } from './share_users_state';
@@ -48,16 +49,6 @@ function Spinner({ size }: { size: number }): JSX.Element {
 }
 
 function showUnshareDialog(state: ShareUsersScreenState, user: ShareUserInfo): void {
-  const button = (color: string): CSSProperties => ({
-    flex: 1,
-    height: '100%',
-    border: 'none',
-    background: 'transparent',
-    color,
-    fontSize: sp(16),
-    fontFamily: FONT,
-    cursor: 'pointer',
-  });
   void showDialog<void>({
     builder: (close) => (
       <div
@@ -76,22 +67,16 @@ function showUnshareDialog(state: ShareUsersScreenState, user: ShareUserInfo): v
         >
           {`确定要删除分享用户${user.nickName}吗？`}
         </div>
-        <div style={{ display: 'flex', height: h(48), borderTop: `1px solid ${argb(0xffeeeeee)}` }}>
-          <button type="button" style={button(argb(0xff999999))} onClick={() => close()}>
-            取消
-          </button>
-          <div style={{ width: 1, background: argb(0xffeeeeee) }} />
-          <button
-            type="button"
-            style={button(argb(0xffe53935))}
-            onClick={() => {
-              close();
-              void state._deleteShareUser(user);
-            }}
-          >
-            删除
-          </button>
-        </div>
+        <DialogTextButtons
+          marginTop={0}
+          confirmText="删除"
+          confirmColor={0xffe53935}
+          onCancel={() => close()}
+          onConfirm={() => {
+            close();
+            void state._deleteShareUser(user);
+          }}
+        />
       </div>
     ),
   });

@@ -4,6 +4,7 @@ import { argb } from '../config/colors';
 import { showDialog, useBuildContext, useScreenState } from '../toolkit';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
+import { DialogTextButtons } from '../widgets/name_input';
 import { ProfileScreenState } from './profile_screen_state';
 
 export { ProfileScreenState } from './profile_screen_state';
@@ -27,17 +28,7 @@ function showClearCacheDialog(state: ProfileScreenState): void {
 
 function showCameraDialog(state: ProfileScreenState): void {
   const text: CSSProperties = { fontSize: sp(14), color: argb(0xff666666), margin: `${h(6)}px 0 0` };
-  const button = (color: number, weight: number): CSSProperties => ({
-    flex: 1,
-    height: '100%',
-    border: 'none',
-    background: 'transparent',
-    color: argb(color),
-    fontWeight: weight,
-    fontSize: sp(16),
-    fontFamily: FONT,
-    cursor: 'pointer',
-  });
+
   void showDialog<void>({
     builder: (close) => (
       <div
@@ -59,26 +50,15 @@ function showCameraDialog(state: ProfileScreenState): void {
           <p style={{ ...text, marginTop: h(14) }}>Tavrin想要开启你的摄像机</p>
           <p style={text}>扫描功能需要开启摄像机</p>
         </div>
-        <div style={{ display: 'flex', height: h(48), borderTop: `1px solid ${argb(0xffeeeeee)}` }}>
-          <button
-            type="button"
-            style={button(0xff999999, 400)}
-            onClick={() => {
-              state.hideTopPermissVivo();
-              close();
-            }}
-          >
-            取消
-          </button>
-          <div style={{ width: 1, background: argb(0xffeeeeee) }} />
-          <button
-            type="button"
-            style={button(0xffe53935, 600)}
-            onClick={() => void state.openAppSettingsForCamera(() => close())}
-          >
-            确认
-          </button>
-        </div>
+        <DialogTextButtons
+          marginTop={0}
+          confirmColor={0xffe53935}
+          onCancel={() => {
+            state.hideTopPermissVivo();
+            close();
+          }}
+          onConfirm={() => void state.openAppSettingsForCamera(() => close())}
+        />
       </div>
     ),
   });

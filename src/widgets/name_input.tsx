@@ -48,8 +48,16 @@ export function NameInput(props: {
   );
 }
 
-/** Two text buttons under a thin line, "取消" grey and "确认" teal. */
-export function DialogTextButtons(props: { busy: boolean; onCancel: () => void; onConfirm: () => void }): JSX.Element {
+/** Two text buttons side by side under a thin line: "取消" grey and the confirming one (teal "确认" unless told). */
+export function DialogTextButtons(props: {
+  busy?: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+  confirmText?: string;
+  confirmColor?: number;
+  marginTop?: number;
+}): JSX.Element {
+  const busy = props.busy ?? false;
   const style = (color: number, weight: number) => ({
     flex: 1,
     height: '100%',
@@ -59,18 +67,59 @@ export function DialogTextButtons(props: { busy: boolean; onCancel: () => void; 
     fontWeight: weight,
     fontSize: sp(16),
     fontFamily: FONT,
-    opacity: props.busy ? 0.5 : 1,
-    cursor: props.busy ? 'default' : 'pointer',
+    opacity: busy ? 0.5 : 1,
+    cursor: busy ? 'default' : 'pointer',
   });
   return (
-    <div style={{ display: 'flex', height: h(48), borderTop: `1px solid ${argb(0xffeeeeee)}`, marginTop: h(20) }}>
-      <button type="button" disabled={props.busy} onClick={props.onCancel} style={style(0xff999999, 400)}>
+    <div
+      style={{
+        display: 'flex',
+        height: h(48),
+        flexShrink: 0,
+        borderTop: `1px solid ${argb(0xffeeeeee)}`,
+        marginTop: props.marginTop ?? h(20),
+      }}
+    >
+      <button type="button" disabled={busy} onClick={props.onCancel} style={style(0xff999999, 400)}>
         取消
       </button>
       <div style={{ width: 1, background: argb(0xffeeeeee) }} />
-      <button type="button" disabled={props.busy} onClick={props.onConfirm} style={style(0xff009191, 600)}>
-        确认
+      <button
+        type="button"
+        disabled={busy}
+        onClick={props.onConfirm}
+        style={style(props.confirmColor ?? 0xff009191, 600)}
+      >
+        {props.confirmText ?? '确认'}
       </button>
+    </div>
+  );
+}
+
+/** The naming dialog: a title, the name field and the two text buttons. */
+export function NameDialog(props: {
+  title: string;
+  testId: string;
+  inputTestId: string;
+  text: string;
+  busy: boolean;
+  onChange: (value: string) => void;
+  onCancel: () => void;
+  onConfirm: () => void;
+}): JSX.Element {
+  return (
+    <div
+      role="dialog"
+      data-testid={props.testId}
+      style={{ width: w(295), background: argb(0xffffffff), borderRadius: r(12), fontFamily: FONT, overflow: 'hidden' }}
+    >
+      <div style={{ textAlign: 'center', fontSize: sp(17), fontWeight: 700, padding: `${h(20)}px 0 ${h(16)}px` }}>
+        {props.title}
+      </div>
+      <div style={{ padding: `0 ${w(20)}px` }}>
+        <NameInput testId={props.inputTestId} value={props.text} onChange={props.onChange} />
+      </div>
+      <DialogTextButtons busy={props.busy} onCancel={props.onCancel} onConfirm={props.onConfirm} />
     </div>
   );
 }
