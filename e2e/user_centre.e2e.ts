@@ -16,6 +16,19 @@ function newAccount(standIn: StandIn, phone: string, paasDeviceID?: string): str
   return camera.saasDeviceID;
 }
 
+/** Scripts a runtime permission of the simulated phone; `afterSettings`: what the user sets in the system settings. */
+async function scriptPermission(page: Page, permission: string, status: string, afterSettings?: string): Promise<void> {
+  await page.evaluate(
+    ([name, now, later]) => {
+      type Side = { set(p: string, s: string): void; onOpenSettings: (() => void) | null };
+      const side = (window as unknown as { __nativeStandIn: { permissions: Side } }).__nativeStandIn.permissions;
+      side.set(name, now);
+      side.onOpenSettings = later === '' ? null : () => side.set(name, later);
+    },
+    [permission, status, afterSettings ?? ''] as const,
+  );
+}
+
 async function openMyTab(page: Page): Promise<void> {
   await page.getByTestId('tab-我的').click();
   await expect(page.getByTestId('profile-screen')).toBeVisible();
@@ -181,4 +194,62 @@ test('an account without cameras is deleted and the sign-in screen is all that i
   await expect(page.getByText('注销成功')).toBeVisible();
   expect(standIn.state.account(phone)).toBeUndefined();
   await expect(page.getByTestId('main-container')).toHaveCount(0);
+});
+
+test('the "my" tab: feedback, about, clearing the cache, notification settings and the camera permission', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  const phone = '13611110006';
+  newAccount(standIn, phone);
+  await signIn(page, app.url, standIn, phone);
+  await openMyTab(page);
+  const profile = page.getByTestId('profile-screen');
+  await expect(profile.getByText('我的订单')).toBeVisible();
+
+  // Feedback: the description is required first, then the report reaches the backend.
+  await profile.getByText('反馈意见').click();
+  await page.getByText('提交', { exact: true }).click();
+  await expect(page.getByText('请输入问题描述')).toBeVisible();
+  await page.getByTestId('feedback-content').fill('回放偶尔卡顿');
+  await page.getByTestId('feedback-contact').fill('13611110006');
+  await expect(page.getByTestId('feedback-counter')).toHaveText('6/200');
+  await page.getByText('提交', { exact: true }).click();
+  await expect(page.getByTestId('feedback-success-dialog')).toBeVisible();
+  expect(standIn.state.feedback.at(-1)).toEqual({ phone, content: '回放偶尔卡顿', contact: '13611110006' });
+  await page.getByTestId('feedback-success-dialog').getByText('关闭').click();
+  await expect(page.getByTestId('feedback-screen')).toHaveCount(0);
+
+  await profile.getByText('关于我们').click();
+  await expect(page.getByTestId('about-us-screen')).toContainText('当前版本 2.1.4');
+  await page.getByTestId('about-us-screen').getByTestId('common-app-bar-back').click();
+  await expect(page.getByTestId('about-us-screen')).toHaveCount(0);
+
+  await profile.getByText('清除缓存').click();
+  await page.getByTestId('clear-cache-dialog').getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('缓存已清除')).toBeVisible();
+  await expect(profile.getByTestId('cache-size')).toHaveText(/MB$/);
+
+  // Notifications: the switch follows the permission when the app comes back from the system settings.
+  await scriptPermission(page, 'notification', 'denied', 'granted');
+
+  await profile.getByText('系统通知').click();
+  const noticeSwitch = page.getByTestId('notice-switch');
+  await expect(noticeSwitch).toHaveAttribute('aria-checked', 'false');
+  await page.getByText('开启定向推送内容').click();
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(noticeSwitch).toHaveAttribute('aria-checked', 'true');
+  await page.getByTestId('notice-settings-screen').getByTestId('common-app-bar-back').click();
+
+  // The scan button: a refusal at the prompt leads to the settings dialog; once granted, the scanner opens.
+  await scriptPermission(page, 'camera', 'denied');
+
+  await page.getByRole('button', { name: '扫一扫' }).click();
+  await expect(page.getByTestId('camera-settings-dialog')).toContainText('请进入系统设置打开摄像机');
+  await page.getByTestId('camera-settings-dialog').getByRole('button', { name: '取消' }).click();
+  await scriptPermission(page, 'camera', 'granted');
+
+  await page.getByRole('button', { name: '扫一扫' }).click();
+  await expect(page.getByTestId('placeholder-screen')).toBeVisible();
 });
