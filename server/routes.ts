@@ -16,7 +16,8 @@ import {
 } from './messages.ts';
 import { type Account, type Camera, localStamp, type Order, type StandInState } from './state.ts';
 
-export type Auth = 'public' | 'user' | 'event';
+/** "withdrawal": a session token, or the token of a session a sign-out just ended (push-token withdrawal). */
+export type Auth = 'public' | 'user' | 'event' | 'withdrawal';
 
 export interface RouteContext {
   body: Json;
@@ -591,11 +592,18 @@ export const ROUTES: Record<string, Route> = {
     },
   },
   '/api/v1/user/report_push_token': {
-    auth: 'user',
+    auth: 'withdrawal',
     handle(ctx) {
+      const pushToken = text(ctx.body, 'PushToken');
+      const signedIn = ctx.state.accountForToken(ctx.token) !== undefined;
+      if (!signedIn && pushToken !== '') return fail(401, '登录已过期，请重新登录');
       ctx.account.pushType = text(ctx.body, 'PushType');
-      ctx.account.pushToken = text(ctx.body, 'PushToken');
-      ctx.state.pushReports.push({ phone: ctx.account.phone, pushType: ctx.account.pushType });
+      ctx.account.pushToken = pushToken;
+      ctx.state.pushReports.push({
+        phone: ctx.account.phone,
+        pushType: ctx.account.pushType,
+        withdrawn: pushToken === '',
+      });
       return ok(null);
     },
   },

@@ -274,3 +274,17 @@ describe('pages, pictures and CORS', () => {
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
+
+describe('sign-out and the push token', () => {
+  it('a session ended by a sign-out may still withdraw its push token, but nothing else', async () => {
+    const token = await signIn(FAMILY_PHONE);
+    expect((await post('/api/v1/user/logout', undefined, token)).json.Code).toBe(0);
+    const withdrawal = await post('/api/v1/user/report_push_token', { PushType: '0', PushToken: '' }, token);
+    expect(withdrawal.status).toBe(200);
+    expect(withdrawal.json.Code).toBe(0);
+    expect(standIn.state.pushReports.at(-1)).toEqual({ phone: FAMILY_PHONE, pushType: '0', withdrawn: true });
+    const report = await post('/api/v1/user/report_push_token', { PushType: '0', PushToken: 'tok' }, token);
+    expect(report.json.Code).toBe(401);
+    expect((await post('/api/v1/user/info', {}, token)).status).toBe(401);
+  });
+});

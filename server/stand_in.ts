@@ -143,8 +143,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return sendJson(reply, 400, fail(400, '请求体不是JSON对象'));
     }
     const authorization = request.headers.authorization ?? '';
-    const account = route.auth === 'user' ? state.accountForToken(authorization) : undefined;
-    if ((route.auth === 'user' && !account) || (route.auth === 'event' && authorization !== eventToken)) {
+    const account =
+      route.auth === 'user'
+        ? state.accountForToken(authorization)
+        : route.auth === 'withdrawal'
+          ? (state.accountForToken(authorization) ?? state.accountForEndedToken(authorization))
+          : undefined;
+    const needsAccount = route.auth === 'user' || route.auth === 'withdrawal';
+    if ((needsAccount && !account) || (route.auth === 'event' && authorization !== eventToken)) {
       return sendJson(reply, 401, UNAUTHORIZED);
     }
     const host = request.headers.host ?? '127.0.0.1';

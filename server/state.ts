@@ -74,6 +74,8 @@ export function localDay(d: Date): string {
 export class StandInState {
   readonly accounts = new Map<string, Account>(); // by phone
   readonly sessions = new Map<string, string>(); // token -> phone
+  /** Tokens of sessions ended by a sign-out: they may still withdraw their push token. */
+  readonly endedSessions = new Map<string, string>(); // token -> phone
   readonly cameras = new Map<string, Camera>(); // by SaasDeviceID
   /** The last verification code sent to each phone (never sent anywhere; printed on the console). */
   readonly codes = new Map<string, string>();
@@ -85,7 +87,7 @@ export class StandInState {
   readonly orders = new Map<string, Order>();
   readonly events: ReportedEvent[] = [];
   readonly feedback: { phone: string; content: string; contact: string }[] = [];
-  readonly pushReports: { phone: string; pushType: string }[] = [];
+  readonly pushReports: { phone: string; pushType: string; withdrawn: boolean }[] = [];
   readonly callStatusReports: { messageID: number; callStatus: number }[] = [];
   /** Every read report ("/api/v1/user/report_read_message"), in order. */
   readonly readReports: { phone: string; body: Record<string, unknown> }[] = [];
@@ -256,7 +258,16 @@ export class StandInState {
   }
 
   endSession(token: string): void {
+    const phone = this.sessions.get(token);
     this.sessions.delete(token);
+    if (phone !== undefined) this.endedSessions.set(token, phone);
+  }
+
+  /** The account of a session ended by a sign-out. */
+  accountForEndedToken(token: string | undefined): Account | undefined {
+    if (!token) return undefined;
+    const phone = this.endedSessions.get(token);
+    return phone === undefined ? undefined : this.accounts.get(phone);
   }
 
   /** Ends every session of an account, as a sign-in elsewhere or an expiry would. */
@@ -266,6 +277,7 @@ export class StandInState {
 
   deleteAccount(phone: string): void {
     for (const [token, p] of this.sessions) if (p === phone) this.sessions.delete(token);
+    for (const [token, p] of this.endedSessions) if (p === phone) this.endedSessions.delete(token);
     for (const camera of [...this.cameras.values()]) {
       if (camera.owner === phone) this.cameras.delete(camera.saasDeviceID);
       else camera.sharedTo = camera.sharedTo.filter((p) => p !== phone);

@@ -30,6 +30,15 @@ declare module './toolkit/named_routes' {
     album: undefined;
     orderList: undefined;
     reward: undefined;
+    userSettings: undefined;
+    userProfileSettings: undefined;
+    userSecuritySettings: undefined;
+    deleteAccount: undefined;
+    userInfoCollect: undefined;
+    collectList: { title: string; categoryId: number };
+    noticeSettings: undefined;
+    feedbackSuggestion: undefined;
+    aboutUs: undefined;
   }
 }
 
@@ -55,4 +64,19 @@ export const appRoutes: RouteTable = {
   album: { load: () => import('./my/album_combine_list_page').then((m) => m.AlbumCombineListPage) },
   orderList: { load: () => import('./my/order_list_screen').then((m) => m.OrderListScreen) },
   reward: { load: () => import('./reward/reward_screen').then((m) => m.RewardScreen) },
+  userSettings: { load: () => import('./user/user_settings_screen').then((m) => m.UserSettingsScreen) },
+  userProfileSettings: {
+    load: () => import('./user/user_profile_settings_screen').then((m) => m.UserProfileSettingsScreen),
+  },
+  userSecuritySettings: {
+    load: () => import('./user/user_security_settings_screen').then((m) => m.UserSecuritySettingsScreen),
+  },
+  deleteAccount: { load: () => import('./user/delete_account_screen').then((m) => m.DeleteAccountScreen) },
+  userInfoCollect: { load: () => import('./user/user_info_collect_screen').then((m) => m.UserInfoCollectScreen) },
+  collectList: { load: () => import('./user/collect_list_screen').then((m) => m.CollectListScreen) },
+  noticeSettings: { load: () => import('./my/notice_settings_screen').then((m) => m.NoticeSettingsScreen) },
+  feedbackSuggestion: {
+    load: () => import('./my/feedback_suggestion_screen').then((m) => m.FeedbackSuggestionScreen),
+  },
+  aboutUs: { load: () => import('./my/about_us_screen').then((m) => m.AboutUsScreen) },
 };

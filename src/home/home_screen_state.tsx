@@ -124,6 +124,9 @@ export function resetLaunchPushForTest(): void {
   launchPushRead = false;
 }
 
+/** The home screen whose 60 s poll runs now. */
+let pollOwner: HomeScreenState | null = null;
+
 export class HomeScreenState extends ChangeNotifier implements RouteAware {
   readonly isAppEntry: boolean;
   readonly context: BuildContext;
@@ -310,6 +313,13 @@ export class HomeScreenState extends ChangeNotifier implements RouteAware {
 
   private _startMessageCountPolling(): void {
     this._stopMessageCountPolling();
+    // One 60 s poll for the whole app: a main container stacked over the first one (from the information
+    // lists) shows its own home screen, which must not start a second poll.
+    if (pollOwner !== null && pollOwner !== this && !pollOwner._unmounted) {
+      void this._pollUnreadMessageCount();
+      return;
+    }
+    pollOwner = this;
     this._pollTimer = setInterval(() => {
       void this._pollUnreadMessageCount();
       void this._refreshFromTimer();
@@ -320,6 +330,7 @@ export class HomeScreenState extends ChangeNotifier implements RouteAware {
   private _stopMessageCountPolling(): void {
     if (this._pollTimer !== null) clearInterval(this._pollTimer);
     this._pollTimer = null;
+    if (pollOwner === this) pollOwner = null;
   }
 
   private async _refreshFromTimer(): Promise<void> {

@@ -10,6 +10,8 @@ export const ChannelNames = {
   deviceInfo: 'com.kolvet.mirn_home_viewer/device_info',
   /** Opens a link outside the app. */
   urlLauncher: 'com.kolvet.mirn_home_viewer/url_launcher',
+  /** Runtime permissions (camera, notifications) and the app's page in the system settings. */
+  permissions: 'com.kolvet.mirn_home_viewer/permissions',
 } as const;
 
 /** Channels of the native recorded-video player ("gl_player_view"). */

@@ -18,6 +18,7 @@ export {
   type PackageInfoData,
 } from './device_info';
 export { type ConnectionStatus, type ConnectionType, type ConnectivityListener, NetworkMonitor } from './network';
+export { type AppPermission, type PermissionStatus, Permissions } from './permissions';
 export {
   AndroidView,
   type AndroidViewProps,

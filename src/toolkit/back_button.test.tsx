@@ -135,3 +135,53 @@ describe('back action in the browser', () => {
     expect(window.history.length).toBe(length + 1);
   });
 });
+
+describe('back action in the browser, with traversals that end later', () => {
+  let go: ReturnType<typeof vi.spyOn>;
+  let pendingPops: number;
+  beforeEach(() => {
+    phone.native = false;
+    pendingPops = 0;
+    // As in a browser: history.go returns at once, its popstate comes later.
+    go = vi.spyOn(window.history, 'go').mockImplementation(() => {
+      pendingPops++;
+    });
+    uninstall = installBackHandler();
+    render(<AppNavigator home={() => 'home page'} />);
+  });
+  afterEach(() => go.mockRestore());
+
+  function endTraversal(): void {
+    pendingPops--;
+    act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+  }
+
+  it('a dialog closed and a page opened in one turn: one traversal at a time, nothing popped twice', async () => {
+    act(() => {
+      void nav().push(pageRoute(() => 'second page'));
+    });
+    let close: () => void = () => {};
+    act(() => {
+      void showDialog({
+        builder: (c) => {
+          close = () => c();
+          return 'dialog';
+        },
+      });
+    });
+    const pushState = vi.spyOn(window.history, 'pushState');
+    act(() => {
+      close();
+      void nav().push(pageRoute(() => 'third page'));
+    });
+    // The traversal back over the dialog's entry runs first; the new page's entry waits for it.
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(pushState).not.toHaveBeenCalled();
+    endTraversal();
+    await settle();
+    expect(pushState).toHaveBeenCalledTimes(1);
+    expect(nav().routes).toHaveLength(3);
+    expect(pendingPops).toBe(0);
+    pushState.mockRestore();
+  });
+});

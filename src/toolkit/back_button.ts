@@ -22,21 +22,47 @@ export function installBackHandler(): () => void {
   return installBrowserBackHandler();
 }
 
+/** How long a traversal of ours may take before the history is followed again without its popstate. */
+const TRAVERSAL_FALLBACK_MS = 1000;
+
 function installBrowserBackHandler(): () => void {
   let depth = 0; // history entries of ours above the first route
   let ignoredPops = 0; // popstate events caused by our own history.go
+  let resync = false; // the stack changed while our traversal was under way
+  let fallback: ReturnType<typeof setTimeout> | null = null;
   let navigator: NavigatorState | null = null;
 
+  // A traversal (history.go) ends later, with its popstate: entries pushed or further traversals made before
+  // that land on the wrong entry (a dialog closed and a page pushed in one turn could leave the app). So the
+  // history follows the stack one traversal at a time.
+  const traversalEnded = () => {
+    if (fallback !== null) clearTimeout(fallback);
+    fallback = null;
+    if (ignoredPops > 0 || !resync) return;
+    resync = false;
+    sync();
+  };
+
   const sync = () => {
+    if (ignoredPops > 0) {
+      resync = true;
+      return;
+    }
     const target = navigator ? Math.max(0, navigator.routes.length - 1) : 0;
     while (depth < target) {
       depth++;
       window.history.pushState({ appRouteDepth: depth }, '');
     }
     if (depth > target) {
-      ignoredPops++;
-      window.history.go(target - depth);
+      const delta = target - depth;
       depth = target;
+      ignoredPops++;
+      fallback = setTimeout(() => {
+        fallback = null;
+        ignoredPops = 0;
+        traversalEnded();
+      }, TRAVERSAL_FALLBACK_MS);
+      window.history.go(delta);
     }
   };
 
@@ -52,6 +78,7 @@ function installBrowserBackHandler(): () => void {
   const onPopState = () => {
     if (ignoredPops > 0) {
       ignoredPops--;
+      traversalEnded();
       return;
     }
     depth = Math.max(0, depth - 1);
@@ -67,6 +94,7 @@ function installBrowserBackHandler(): () => void {
   window.addEventListener('popstate', onPopState);
   window.addEventListener('keydown', onKeyDown);
   return () => {
+    if (fallback !== null) clearTimeout(fallback);
     navigatorKey.removeListener(follow);
     navigator?.removeListener(sync);
     navigator = null;

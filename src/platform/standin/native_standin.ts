@@ -23,6 +23,7 @@ import { viewHost } from '../view_hosts';
 import { decodeWire, encodeWire, type WireValue } from '../wire';
 import { ACTIVITY_CHANNEL, ActivitySdkStandIn } from './activity_sdk';
 import { installBrowserTools } from './browser_tools';
+import { PermissionsStandIn } from './permissions';
 import { PlayerCommandStandIn, resetPlayerStandIn } from './player_commands';
 import { PushStandIn } from './push';
 import { type StandInView, type StandInViewContext, standInViewFactory } from './view_factories';
@@ -105,6 +106,8 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
   readonly sdk = new ActivitySdkStandIn();
   /** The phone makers' push bridges. */
   readonly push = new PushStandIn();
+  /** The phone's runtime permissions and its settings page. */
+  readonly permissions = new PermissionsStandIn();
   androidInfo: StandInAndroidInfo = { ...STANDIN_ANDROID_INFO };
   /** The recorded-video player behind the fallback channel (message screens without a view of their own). */
   fallbackPlayer: PlayerCommandStandIn;
@@ -122,6 +125,8 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
     this.defaultHandlers.set(ACTIVITY_CHANNEL, this.sdk.handle);
     for (const [channel, handler] of this.push.handlers()) this.defaultHandlers.set(channel, handler);
     this.fallbackPlayer = this._installFallbackPlayer();
+
+    this.defaultHandlers.set(ChannelNames.permissions, this.permissions.handle);
     this.defaultHandlers.set(ChannelNames.deviceInfo, (method) => {
       if (method === 'androidInfo') return { ...this.androidInfo };
       throw MissingPluginException.forMethod(ChannelNames.deviceInfo, method);
@@ -166,6 +171,8 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
     resetPlayerStandIn();
     this.fallbackPlayer.dispose();
     this.fallbackPlayer = this._installFallbackPlayer();
+
+    this.permissions.reset();
     this.androidInfo = { ...STANDIN_ANDROID_INFO };
   }
 
