@@ -22,6 +22,7 @@ import { type BridgeReply, readBridgeReply, replyFrom, replyFromError } from '..
 import { viewHost } from '../view_hosts';
 import { decodeWire, encodeWire, type WireValue } from '../wire';
 import { ACTIVITY_CHANNEL, ActivitySdkStandIn } from './activity_sdk';
+import { PaySdkStandIn } from './pay_sdk';
 import { PushStandIn } from './push';
 import { type StandInView, type StandInViewContext, standInViewFactory } from './view_factories';
 
@@ -103,6 +104,8 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
   readonly sdk = new ActivitySdkStandIn();
   /** The phone makers' push bridges. */
   readonly push = new PushStandIn();
+  /** The payment SDKs (WeChat, Alipay, the app store and its receipt channel). */
+  readonly pay = new PaySdkStandIn((channel, method, args) => this.invokeFromNative(channel, method, args));
   androidInfo: StandInAndroidInfo = { ...STANDIN_ANDROID_INFO };
 
   private readonly scripts = new Map<string, StandInAnswer>();
@@ -117,6 +120,8 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
     super();
     this.defaultHandlers.set(ACTIVITY_CHANNEL, this.sdk.handle);
     for (const [channel, handler] of this.push.handlers()) this.defaultHandlers.set(channel, handler);
+    for (const [channel, handler] of this.pay.handlers()) this.defaultHandlers.set(channel, handler);
+    this.messageHandlers.set(ChannelNames.storeReceipt, this.pay.receipt);
     this.defaultHandlers.set(ChannelNames.deviceInfo, (method) => {
       if (method === 'androidInfo') return { ...this.androidInfo };
       throw MissingPluginException.forMethod(ChannelNames.deviceInfo, method);
@@ -148,6 +153,7 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
     this.views.length = 0;
     this.sdk.reset();
     this.push.reset();
+    this.pay.reset();
     this.androidInfo = { ...STANDIN_ANDROID_INFO };
   }
 
