@@ -1,5 +1,5 @@
 /** Fakes of what the purchase flow uses: the status checks, the pay SDKs, toasts and the app's lifecycle. */
-import { vi } from 'vitest';
+import { type Mock, vi } from 'vitest';
 import { CreatePackageOrderData, QueryOrderStatusData } from '../ai/model/package_models';
 import type { PurchaseDeps, PurchaseScreen } from '../ai/widgets/purchase_flow';
 import type { StoreOutcome } from '../ai/widgets/store_purchases';
@@ -31,8 +31,8 @@ export interface FakeWorld {
   events: string[];
   statusAnswers: DataResponse<QueryOrderStatusData>[];
   statusChecks: number;
-  weChat: ReturnType<typeof vi.fn>;
-  alipayPay: ReturnType<typeof vi.fn>;
+  weChat: Mock<(request: unknown) => Promise<boolean>>;
+  alipayPay: Mock<(orderString: string, link: string) => Promise<unknown>>;
   alipayInstalled: boolean;
   storeOutcome: StoreOutcome;
   progress: string[];
