@@ -168,7 +168,9 @@ export class OrderListScreenState extends ChangeNotifier {
   }
 }
 
-const cardText: CSSProperties = { margin: `${h(6)}px 0 0`, fontSize: sp(13), color: argb(0xff666666) };
+function cardText(): CSSProperties {
+  return { margin: `${h(6)}px 0 0`, fontSize: sp(13), color: argb(0xff666666) };
+}
 
 function smallButton(label: string, colour: string, onClick: () => void, busy = false): JSX.Element {
   return (
@@ -221,11 +223,11 @@ function OrderCard(props: { order: OrderInfo; state: OrderListScreenState }): JS
         <span style={{ flex: 1, fontSize: sp(15), fontWeight: 600, color: NEAR_BLACK }}>{order.packageName}</span>
         <span style={{ fontSize: sp(13), color: status.color }}>{status.text}</span>
       </div>
-      <p style={cardText}>{`服务时长: ${order.expiration}天`}</p>
-      <p style={cardText}>{`设备ID: ${order.saasDeviceId}`}</p>
-      <p style={cardText}>{`订单编号: ${order.orderId}`}</p>
-      <p style={cardText}>{`支付方式: ${payChannelLabel(order.payChannel)}`}</p>
-      <p style={cardText}>{`下单时间: ${order.orderTime}`}</p>
+      <p style={cardText()}>{`服务时长: ${order.expiration}天`}</p>
+      <p style={cardText()}>{`设备ID: ${order.saasDeviceId}`}</p>
+      <p style={cardText()}>{`订单编号: ${order.orderId}`}</p>
+      <p style={cardText()}>{`支付方式: ${payChannelLabel(order.payChannel)}`}</p>
+      <p style={cardText()}>{`下单时间: ${order.orderTime}`}</p>
       {showBottom && (
         <div style={{ display: 'flex', alignItems: 'center', marginTop: h(10), gap: w(8) }}>
           <span style={{ flex: 1, fontSize: sp(14), color: order.orderStatus === '1' ? RED : NEAR_BLACK }}>

@@ -111,3 +111,34 @@ export function fakeScreen(
     ...overrides,
   };
 }
+
+/** A context whose navigator records the named routes asked for; `read` answers the given objects by class. */
+export function recordingContext(objects: object[] = []): BuildContext & {
+  mounted: boolean;
+  pushed: [string, string, unknown][];
+} {
+  const pushed: [string, string, unknown][] = [];
+  const record =
+    (kind: string) =>
+    (name: string, args?: unknown): Promise<undefined> => {
+      pushed.push([kind, name, args]);
+      return Promise.resolve(undefined);
+    };
+  const navigator = {
+    pushNamed: record('push'),
+    pushReplacementNamed: record('replace'),
+    popUntil: () => pushed.push(['popUntil', '', undefined]),
+    pop: () => pushed.push(['pop', '', undefined]),
+  };
+  return {
+    mounted: true,
+    route: null,
+    pushed,
+    navigator: navigator as never,
+    read: <T>(cls: abstract new (...args: never[]) => T): T => {
+      const found = objects.find((o) => o instanceof cls);
+      if (!found) throw new Error(`no ${cls.name}`);
+      return found as T;
+    },
+  } as never;
+}
