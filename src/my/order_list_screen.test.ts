@@ -11,8 +11,8 @@ import {
   payChannelLabel,
 } from './order_list_screen';
 
-function order(fields: Partial<Record<keyof OrderInfo, unknown>>): OrderInfo {
-  return OrderInfo.fromJson({ OrderID: 'O1', PayChannel: '2', ...(fields as Record<string, unknown>) });
+function order(fields: Record<string, unknown>): OrderInfo {
+  return OrderInfo.fromJson({ OrderID: 'O1', PayChannel: '2', ...fields });
 }
 
 describe('order tables', () => {
