@@ -3,15 +3,7 @@ import type { JSX } from 'react';
 import { AIServiceProvider } from '../ai/model/ai_service_provider';
 import { CreatePackageOrderRequest, type PackageInfo, type QueryOrderStatusData } from '../ai/model/package_models';
 import { PAYMENT_METHODS, payChannelOf } from '../ai/widgets/package_buy_provider';
-import {
-  AgreementRow,
-  ConfirmPayButton,
-  LoadFailure,
-  PackageCard,
-  PayMethodChips,
-  SectionTitle,
-  SheetHeader,
-} from '../ai/widgets/package_purchase_parts';
+import { LoadFailure, PackageCards, PurchaseSheetBody, PurchaseSheetFrame } from '../ai/widgets/package_purchase_parts';
 import { PurchaseFlow, type PurchaseScreen } from '../ai/widgets/purchase_flow';
 import { closeOwnRoute, runNotifying } from '../ai/widgets/purchase_screen_support';
 import { exceptionText } from '../api/api_client';
@@ -26,7 +18,7 @@ import { addPostFrameCallback } from '../toolkit/frame';
 import { useScreenState } from '../toolkit/provider';
 import { EventReportUtil } from '../utils/event_report_util';
 import { debugPrint } from '../utils/log';
-import { h, r, w } from '../utils/ui_extensions';
+import { h } from '../utils/ui_extensions';
 
 export interface PackageSelectionBottomSheetProps {
   saasDeviceId: string;
@@ -245,57 +237,31 @@ export function PackageSelectionBottomSheet(
     body = <LoadFailure message={state.loadError} onRetry={() => void state.load()} />;
   } else {
     body = (
-      <>
-        <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(16)}px` }}>
-          <SectionTitle text="套餐选择" />
-          {state.packages.map((item, index) => (
-            <PackageCard
-              key={item.packageId}
-              item={item}
-              selected={index === state.selectedPackageIndex}
-              onTap={() => state.selectPackage(index)}
-            />
-          ))}
-          <SectionTitle text="支付方式" />
-          <PayMethodChips
-            methods={state.paymentMethods}
-            selected={state.selectedPaymentMethodIndex}
-            onTap={(i) => state.selectPayMethod(i)}
+      <PurchaseSheetBody
+        packagesSection={
+          <PackageCards
+            packages={state.packages}
+            selected={state.selectedPackageIndex}
+            onSelect={(i) => state.selectPackage(i)}
           />
-        </div>
-        <div style={{ padding: `${h(10)}px ${w(16)}px ${h(20)}px` }}>
-          <ConfirmPayButton
-            item={state.selectedPackage}
-            busy={state.flow.running}
-            onPressed={() => void state.confirm()}
-          />
-          <AgreementRow
-            checked={state.agreementChecked}
-            onToggle={() => state.toggleAgreement()}
-            title="用户云存储服务协议"
-            onOpen={() => state.openAgreement()}
-          />
-        </div>
-      </>
+        }
+        methods={state.paymentMethods}
+        selectedMethod={state.selectedPaymentMethodIndex}
+        onSelectMethod={(i) => state.selectPayMethod(i)}
+        selectedPackage={state.selectedPackage}
+        busy={state.flow.running}
+        onConfirm={() => void state.confirm()}
+        agreementChecked={state.agreementChecked}
+        onToggleAgreement={() => state.toggleAgreement()}
+        agreementTitle="用户云存储服务协议"
+        onOpenAgreement={() => state.openAgreement()}
+      />
     );
   }
   return (
-    <div
-      data-testid="cloud-package-sheet"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: h(518),
-        paddingTop: h(25),
-        boxSizing: 'border-box',
-        background: argb(0xffffffff),
-        borderTopLeftRadius: r(16),
-        borderTopRightRadius: r(16),
-      }}
-    >
-      <SheetHeader onClose={() => state.close()} />
+    <PurchaseSheetFrame testId="cloud-package-sheet" height={h(518)} paddingTop={h(25)} onClose={() => state.close()}>
       {body}
-    </div>
+    </PurchaseSheetFrame>
   );
 }
 

@@ -9,18 +9,17 @@ import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { addPostFrameCallback } from '../../toolkit/frame';
 import { useListenable, useScreenState } from '../../toolkit/provider';
 import { EventReportUtil } from '../../utils/event_report_util';
-import { h, r, w } from '../../utils/ui_extensions';
+import { h } from '../../utils/ui_extensions';
 import { CreatePackageOrderRequest, type QueryOrderStatusData } from '../model/package_models';
 import { PackageBuyProvider, payChannelOf } from './package_buy_provider';
 import { PackageBuyService } from './package_buy_service';
 import {
-  AgreementRow,
-  ConfirmPayButton,
   LoadFailure,
-  PackageCard,
+  PackageCards,
   PayMethodChips,
+  PurchaseSheetBody,
+  PurchaseSheetFrame,
   SectionTitle,
-  SheetHeader,
 } from './package_purchase_parts';
 import { PurchaseFlow, type PurchaseScreen } from './purchase_flow';
 import { closeOwnRoute, runNotifying } from './purchase_screen_support';
@@ -215,46 +214,37 @@ function Body(props: { state: AIServicePackageModalState }): JSX.Element {
     packagesSection = <p style={{ color: argb(0xffe53935) }}>{`加载套餐失败: ${buy.errorMessage}`}</p>;
   } else {
     packagesSection = (
-      <div>
-        {buy.packages.map((item, index) => (
-          <PackageCard
-            key={item.packageId}
-            item={item}
-            selected={index === buy.selectedPackageIndex}
-            onTap={() => state.selectPackage(index)}
-          />
-        ))}
-      </div>
+      <PackageCards
+        packages={buy.packages}
+        selected={buy.selectedPackageIndex}
+        onSelect={(i) => state.selectPackage(i)}
+      />
     );
   }
   return (
-    <>
-      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(16)}px` }}>
-        <SectionTitle text="服务类型" />
-        <PayMethodChips
-          methods={SERVICE_TYPE_CHIPS.map((c) => ({ name: c.name, icon: 'wallet' }))}
-          selected={buy.selectedServiceTypeIndex}
-          onTap={(i) => state.selectServiceType(i)}
-        />
-        <SectionTitle text="套餐选择" />
-        {packagesSection}
-        <SectionTitle text="支付方式" />
-        <PayMethodChips
-          methods={buy.paymentMethods}
-          selected={buy.selectedPaymentMethodIndex}
-          onTap={(i) => state.selectPayMethod(i)}
-        />
-      </div>
-      <div style={{ padding: `${h(10)}px ${w(16)}px ${h(20)}px` }}>
-        <ConfirmPayButton item={buy.selectedPackage} busy={state.flow.running} onPressed={() => void state.confirm()} />
-        <AgreementRow
-          checked={buy.agreementChecked}
-          onToggle={() => state.toggleAgreement()}
-          title="AI智能服务协议"
-          onOpen={() => state.openAgreement()}
-        />
-      </div>
-    </>
+    <PurchaseSheetBody
+      leading={
+        <>
+          <SectionTitle text="服务类型" />
+          <PayMethodChips
+            methods={SERVICE_TYPE_CHIPS.map((c) => ({ name: c.name, icon: 'wallet' }))}
+            selected={buy.selectedServiceTypeIndex}
+            onTap={(i) => state.selectServiceType(i)}
+          />
+        </>
+      }
+      packagesSection={packagesSection}
+      methods={buy.paymentMethods}
+      selectedMethod={buy.selectedPaymentMethodIndex}
+      onSelectMethod={(i) => state.selectPayMethod(i)}
+      selectedPackage={buy.selectedPackage}
+      busy={state.flow.running}
+      onConfirm={() => void state.confirm()}
+      agreementChecked={buy.agreementChecked}
+      onToggleAgreement={() => state.toggleAgreement()}
+      agreementTitle="AI智能服务协议"
+      onOpenAgreement={() => state.openAgreement()}
+    />
   );
 }
 
@@ -265,20 +255,9 @@ export function AIServicePackageModal(
   const state = useScreenState(() => new AIServicePackageModalState(props, context, props.deps));
   useListenable(state.buy);
   return (
-    <div
-      data-testid="ai-package-modal"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: h(668),
-        background: argb(0xffffffff),
-        borderTopLeftRadius: r(16),
-        borderTopRightRadius: r(16),
-      }}
-    >
-      <SheetHeader onClose={() => state.close()} />
+    <PurchaseSheetFrame testId="ai-package-modal" height={h(668)} onClose={() => state.close()}>
       <Body state={state} />
-    </div>
+    </PurchaseSheetFrame>
   );
 }
 

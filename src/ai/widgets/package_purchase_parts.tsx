@@ -1,5 +1,5 @@
 /** The pieces both package sheets draw: header, package card, pay-method chips, confirm button, agreement row. */
-import type { CSSProperties, JSX } from 'react';
+import type { CSSProperties, JSX, ReactNode } from 'react';
 import { argb } from '../../config/colors';
 import { h, r, sp, w } from '../../utils/ui_extensions';
 import { formatYuan, type PackageInfo, periodSuffix } from '../model/package_models';
@@ -246,5 +246,91 @@ export function LoadFailure(props: { message: string; onRetry: () => void }): JS
         重试
       </button>
     </div>
+  );
+}
+
+/** The white sheet with rounded top corners and the header. */
+export function PurchaseSheetFrame(props: {
+  testId: string;
+  height: number;
+  paddingTop?: number;
+  onClose: () => void;
+  children: ReactNode;
+}): JSX.Element {
+  return (
+    <div
+      data-testid={props.testId}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: props.height,
+        paddingTop: props.paddingTop ?? 0,
+        boxSizing: 'border-box',
+        background: argb(0xffffffff),
+        borderTopLeftRadius: r(16),
+        borderTopRightRadius: r(16),
+      }}
+    >
+      <SheetHeader onClose={props.onClose} />
+      {props.children}
+    </div>
+  );
+}
+
+/** The cards of the packages, one selected. */
+export function PackageCards(props: {
+  packages: readonly PackageInfo[];
+  selected: number;
+  onSelect: (index: number) => void;
+}): JSX.Element {
+  return (
+    <div>
+      {props.packages.map((item, index) => (
+        <PackageCard
+          key={item.packageId}
+          item={item}
+          selected={index === props.selected}
+          onTap={() => props.onSelect(index)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The scrolling choice of package and pay method, and the fixed footer with the confirm button and agreement. */
+export function PurchaseSheetBody(props: {
+  /** Sections above "套餐选择" (the AI sheet's service types). */
+  leading?: ReactNode;
+  packagesSection: ReactNode;
+  methods: readonly PaymentMethod[];
+  selectedMethod: number;
+  onSelectMethod: (index: number) => void;
+  selectedPackage: PackageInfo | null;
+  busy: boolean;
+  onConfirm: () => void;
+  agreementChecked: boolean;
+  onToggleAgreement: () => void;
+  agreementTitle: string;
+  onOpenAgreement: () => void;
+}): JSX.Element {
+  return (
+    <>
+      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(16)}px` }}>
+        {props.leading}
+        <SectionTitle text="套餐选择" />
+        {props.packagesSection}
+        <SectionTitle text="支付方式" />
+        <PayMethodChips methods={props.methods} selected={props.selectedMethod} onTap={props.onSelectMethod} />
+      </div>
+      <div style={{ padding: `${h(10)}px ${w(16)}px ${h(20)}px` }}>
+        <ConfirmPayButton item={props.selectedPackage} busy={props.busy} onPressed={props.onConfirm} />
+        <AgreementRow
+          checked={props.agreementChecked}
+          onToggle={props.onToggleAgreement}
+          title={props.agreementTitle}
+          onOpen={props.onOpenAgreement}
+        />
+      </div>
+    </>
   );
 }
