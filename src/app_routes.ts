@@ -8,6 +8,7 @@ import type { OrderInfo } from './ai/model/package_models';
 import type { AIServicePackageModalProps } from './ai/widgets/ai_service_package_modal';
 import type { DeviceInfo } from './device/device_info';
 import type { DeviceSelectionScreenProps } from './home/widgets/device_selection_screen';
+import type { RewardPaymentSuccessScreenProps } from './home/widgets/reward_payment_success_screen';
 import type { EventMessagesScreenProps } from './message/event_messages_screen';
 import type { PaymentSuccessScreenProps } from './my/payment_success_screen';
 import type { OneClickCallProps } from './oneclikcall/one_click_calling_screen';
@@ -39,6 +40,7 @@ declare module './toolkit/named_routes' {
     aiServicePackageModal: AIServicePackageModalProps;
     packageSelection: PackageSelectionBottomSheetProps;
     paymentSuccess: PaymentSuccessScreenProps;
+    rewardPaymentSuccess: RewardPaymentSuccessScreenProps;
     deviceSelection: DeviceSelectionScreenProps;
     aiMessages: AiMessagesScreenProps;
     reward: undefined;
@@ -88,6 +90,9 @@ export const appRoutes: RouteTable = {
     ...purchaseSheet,
   },
   paymentSuccess: { load: () => import('./my/payment_success_screen').then((m) => m.PaymentSuccessScreen) },
+  rewardPaymentSuccess: {
+    load: () => import('./home/widgets/reward_payment_success_screen').then((m) => m.RewardPaymentSuccessScreen),
+  },
   deviceSelection: {
     load: () => import('./home/widgets/device_selection_screen').then((m) => m.DeviceSelectionScreen),
   },

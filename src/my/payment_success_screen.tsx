@@ -1,5 +1,5 @@
 /** The page after a paid purchase of the AI package sheet or the cloud package sheet. */
-import type { JSX } from 'react';
+import type { JSX, ReactNode } from 'react';
 import { argb } from '../config/colors';
 import { DeviceInfo, DevicePackageInfo } from '../device/device_info';
 import { DeviceService } from '../device/device_service';
@@ -148,8 +148,8 @@ export interface SuccessRow {
 export function PaymentSuccessLayout(props: {
   message: string;
   rows: readonly SuccessRow[];
-  buttonText: string;
-  onButton: () => void;
+  /** The button fixed at the foot of the page. */
+  button: ReactNode;
   onBack: () => void;
 }): JSX.Element {
   return (
@@ -175,25 +175,41 @@ export function PaymentSuccessLayout(props: {
           </div>
         ))}
       </div>
-      <div style={{ position: 'absolute', left: w(20), right: w(20), bottom: h(30) }}>
-        <button
-          type="button"
-          onClick={props.onButton}
-          style={{
-            width: '100%',
-            height: h(44),
-            border: 'none',
-            borderRadius: r(22),
-            background: argb(0xff009191),
-            color: argb(0xffffffff),
-            fontSize: sp(16),
-            fontWeight: 600,
-          }}
-        >
-          {props.buttonText}
-        </button>
+      <div
+        style={{
+          position: 'absolute',
+          left: w(20),
+          right: w(20),
+          bottom: h(30),
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
+        {props.button}
       </div>
     </div>
+  );
+}
+
+/** The full-width teal button of the success page. */
+function WideButton(props: { text: string; onPressed: () => void }): JSX.Element {
+  return (
+    <button
+      type="button"
+      onClick={props.onPressed}
+      style={{
+        width: '100%',
+        height: h(44),
+        border: 'none',
+        borderRadius: r(22),
+        background: argb(0xff009191),
+        color: argb(0xffffffff),
+        fontSize: sp(16),
+        fontWeight: 600,
+      }}
+    >
+      {props.text}
+    </button>
   );
 }
 
@@ -211,8 +227,7 @@ export function PaymentSuccessScreen(props: PaymentSuccessScreenProps): JSX.Elem
           { label: '服务周期：', value: props.servicePeriod },
           { label: '下单时间：', value: props.orderTime },
         ]}
-        buttonText={state.isCloud ? '立即前往' : '选择设备开通服务'}
-        onButton={() => state.goOn()}
+        button={<WideButton text={state.isCloud ? '立即前往' : '选择设备开通服务'} onPressed={() => state.goOn()} />}
         onBack={() => state.backToFirst()}
       />
     </div>
