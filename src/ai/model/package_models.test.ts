@@ -10,6 +10,7 @@ import {
   PackageListData,
   periodSuffix,
   QueryOrderStatusData,
+  QueryOrderStatusRequest,
 } from './package_models';
 
 let bodies: unknown[];
@@ -192,26 +193,31 @@ describe('_AiApiClient.getPackageList', () => {
 });
 
 describe('AiApiService', () => {
+  it('answers a mistyped order record as Code -1 with "处理响应异常: "', async () => {
+    answerWith(JSON.stringify({ Code: 0, Data: { OrderID: 5 } }));
+    const res = await new AiApiService().createOrder(new CreatePackageOrderRequest('P', '1'));
+    expect([res.code, res.data]).toEqual([-1, null]);
+    expect(res.msg).toMatch(/^处理响应异常: /);
+  });
+
   it.each([
     ['createOrder', (s: AiApiService) => s.createOrder(new CreatePackageOrderRequest('P', '1'))],
+    [
+      'createCloudPackageOneOrder',
+      (s: AiApiService) => s.createCloudPackageOneOrder(new CreatePackageOrderRequest('P', '1')),
+    ],
+    ['getOrderPayInfo', (s: AiApiService) => s.getOrderPayInfo(new QueryOrderStatusRequest('O'))],
     ['getNewcomerDiscount', (s: AiApiService) => s.getNewcomerDiscount()],
-  ] as const)('%s turns a failure into Code -1 with "处理响应异常: "', async (_name, call) => {
-    answerWith(JSON.stringify({ Code: 0, Data: { OrderID: 5 } }));
-    const res = await call(new AiApiService());
-    if (_name === 'createOrder') {
-      expect(res.code).toBe(-1);
-      expect(res.msg).toMatch(/^处理响应异常: /);
-    }
+  ] as const)('%s turns a failed request into Code -1 without data', async (_name, call) => {
     answerWith(new TypeError('offline'));
-    const failed = await call(new AiApiService());
-    expect([failed.code, failed.data]).toEqual([-1, null]);
+    const res = await call(new AiApiService());
+    expect([res.code, res.data]).toEqual([-1, null]);
+    expect(res.msg).toMatch(/^处理响应异常: /);
   });
 
   it('lets a failed status check reach the caller', async () => {
     answerWith(new TypeError('offline'));
-    await expect(
-      new AiApiService().queryOrderStatus({ orderId: 'O', toJson: () => ({ OrderID: 'O' }) } as never),
-    ).rejects.toThrow();
+    await expect(new AiApiService().queryOrderStatus(new QueryOrderStatusRequest('O'))).rejects.toThrow();
   });
 });
 

@@ -180,6 +180,19 @@ describe('PurchaseFlow', () => {
     expect(world.lifecycle).toHaveLength(0);
   });
 
+  it('looks again on return also after the screen closed itself, then shows only the toast', async () => {
+    const world = fakeWorld();
+    const later: string[] = [];
+    const flow = new PurchaseFlow(world.deps);
+    await runToEnd(flow, fakeScreen(fakeContext(), { onPaidLater: (s) => later.push(s.orderStatus) }));
+    flow.dispose();
+    world.statusAnswers = [statusAnswer('2')];
+    for (const fn of [...world.lifecycle]) fn('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.toasts.at(-1)).toEqual([true, '支付成功']);
+    expect(later).toEqual([]);
+  });
+
   it('keeps polling through refused status answers (Code 500)', async () => {
     const world = fakeWorld();
     world.statusAnswers = [statusAnswer('1', 500), statusAnswer('1', 500), statusAnswer('2')];

@@ -113,6 +113,7 @@ class HandOverError extends Error {}
 
 export class PurchaseFlow {
   private _running = false;
+  private _screenGone = false;
   private _removeResumeWatch: (() => void) | null = null;
 
   constructor(private readonly deps: PurchaseDeps = defaultPurchaseDeps()) {}
@@ -133,10 +134,12 @@ export class PurchaseFlow {
     }
   }
 
-  /** Stops watching for the app's return to the front (the screen is gone for good). */
+  /**
+   * The screen is gone for good. A payment still being confirmed is looked at again when the app comes back to
+   * the front all the same (the sheets close themselves at the end), but only its toast is shown then.
+   */
   dispose(): void {
-    this._removeResumeWatch?.();
-    this._removeResumeWatch = null;
+    this._screenGone = true;
   }
 
   private mounted(screen: PurchaseScreen): boolean {
@@ -331,7 +334,7 @@ export class PurchaseFlow {
       });
       if (!result.decided || result.value.orderStatus !== OrderStatus.paid) return;
       this.deps.toast(true, '支付成功');
-      screen.onPaidLater?.(result.value);
+      if (!this._screenGone) screen.onPaidLater?.(result.value);
     } catch (e) {
       debugPrint('查询订单状态异常: ', exceptionText(e));
     }
