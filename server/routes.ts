@@ -106,15 +106,42 @@ function salePackage(packageID: string): Record<string, string | number> | undef
 
 function paymentParams(order: Order): Json {
   const nonce = randomBytes(8).toString('hex');
+  const prepayID = `wx${randomBytes(10).toString('hex')}`;
+  const paymentParam = `app_id=standin&biz_content=${order.orderID}&sign=${nonce}`;
+  order.payTokens.push(prepayID, paymentParam);
   return {
     OrderID: order.orderID,
     OrderTime: order.orderTime,
-    PrepayID: `wx${randomBytes(10).toString('hex')}`,
+    PrepayID: prepayID,
     Timestamp: String(Math.floor(Date.now() / 1000)),
     Sign: randomBytes(16).toString('hex').toUpperCase(),
     NonceStr: nonce,
-    PaymentParam: `app_id=standin&biz_content=${order.orderID}&sign=${nonce}`,
+    PaymentParam: paymentParam,
   };
+}
+
+function markPaid(state: StandInState, order: Order): void {
+  if (order.status !== '1') return;
+  order.status = '2';
+  if (order.saasDeviceID !== '') bindOrderToCamera(state, order, order.saasDeviceID);
+}
+
+/**
+ * The simulated pay provider's notice: {"PrepayID"} (WeChat) or {"PaymentParam"} (Alipay) pays the order it was
+ * issued for; {"Receipt"} (app store) becomes a valid receipt. False when nothing matches.
+ */
+export function providerPaid(state: StandInState, body: Json): boolean {
+  const receipt = text(body, 'Receipt');
+  if (receipt !== '') {
+    state.storeReceipts.add(receipt);
+    return true;
+  }
+  const token = text(body, 'PrepayID') || text(body, 'PaymentParam');
+  if (token === '') return false;
+  const order = [...state.orders.values()].find((o) => o.payTokens.includes(token));
+  if (!order) return false;
+  markPaid(state, order);
+  return true;
 }
 
 function orderStatusJson(order: Order): Json {
@@ -154,6 +181,7 @@ function createOrder(ctx: RouteContext, newcomer: boolean): Envelope {
     checks: 0,
     userPackageID: ctx.state.newUserPackageID(),
     bound: false,
+    payTokens: [],
   };
   ctx.state.orders.set(order.orderID, order);
   if (newcomer) ctx.account.newcomerJoined = true;
@@ -170,10 +198,7 @@ function checkOrder(ctx: RouteContext): Envelope {
   const order = ownOrder(ctx);
   if (!order) return fail(4004, '订单不存在');
   order.checks += 1;
-  if (order.status === '1' && ctx.state.autoPayOrders) {
-    order.status = '2';
-    if (order.saasDeviceID !== '') bindOrderToCamera(ctx.state, order, order.saasDeviceID);
-  }
+  if (ctx.state.autoPayOrders) markPaid(ctx.state, order);
   return ok(orderStatusJson(order));
 }
 
@@ -749,7 +774,10 @@ export const ROUTES: Record<string, Route> = {
   '/api/v1/order/apple_pay/check': {
     auth: 'user',
     handle(ctx) {
-      if (text(ctx.body, 'Receipt') === '') return BAD_PARAMS;
+      const receipt = text(ctx.body, 'Receipt');
+      if (receipt === '') return BAD_PARAMS;
+      const order = ownOrder(ctx);
+      if (order && ctx.state.storeReceipts.has(receipt)) markPaid(ctx.state, order);
       return checkOrder(ctx);
     },
   },

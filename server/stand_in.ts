@@ -10,7 +10,7 @@ import { type Broker, type BrokerRecord, startBroker } from './broker.ts';
 import { type Envelope, fail, type Json } from './envelope.ts';
 import { FaultSwitch } from './faults.ts';
 import { snapshotPng, WEB_PAGES } from './pages.ts';
-import { ROUTES } from './routes.ts';
+import { providerPaid, ROUTES } from './routes.ts';
 import { StandInState } from './state.ts';
 
 export interface StandInOptions {
@@ -165,6 +165,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     });
     return sendJson(reply, 200, envelope);
   }
+
+  // The simulated pay providers (src/platform/standin) report a payment here, as a real provider notifies the backend.
+  app.post('/standin/pay', async (request, reply) => {
+    const body = request.body;
+    const paid = body !== null && typeof body === 'object' && !Array.isArray(body) && providerPaid(state, body as Json);
+    return sendJson(reply, paid ? 200 : 404, paid ? { Code: 0, Msg: 'ok' } : fail(4004, '订单不存在'));
+  });
 
   app.post('/*', answer);
 

@@ -53,6 +53,8 @@ export interface Order {
   checks: number;
   userPackageID: number;
   bound: boolean;
+  /** Prepay ids and order strings handed out for this order; the simulated pay provider names one of them. */
+  payTokens: string[];
 }
 
 export interface ReportedEvent {
@@ -104,8 +106,10 @@ export class StandInState {
   readonly appStatus = new Map<string, string>();
   /** The marketing switch's activity code; null answers an empty list. */
   marketingCode: string | null = 'new_people_lottery';
-  /** Orders count as paid when they are checked (the payment channels are simulated). */
-  autoPayOrders = true;
+  /** Orders count as paid as soon as they are checked (off: only the simulated pay provider pays them). */
+  autoPayOrders = false;
+  /** Store receipts the simulated app store issued; an app-store check with one of them pays its order. */
+  readonly storeReceipts = new Set<string>();
   /** The query of a bind code on which the camera counts as registered. */
   bindAfterQueries = 3;
   private nextUserID = 1234567890123460000n;
@@ -203,6 +207,7 @@ export class StandInState {
         checks: 0,
         userPackageID: this.newUserPackageID(),
         bound: seed.bound,
+        payTokens: [],
       });
     }
   }

@@ -3,11 +3,18 @@
  * Services and state classes push these names; only this file knows where a screen's code lives.
  */
 import type { AddDeviceScreenArgs } from './addcamera/add_device_screen';
+import type { AiMessagesScreenProps } from './ai/ai_messages_screen';
+import type { OrderInfo } from './ai/model/package_models';
+import type { AIServicePackageModalProps } from './ai/widgets/ai_service_package_modal';
 import type { DeviceInfo } from './device/device_info';
+import type { DeviceSelectionScreenProps } from './home/widgets/device_selection_screen';
+import type { RewardPaymentSuccessScreenProps } from './home/widgets/reward_payment_success_screen';
 import type { EventMessagesScreenProps } from './message/event_messages_screen';
+import type { PaymentSuccessScreenProps } from './my/payment_success_screen';
 import type { OneClickCallProps } from './oneclikcall/one_click_calling_screen';
 import type { PlaybackScreenProps } from './playback/playback_screen';
-import type { RouteTable } from './toolkit';
+import { type PopupOptions, type RouteTable, SlideUpTransitionsBuilder } from './toolkit';
+import type { PackageSelectionBottomSheetProps } from './widgets/package_selection_bottom_sheet';
 
 declare module './toolkit/named_routes' {
   interface RouteArguments {
@@ -29,6 +36,13 @@ declare module './toolkit/named_routes' {
     solution: { saasDeviceID: string };
     album: undefined;
     orderList: undefined;
+    orderDetail: { order: OrderInfo };
+    aiServicePackageModal: AIServicePackageModalProps;
+    packageSelection: PackageSelectionBottomSheetProps;
+    paymentSuccess: PaymentSuccessScreenProps;
+    rewardPaymentSuccess: RewardPaymentSuccessScreenProps;
+    deviceSelection: DeviceSelectionScreenProps;
+    aiMessages: AiMessagesScreenProps;
     reward: undefined;
     userSettings: undefined;
     userProfileSettings: undefined;
@@ -41,6 +55,18 @@ declare module './toolkit/named_routes' {
     aboutUs: undefined;
   }
 }
+
+/** The purchase sheets rise from the foot of the screen over a barrier, on a transparent box. */
+const purchaseSheet: { transition: SlideUpTransitionsBuilder; popup: PopupOptions } = {
+  transition: new SlideUpTransitionsBuilder(250),
+  popup: {
+    placement: 'bottom',
+    barrierColor: 'rgba(0,0,0,0.54)',
+    barrierDismissible: true,
+    scrollControlled: true,
+    background: 'transparent',
+  },
+};
 
 export const appRoutes: RouteTable = {
   login: { load: () => import('./login/login_screen').then((m) => m.LoginScreen) },
@@ -63,6 +89,23 @@ export const appRoutes: RouteTable = {
   solution: { load: () => import('./device/solution_screen').then((m) => m.SolutionScreen) },
   album: { load: () => import('./my/album_combine_list_page').then((m) => m.AlbumCombineListPage) },
   orderList: { load: () => import('./my/order_list_screen').then((m) => m.OrderListScreen) },
+  orderDetail: { load: () => import('./my/order_list_screen').then((m) => m.OrderDetailScreen) },
+  aiServicePackageModal: {
+    load: () => import('./ai/widgets/ai_service_package_modal').then((m) => m.AIServicePackageModal),
+    ...purchaseSheet,
+  },
+  packageSelection: {
+    load: () => import('./widgets/package_selection_bottom_sheet').then((m) => m.PackageSelectionBottomSheet),
+    ...purchaseSheet,
+  },
+  paymentSuccess: { load: () => import('./my/payment_success_screen').then((m) => m.PaymentSuccessScreen) },
+  rewardPaymentSuccess: {
+    load: () => import('./home/widgets/reward_payment_success_screen').then((m) => m.RewardPaymentSuccessScreen),
+  },
+  deviceSelection: {
+    load: () => import('./home/widgets/device_selection_screen').then((m) => m.DeviceSelectionScreen),
+  },
+  aiMessages: { load: () => import('./ai/ai_messages_screen').then((m) => m.AiMessagesScreen) },
   reward: { load: () => import('./reward/reward_screen').then((m) => m.RewardScreen) },
   userSettings: { load: () => import('./user/user_settings_screen').then((m) => m.UserSettingsScreen) },
   userProfileSettings: {

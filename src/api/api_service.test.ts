@@ -80,7 +80,9 @@ describe('ApiClient static clients', () => {
   });
 
   it('an unregistered client fails with a clear message', () => {
-    expect(() => ApiClient.ai).toThrow(/ApiClient\.ai is not registered/);
+    // Every area registers its client when its module loads; a name no area registered fails.
+    const staticOf = (ApiClient as unknown as { _static(name: string): unknown })._static.bind(ApiClient);
+    expect(() => staticOf('lottery')).toThrow(/ApiClient\.lottery is not registered/);
   });
 });
 

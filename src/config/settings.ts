@@ -36,6 +36,8 @@ export interface Settings {
   readonly weChatAppId: string;
   readonly weChatUniversalLink: string;
   readonly weChatMerchantId: string;
+  /** The universal link handed to the Alipay SDK. */
+  readonly alipayUniversalLink: string;
   readonly orderHiddenPhone: string;
   readonly aboutNoticeText: string;
 }
@@ -52,6 +54,7 @@ export const settings: Settings = {
   weChatAppId: env('VITE_WECHAT_APP_ID', 'wx-dev-app'),
   weChatUniversalLink: env('VITE_WECHAT_UNIVERSAL_LINK', 'https://127.0.0.1/app/'),
   weChatMerchantId: env('VITE_WECHAT_MERCHANT_ID', 'dev-merchant'),
+  alipayUniversalLink: env('VITE_ALIPAY_UNIVERSAL_LINK', 'https://127.0.0.1/app/alipay/'),
   orderHiddenPhone: env('VITE_ORDER_HIDDEN_PHONE', '13800000000'),
   aboutNoticeText: env('VITE_ABOUT_NOTICE_TEXT', '本应用仅用于连接和管理您自己的家庭摄像头。'),
 };

@@ -12,6 +12,14 @@ export const ChannelNames = {
   urlLauncher: 'com.kolvet.mirn_home_viewer/url_launcher',
   /** Runtime permissions (camera, notifications) and the app's page in the system settings. */
   permissions: 'com.kolvet.mirn_home_viewer/permissions',
+  /** The WeChat open SDK's pay request. */
+  weChatPay: 'com.kolvet.mirn_home_viewer/wechat_pay',
+  /** The Alipay SDK: installed check and pay. */
+  alipay: 'com.kolvet.mirn_home_viewer/alipay',
+  /** The app-store purchase client: product query, purchase, finishing, and its purchase updates. */
+  storePurchase: 'com.kolvet.mirn_home_viewer/store_purchase',
+  /** Basic message channel that answers {"method": "getReceipt"} with the last store receipt. */
+  storeReceipt: 'com.kolvet.mirn_home_viewer/store_receipt',
 } as const;
 
 /** Channels of the native recorded-video player ("gl_player_view"). */

@@ -23,6 +23,7 @@ import { viewHost } from '../view_hosts';
 import { decodeWire, encodeWire, type WireValue } from '../wire';
 import { ACTIVITY_CHANNEL, ActivitySdkStandIn } from './activity_sdk';
 import { installBrowserTools } from './browser_tools';
+import { PaySdkStandIn } from './pay_sdk';
 import { PermissionsStandIn } from './permissions';
 import { PlayerCommandStandIn, resetPlayerStandIn } from './player_commands';
 import { PushStandIn } from './push';
@@ -108,6 +109,9 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
   readonly push = new PushStandIn();
   /** The phone's runtime permissions and its settings page. */
   readonly permissions = new PermissionsStandIn();
+
+  /** The payment SDKs (WeChat, Alipay, the app store and its receipt channel). */
+  readonly pay = new PaySdkStandIn((channel, method, args) => this.invokeFromNative(channel, method, args));
   androidInfo: StandInAndroidInfo = { ...STANDIN_ANDROID_INFO };
   /** The recorded-video player behind the fallback channel (message screens without a view of their own). */
   fallbackPlayer: PlayerCommandStandIn;
@@ -127,6 +131,9 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
     this.fallbackPlayer = this._installFallbackPlayer();
 
     this.defaultHandlers.set(ChannelNames.permissions, this.permissions.handle);
+
+    for (const [channel, handler] of this.pay.handlers()) this.defaultHandlers.set(channel, handler);
+    this.messageHandlers.set(ChannelNames.storeReceipt, this.pay.receipt);
     this.defaultHandlers.set(ChannelNames.deviceInfo, (method) => {
       if (method === 'androidInfo') return { ...this.androidInfo };
       throw MissingPluginException.forMethod(ChannelNames.deviceInfo, method);
@@ -173,6 +180,8 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
     this.fallbackPlayer = this._installFallbackPlayer();
 
     this.permissions.reset();
+
+    this.pay.reset();
     this.androidInfo = { ...STANDIN_ANDROID_INFO };
   }
 
