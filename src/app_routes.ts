@@ -3,6 +3,7 @@
  * Services and state classes push these names; only this file knows where a screen's code lives.
  */
 import type { AddDeviceScreenArgs } from './addcamera/add_device_screen';
+import type { CloudPackageOneProps } from './cloudPakages/cloud_package_one';
 import type { DeviceInfo } from './device/device_info';
 import type { EventMessagesScreenProps } from './message/event_messages_screen';
 import type { OneClickCallProps } from './oneclikcall/one_click_calling_screen';
@@ -30,6 +31,8 @@ declare module './toolkit/named_routes' {
     album: undefined;
     orderList: undefined;
     reward: undefined;
+    /** The newcomer cloud-package popup; the home screen shows it in an overlay entry, not as a page. */
+    cloudPackageOne: CloudPackageOneProps;
   }
 }
 
@@ -55,4 +58,5 @@ export const appRoutes: RouteTable = {
   album: { load: () => import('./my/album_combine_list_page').then((m) => m.AlbumCombineListPage) },
   orderList: { load: () => import('./my/order_list_screen').then((m) => m.OrderListScreen) },
   reward: { load: () => import('./reward/reward_screen').then((m) => m.RewardScreen) },
+  cloudPackageOne: { load: () => import('./cloudPakages/cloud_package_one').then((m) => m.CloudPackageOne) },
 };
