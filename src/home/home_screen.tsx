@@ -213,9 +213,7 @@ export function HomeScreen(props: HomeScreenProps): JSX.Element {
           footer={(status) => <HomeFooter status={status} />}
         >
           {devices.length > 0 ? (
-            <div style={{ minHeight: 'calc(100% + 1px)' }}>
-              <DeviceList devices={devices} scrollElement={scrollElement} state={state} />
-            </div>
+            <DeviceList devices={devices} scrollElement={scrollElement} state={state} />
           ) : (
             <EmptyDevices onAdd={() => state.onEmptyAddTap()} />
           )}
