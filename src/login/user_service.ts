@@ -197,11 +197,11 @@ export class UserService {
 
   /** Runs a request behind the loading overlay with a status text; the overlay closes however the request ends. */
   private async _behindOverlay<T>(status: string, request: () => Promise<T>): Promise<T> {
-    Loading.show(status);
+    const hold = Loading.show(status);
     try {
       return await request();
     } finally {
-      Loading.dismiss();
+      hold.dismiss();
     }
   }
 
