@@ -7,6 +7,7 @@ import {
   type Ref,
   useCallback,
   useEffect,
+  useInsertionEffect,
   useRef,
   useState,
 } from 'react';
@@ -270,8 +271,10 @@ function atBottom(el: HTMLElement): boolean {
 export function SmartRefresher(props: SmartRefresherProps): JSX.Element {
   const { controller, enablePullDown = true, enablePullUp = false, scrollRef } = props;
   useListenable(controller);
-  const handlers = useRef<RefreshHandlers>({});
-  handlers.current = { onRefresh: props.onRefresh, onLoading: props.onLoading };
+  const handlers = useRef<RefreshHandlers>({ onRefresh: props.onRefresh, onLoading: props.onLoading });
+  useInsertionEffect(() => {
+    handlers.current = { onRefresh: props.onRefresh, onLoading: props.onLoading };
+  }, [props.onRefresh, props.onLoading]);
   useEffect(() => controller._attach(handlers), [controller]);
 
   const box = useRef<HTMLDivElement | null>(null);
