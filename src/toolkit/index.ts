@@ -14,7 +14,7 @@ export { ChangeNotifier, type Stream, StreamController, ValueNotifier, type Void
 export { type Ctor, ProviderNotFoundError } from './contexts';
 export { defaultBarrierColor, showDialog, showModalBottomSheet } from './dialogs';
 export { addPostFrameCallback, runFrames } from './frame';
-export { type AppLifecycleState, addLifecycleObserver } from './lifecycle';
+export { type AppLifecycleState, AppLifecycleTracker, addLifecycleObserver } from './lifecycle';
 export {
   FadingCircle,
   Loading,
