@@ -63,6 +63,7 @@ describe('DeviceService against the stand-in backend and device SDK', () => {
     const service = new DeviceService(provider, {
       snapshotFiles: () => new MemorySnapshotFiles(),
       objectUrls: new FakeObjectUrls(),
+      removeStoredText: async () => true,
       ensureSnapFolder: async () => {},
     });
 
@@ -92,6 +93,7 @@ describe('DeviceService against the stand-in backend and device SDK', () => {
     const service = new DeviceService(provider, {
       snapshotFiles: () => files,
       objectUrls: new FakeObjectUrls(),
+      removeStoredText: async () => true,
       ensureSnapFolder: async () => {},
     });
     await service.refreshAction(contextFor(provider, { count: 0 }));

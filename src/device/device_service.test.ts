@@ -21,6 +21,7 @@ interface Harness {
   files: MemorySnapshotFiles;
   urls: FakeObjectUrls;
   ensureSnapFolder: ReturnType<typeof vi.fn>;
+  removeStoredText: ReturnType<typeof vi.fn>;
 }
 
 function harness(deps: Partial<DeviceServiceDeps> = {}): Harness {
@@ -48,7 +49,9 @@ function harness(deps: Partial<DeviceServiceDeps> = {}): Harness {
   const files = new MemorySnapshotFiles();
   const urls = new FakeObjectUrls();
   const ensureSnapFolder = vi.fn(async () => {});
+  const removeStoredText = vi.fn(async () => true);
   const service = new DeviceService(provider, {
+    removeStoredText,
     setPassAddr,
     subscribeDevices,
     snapshotFiles: () => files,
@@ -58,7 +61,18 @@ function harness(deps: Partial<DeviceServiceDeps> = {}): Harness {
     ...deps,
   });
   values.set(DeviceService, service);
-  return { provider, service, context, unreadFetches, setPassAddr, subscribeDevices, files, urls, ensureSnapFolder };
+  return {
+    provider,
+    service,
+    context,
+    unreadFetches,
+    setPassAddr,
+    subscribeDevices,
+    files,
+    urls,
+    ensureSnapFolder,
+    removeStoredText,
+  };
 }
 
 function listReply(devices: DeviceInfo[], code = 0): DataResponse<DeviceListData> {
@@ -459,6 +473,16 @@ describe('DeviceService snapshots', () => {
     h.service.snapshots.show(device('C'));
     await vi.waitFor(() => expect(h.service.snapshots.urlOf('p-C')).not.toBeNull());
     expect(h.files.files.get('p-C')).toEqual(new Uint8Array([0, 1, 2]));
+  });
+
+  it('drops the Base64 copy of an earlier version from the key-value store once the file is written', async () => {
+    const h = harness();
+    vi.spyOn(h.service, 'getLiveImageByDeviceId').mockImplementation(async () => new Uint8Array([3]));
+    h.service.snapshots.show(device('A'));
+    await settle();
+    h.service.snapshots.refresh();
+    await settle();
+    expect(h.removeStoredText.mock.calls).toEqual([['p-A']]);
   });
 
   it('a failed file write still shows the fresh picture', async () => {

@@ -12,6 +12,7 @@ import type { DataResponse } from '../api/data_response';
 import { settings } from '../config/settings';
 import { UserService } from '../login/user_service';
 import { MethodChannel } from '../platform/channels';
+import { SharedPreferences } from '../platform/prefs';
 import { type SnapshotFiles, snapshotFiles } from '../platform/snapshot_files';
 import { SdkInitializer } from '../splash/sdk_initializer';
 import type { BuildContext } from '../toolkit';
@@ -50,6 +51,8 @@ export interface DeviceServiceDeps {
   /** Where fetched snapshots are kept as files. */
   snapshotFiles(): SnapshotFiles;
   objectUrls: ObjectUrls;
+  /** Drops a snapshot that an earlier version kept as Base64 text in the key-value store under the PaasDeviceID. */
+  removeStoredText(paasDeviceID: string): Promise<unknown>;
   ensureSnapFolder(): Promise<unknown>;
   channel: MethodChannel;
 }
@@ -66,6 +69,7 @@ function defaultDeps(): DeviceServiceDeps {
       return files;
     },
     objectUrls: browserObjectUrls,
+    removeStoredText: async (paasDeviceID) => (await SharedPreferences.getInstance()).remove(paasDeviceID),
     ensureSnapFolder: ensureDeviceListSnapsFolder,
     channel: new MethodChannel('activitynew'),
   };
@@ -85,6 +89,7 @@ export class DeviceService {
   private _appliedGeneration = 0;
   private _loadsRunning = 0;
   private _idleWaiters: (() => void)[] = [];
+  private readonly _textDropped = new Set<string>();
 
   constructor(provider: DeviceProvider, deps: Partial<DeviceServiceDeps> = {}) {
     this.provider = provider;
@@ -94,6 +99,7 @@ export class DeviceService {
       fetch: (device) => this.getLiveImageByDeviceId(device),
       files: () => this._deps.snapshotFiles(),
       urls: this._deps.objectUrls,
+      saved: (paasDeviceID) => this._dropStoredText(paasDeviceID),
     });
   }
 
@@ -219,6 +225,13 @@ export class DeviceService {
       debugPrint('播放失败: ', e);
       return null;
     }
+  }
+
+  /** Once per camera and run, after its picture was saved as a file: the old text copy goes. Never fails. */
+  private _dropStoredText(paasDeviceID: string): void {
+    if (this._textDropped.has(paasDeviceID)) return;
+    this._textDropped.add(paasDeviceID);
+    this._deps.removeStoredText(paasDeviceID).catch((e: unknown) => debugPrint('清理旧的设备截图失败: ', e));
   }
 
   // The native side keeps its snapshot files in this folder; the app only makes sure it exists.

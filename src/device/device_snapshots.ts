@@ -26,6 +26,8 @@ export interface DeviceSnapshotsDeps {
   fetch(device: DeviceInfo): Promise<Uint8Array | null>;
   files(): SnapshotFiles;
   urls: ObjectUrls;
+  /** Told after a picture was written to its file. */
+  saved?(paasDeviceID: string): void;
 }
 
 interface Entry {
@@ -124,6 +126,7 @@ export class DeviceSnapshots {
       this._setPicture(device.paasDeviceID, entry, bytes);
       try {
         await this._deps.files().write(device.paasDeviceID, bytes);
+        this._deps.saved?.(device.paasDeviceID);
       } catch (e) {
         debugPrint('保存设备截图失败: ', e);
       }

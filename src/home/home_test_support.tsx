@@ -159,6 +159,7 @@ export function homeHarness(): HomeHarness {
     subscribeDevices: async () => {},
     snapshotFiles: () => snapshotFiles,
     objectUrls,
+    removeStoredText: async () => true,
     ensureSnapFolder: async () => {},
     channel: {
       invokeMethod: async (method: string, args: { passDeviceId: string }) => {
