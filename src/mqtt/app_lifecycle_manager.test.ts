@@ -31,6 +31,15 @@ function fakeMqtt() {
   return { mqtt: mqtt as unknown as MqttService, calls };
 }
 
+/** A manager on the page's real lifecycle events. */
+function startManager(mqtt: MqttService): void {
+  new AppLifecycleManager(
+    () => mqtt,
+    addLifecycleObserver,
+    () => 'u-1',
+  ).initialize();
+}
+
 function pageHide(persisted: boolean): void {
   const event = new Event('pagehide') as Event & { persisted: boolean };
   Object.defineProperty(event, 'persisted', { value: persisted });
@@ -40,12 +49,7 @@ function pageHide(persisted: boolean): void {
 describe('AppLifecycleManager on the platform events', () => {
   it('a page that goes away runs the paused, then the detached path', async () => {
     const { mqtt, calls } = fakeMqtt();
-    const manager = new AppLifecycleManager(
-      () => mqtt,
-      addLifecycleObserver,
-      () => 'u-1',
-    );
-    manager.initialize();
+    startManager(mqtt);
     pageHide(false);
     await vi.waitFor(() => expect(calls).toContain('dispose'));
     expect(calls).toEqual(['publish offline', 'disconnect', 'disconnect', 'dispose']);
@@ -53,12 +57,7 @@ describe('AppLifecycleManager on the platform events', () => {
 
   it('coming back into sight reconnects and publishes "online" once', async () => {
     const { mqtt, calls } = fakeMqtt();
-    const manager = new AppLifecycleManager(
-      () => mqtt,
-      addLifecycleObserver,
-      () => 'u-1',
-    );
-    manager.initialize();
+    startManager(mqtt);
     Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
     document.dispatchEvent(new Event('visibilitychange'));
     Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
