@@ -257,6 +257,22 @@ describe('DeviceService overlapping loads', () => {
     return { replies, pages, h: harness({ getDeviceList, getDeviceToken }) };
   }
 
+  it('a reload keeps the record (and its unread counts) of every camera that did not change', async () => {
+    const { replies, h } = scripted();
+    const first = h.service.refreshAction(h.context);
+    replies[0].resolve(listReply(devices(0, 2)));
+    await first;
+    h.provider.updateUnreadCounts([{ saasDeviceID: 's-0', unreadBaseCount: 2, unreadAiCount: 1 }]);
+    const [kept, renamed] = h.provider.devices;
+    const again = h.service.refreshAction(h.context);
+    replies[1].resolve(listReply([device('0'), device('1', { deviceName: '新名字' })]));
+    await again;
+    expect(h.provider.devices[0]).toBe(kept);
+    expect([kept.unreadBaseCount, kept.unreadAiCount]).toEqual([2, 1]);
+    expect(h.provider.devices[1]).not.toBe(renamed);
+    expect(h.provider.devices[1].deviceName).toBe('新名字');
+  });
+
   it('drops an older refresh whose reply arrives after a newer one', async () => {
     const { replies, h } = scripted();
     const older = h.service.refreshAction(h.context);
