@@ -44,18 +44,28 @@ test('the demo account sees its cameras with snapshots, states and unread counts
   standIn,
 }) => {
   await signInDemo(page, app.url, standIn);
+  const cameras = standIn.state.camerasOf(DEMO_PHONE);
+  expect(cameras.length).toBeGreaterThan(10);
   const cards = page.locator('[data-testid^="device_"]');
   await expect(cards.first()).toBeVisible();
-  await expect(cards).toHaveCount(10);
+  // The list is virtualised: only the cards near the visible part are in the page.
+  await expect(page.getByTestId('home-footer')).toHaveAttribute('data-status', 'idle');
+  expect(await cards.count()).toBeLessThan(10);
   await expect(page.getByTestId('device-snapshot').first()).toBeVisible();
-  await expect(page.getByTestId('device-offline-area').first()).toBeVisible();
+  await expect(page.getByTestId('device-snapshot').first()).toHaveAttribute('src', /^blob:/);
   await expect(page.getByTestId('red-dot').first()).toBeVisible();
 
-  // Scrolling to the foot of the list loads the next page.
-  await cards.last().scrollIntoViewIfNeeded();
-  await page.getByTestId('home-footer').scrollIntoViewIfNeeded();
-  await expect(cards).toHaveCount(standIn.state.camerasOf(DEMO_PHONE).length);
-  expect(standIn.state.camerasOf(DEMO_PHONE).length).toBeGreaterThan(10);
+  // Scrolling to the foot of the list loads the next page, up to the last camera.
+  const list = page.getByTestId('smart-refresher');
+  const last = page.getByTestId(`device_${cameras[cameras.length - 1].paasDeviceID}`);
+  await expect(async () => {
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect(last).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await expect(page.getByTestId('device-offline-area').first()).toBeAttached();
+  await expect(page.getByTestId('home-footer')).toHaveAttribute('data-status', 'noMore');
 });
 
 test('a reload goes from the splash straight to the main container', async ({ page, app, standIn }) => {

@@ -6,6 +6,7 @@ import type { AddDeviceScreenArgs } from './addcamera/add_device_screen';
 import type { AiMessagesScreenProps } from './ai/ai_messages_screen';
 import type { OrderInfo } from './ai/model/package_models';
 import type { AIServicePackageModalProps } from './ai/widgets/ai_service_package_modal';
+import type { CloudPackageOneProps } from './cloudPakages/cloud_package_one';
 import type { DeviceInfo } from './device/device_info';
 import type { DeviceSelectionScreenProps } from './home/widgets/device_selection_screen';
 import type { RewardPaymentSuccessScreenProps } from './home/widgets/reward_payment_success_screen';
@@ -53,6 +54,8 @@ declare module './toolkit/named_routes' {
     noticeSettings: undefined;
     feedbackSuggestion: undefined;
     aboutUs: undefined;
+    /** The newcomer cloud-package popup; the home screen shows it in an overlay entry, not as a page. */
+    cloudPackageOne: CloudPackageOneProps;
   }
 }
 
@@ -122,4 +125,5 @@ export const appRoutes: RouteTable = {
     load: () => import('./my/feedback_suggestion_screen').then((m) => m.FeedbackSuggestionScreen),
   },
   aboutUs: { load: () => import('./my/about_us_screen').then((m) => m.AboutUsScreen) },
+  cloudPackageOne: { load: () => import('./cloudPakages/cloud_package_one').then((m) => m.CloudPackageOne) },
 };

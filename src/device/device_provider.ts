@@ -1,6 +1,21 @@
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import type { DeviceInfo } from './device_info';
 
+/**
+ * `next` with every record that equals one of `previous` (same JSON, same PaasDeviceID) replaced by that earlier
+ * record: an unchanged camera keeps its record, and with it its unread counts and its card.
+ */
+export function keepUnchangedRecords(previous: readonly DeviceInfo[], next: DeviceInfo[]): DeviceInfo[] {
+  if (previous.length === 0) return next;
+  const byId = new Map<string, DeviceInfo>();
+  for (const device of previous) if (!byId.has(device.paasDeviceID)) byId.set(device.paasDeviceID, device);
+  return next.map((device) => {
+    const old = byId.get(device.paasDeviceID);
+    if (!old || JSON.stringify(old.toJson()) !== JSON.stringify(device.toJson())) return device;
+    return old;
+  });
+}
+
 /** The account's device list for the whole app: pages appended in page order. */
 export class DeviceProvider extends ChangeNotifier {
   private _devices: DeviceInfo[] = [];
@@ -31,6 +46,27 @@ export class DeviceProvider extends ChangeNotifier {
   /** Appends to the current list and notifies. */
   addAll(list: readonly DeviceInfo[]): void {
     this._devices.push(...list);
+    this.notifyListeners();
+  }
+
+  /**
+   * Gives the first camera of each entry's SaasDeviceID new unread counts: a changed camera becomes a new record
+   * in a new list, so views keyed by the record see the change; an unchanged one keeps its record. Notifies.
+   */
+  updateUnreadCounts(
+    entries: readonly { saasDeviceID: string; unreadBaseCount: number; unreadAiCount: number }[],
+  ): void {
+    let next: DeviceInfo[] | null = null;
+    for (const entry of entries) {
+      const list = next ?? this._devices;
+      const i = list.findIndex((d) => d.saasDeviceID === entry.saasDeviceID);
+      if (i < 0) continue;
+      const device = list[i];
+      if (device.unreadBaseCount === entry.unreadBaseCount && device.unreadAiCount === entry.unreadAiCount) continue;
+      next ??= [...this._devices];
+      next[i] = device.withUnreadCounts(entry.unreadBaseCount, entry.unreadAiCount);
+    }
+    if (next) this._devices = next;
     this.notifyListeners();
   }
 

@@ -106,7 +106,7 @@ describe('LoginScreen', () => {
   });
 
   it('the code label counts down from 60s and is not tappable meanwhile', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     await renderLogin();
     fireEvent.change(phoneField(), { target: { value: '13800000000' } });
     fireEvent.click(screen.getByText('获取验证码'));

@@ -421,11 +421,10 @@ describe('registration', () => {
 describe('unread counts', () => {
   const path = '/api/v1/user/get_unread_message_count';
 
-  it('sets the badge (capped at 99), keeps the record and copies counts onto the first matching camera only', async () => {
+  it('sets the badge (capped at 99), keeps the record and gives the first matching camera a new record', async () => {
     const first = device('S1');
     const twin = device('S1');
-    const other = device('S2');
-    other.unreadAiCount = 5;
+    const other = device('S2').withUnreadCounts(0, 5);
     devices.devices = [first, twin, other];
     const notified = vi.fn();
     devices.addListener(notified);
@@ -445,8 +444,14 @@ describe('unread counts', () => {
     expect(record.unreadCount).toBe(150);
     expect(provider.messageUnread).toBe(record);
     expect(provider.messageUnread.totalUnreadAiCount).toBe(6);
-    expect([first.unreadBaseCount, first.unreadAiCount]).toEqual([3, 4]);
-    expect([twin.unreadBaseCount, twin.unreadAiCount]).toEqual([0, 0]);
+    const [updated, sameTwin, sameOther] = devices.devices;
+    expect(updated).not.toBe(first);
+    expect(updated.toJson()).toEqual(first.toJson());
+    expect([updated.unreadBaseCount, updated.unreadAiCount]).toEqual([3, 4]);
+    // The old record is left as it was: views keyed by it see a new record.
+    expect([first.unreadBaseCount, first.unreadAiCount]).toEqual([0, 0]);
+    expect(sameTwin).toBe(twin);
+    expect(sameOther).toBe(other);
     expect(other.unreadAiCount).toBe(5);
     expect(notified).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(nativeStandIn.sdk.badgeNumber).toBe(99));
@@ -458,8 +463,7 @@ describe('unread counts', () => {
   it.each([[{ Code: 5, Msg: 'no' }], [{ Code: 0, Data: null }], ['fail']] as const)(
     'answered %j: zero record, badge, provider and cameras unchanged',
     async (a) => {
-      const cam = device('S1');
-      cam.unreadBaseCount = 2;
+      const cam = device('S1').withUnreadCounts(2, 0);
       devices.devices = [cam];
       const before = provider.messageUnread;
       answer(path, a as Answer);

@@ -197,11 +197,11 @@ export class UserService {
 
   /** Runs a request behind the loading overlay with a status text; the overlay closes however the request ends. */
   private async _behindOverlay<T>(status: string, request: () => Promise<T>): Promise<T> {
-    Loading.show(status);
+    const hold = Loading.show(status);
     try {
       return await request();
     } finally {
-      Loading.dismiss();
+      hold.dismiss();
     }
   }
 
@@ -231,8 +231,8 @@ export class UserService {
   // --- unread counts and read reports --------------------------------------------------------------------------
 
   /**
-   * Fetches the unread counts: sets the launcher badge, keeps the record in the provider and copies each camera's
-   * counts onto the first camera of the device list with that id. Never fails: a zero record on any failure.
+   * Fetches the unread counts: sets the launcher badge, keeps the record in the provider and gives the first camera
+   * of the device list with each id its counts (as a new record). Never fails: a zero record on any failure.
    */
   async getUnreadMessageCount(context: BuildContext): Promise<UnreadMessageCountData> {
     try {
@@ -241,14 +241,7 @@ export class UserService {
       if (res.code !== 0 || !data) return UnreadMessageCountData.zero();
       void this.setBadgeNumber(data.unreadCount);
       this.provider.messageUnread = data;
-      const deviceProvider = context.read(DeviceProvider);
-      for (const entry of data.unreadSaasDeviceList) {
-        const device = deviceProvider.devices.find((d) => d.saasDeviceID === entry.saasDeviceID);
-        if (!device) continue;
-        device.unreadAiCount = entry.unreadAiCount;
-        device.unreadBaseCount = entry.unreadBaseCount;
-      }
-      deviceProvider.notifyListeners();
+      context.read(DeviceProvider).updateUnreadCounts(data.unreadSaasDeviceList);
       return data;
     } catch (e) {
       debugPrint('获取未读消息数失败:', e);

@@ -150,8 +150,8 @@ describe('MqttService against the stand-in broker', () => {
       clean: true,
       will: { topic: 'app/status', payload: 'offline', qos: 1, retain: false },
     });
-    // The connected callback and the connect step each announce it.
-    expect(h.statuses).toEqual([true, true]);
+    // Announced once per connect.
+    expect(h.statuses).toEqual([true]);
     expect(lines.join('\n')).not.toContain(TOKEN);
     expect(lines).toContain('MQTT连接成功');
   });
@@ -160,7 +160,18 @@ describe('MqttService against the stand-in broker', () => {
     await h.service.connect();
     await h.service.connect();
     expect(broker.connects).toHaveLength(1);
-    expect(h.statuses).toEqual([true, true]);
+    expect(h.statuses).toEqual([true]);
+  });
+
+  it('a screen that publishes "online" on each connected report publishes it once per connect', async () => {
+    h.service.connectionStatus.listen((connected) => {
+      if (connected) void h.service.publish('online');
+    });
+    await h.service.connect();
+    await waitFor(() => broker.publishes.length > 0);
+    await h.service.publish('probe');
+    await waitFor(() => broker.publishes.length > 1);
+    expect(broker.publishes.map((p) => p.payload)).toEqual(['online', 'probe']);
   });
 
   it('joins a connect that is under way instead of opening a second connection', async () => {

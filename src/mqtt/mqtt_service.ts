@@ -252,6 +252,8 @@ export class MqttService {
 
   private _onConnected(): void {
     debugPrint('MQTT已连接');
+    // A connect under way reports its own outcome: each connection is reported once.
+    if (this._connecting !== null || this._connected) return;
     this._connected = true;
     this._status.add(true);
   }

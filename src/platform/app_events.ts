@@ -1,7 +1,6 @@
 /**
- * The app's system events as the toolkit needs them: the phone's back button and the app going to and coming
- * back from the background. On a phone they come from the App plugin; in the browser the back button has no
- * plugin (the toolkit keeps browser history instead) and the page's visibility stands for the app state.
+ * The phone's back button as the toolkit needs it: on a phone it comes from the App plugin; in the browser there
+ * is none (the toolkit keeps browser history instead). The app's lifecycle signals are in lifecycle_events.ts.
  */
 import { App } from '@capacitor/app';
 import { exitApp } from './app_control';
@@ -26,18 +25,4 @@ export function addSystemBackListener(onBack: () => void): () => void {
 /** The back action at the first route: a phone leaves the app; the browser stays. */
 export async function leaveAppAtFirstRoute(): Promise<void> {
   if (isNativePlatform()) await exitApp();
-}
-
-/** Calls `fn` with true when the app comes to the foreground and false when it leaves it; returns the removal. */
-export function addAppActiveListener(fn: (active: boolean) => void): () => void {
-  if (isNativePlatform()) {
-    return addRemovablePluginListener((active) =>
-      App.addListener('appStateChange', ({ isActive }) => {
-        if (active()) fn(isActive);
-      }),
-    );
-  }
-  const onVisibility = () => fn(document.visibilityState === 'visible');
-  document.addEventListener('visibilitychange', onVisibility);
-  return () => document.removeEventListener('visibilitychange', onVisibility);
 }

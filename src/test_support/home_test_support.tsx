@@ -1,11 +1,10 @@
 /** Test harness of the home screen: its state with every service replaced by a scripted one. */
-import type { ReactElement } from 'react';
 import { DataResponse } from '../api/data_response';
 import { NewUserLotteryStatusData } from '../api/group_services';
 import { DeviceListData, type DeviceTokenData } from '../device/device_api';
 import type { DeviceInfo } from '../device/device_info';
 import { DeviceProvider } from '../device/device_provider';
-import { DeviceService } from '../device/device_service';
+import { DeviceService, type DeviceServiceDeps } from '../device/device_service';
 import type { HomePrefs, HomeScreenDeps } from '../home/home_screen_state';
 import { KEY_LOTTERY_TYPE } from '../login/user_provider';
 import { UserService } from '../login/user_service';
@@ -15,13 +14,16 @@ import {
   NavigatorState,
   pageRoute,
   type Route,
+  type RouteName,
   RouteObserver,
+  registerRoutes,
   StreamController,
 } from '../toolkit';
 import { NewPeopleDiscountData } from '../user/models/new_people_discount_data';
 import { UnreadMessageCountData } from '../user/models/unread_message_count_data';
 import type { JsonMap } from '../utils/json';
 import { deferred } from './device_fixtures';
+import { FakeObjectUrls, MemorySnapshotFiles } from './snapshot_fakes';
 
 /** A discounted newcomer package as the backend sends it. */
 export function newcomerPackageJson(): JsonMap {
@@ -88,6 +90,9 @@ export interface ListCall {
 
 export interface HomeHarness {
   provider: DeviceProvider;
+  snapshotFiles: MemorySnapshotFiles;
+  objectUrls: FakeObjectUrls;
+  snapFetches: string[];
   service: DeviceService;
   context: BuildContext;
   navigator: NavigatorState;
@@ -112,8 +117,34 @@ export interface HomeHarness {
   deps: Partial<HomeScreenDeps>;
 }
 
+/** The screens the home screen opens, as stand-ins that show their route's name. */
+const OPENED_ROUTES: RouteName[] = [
+  'liveVideo',
+  'addDevice',
+  'reward',
+  'oneClickToCall',
+  'pushMessageDetail',
+  'cloudPackageOne',
+  'eventMessages',
+  'aiEventList',
+  'playback',
+  'deviceSettings',
+  'solution',
+];
+
+export function registerHomeRoutes(): void {
+  const routes: Record<string, { load: () => Promise<() => null> }> = {};
+  for (const name of OPENED_ROUTES) routes[name] = { load: async () => () => null };
+  registerRoutes(routes);
+}
+
 export function homeHarness(): HomeHarness {
+  registerHomeRoutes();
   const provider = new DeviceProvider();
+  const snapshotFiles = new MemorySnapshotFiles();
+  const objectUrls = new FakeObjectUrls();
+  /** The PaasDeviceID of every snapshot asked of the native side, in order. */
+  const snapFetches: string[] = [];
   const listCalls: ListCall[] = [];
   const autoList: { devices: DeviceInfo[] | null } = { devices: [] };
   const service = new DeviceService(provider, {
@@ -126,8 +157,17 @@ export function homeHarness(): HomeHarness {
     getDeviceToken: async () => new DataResponse<DeviceTokenData>(1, 'none', null),
     setPassAddr: async () => {},
     subscribeDevices: async () => {},
-    store: () => ({ getString: async () => null, setString: async () => true }),
+    snapshotFiles: () => snapshotFiles,
+    objectUrls,
+    removeStoredText: async () => true,
     ensureSnapFolder: async () => {},
+    channel: {
+      invokeMethod: async (method: string, args: { passDeviceId: string }) => {
+        if (method !== 'deviceListSnaps') throw new Error(`unexpected ${method}`);
+        snapFetches.push(args.passDeviceId);
+        return new Uint8Array([1, 2, snapFetches.length]);
+      },
+    } as unknown as DeviceServiceDeps['channel'],
   });
   const unreadPolls = { count: 0 };
   // An instance of the real class, so that providers keyed by constructor find it.
@@ -202,6 +242,9 @@ export function homeHarness(): HomeHarness {
   };
   return {
     provider,
+    snapshotFiles,
+    objectUrls,
+    snapFetches,
     service,
     context,
     navigator,
@@ -231,9 +274,10 @@ export function setMode(h: HomeHarness, mode: string | null): void {
   else h.prefs.values.set(KEY_LOTTERY_TYPE, mode);
 }
 
-/** The page element of the route on top of the navigator, or null when only the home route is there. */
-export function topPage(h: HomeHarness): ReactElement<Record<string, unknown>> | null {
+/** The name and arguments of the route on top of the navigator, or null when only the home route is there. */
+export function topPage(h: HomeHarness): { name: string; args: Record<string, unknown> } | null {
   const routes = h.navigator.routes;
   if (routes.length < 2) return null;
-  return routes[routes.length - 1].builder() as ReactElement<Record<string, unknown>>;
+  const settings = routes[routes.length - 1].settings;
+  return { name: settings.name ?? '', args: (settings.arguments ?? {}) as Record<string, unknown> };
 }
