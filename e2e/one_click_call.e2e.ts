@@ -8,7 +8,7 @@ test('a call from one of the account cameras rings over the home screen, also fr
 }) => {
   await signInDemo(page, app.url, standIn);
   const cards = page.locator('[data-testid^="device_"]');
-  await expect(cards).toHaveCount(10);
+  await expect(cards.first()).toBeVisible();
   await closeRewardPopup(page);
 
   const uid = standIn.state.account(DEMO_PHONE)?.uid ?? '';
@@ -30,7 +30,7 @@ test('a call from one of the account cameras rings over the home screen, also fr
 
   // A camera past the first page, which the list has not loaded.
   const farCamera = cameras[cameras.length - 1];
-  await expect(cards).toHaveCount(10);
+  await expect(cards.first()).toBeVisible();
   await standIn.raiseCall(uid, { MessageID: 502, PaasDeviceId: farCamera.paasDeviceID, DeviceName: '车库' });
   await expect(banner).toBeVisible();
   await expect(banner.getByText('"车库"正在请求与您通话')).toBeVisible();

@@ -238,7 +238,11 @@ test('the "my" tab: feedback, about, clearing the cache, notification settings a
   const noticeSwitch = page.getByTestId('notice-switch');
   await expect(noticeSwitch).toHaveAttribute('aria-checked', 'false');
   await page.getByText('开启定向推送内容').click();
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  // The system settings take the focus from the app; coming back gives it again.
+  await page.evaluate(() => {
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
+  });
   await expect(noticeSwitch).toHaveAttribute('aria-checked', 'true');
   await page.getByTestId('notice-settings-screen').getByTestId('common-app-bar-back').click();
 
