@@ -18,6 +18,7 @@ export {
   type PackageInfoData,
 } from './device_info';
 export { type ConnectionStatus, type ConnectionType, type ConnectivityListener, NetworkMonitor } from './network';
+export { MicrophonePermission, openAppSettings, type PermissionStatus } from './permissions';
 export {
   AndroidView,
   type AndroidViewProps,
@@ -27,6 +28,12 @@ export {
   registerStandInViewFactory,
 } from './platform_view';
 export { SharedPreferences } from './prefs';
+export {
+  type DeviceOrientation,
+  type SystemUiMode,
+  setPreferredOrientations,
+  setSystemUiMode,
+} from './screen_orientation';
 export { IndexedDbKeyStore, SecureKeyStore, SecureStorageKeyStore } from './secure_key_store';
 export { setStatusBarVisible, setTransparentStatusBar } from './status_bar';
 export { launchableUrl, launchUrl } from './url_launcher';

@@ -16,14 +16,21 @@
  */
 import { Capacitor, WebPlugin } from '@capacitor/core';
 import type { NativeBridgePlugin, NativeCallEvent, ViewFrame } from '../bridge';
-import { ChannelNames } from '../channel_names';
+import { ChannelNames, PlatformViewTypes } from '../channel_names';
 import { MissingPluginException, PlatformException } from '../exceptions';
 import { type BridgeReply, readBridgeReply, replyFrom, replyFromError } from '../reply';
 import { viewHost } from '../view_hosts';
 import { decodeWire, encodeWire, type WireValue } from '../wire';
 import { ACTIVITY_CHANNEL, ActivitySdkStandIn } from './activity_sdk';
+import { CameraStandIn } from './live_camera';
+import { MicrophoneStandIn } from './microphone';
 import { PushStandIn } from './push';
-import { type StandInView, type StandInViewContext, standInViewFactory } from './view_factories';
+import {
+  registerStandInViewFactory,
+  type StandInView,
+  type StandInViewContext,
+  standInViewFactory,
+} from './view_factories';
 
 export interface StandInCall {
   channel: string;
@@ -103,6 +110,10 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
   readonly sdk = new ActivitySdkStandIn();
   /** The phone makers' push bridges. */
   readonly push = new PushStandIn();
+  /** The cameras behind the live and recorded-video views. */
+  readonly camera = new CameraStandIn((channel, method, args) => this.invokeFromNative(channel, method, args));
+  /** The phone's microphone permission. */
+  readonly microphone = new MicrophoneStandIn();
   androidInfo: StandInAndroidInfo = { ...STANDIN_ANDROID_INFO };
 
   private readonly scripts = new Map<string, StandInAnswer>();
@@ -117,6 +128,8 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
     super();
     this.defaultHandlers.set(ACTIVITY_CHANNEL, this.sdk.handle);
     for (const [channel, handler] of this.push.handlers()) this.defaultHandlers.set(channel, handler);
+    this.defaultHandlers.set(ChannelNames.liveRenderController, this.camera.handleController);
+    this.defaultHandlers.set(ChannelNames.permissions, this.microphone.handle);
     this.defaultHandlers.set(ChannelNames.deviceInfo, (method) => {
       if (method === 'androidInfo') return { ...this.androidInfo };
       throw MissingPluginException.forMethod(ChannelNames.deviceInfo, method);
@@ -148,6 +161,8 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
     this.views.length = 0;
     this.sdk.reset();
     this.push.reset();
+    this.camera.reset();
+    this.microphone.reset();
     this.androidInfo = { ...STANDIN_ANDROID_INFO };
   }
 
@@ -361,6 +376,13 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
 }
 
 export const nativeStandIn = new NativeStandIn();
+
+registerStandInViewFactory(PlatformViewTypes.liveRender, (host, context) =>
+  nativeStandIn.camera.createLiveView(host, context),
+);
+registerStandInViewFactory(PlatformViewTypes.recordPlayer, (host, context) =>
+  nativeStandIn.camera.createPlayerView(host, context),
+);
 
 // Browser tests drive the simulated native side from outside the page (raise callbacks, script answers).
 if (typeof window !== 'undefined' && !Capacitor.isNativePlatform()) {
