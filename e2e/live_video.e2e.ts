@@ -5,13 +5,27 @@ import { DEMO_PHONE, signInDemo } from './support/pages';
 
 const CONTROLLER = 'com.kolvet.mirn_home_viewer/nx_media_render_view_controller';
 
+/** What the tests use of the stand-in native side, reached through the page's window. */
+interface StandInHandle {
+  calls: { channel: string; method: string; arguments: Record<string, unknown> }[];
+  camera: {
+    saved: { kind: string; path: string; mimeType: string; size: number }[];
+    liveState(): { playing: boolean } | undefined;
+    stall(): void;
+    dropStream(): void;
+    probe(path: string): Promise<{ playable: boolean; size: number }>;
+  };
+  microphone: { status: string };
+}
+
+type StandInWindow = { __nativeStandIn: StandInHandle };
+
 /** The commands the stand-in camera received, in order. */
 async function commands(page: Page): Promise<{ method: string; arguments: Record<string, unknown> }[]> {
   return page.evaluate(
     (channel) =>
-      // biome-ignore lint/suspicious/noExplicitAny: the stand-in is reached through the page's window.
       (
-        (window as any).__nativeStandIn.calls as {
+        (window as unknown as StandInWindow).__nativeStandIn.calls as {
           channel: string;
           method: string;
           arguments: Record<string, unknown>;
@@ -48,13 +62,11 @@ async function openFirstOnlineCamera(page: Page): Promise<{ name: string; paas: 
 }
 
 async function cameraPlaying(page: Page): Promise<boolean> {
-  // biome-ignore lint/suspicious/noExplicitAny: the stand-in is reached through the page's window.
-  return page.evaluate(() => (window as any).__nativeStandIn.camera.liveState()?.playing === true);
+  return page.evaluate(() => (window as unknown as StandInWindow).__nativeStandIn.camera.liveState()?.playing === true);
 }
 
 async function savedMedia(page: Page): Promise<{ kind: string; path: string; mimeType: string; size: number }[]> {
-  // biome-ignore lint/suspicious/noExplicitAny: the stand-in is reached through the page's window.
-  return page.evaluate(() => (window as any).__nativeStandIn.camera.saved);
+  return page.evaluate(() => (window as unknown as StandInWindow).__nativeStandIn.camera.saved);
 }
 
 test('a camera plays live: quality, mute, snapshot, recording, pan-tilt and full screen', async ({
@@ -121,8 +133,11 @@ test('a camera plays live: quality, mute, snapshot, recording, pan-tilt and full
   expect(recording?.path).toMatch(new RegExp(`/album/${day}/[^/]+\\.(mp4|webm)$`));
   expect(recording?.size).toBeGreaterThan(1000);
   const probe = await page.evaluate(
-    // biome-ignore lint/suspicious/noExplicitAny: the stand-in is reached through the page's window.
-    (path) => (window as any).__nativeStandIn.camera.probe(path) as Promise<{ playable: boolean; size: number }>,
+    (path) =>
+      (window as unknown as StandInWindow).__nativeStandIn.camera.probe(path) as Promise<{
+        playable: boolean;
+        size: number;
+      }>,
     recording?.path ?? '',
   );
   expect(probe).toEqual({ playable: true, size: recording?.size });
@@ -175,8 +190,7 @@ test('a stalled or broken-off picture recovers; without network the failure pane
   await expect(screen).toHaveAttribute('data-playing', 'true');
 
   const before = (await methods(page)).length;
-  // biome-ignore lint/suspicious/noExplicitAny: the stand-in is reached through the page's window.
-  await page.evaluate(() => (window as any).__nativeStandIn.camera.stall());
+  await page.evaluate(() => (window as unknown as StandInWindow).__nativeStandIn.camera.stall());
   await expect(page.getByText('播放错误,尝试重新加载')).toBeVisible();
   await expect(screen).toHaveAttribute('data-playing', 'true', { timeout: 10_000 });
   const after = (await methods(page)).slice(before);
@@ -185,8 +199,7 @@ test('a stalled or broken-off picture recovers; without network the failure pane
 
   // The stream breaks off: the view restarts it by itself.
   const beforeDrop = (await methods(page)).length;
-  // biome-ignore lint/suspicious/noExplicitAny: the stand-in is reached through the page's window.
-  await page.evaluate(() => (window as any).__nativeStandIn.camera.dropStream());
+  await page.evaluate(() => (window as unknown as StandInWindow).__nativeStandIn.camera.dropStream());
   await expect.poll(async () => (await methods(page)).slice(beforeDrop)).toContain('startRealTimeStream');
   await expect.poll(() => cameraPlaying(page)).toBe(true);
   await expect(screen).toHaveAttribute('data-playing', 'true');
@@ -209,8 +222,7 @@ test('a call rings as a banner over the home screen; "接听" opens the answered
 }) => {
   await signInDemo(page, app.url, standIn);
   await closeRewardPopup(page);
-  // biome-ignore lint/suspicious/noExplicitAny: the stand-in is reached through the page's window.
-  await page.evaluate(() => ((window as any).__nativeStandIn.microphone.status = 'granted'));
+  await page.evaluate(() => ((window as unknown as StandInWindow).__nativeStandIn.microphone.status = 'granted'));
   await expect.poll(() => standIn.state.account(DEMO_PHONE) !== undefined).toBe(true);
   const banner = page.getByTestId('one-click-call-banner');
   await expect
