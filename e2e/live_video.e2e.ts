@@ -76,7 +76,7 @@ test('a camera plays live: quality, mute, snapshot, recording, pan-tilt and full
 }) => {
   await signInDemo(page, app.url, standIn);
   await closeRewardPopup(page);
-  const { paas } = await openFirstOnlineCamera(page);
+  const { paas, name } = await openFirstOnlineCamera(page);
   const screen = page.getByTestId('live-video-screen');
 
   // The ring first, then the stand-in's picture.
@@ -156,7 +156,8 @@ test('a camera plays live: quality, mute, snapshot, recording, pan-tilt and full
   await screen.getByRole('button', { name: '全屏' }).click();
   await expect(screen).toHaveAttribute('data-fullscreen', 'true');
   const title = page.getByTestId('fullscreen-title');
-  await expect(title).not.toHaveText('');
+  expect(name).not.toBe('');
+  await expect(title).toHaveText(name);
   await expect(page.getByTestId('ptz-wheel')).toBeVisible();
   await expect
     .poll(
