@@ -1,5 +1,6 @@
 // The live road: a camera's live picture with its controls, recovery from a stall, and one-click calls.
 import type { Page } from '@playwright/test';
+import type { StandIn } from '../server/stand_in.ts';
 import { expect, test } from './support/fixtures';
 import { DEMO_PHONE, signInDemo } from './support/pages';
 
@@ -63,6 +64,21 @@ async function openFirstOnlineCamera(page: Page): Promise<{ name: string; paas: 
 
 async function cameraPlaying(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as StandInWindow).__nativeStandIn.camera.liveState()?.playing === true);
+}
+
+type RaisedCall = { MessageID: number; PaasDeviceId: string; DeviceName: string };
+
+/** Raises calls from the demo account's first camera until the banner shows (the app subscribes after sign-in). */
+async function raiseCallUntilBanner(page: Page, standIn: StandIn): Promise<RaisedCall> {
+  let call: RaisedCall | null = null;
+  await expect
+    .poll(async () => {
+      call = await standIn.raiseCallFor(DEMO_PHONE);
+      return page.getByTestId('one-click-call-banner').isVisible();
+    })
+    .toBe(true);
+  if (!call) throw new Error('no call raised');
+  return call;
 }
 
 async function savedMedia(page: Page): Promise<{ kind: string; path: string; mimeType: string; size: number }[]> {
@@ -224,15 +240,11 @@ test('a call rings as a banner over the home screen; "接听" opens the answered
   await signInDemo(page, app.url, standIn);
   await closeRewardPopup(page);
   await page.evaluate(() => ((window as unknown as StandInWindow).__nativeStandIn.microphone.status = 'granted'));
-  await expect.poll(() => standIn.state.account(DEMO_PHONE) !== undefined).toBe(true);
   const banner = page.getByTestId('one-click-call-banner');
-  await expect
-    .poll(async () => {
-      await standIn.raiseCallFor(DEMO_PHONE);
-      return banner.isVisible();
-    })
-    .toBe(true);
+  await raiseCallUntilBanner(page, standIn);
+  // A newer call replaces the banner.
   const call = await standIn.raiseCallFor(DEMO_PHONE);
+  await expect(banner).toHaveCount(1);
   await expect(banner).toContainText(`"${call?.DeviceName}"正在请求与您通话`);
 
   await banner.getByLabel('接听').click();
@@ -257,13 +269,7 @@ test('a tapped banner opens the ringing call; "拒绝" declines it with status 2
   await signInDemo(page, app.url, standIn);
   await closeRewardPopup(page);
   const banner = page.getByTestId('one-click-call-banner');
-  let call: Awaited<ReturnType<typeof standIn.raiseCallFor>> = null;
-  await expect
-    .poll(async () => {
-      call = await standIn.raiseCallFor(DEMO_PHONE);
-      return banner.isVisible();
-    })
-    .toBe(true);
+  const call = await raiseCallUntilBanner(page, standIn);
   await banner.getByText('一键呼叫').click();
   const ringing = page.getByTestId('one-click-to-call-screen');
   await expect(ringing).toBeVisible();
@@ -272,18 +278,13 @@ test('a tapped banner opens the ringing call; "拒绝" declines it with status 2
   await ringing.getByLabel('拒绝').click();
   await expect(ringing).toHaveCount(0);
   await expect(page.getByText('通话已拒绝')).toBeVisible();
-  const messageID = (call as { MessageID: number } | null)?.MessageID;
-  await expect.poll(() => standIn.state.callStatusReports).toContainEqual({ messageID, callStatus: 2 });
+  await expect.poll(() => standIn.state.callStatusReports).toContainEqual({ messageID: call.MessageID, callStatus: 2 });
 
   // Declining from the banner itself reports status 2 as well.
-  await expect
-    .poll(async () => {
-      call = await standIn.raiseCallFor(DEMO_PHONE);
-      return banner.isVisible();
-    })
-    .toBe(true);
+  const second = await raiseCallUntilBanner(page, standIn);
   await banner.getByLabel('拒绝').click();
   await expect(banner).toHaveCount(0);
-  const second = (call as { MessageID: number } | null)?.MessageID;
-  await expect.poll(() => standIn.state.callStatusReports).toContainEqual({ messageID: second, callStatus: 2 });
+  await expect
+    .poll(() => standIn.state.callStatusReports)
+    .toContainEqual({ messageID: second.MessageID, callStatus: 2 });
 });

@@ -6,8 +6,8 @@ import { argb } from '../config/colors';
 import type { DeviceInfo } from '../device/device_info';
 import { showModalBottomSheet, useBuildContext, useScreenSize, useScreenState, useWillPop } from '../toolkit';
 import { h, sp, w } from '../utils/ui_extensions';
-import { CustomLoadingVideo } from '../video/custom_loading_video';
 import { NxMediaRenderView } from '../video/nx_media_render_view';
+import { VideoFailedLayer, VideoLoadingLayer } from '../video/video_status_layers';
 import { COMMON_APP_BAR_HEIGHT, CommonAppBar } from '../widgets/common_app_bar';
 import { LiveVideoScreenState } from './live_video_screen_state';
 import { LandscapeWheel, PortraitPad } from './pan_tilt_pad';
@@ -61,46 +61,8 @@ export function PictureOverlay(props: {
   onRetry: () => void;
 }): JSX.Element | null {
   if (props.isFirstFrameShown) return null;
-  const centre: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
-  if (props.isLoading) {
-    return (
-      <div data-testid="video-loading" style={centre}>
-        <CustomLoadingVideo ringWidth={w(42)} ringHeight={w(42)} logoWidth={w(21)} logoHeight={w(21)} duration={1000} />
-        <div style={{ marginTop: h(10), color: 'white', fontSize: sp(12) }}>画面持续加载中</div>
-      </div>
-    );
-  }
-  return (
-    <div data-testid="video-failed" style={{ ...centre, background: 'black' }}>
-      <button
-        type="button"
-        onClick={props.onRetry}
-        style={{
-          width: w(173),
-          height: h(102),
-          borderRadius: 12,
-          border: 'none',
-          background: 'rgba(128,128,128,0.35)',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <img src={assetUrl('assets/icons/loading_video_fail.svg')} alt="" style={{ width: w(44), height: w(44) }} />
-        <span style={{ marginTop: h(10), color: argb(0xffcccccc), fontSize: sp(13), fontWeight: 600 }}>
-          加载失败，点击重试
-        </span>
-      </button>
-    </div>
-  );
+  if (props.isLoading) return <VideoLoadingLayer testId="video-loading" frame={{ inset: 0 }} />;
+  return <VideoFailedLayer testId="video-failed" frame={{ inset: 0, background: 'black' }} onRetry={props.onRetry} />;
 }
 
 function RecordBadge({ state }: { state: LiveVideoScreenState }): JSX.Element | null {

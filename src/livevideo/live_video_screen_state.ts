@@ -8,7 +8,6 @@ import {
   type ConnectionStatus,
   type MethodCall,
   NetworkMonitor,
-  PlatformException,
   setPreferredOrientations,
   setSystemUiMode,
 } from '../platform';
@@ -16,7 +15,7 @@ import { type BuildContext, ChangeNotifier, hideCurrentSnackBar, Loading } from 
 import { appFileSystem } from '../utils/app_file_system';
 import { debugPrint } from '../utils/log';
 import { YrFileUtil } from '../utils/yr_file_util';
-import type { NxMediaRenderViewController } from '../video/nx_media_render_view_controller';
+import { type NxMediaRenderViewController, setSpeaker } from '../video/nx_media_render_view_controller';
 import { TimeStampChannel } from '../video/time_stamp_channel';
 import { CustomToast } from '../widgets/custom_toast';
 import { LiveVideoToast } from './live_video_toast';
@@ -294,15 +293,8 @@ export class LiveVideoScreenState extends ChangeNotifier {
 
   // ---- actions -------------------------------------------------------------------------------------------
 
-  async _setVolum(on: boolean): Promise<void> {
-    const controller = this._controller;
-    if (!controller) return;
-    try {
-      if (on) await controller.stopMute();
-      else await controller.startMute();
-    } catch (error) {
-      debugPrint('设置声音开关: ', error instanceof PlatformException ? error.message : error);
-    }
+  _setVolum(on: boolean): Promise<void> {
+    return setSpeaker(this._controller, on);
   }
 
   _toggleMute(): void {

@@ -4,10 +4,9 @@
  */
 import { MicPermissionFlow } from '../livevideo/mic_permission';
 import { MessageService } from '../message/message_service';
-import { PlatformException } from '../platform';
 import { type BuildContext, ChangeNotifier, hideCurrentSnackBar, Loading } from '../toolkit';
 import { debugPrint } from '../utils/log';
-import type { NxMediaRenderViewController } from '../video/nx_media_render_view_controller';
+import { type NxMediaRenderViewController, setSpeaker } from '../video/nx_media_render_view_controller';
 import { CustomToast } from '../widgets/custom_toast';
 
 export const CALL_RETRY_DELAY_MS = 1000;
@@ -121,16 +120,8 @@ export class CallScreenState extends ChangeNotifier {
   }
 
   /** On sends "stopMute" (speaker on), off "startMute"; nothing without a controller. */
-  async _setVolum(on: boolean): Promise<void> {
-    const controller = this._controller;
-    if (!controller) return;
-    try {
-      if (on) await controller.stopMute();
-      else await controller.startMute();
-    } catch (error) {
-      if (error instanceof PlatformException) debugPrint('设置声音开关: ', error.message);
-      else debugPrint('设置声音开关: ', error);
-    }
+  _setVolum(on: boolean): Promise<void> {
+    return setSpeaker(this._controller, on);
   }
 
   /**

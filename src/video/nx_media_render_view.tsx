@@ -2,10 +2,11 @@
  * The native live render view of one camera. It creates the platform view, listens on its own callback
  * channel and hands the embedding screen a controller for the commands.
  */
-import { type JSX, useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import type { JSX } from 'react';
 import { AndroidView, ChannelNames, type MethodCall, MethodChannel, PlatformViewTypes } from '../platform';
 import { ChangeNotifier } from '../toolkit';
 import { debugPrint } from '../utils/log';
+import { intArg, textArg, useNativeViewState } from './native_view_support';
 import { NxMediaRenderViewController } from './nx_media_render_view_controller';
 
 export { NxMediaRenderViewController } from './nx_media_render_view_controller';
@@ -28,24 +29,6 @@ export const STREAM_ERROR_RECOVERY_DELAY_MS = 1000;
 export const STREAM_RECOVERY_RESTART_DELAY_MS = 500;
 /** Restarts after stream errors in a row without a first frame in between. */
 export const MAX_STREAM_RECOVERIES = 3;
-
-function argsMap(call: MethodCall): Record<string, unknown> {
-  const args = call.arguments;
-  if (!args || typeof args !== 'object' || Array.isArray(args)) throw new TypeError(`${call.method}: 参数不是映射`);
-  return args as Record<string, unknown>;
-}
-
-function intArg(call: MethodCall, key: string): number {
-  const value = argsMap(call)[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`${call.method}: ${key} 不是整数`);
-  return value;
-}
-
-function textArg(call: MethodCall, key: string): string {
-  const value = argsMap(call)[key];
-  if (typeof value !== 'string') throw new TypeError(`${call.method}: ${key} 不是文本`);
-  return value;
-}
 
 /** The view's state: the controller, the per-view channel and whether the picture is playing. */
 export class NxMediaRenderViewState extends ChangeNotifier {
@@ -175,24 +158,8 @@ export class NxMediaRenderViewState extends ChangeNotifier {
   }
 }
 
-/**
- * The view releases itself in its own effect clean-up, which runs before that of the platform view inside it:
- * its last commands reach the native view while that still exists.
- */
 export function NxMediaRenderView(props: NxMediaRenderViewProps): JSX.Element {
-  const [state] = useState(() => new NxMediaRenderViewState(props));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useLayoutEffect(() => {
-    state.widget = props;
-  });
-  useEffect(() => {
-    state.mounted = true;
-    state.addListener(rebuild);
-    return () => {
-      state.removeListener(rebuild);
-      state.release();
-    };
-  }, [state]);
+  const state = useNativeViewState(props, (p) => new NxMediaRenderViewState(p));
   return (
     <AndroidView
       viewType={PlatformViewTypes.liveRender}

@@ -144,3 +144,14 @@ export class NxMediaRenderViewController {
     }
   }
 }
+
+/** The speaker of a live view: on sends "stopMute", off "startMute"; nothing without a controller; never fails. */
+export async function setSpeaker(controller: NxMediaRenderViewController | null, on: boolean): Promise<void> {
+  if (!controller) return;
+  try {
+    if (on) await controller.stopMute();
+    else await controller.startMute();
+  } catch (error) {
+    debugPrint('设置声音开关: ', error instanceof PlatformException ? error.message : error);
+  }
+}

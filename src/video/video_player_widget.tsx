@@ -3,10 +3,11 @@
  * screen the per-view channel for its commands (what to play, seek, pause, download) and passes the native
  * player's callbacks on. It draws nothing of its own; at release it stops the player and disposes it.
  */
-import { type JSX, useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import type { JSX } from 'react';
 import { AndroidView, ChannelNames, type MethodCall, MethodChannel, PlatformViewTypes } from '../platform';
 import { ChangeNotifier } from '../toolkit';
 import { debugPrint } from '../utils/log';
+import { intArg, textArg, useNativeViewState } from './native_view_support';
 import type { VideoPlayMode } from './video_play_mode';
 
 export interface VideoPlayerWidgetProps {
@@ -22,24 +23,6 @@ export interface VideoPlayerWidgetProps {
   onDownloadFail?: (errorCode: number) => void;
   /** Given by every embedding screen; the view does not read it. */
   playMode?: VideoPlayMode;
-}
-
-function argsOf(call: MethodCall): Record<string, unknown> {
-  const args = call.arguments;
-  if (!args || typeof args !== 'object' || Array.isArray(args)) throw new TypeError(`${call.method}: 参数不是映射`);
-  return args as Record<string, unknown>;
-}
-
-function int(call: MethodCall, key: string): number {
-  const value = argsOf(call)[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`${call.method}: ${key} 不是整数`);
-  return value;
-}
-
-function text(call: MethodCall, key: string): string {
-  const value = argsOf(call)[key];
-  if (typeof value !== 'string') throw new TypeError(`${call.method}: ${key} 不是文本`);
-  return value;
 }
 
 export class VideoPlayerWidgetState extends ChangeNotifier {
@@ -74,13 +57,13 @@ export class VideoPlayerWidgetState extends ChangeNotifier {
         this.widget.onFirstFrameShow();
         break;
       case 'onMediaStatus':
-        this.widget.onMediaStatus(text(call, 'streamId'), int(call, 'status'));
+        this.widget.onMediaStatus(textArg(call, 'streamId'), intArg(call, 'status'));
         break;
       case 'onDownloadSuccess':
-        this.widget.onDownloadSuccess(int(call, 'percent'));
+        this.widget.onDownloadSuccess(intArg(call, 'percent'));
         break;
       case 'onDownloadFail': {
-        const errorCode = int(call, 'errorCode');
+        const errorCode = intArg(call, 'errorCode');
         this.widget.onDownloadFail?.(errorCode);
         break;
       }
@@ -108,19 +91,7 @@ export class VideoPlayerWidgetState extends ChangeNotifier {
 }
 
 export function VideoPlayerWidget(props: VideoPlayerWidgetProps): JSX.Element {
-  const [state] = useState(() => new VideoPlayerWidgetState(props));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useLayoutEffect(() => {
-    state.widget = props;
-  });
-  useEffect(() => {
-    state.mounted = true;
-    state.addListener(rebuild);
-    return () => {
-      state.removeListener(rebuild);
-      state.release();
-    };
-  }, [state]);
+  const state = useNativeViewState(props, (p) => new VideoPlayerWidgetState(p));
   return (
     <AndroidView
       viewType={PlatformViewTypes.recordPlayer}

@@ -50,6 +50,18 @@ function hasRealDom(): boolean {
   return typeof document !== 'undefined' && typeof navigator !== 'undefined' && !/jsdom/i.test(navigator.userAgent);
 }
 
+/** The picture of a view: a canvas filling the app's element (none without a real page). */
+function mountCanvas(host: HTMLElement | null, testId: string): HTMLCanvasElement | null {
+  if (!host || !hasRealDom()) return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = PICTURE_WIDTH;
+  canvas.height = PICTURE_HEIGHT;
+  canvas.dataset.testid = testId;
+  canvas.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;background:#000';
+  host.appendChild(canvas);
+  return canvas;
+}
+
 function safeName(text: string): string {
   return text.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 64) || 'camera';
 }
@@ -110,16 +122,8 @@ class LiveStream {
     private readonly invoke: Invoke,
     host: HTMLElement | null,
   ) {
-    if (host && hasRealDom()) {
-      const canvas = document.createElement('canvas');
-      canvas.width = PICTURE_WIDTH;
-      canvas.height = PICTURE_HEIGHT;
-      canvas.dataset.testid = 'standin-live-picture';
-      canvas.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;background:#000';
-      host.appendChild(canvas);
-      this.canvas = canvas;
-      this.ctx = canvas.getContext('2d');
-    }
+    this.canvas = mountCanvas(host, 'standin-live-picture');
+    this.ctx = this.canvas?.getContext('2d') ?? null;
   }
 
   get channel(): string {
@@ -337,16 +341,8 @@ class PlayerStream {
     private readonly invoke: Invoke,
     host: HTMLElement | null,
   ) {
-    if (host && hasRealDom()) {
-      const canvas = document.createElement('canvas');
-      canvas.width = PICTURE_WIDTH;
-      canvas.height = PICTURE_HEIGHT;
-      canvas.dataset.testid = 'standin-player-picture';
-      canvas.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;background:#000';
-      host.appendChild(canvas);
-      this.canvas = canvas;
-      this.ctx = canvas.getContext('2d');
-    }
+    this.canvas = mountCanvas(host, 'standin-player-picture');
+    this.ctx = this.canvas?.getContext('2d') ?? null;
   }
 
   get channel(): string {
