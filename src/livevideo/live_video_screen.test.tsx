@@ -45,4 +45,28 @@ describe('LiveVideoScreen', () => {
     // One native view all along: the layouts share it.
     expect(nativeStandIn.views).toHaveLength(1);
   });
+
+  it('talk with the microphone denied offers the system settings; "取消" closes the dialog', async () => {
+    nativeStandIn.microphone.onRequest = 'denied';
+    render(
+      <ScreenScaleRoot>
+        <AppNavigator home={() => <LiveVideoScreen deviceInfo={device} />} />
+      </ScreenScaleRoot>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    fireEvent.click(screen.getByRole('button', { name: '对讲' }));
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    const dialog = screen.getByTestId('mic-settings-dialog');
+    expect(dialog.textContent).toContain('请进入系统设置打开麦克风');
+    fireEvent.click(screen.getByText('确认'));
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(nativeStandIn.microphone.settingsOpened).toBe(1);
+    expect(screen.getByTestId('mic-settings-dialog')).toBeTruthy();
+    fireEvent.click(screen.getByText('取消'));
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(screen.queryByTestId('mic-settings-dialog')).toBeNull();
+    expect(nativeStandIn.callsOf('com.kolvet.mirn_home_viewer/nx_media_render_view_controller', 'startTalk')).toEqual(
+      [],
+    );
+  });
 });
