@@ -300,7 +300,12 @@ export function LiveVideoScreen({ deviceInfo }: { deviceInfo: DeviceInfo }): JSX
                 />
                 <div
                   data-testid="landscape-quality-panel"
+                  // A swipe to the right puts the panel away.
+                  onPointerMove={(e) => {
+                    if (e.buttons !== 0 && e.movementX > 5) state._hideLandscapeQualityPanel();
+                  }}
                   style={{
+                    touchAction: 'none',
                     position: 'absolute',
                     right: 0,
                     top: 0,

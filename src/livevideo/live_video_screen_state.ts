@@ -11,7 +11,7 @@ import {
   setPreferredOrientations,
   setSystemUiMode,
 } from '../platform';
-import { type BuildContext, ChangeNotifier, hideCurrentSnackBar, Loading } from '../toolkit';
+import { addLifecycleObserver, type BuildContext, ChangeNotifier, hideCurrentSnackBar, Loading } from '../toolkit';
 import { appFileSystem } from '../utils/app_file_system';
 import { debugPrint } from '../utils/log';
 import { YrFileUtil } from '../utils/yr_file_util';
@@ -91,6 +91,7 @@ export class LiveVideoScreenState extends ChangeNotifier {
   private _recordTimer: ReturnType<typeof setInterval> | null = null;
   private _removeTimeStamp: (() => void) | null = null;
   private _stopNetwork: (() => void) | null = null;
+  private _stopLifecycle: (() => void) | null = null;
   private _lastNetwork: string | null = null;
   private _ptzQueue: Promise<void> = Promise.resolve();
   private _recordBusy = false;
@@ -144,6 +145,12 @@ export class LiveVideoScreenState extends ChangeNotifier {
       this._later(ENTRANCE_MS, () => {
         this._isBottomUIReady = true;
         this._redraw();
+      });
+      this._stopLifecycle = addLifecycleObserver((lifecycle) => {
+        if (lifecycle === 'resumed') debugPrint('App 进入前台');
+        else if (lifecycle === 'inactive') debugPrint('App 进入非活动状态');
+        else if (lifecycle === 'paused') debugPrint('App 进入后台');
+        else debugPrint('App 被销毁');
       });
     } catch (error) {
       debugPrint('LiveVideoScreen: initState过程出现异常 - ', error);
@@ -660,6 +667,8 @@ export class LiveVideoScreenState extends ChangeNotifier {
   override dispose(): void {
     this.disposed = true;
     this.mic.dispose();
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
     this._removeTimeStamp?.();
     this._removeTimeStamp = null;
     this._stopNetwork?.();

@@ -2,6 +2,7 @@
 import { type JSX, useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../common_animation/rotating_image';
 import { argb } from '../config/colors';
+import { useGlobalStyle } from '../toolkit/global_style';
 import { h, sp, w } from '../utils/ui_extensions';
 import { QUALITY_OPTIONS } from './live_video_screen_state';
 
@@ -26,6 +27,10 @@ export function QualitySheet(props: {
   useEffect(() => {
     if (list.current) list.current.scrollTop = start * row;
   }, [start, row]);
+  useGlobalStyle(
+    'quality-row-in',
+    '@keyframes quality-row-in { from { transform: translateX(-50%) scale(0.5); } to { transform: none; } }',
+  );
   const scrollTo = (index: number) => {
     setSelected(index);
     list.current?.scrollTo?.({ top: index * row, behavior: 'smooth' });
@@ -81,7 +86,13 @@ export function QualitySheet(props: {
                 position: 'relative',
               }}
             >
-              {label}
+              {index === selected ? (
+                <span key={selected} style={{ display: 'inline-block', animation: 'quality-row-in 500ms ease-out' }}>
+                  {label}
+                </span>
+              ) : (
+                label
+              )}
             </div>
           ))}
           <div style={{ height: (wheel - row) / 2 }} />
