@@ -36,6 +36,8 @@ export interface Settings {
   readonly weChatMerchantId: string;
   readonly orderHiddenPhone: string;
   readonly aboutNoticeText: string;
+  /** The model ids (16 letters and digits each) a new camera's advertisement must carry to be listed. */
+  readonly bleModelIds: readonly string[];
 }
 
 export const settings: Settings = {
@@ -52,4 +54,8 @@ export const settings: Settings = {
   weChatMerchantId: env('VITE_WECHAT_MERCHANT_ID', 'dev-merchant'),
   orderHiddenPhone: env('VITE_ORDER_HIDDEN_PHONE', '13800000000'),
   aboutNoticeText: env('VITE_ABOUT_NOTICE_TEXT', '本应用仅用于连接和管理您自己的家庭摄像头。'),
+  bleModelIds: env('VITE_BLE_MODEL_IDS', 'TVRNC2A1B2C3D4E5,TVRNC3F6G7H8J9K0')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== ''),
 };

@@ -10,6 +10,10 @@ export const ChannelNames = {
   deviceInfo: 'com.kolvet.mirn_home_viewer/device_info',
   /** Opens a link outside the app. */
   urlLauncher: 'com.kolvet.mirn_home_viewer/url_launcher',
+  /** Runtime permissions: status, request, the app's page in the system settings. */
+  permissions: 'com.kolvet.mirn_home_viewer/permissions',
+  /** The Wi-Fi access-point scanner. */
+  wifiScan: 'com.kolvet.mirn_home_viewer/wifi_scan',
 } as const;
 
 export const PlatformViewTypes = {
