@@ -147,17 +147,24 @@ export function WifiPicker(props: {
   const pad = (areaH - itemH) / 2;
   const [choice, setChoice] = useState(Math.min(Math.max(props.start, 0), Math.max(names.length - 1, 0)));
   const list = useRef<HTMLDivElement | null>(null);
+  /** The entry a tap is scrolling into the band; the scroll on its way does not change the choice. */
+  const target = useRef<number | null>(null);
   useEffect(() => {
     if (list.current) list.current.scrollTop = props.start * itemH;
   }, [props.start, itemH]);
   const onScroll = () => {
     const el = list.current;
     if (!el) return;
+    if (target.current !== null) {
+      if (Math.abs(el.scrollTop - target.current * itemH) > 1) return;
+      target.current = null;
+    }
     const next = Math.min(Math.max(Math.round(el.scrollTop / itemH), 0), names.length - 1);
     setChoice((c) => (c === next ? c : next));
   };
   const scrollTo = (index: number) => {
     setChoice(index);
+    target.current = index;
     list.current?.scrollTo({ top: index * itemH, behavior: 'smooth' });
   };
   return (

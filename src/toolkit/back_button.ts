@@ -43,15 +43,19 @@ function installBrowserBackHandler(): () => void {
   let navigator: NavigatorState | null = null;
 
   const sync = () => {
+    // A traversal of ours is on its way: an entry pushed now would be the one it lands on or leaves, so the
+    // history catches up once it arrived.
+    if (ignoredPops > 0) return;
     const target = navigator ? Math.max(0, navigator.routes.length - 1) : 0;
     while (depth < target) {
       depth++;
       window.history.pushState({ appRouteDepth: depth }, '');
     }
     if (depth > target) {
+      const steps = target - depth;
       ignoredPops++;
-      window.history.go(target - depth);
       depth = target;
+      window.history.go(steps);
     }
   };
 
@@ -67,6 +71,7 @@ function installBrowserBackHandler(): () => void {
   const onPopState = () => {
     if (ignoredPops > 0) {
       ignoredPops--;
+      if (ignoredPops === 0) sync();
       return;
     }
     depth = Math.max(0, depth - 1);

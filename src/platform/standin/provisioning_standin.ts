@@ -359,6 +359,8 @@ export class StandInPermissions implements PermissionService {
   settingsOpened = 0;
   /** What the user grants in the system settings (applied when the settings page is opened). */
   grantInSettings: AppPermission[] = [];
+  /** Requests act like the phone's system dialog (see `systemDialogClosed`). */
+  simulateSystemDialog = true;
 
   constructor() {
     this.reset();
@@ -392,12 +394,23 @@ export class StandInPermissions implements PermissionService {
     if (!entry) return 'denied';
     if (entry.status === 'granted' || entry.status === 'permanentlyDenied') return entry.status;
     entry.status = entry.answer;
+    this.systemDialogClosed();
     return entry.answer;
+  }
+
+  /**
+   * A phone's permission dialog takes the app out of the foreground and back; the page's visibility is how
+   * the browser tells the app, so the stand-in says the page is visible again once the answer is given.
+   */
+  private systemDialogClosed(): void {
+    if (!this.simulateSystemDialog || typeof document === 'undefined') return;
+    setTimeout(() => document.dispatchEvent(new Event('visibilitychange')), 0);
   }
 
   async openAppSettings(): Promise<boolean> {
     this.settingsOpened += 1;
     for (const p of this.grantInSettings) this.script(p, { status: 'granted' });
+    this.systemDialogClosed();
     return true;
   }
 }
