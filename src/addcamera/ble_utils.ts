@@ -78,22 +78,6 @@ export class BleUtils {
     }
     return out;
   }
-
-  /** Reads a payload back into its fields (type -> text); null when the bytes are not whole fields. */
-  static parseBleWriteData(bytes: Uint8Array): Map<number, string> | null {
-    const fields = new Map<number, string>();
-    let i = 0;
-    while (i < bytes.length) {
-      const length = bytes[i];
-      if (length < 1 || i + 1 + length > bytes.length) return null;
-      const type = bytes[i + 1];
-      let text = '';
-      for (let k = i + 2; k < i + 1 + length; k++) text += String.fromCharCode(bytes[k]);
-      fields.set(type, text);
-      i += 1 + length;
-    }
-    return fields;
-  }
 }
 
 /** Why a Wi-Fi name or password cannot go into the payload, or null when it can. */

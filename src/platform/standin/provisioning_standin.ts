@@ -109,7 +109,7 @@ export function simulatedCamera(spec: Partial<SimulatedCameraSpec> = {}): Simula
 }
 
 /** Reads the configuration payload's fields (type -> text); null when it is not whole fields. */
-function readFields(bytes: Uint8Array): Map<number, string> | null {
+export function readConfigurationFields(bytes: Uint8Array): Map<number, string> | null {
   const fields = new Map<number, string>();
   let i = 0;
   while (i < bytes.length) {
@@ -278,7 +278,7 @@ export class SimulatedRadio extends BleCentralBase implements BleCentral {
     if (this.writeFails) throw new Error('write failed (133)');
     if (value.length > camera.spec.mtu - 3) throw new Error('value longer than the connection allows');
     camera.writes += 1;
-    const fields = readFields(value);
+    const fields = readConfigurationFields(value);
     if (!fields) return;
     const ssid = fields.get(1) ?? '';
     const bindCode = fields.get(3) ?? '';
