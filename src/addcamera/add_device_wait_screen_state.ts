@@ -112,7 +112,7 @@ export class AddDeviceWaitScreenState extends ChangeNotifier {
         if (this.disposed) return resolve();
         if (!found) {
           this.log('未重新找到该设备');
-          CustomToast.show(this.deps.context, false, CONFIG_FAILED_TEXT);
+          this._showToast(CONFIG_FAILED_TEXT);
           return resolve();
         }
         try {
@@ -120,7 +120,7 @@ export class AddDeviceWaitScreenState extends ChangeNotifier {
           await central.connect(this.deps.deviceId, { timeoutMs: STANDBY_CONNECT_MS });
         } catch (error) {
           this.log('重新连接失败', String(error));
-          if (!this.disposed) CustomToast.show(this.deps.context, false, CONFIG_FAILED_TEXT);
+          this._showToast(CONFIG_FAILED_TEXT);
           return resolve();
         }
         if (!this.disposed) await this._connectToDevice(this.deps.deviceId);
