@@ -9,6 +9,10 @@ import { LiveVideoScreen } from '../livevideo/live_video_screen';
 import { UserService } from '../login/user_service';
 import { AppNavigator, MultiProvider, navigatorKey } from '../toolkit';
 import { ScreenUtil } from '../utils/screen_util';
+
+// The add-device page has its own tests; here it only has to be the page that opens.
+vi.mock('../addcamera/add_device_screen', () => ({ AddDeviceScreen: () => 'add-device page' }));
+
 import { HomeScreen } from './home_screen';
 import { resetLaunchPushForTest } from './home_screen_state';
 import { type HomeHarness, homeHarness } from './home_test_support';
