@@ -2,9 +2,8 @@
 // and named and shows on the home screen; a wrong password ends in the failure view; a shared camera is added
 // by scanning its share code.
 import type { Page } from '@playwright/test';
-import type { StandIn } from '../server/stand_in.ts';
 import { expect, test } from './support/fixtures';
-import { DEMO_PHONE, MainContainer, PhoneCodeScreen, PrivacyGate, signInDemo } from './support/pages';
+import { DEMO_PHONE, signInAs, signInDemo } from './support/pages';
 
 const FAMILY_PHONE = '13900139000';
 
@@ -23,18 +22,6 @@ test.beforeEach(({ standIn }) => {
 test.afterEach(({ standIn }) => {
   standIn.state.marketingCode = 'new_people_lottery';
 });
-
-async function signIn(page: Page, appUrl: string, standIn: StandIn, phone: string): Promise<void> {
-  await page.goto(appUrl);
-  await new PrivacyGate(page).agree();
-  await page.getByTestId('register-screen').getByText('去登录').click();
-  const screen = new PhoneCodeScreen(page, standIn, 'login-screen');
-  await screen.fillPhone(phone);
-  await screen.tickAgreement();
-  await screen.fillCode(await screen.requestCode(phone));
-  await screen.root.getByText('登录', { exact: true }).click();
-  await new MainContainer(page).expectShown();
-}
 
 /** Home "+" to the Wi-Fi entry with the stand-in camera connected. */
 async function reachWifiEntry(page: Page): Promise<void> {
@@ -163,7 +150,7 @@ test('a camera shared by QR code is added by scanning its share code', async ({ 
   }).then((r) => r.json() as Promise<{ Data: { Code: string } }>);
   const shareCode = made.Data.Code;
 
-  await signIn(page, app.url, standIn, FAMILY_PHONE);
+  await signInAs(page, app.url, standIn, FAMILY_PHONE);
   await page.getByTestId('tab-我的').click();
   await page.getByTestId('my-scan').click();
   const screen = page.getByTestId('scan-qrcode-screen');

@@ -67,13 +67,18 @@ export class MainContainer {
 
 /** Opens the app in this page's fresh profile, passes the privacy gate and signs the demo account in. */
 export async function signInDemo(page: Page, appUrl: string, standIn: StandIn): Promise<void> {
+  await signInAs(page, appUrl, standIn, DEMO_PHONE);
+}
+
+/** The same for any seeded account. */
+export async function signInAs(page: Page, appUrl: string, standIn: StandIn, phone: string): Promise<void> {
   await page.goto(appUrl);
   await new PrivacyGate(page).agree();
   await page.getByTestId('register-screen').getByText('去登录').click();
   const screen = new PhoneCodeScreen(page, standIn, 'login-screen');
-  await screen.fillPhone(DEMO_PHONE);
+  await screen.fillPhone(phone);
   await screen.tickAgreement();
-  const code = await screen.requestCode(DEMO_PHONE);
+  const code = await screen.requestCode(phone);
   await screen.fillCode(code);
   await screen.root.getByText('登录', { exact: true }).click();
   await new MainContainer(page).expectShown();

@@ -5,6 +5,7 @@ import { bleCentral } from '../platform/ble_central';
 import { useBuildContext, useScreenState, useWillPop } from '../toolkit';
 import { h, sp, w } from '../utils/ui_extensions';
 import { CommonAppBar } from '../widgets/common_app_bar';
+import { PrimaryButton } from '../widgets/primary_button';
 import { AddDeviceWaitScreenState } from './add_device_wait_screen_state';
 import type { AddDeviceWaitArgs } from './provisioning_args';
 import { AssetImage, ProvisioningPage } from './provisioning_widgets';
@@ -29,24 +30,8 @@ export function AddDeviceWaitScreen(props: AddDeviceWaitArgs): JSX.Element {
       testId="add-device-wait-screen"
       appBar={<CommonAppBar title="添加设备" onBackPressed={() => state.onLeaveRequested()} />}
       foot={
-        <div style={{ width: w(320), opacity: state.configuring ? 0.5 : 1 }} data-testid="wait-next">
-          <button
-            type="button"
-            disabled={state.configuring}
-            onClick={() => state.onNext()}
-            style={{
-              width: '100%',
-              height: h(44),
-              border: 'none',
-              borderRadius: h(22),
-              background: argb(0xff009191),
-              color: argb(0xffffffff),
-              fontSize: sp(17),
-              fontWeight: 600,
-            }}
-          >
-            下一步
-          </button>
+        <div data-testid="wait-next" style={{ opacity: state.configuring ? 0.5 : 1 }}>
+          <PrimaryButton text="下一步" onPressed={state.configuring ? null : () => state.onNext()} />
         </div>
       }
     >

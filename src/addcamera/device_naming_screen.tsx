@@ -5,6 +5,7 @@ import { DeviceService } from '../device/device_service';
 import { useBuildContext, useRead, useScreenState, useWillPop } from '../toolkit';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { CommonAppBar } from '../widgets/common_app_bar';
+import { PrimaryButton } from '../widgets/primary_button';
 import { AddDeviceProvider } from './add_device_provider';
 import { AddDeviceService } from './add_device_service';
 import { COMMON_NAMES, DeviceNamingScreenState } from './device_naming_screen_state';
@@ -37,24 +38,9 @@ export function DeviceNamingScreen(props: { deviceId: string }): JSX.Element {
         <CommonAppBar title="命名设备" backgroundColor={argb(0xffffffff)} onBackPressed={() => state.onLeave()} />
       }
       foot={
-        <button
-          type="button"
-          disabled={state.submitting}
-          onClick={() => void state._submitDeviceName()}
-          style={{
-            width: w(320),
-            height: h(44),
-            border: 'none',
-            borderRadius: r(22),
-            background: TEAL,
-            opacity: state.submitting ? 0.5 : 1,
-            color: argb(0xffffffff),
-            fontSize: sp(17),
-            fontWeight: 600,
-          }}
-        >
-          完成
-        </button>
+        <div style={{ opacity: state.submitting ? 0.5 : 1 }}>
+          <PrimaryButton text="完成" onPressed={state.submitting ? null : () => void state._submitDeviceName()} />
+        </div>
       }
     >
       <div style={{ padding: `${h(20)}px ${w(15)}px` }}>
