@@ -1,4 +1,6 @@
 /** The state of the add-device screen: bind code, adapter, permissions, the scan and the add action. */
+
+import { YrLogUtil } from '../api/logger';
 import { settings } from '../config/settings';
 import type { DeviceInfo } from '../device/device_info';
 import type { BleAdapterState, BleCentral, BleScanResult } from '../platform/ble_central';
@@ -12,7 +14,7 @@ import { CustomToast } from '../widgets/custom_toast';
 import { LoadingAnimationUtil } from '../widgets/loading_animation';
 import type { AddDeviceProvider } from './add_device_provider';
 import type { AddDeviceService } from './add_device_service';
-import { foundDevicesFrom, PROVISIONING_SERVICE } from './ble_scan';
+import { foundDevicesFrom, PROVISIONING_SERVICE, productIdOf } from './ble_scan';
 
 export const SCAN_TIMEOUT_MS = 2000;
 export const CONNECT_TIMEOUT_MS = 15_000;
@@ -134,7 +136,7 @@ export class AddDeviceScreenState extends ChangeNotifier {
 
   onAdapterState(state: BleAdapterState): void {
     if (this.disposed) return;
-    debugPrint('[添加设备] 蓝牙状态', state);
+    YrLogUtil.debug(`[添加设备] 蓝牙状态: ${state}`);
     switch (state) {
       case 'on':
         this.bluetoothOn = true;
@@ -183,7 +185,7 @@ export class AddDeviceScreenState extends ChangeNotifier {
     const connect = await permissions.status('bluetoothConnect');
     const location = await permissions.status('location');
     if (this.disposed) return;
-    debugPrint('[添加设备] 权限状态', { bluetooth, scan, connect, location });
+    YrLogUtil.debug(`[添加设备] 权限状态: ${bluetooth} ${scan} ${connect} ${location}`);
     this.checkLocationPermission(location);
     if (resumed) {
       if (this.locationDenied || this.locationPermanentlyDenied) {
@@ -289,7 +291,7 @@ export class AddDeviceScreenState extends ChangeNotifier {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    debugPrint('[添加设备] 生命周期', state);
+    YrLogUtil.debug(`[添加设备] 生命周期: ${state}`);
     if (state !== 'resumed' || this.disposed) return;
     void (async () => {
       const adapter = await (await this.central()).adapterState();
@@ -338,7 +340,7 @@ export class AddDeviceScreenState extends ChangeNotifier {
       });
       await stopped;
     } catch (error) {
-      debugPrint('[添加设备] 扫描失败', String(error));
+      YrLogUtil.debug(`[添加设备] 扫描失败: ${String(error)}`);
     } finally {
       (cancelResults as (() => void) | null)?.();
       (cancelScanning as (() => void) | null)?.();
@@ -349,7 +351,8 @@ export class AddDeviceScreenState extends ChangeNotifier {
 
   onScanResults(results: readonly BleScanResult[]): void {
     if (this.disposed) return;
-    debugPrint('[添加设备] 扫描结果数量', results.length);
+    YrLogUtil.debug(`[添加设备] 扫描结果数量: ${results.length}`);
+    for (const r of results) YrLogUtil.debug(`[添加设备] ${r.advName}: ${productIdOf(r)}`);
     this.found = foundDevicesFrom(results, this.modelIds);
     this.redraw();
   }
@@ -363,7 +366,7 @@ export class AddDeviceScreenState extends ChangeNotifier {
 
   /** Connects to the picked camera (unless still connected) and opens the Wi-Fi entry with a fresh bind code. */
   async _handleAddDevicePressed(license: string, deviceId: string): Promise<void> {
-    debugPrint('[添加设备] 添加', license);
+    YrLogUtil.debug(`[添加设备] 添加: ${license}`);
     try {
       const bindCode = await this.freshBindCode();
       if (this.disposed) return;
@@ -388,7 +391,7 @@ export class AddDeviceScreenState extends ChangeNotifier {
         await central.connect(deviceId, { timeoutMs: CONNECT_TIMEOUT_MS });
       } catch (error) {
         close();
-        debugPrint('[添加设备] 连接失败', String(error));
+        YrLogUtil.debug(`[添加设备] 连接失败: ${String(error)}`);
         if (!this.disposed) CustomToast.show(this.deps.context, false, '连接设备失败，请重试');
         return;
       }
@@ -396,7 +399,7 @@ export class AddDeviceScreenState extends ChangeNotifier {
       if (this.disposed) return;
       void this.deps.openWifiConnect({ bindCode, deviceId });
     } catch (error) {
-      debugPrint('[添加设备] 连接过程异常', String(error));
+      YrLogUtil.debug(`[添加设备] 连接过程异常: ${String(error)}`);
       if (!this.disposed) this.deps.ui.showSnackBar('连接过程中发生错误');
     }
   }

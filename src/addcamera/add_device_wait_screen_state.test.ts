@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
+import { YrLogUtil } from '../api/logger';
 import { uuid16 } from '../platform/ble_central';
 import { SimulatedRadio, simulatedCamera } from '../platform/standin/provisioning_standin';
 import { fakeContext, scriptBackend } from '../test_support/provisioning';
@@ -53,9 +54,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   scriptBackend({});
   logCapture.start();
+  YrLogUtil._isLogEnabled = true;
 });
 afterEach(() => {
   logCapture.stop();
+  YrLogUtil._isLogEnabled = false;
   vi.useRealTimers();
   ApiClient.setHttpClient(null);
 });

@@ -3,12 +3,13 @@
  * scan's test, writes the configuration payload to its first writable characteristic in one write and
  * disconnects. The password is cleared once the write is over, whatever its outcome; the payload is never logged.
  */
+
+import { YrLogUtil } from '../api/logger';
 import { settings } from '../config/settings';
 import { ATT_WRITE_OVERHEAD, type BleCentral, type BleCharacteristicInfo } from '../platform/ble_central';
 import type { BuildContext } from '../toolkit/build_context';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { EventReportUtil } from '../utils/event_report_util';
-import { debugPrint } from '../utils/log';
 import { CustomToast } from '../widgets/custom_toast';
 import { AddTipDialog, exitProvisioning } from './add_tip_dialog';
 import { isAcceptedCamera, PROVISIONING_SERVICE } from './ble_scan';
@@ -72,8 +73,9 @@ export class AddDeviceWaitScreenState extends ChangeNotifier {
     if (!this.disposed) this.notifyListeners();
   }
 
-  private log(...parts: unknown[]): void {
-    debugPrint('配网日志: ', ...parts);
+  /** Diagnostics go to the switchable logger; the payload and the password never do (sizes only). */
+  private log(...parts: string[]): void {
+    YrLogUtil.debug(`配网日志: ${parts.join(' ')}`);
   }
 
   async _initBluetooth(): Promise<void> {
