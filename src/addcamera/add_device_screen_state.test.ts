@@ -92,6 +92,22 @@ describe('AddDeviceScreenState', () => {
     state.dispose();
   });
 
+  it('a camera of another service never reaches the list; a scan while one runs does nothing', async () => {
+    const { state, radio, permissions } = make();
+    radio.cameras.push(simulatedCamera({ name: 'Cam-0', modelId: MODELS[0], serviceUuids: [uuid16(0x180f)] }));
+    permissions.script('location', { status: 'granted' });
+    const seen: string[][] = [];
+    radio.listenScanResults((results) => seen.push(results.map((r) => r.advName)));
+    state.initState();
+    await vi.advanceTimersByTimeAsync(500);
+    state.onRefreshTapped();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(radio.calls.filter((c) => c === 'startScan')).toHaveLength(1);
+    expect(seen.flat()).not.toContain('Cam-0');
+    expect(state.found.map((d) => d.deviceName)).toEqual(['Cam-A', 'Cam-B']);
+    state.dispose();
+  });
+
   it.each([
     ['location not yet decided: asked, the banner meanwhile', 'denied' as const, ['location'], false],
     [

@@ -2,7 +2,7 @@
 import type { JSX } from 'react';
 import { argb } from '../config/colors';
 import { DeviceService } from '../device/device_service';
-import { useBuildContext, useRead, useScreenState, useWillPop } from '../toolkit';
+import { useBuildContext, useScreenState, useWillPop } from '../toolkit';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { CommonAppBar } from '../widgets/common_app_bar';
 import { PrimaryButton } from '../widgets/primary_button';
@@ -25,7 +25,6 @@ export function DeviceNamingScreen(props: { deviceId: string }): JSX.Element {
         deviceService: context.read(DeviceService),
       }),
   );
-  useRead(AddDeviceProvider);
   useWillPop(() => {
     state.onLeave();
     return false;

@@ -4,7 +4,7 @@ import { argb } from '../config/colors';
 import { DeviceService } from '../device/device_service';
 import { permissionService } from '../platform/permissions';
 import { createQrScanner } from '../platform/qr_scanner';
-import { addLifecycleObserver, Loading, useBuildContext, useRead, useScreenState } from '../toolkit';
+import { addLifecycleObserver, Loading, useBuildContext, useScreenState } from '../toolkit';
 import { useGlobalStyle } from '../toolkit/global_style';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { CommonAppBar } from '../widgets/common_app_bar';
@@ -30,7 +30,6 @@ export function ScanQRCodeScreen(): JSX.Element {
         showSuccessNotice: (text) => Loading.showSuccess(text, 2000),
       }),
   );
-  useRead(AddDeviceService);
   return (
     <div
       data-testid="scan-qrcode-screen"
