@@ -302,7 +302,13 @@ export const ROUTES: Record<string, Route> = {
     auth: 'user',
     handle(ctx) {
       const code = randomBytes(4).toString('hex').toUpperCase();
-      ctx.state.bindCodes.set(code, { phone: ctx.account.phone, queries: 0, paasDeviceID: null, saasDeviceID: null });
+      ctx.state.bindCodes.set(code, {
+        phone: ctx.account.phone,
+        queries: 0,
+        queriesSinceReport: 0,
+        paasDeviceID: null,
+        saasDeviceID: null,
+      });
       return ok({ BindCode: code, LifeTime: '600' });
     },
   },
@@ -312,16 +318,13 @@ export const ROUTES: Record<string, Route> = {
       const entry = ctx.state.bindCodes.get(text(ctx.body, 'BindCode'));
       if (!entry || entry.phone !== ctx.account.phone) return fail(3003, '绑定码无效');
       entry.queries += 1;
-      // The camera registers itself with the code; here that happens on the third query, or when a test says so.
-      if (entry.saasDeviceID === null && (entry.paasDeviceID !== null || entry.queries >= ctx.state.bindAfterQueries)) {
-        const paas = entry.paasDeviceID ?? `TVRN${randomBytes(3).toString('hex').toUpperCase()}`;
-        entry.paasDeviceID = paas;
-        entry.saasDeviceID = ctx.state.addCamera(ctx.account.phone, paas).saasDeviceID;
-      }
-      return ok({
-        PaasDeviceID: entry.saasDeviceID ? (entry.paasDeviceID ?? '') : '',
-        Status: entry.saasDeviceID ? 1 : 0,
-      });
+      // Nothing is bound until a camera reported with this code; then it shows after a few more queries.
+      if (entry.paasDeviceID === null) return ok({ PaasDeviceID: '', Status: 0 });
+      const existing = ctx.state.cameraByPaas(entry.paasDeviceID);
+      if (existing && existing.owner !== ctx.account.phone) return fail(1023, '设备已被其他账号绑定');
+      entry.queriesSinceReport += 1;
+      const ready = entry.queriesSinceReport >= ctx.state.bindAfterQueries;
+      return ok({ PaasDeviceID: ready ? entry.paasDeviceID : '', Status: ready ? 1 : 0 });
     },
   },
   '/api/v1/device/info': {
@@ -824,6 +827,25 @@ export const ROUTES: Record<string, Route> = {
       return ok({
         lotteryResult: { package: { ...prize }, totalCount: ctx.account.lotteryDraws, jackpotId: 900 + prize.id },
       });
+    },
+  },
+};
+
+/**
+ * Paths the simulated cameras call (not the app): once a camera joined the Wi-Fi it reports the bind code it
+ * was given, and the next status queries of that code see it.
+ */
+export const CAMERA_ROUTES: Record<string, Route> = {
+  '/standin/camera/report_bind': {
+    auth: 'public',
+    handle(ctx) {
+      const bindCode = text(ctx.body, 'BindCode');
+      const paas = text(ctx.body, 'PaasDeviceID');
+      const entry = ctx.state.bindCodes.get(bindCode);
+      if (!entry || paas === '') return fail(3003, '绑定码无效');
+      entry.paasDeviceID = paas;
+      entry.queriesSinceReport = 0;
+      return ok(null);
     },
   },
 };

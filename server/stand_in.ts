@@ -10,7 +10,7 @@ import { type Broker, type BrokerRecord, startBroker } from './broker.ts';
 import { type Envelope, fail, type Json } from './envelope.ts';
 import { FaultSwitch } from './faults.ts';
 import { snapshotPng, WEB_PAGES } from './pages.ts';
-import { providerPaid, ROUTES } from './routes.ts';
+import { CAMERA_ROUTES, providerPaid, ROUTES } from './routes.ts';
 import { StandInState } from './state.ts';
 
 export interface StandInOptions {
@@ -115,7 +115,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   async function answer(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const path = request.url.split('?')[0];
-    const route = ROUTES[path];
+    const route = ROUTES[path] ?? CAMERA_ROUTES[path];
     const fault = faults.take(path);
     if (fault?.kind === 'delay') await delay(fault.delayMs ?? 16_000);
     switch (fault?.kind) {

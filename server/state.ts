@@ -84,7 +84,14 @@ export class StandInState {
   readonly shareCodes = new Map<string, { saasDeviceID: string; expires: number }>();
   readonly bindCodes = new Map<
     string,
-    { phone: string; queries: number; paasDeviceID: string | null; saasDeviceID: string | null }
+    {
+      phone: string;
+      queries: number;
+      /** Status queries since the camera reported. */
+      queriesSinceReport: number;
+      paasDeviceID: string | null;
+      saasDeviceID: string | null;
+    }
   >();
   readonly orders = new Map<string, Order>();
   readonly events: ReportedEvent[] = [];
@@ -110,8 +117,8 @@ export class StandInState {
   autoPayOrders = false;
   /** Store receipts the simulated app store issued; an app-store check with one of them pays its order. */
   readonly storeReceipts = new Set<string>();
-  /** The query of a bind code on which the camera counts as registered. */
-  bindAfterQueries = 3;
+  /** The status query after a camera's report on which the camera counts as registered. */
+  bindAfterQueries = 2;
   private nextUserID = 1234567890123460000n;
   private nextCamera = 200;
   private nextOrder = 1;
@@ -217,6 +224,7 @@ export class StandInState {
     const entry = this.bindCodes.get(bindCode);
     if (!entry) throw new Error(`no bind code ${bindCode}`);
     entry.paasDeviceID = paasDeviceID;
+    entry.queriesSinceReport = 0;
   }
 
   // ---- accounts and sessions ----

@@ -3,6 +3,7 @@
  * Services and state classes push these names; only this file knows where a screen's code lives.
  */
 import type { AddDeviceScreenArgs } from './addcamera/add_device_screen';
+import type { AddDeviceWaitArgs, WifiConnectArgs } from './addcamera/provisioning_args';
 import type { AiMessagesScreenProps } from './ai/ai_messages_screen';
 import type { OrderInfo } from './ai/model/package_models';
 import type { AIServicePackageModalProps } from './ai/widgets/ai_service_package_modal';
@@ -31,6 +32,10 @@ declare module './toolkit/named_routes' {
     oneClickToCall: OneClickCallProps;
     addDevice: AddDeviceScreenArgs | undefined;
     scanQrCode: undefined;
+    wifiConnect: WifiConnectArgs;
+    addDeviceWait: AddDeviceWaitArgs;
+    deviceConfig: { bindCode: string };
+    deviceNaming: { deviceId: string };
     aiEventList: { deviceInfo: DeviceInfo; index: number };
     deviceSettings: { deviceInfo: DeviceInfo };
     shareUsers: { deviceInfo: DeviceInfo };
@@ -86,6 +91,10 @@ export const appRoutes: RouteTable = {
   oneClickToCall: { load: () => import('./oneclikcall/one_click_to_call_screen').then((m) => m.OneClickToCallScreen) },
   addDevice: { load: () => import('./addcamera/add_device_screen').then((m) => m.AddDeviceScreen) },
   scanQrCode: { load: () => import('./addcamera/scan_qrcode_screen').then((m) => m.ScanQRCodeScreen) },
+  wifiConnect: { load: () => import('./addcamera/wifi_connect_screen').then((m) => m.WifiConnectScreen) },
+  addDeviceWait: { load: () => import('./addcamera/add_device_wait_screen').then((m) => m.AddDeviceWaitScreen) },
+  deviceConfig: { load: () => import('./addcamera/device_config_screen').then((m) => m.DeviceConfigScreen) },
+  deviceNaming: { load: () => import('./addcamera/device_naming_screen').then((m) => m.DeviceNamingScreen) },
   aiEventList: { load: () => import('./ai/ai_event_list_screen').then((m) => m.AiEventListScreen) },
   deviceSettings: { load: () => import('./device/device_settings_screen').then((m) => m.DeviceSettingsScreen) },
   shareUsers: { load: () => import('./device/share_users_screen').then((m) => m.ShareUsersScreen) },

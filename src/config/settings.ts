@@ -40,6 +40,8 @@ export interface Settings {
   readonly alipayUniversalLink: string;
   readonly orderHiddenPhone: string;
   readonly aboutNoticeText: string;
+  /** The model ids (16 letters and digits each) a new camera's advertisement must carry to be listed. */
+  readonly bleModelIds: readonly string[];
 }
 
 export const settings: Settings = {
@@ -57,4 +59,8 @@ export const settings: Settings = {
   alipayUniversalLink: env('VITE_ALIPAY_UNIVERSAL_LINK', 'https://127.0.0.1/app/alipay/'),
   orderHiddenPhone: env('VITE_ORDER_HIDDEN_PHONE', '13800000000'),
   aboutNoticeText: env('VITE_ABOUT_NOTICE_TEXT', '本应用仅用于连接和管理您自己的家庭摄像头。'),
+  bleModelIds: env('VITE_BLE_MODEL_IDS', 'TVRNC2A1B2C3D4E5,TVRNC3F6G7H8J9K0')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== ''),
 };

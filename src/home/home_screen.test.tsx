@@ -8,6 +8,10 @@ import { device } from '../test_support/device_fixtures';
 import { type HomeHarness, homeHarness } from '../test_support/home_test_support';
 import { AppNavigator, MultiProvider, navigatorKey } from '../toolkit';
 import { ScreenUtil } from '../utils/screen_util';
+
+// The add-device page has its own tests; here it only has to be the page that opens.
+vi.mock('../addcamera/add_device_screen', () => ({ AddDeviceScreen: () => 'add-device page' }));
+
 import { HomeScreen } from './home_screen';
 import { POLL_INTERVAL_MS, resetLaunchPushForTest } from './home_screen_state';
 

@@ -28,6 +28,8 @@ export const ChannelNames = {
   recordPlayerPrefix: 'com.kolvet.mirn_home_viewer/gl_player_view_',
   /** First frame, rate and light reports of the live stream (native to app). */
   liveTimeStamp: 'com.realVideo.timeStamp',
+  /** The Wi-Fi access-point scanner. */
+  wifiScan: 'com.kolvet.mirn_home_viewer/wifi_scan',
 } as const;
 
 /** Channels of the native recorded-video player ("gl_player_view"). */

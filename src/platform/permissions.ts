@@ -6,8 +6,17 @@
 import { debugPrint } from '../utils/log';
 import { ChannelNames } from './channel_names';
 import { MethodChannel } from './channels';
+import { isNativePlatform } from './runtime';
 
-export type AppPermission = 'camera' | 'notification' | 'microphone';
+export type AppPermission =
+  | 'camera'
+  | 'notification'
+  | 'microphone'
+  | 'bluetooth'
+  | 'bluetoothScan'
+  | 'bluetoothConnect'
+  | 'location'
+  | 'locationWhenInUse';
 
 /** "denied" can still be asked; "permanentlyDenied" only changes in the system settings. */
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'unknown';
@@ -60,3 +69,25 @@ export const MicrophonePermission = {
 };
 
 export const openAppSettings = (): Promise<boolean> => Permissions.openAppSettings();
+
+/** The permission steps of provisioning, as one object its screens are given. */
+export interface PermissionService {
+  status(permission: AppPermission): Promise<PermissionStatus>;
+  request(permission: AppPermission): Promise<PermissionStatus>;
+  /** Opens the app's page in the system settings; false when it could not. */
+  openAppSettings(): Promise<boolean>;
+}
+
+let service: PermissionService | null = null;
+
+/**
+ * The provisioning screens' permissions: the native side on a phone; in the browser the provisioning stand-in,
+ * whose radio, location and camera answers tests script together with its simulated camera.
+ */
+export async function permissionService(): Promise<PermissionService> {
+  if (!service) {
+    if (isNativePlatform()) service = Permissions;
+    else service = (await import('./standin/provisioning_standin')).provisioningStandIn().permissions;
+  }
+  return service;
+}

@@ -134,6 +134,27 @@ describe('back action in the browser', () => {
     expect(nav().routes).toHaveLength(2);
     expect(window.history.length).toBe(length + 1);
   });
+
+  it('a page pushed while a traversal of ours is on its way gets its entry once the traversal arrived', async () => {
+    const pending: (() => void)[] = [];
+    go.mockImplementation(() => {
+      pending.push(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    });
+    const push = vi.spyOn(window.history, 'pushState');
+    act(() => {
+      void nav().push(pageRoute(() => 'first page above'));
+    });
+    push.mockClear();
+    act(() => {
+      nav().pop();
+      void nav().push(pageRoute(() => 'next page'));
+    });
+    expect(push).not.toHaveBeenCalled();
+    act(() => pending.shift()?.());
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(nav().routes).toHaveLength(2);
+    push.mockRestore();
+  });
 });
 
 describe('back action in the browser, with traversals that end later', () => {
