@@ -11,7 +11,7 @@ import { type Envelope, fail, type Json } from './envelope.ts';
 import { FaultSwitch } from './faults.ts';
 import { snapshotPng, WEB_PAGES } from './pages.ts';
 import { providerPaid, ROUTES } from './routes.ts';
-import { StandInState } from './state.ts';
+import { type MarketingMode, StandInState } from './state.ts';
 
 export interface StandInOptions {
   port?: number;
@@ -23,6 +23,8 @@ export interface StandInOptions {
   eventReportToken?: string;
   /** How many cameras of its own the demo account has (eleven unless set; the benchmark seeds 200). */
   demoCameras?: number;
+  /** The promotion the marketing switch names: the reward draw (the default), the newcomer discount or none. */
+  marketing?: MarketingMode;
   log?: (line: string) => void;
 }
 
@@ -67,7 +69,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const log = options.log ?? ((line: string) => console.log(line));
   const codeSetting = options.codeSetting ?? DEFAULT_CODE;
   const eventToken = options.eventReportToken ?? DEFAULT_EVENT_TOKEN;
-  const state = new StandInState({ demoCameras: options.demoCameras });
+  const state = new StandInState({ demoCameras: options.demoCameras, marketing: options.marketing });
   const faults = new FaultSwitch();
   const pendingDelays = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
 
