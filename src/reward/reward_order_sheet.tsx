@@ -1,0 +1,38 @@
+/** The order sheet of a drawn prize; it keeps its own copy of the chosen pay method, taken from the page. */
+import { type JSX, useState } from 'react';
+import { TicketOrderSheet } from '../cloudPakages/ticket_order_sheet';
+import { useListenable } from '../toolkit/provider';
+import type { LotteryPackage } from './lottery_api';
+import type { RewardScreenState } from './reward_screen_state';
+
+export function RewardOrderSheet(props: {
+  state: RewardScreenState;
+  prize: LotteryPackage;
+  close: () => void;
+}): JSX.Element {
+  const { state, prize, close } = props;
+  useListenable(state);
+  const [selected, setSelected] = useState(state.selectedPaymentMethodIndex);
+  return (
+    <TicketOrderSheet
+      testId="reward-order-sheet"
+      order={{
+        packageName: prize.name,
+        serviceId: prize.serviceId,
+        days: prize.duration,
+        priceFen: prize.price,
+        originalPriceFen: prize.originalPrice,
+        discount: prize.discountReal,
+      }}
+      methods={state.paymentMethods}
+      selectedMethod={selected}
+      onSelectMethod={(index) => {
+        setSelected(index);
+        state.selectPayMethod(index);
+      }}
+      onClose={() => state.closeOrderSheet(close)}
+      onOrder={() => void state.toCreateOrder(selected, close)}
+      busy={state.flow.running}
+    />
+  );
+}
