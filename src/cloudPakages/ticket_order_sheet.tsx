@@ -5,10 +5,10 @@
 import type { JSX } from 'react';
 import { formatYuan } from '../ai/model/package_models';
 import type { PaymentMethod } from '../ai/widgets/package_buy_provider';
+import { PayMethodChips } from '../ai/widgets/package_purchase_parts';
 import { argb } from '../config/colors';
 import { h, r, sp, w } from '../utils/ui_extensions';
 
-const TEAL = argb(0xff009191);
 const PINK = argb(0xffff0065);
 const GREY = argb(0xff999999);
 
@@ -132,31 +132,12 @@ export function TicketOrderSheet(props: TicketOrderSheetProps): JSX.Element {
       <p style={{ margin: `${h(20)}px 0 ${h(10)}px`, fontSize: sp(15), fontWeight: 600, color: argb(0xff333333) }}>
         请选择支付方式
       </p>
-      <div style={{ display: 'flex', gap: w(10), overflowX: 'auto' }}>
-        {props.methods.map((method, index) => {
-          const on = index === props.selectedMethod;
-          return (
-            <button
-              key={method.name}
-              type="button"
-              aria-pressed={on}
-              onClick={() => props.onSelectMethod(index)}
-              style={{
-                flex: '0 0 auto',
-                minWidth: w(96),
-                height: h(38),
-                borderRadius: r(8),
-                border: `${w(1.5)}px solid ${on ? TEAL : argb(0xffe5e5e5)}`,
-                background: on ? argb(0xffe6f4f4) : argb(0xffffffff),
-                color: on ? TEAL : argb(0xff666666),
-                fontSize: sp(14),
-              }}
-            >
-              {method.name}
-            </button>
-          );
-        })}
-      </div>
+      <PayMethodChips
+        methods={props.methods}
+        selected={props.selectedMethod}
+        onTap={props.onSelectMethod}
+        selectedFill={argb(0xffe6f4f4)}
+      />
       <div style={{ flex: 1 }} />
       <div style={{ position: 'relative', marginBottom: h(16) }}>
         <span
