@@ -318,6 +318,22 @@ describe('the prize, the retention dialog and the order', () => {
     );
   });
 
+  it('a downward drag over the order sheet closes it without an event; a tap does not', async () => {
+    const h = await spun();
+    h.shown[0].settle('open');
+    await flush();
+    let closed = 0;
+    render(h.shown[1].builder(() => (closed += 1)) as ReactElement);
+    const sheet = screen.getByTestId('reward-order-sheet');
+    fireEvent.pointerDown(sheet, { clientY: 100 });
+    fireEvent.pointerUp(sheet, { clientY: 110 });
+    expect(closed).toBe(0);
+    fireEvent.pointerDown(sheet, { clientY: 100 });
+    fireEvent.pointerUp(sheet, { clientY: 200 });
+    expect(closed).toBe(1);
+    expect(h.events.at(-1)).toBe('lottery_activity_confirm_order_popsup_show');
+  });
+
   it('a refused order closes the sheet with "创建订单失败"; the page stays', async () => {
     vi.useFakeTimers();
     const h = await spun();
