@@ -24,8 +24,8 @@ console.log(`[stand-in] backend       ${standIn.url}`);
 console.log(`[stand-in] MQTT (TCP)    ${standIn.mqttUrl}`);
 console.log(`[stand-in] MQTT (WS)     ${standIn.mqttWsUrl}`);
 console.log(`[stand-in] web pages     ${standIn.url}/MirnHome/userservice.html`);
-console.log(`[stand-in] marketing     ${marketing} (STANDIN_MARKETING=lottery|discount|none)`);
 console.log(`[stand-in] demo account  ${DEMO_PHONE}; codes are printed here, ${codeSetting} is always accepted`);
+console.log(`[stand-in] marketing     ${marketing} (STANDIN_MARKETING=lottery|discount|none)`);
 
 let closing = false;
 async function shutdown(): Promise<void> {

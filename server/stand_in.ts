@@ -11,7 +11,7 @@ import { type Envelope, fail, type Json } from './envelope.ts';
 import { FaultSwitch } from './faults.ts';
 import { snapshotPng, WEB_PAGES } from './pages.ts';
 import { providerPaid, ROUTES } from './routes.ts';
-import { type MarketingMode, StandInState } from './state.ts';
+import { StandInState } from './state.ts';
 
 export interface StandInOptions {
   port?: number;
@@ -24,7 +24,7 @@ export interface StandInOptions {
   /** How many cameras of its own the demo account has (eleven unless set; the benchmark seeds 200). */
   demoCameras?: number;
   /** The promotion the marketing switch names: the reward draw (the default), the newcomer discount or none. */
-  marketing?: MarketingMode;
+  marketing?: 'lottery' | 'discount' | 'none';
   log?: (line: string) => void;
 }
 
