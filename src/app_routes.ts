@@ -5,6 +5,7 @@
 import type { AddDeviceScreenArgs } from './addcamera/add_device_screen';
 import type { DeviceInfo } from './device/device_info';
 import type { EventMessagesScreenProps } from './message/event_messages_screen';
+import type { MessageDetailScreenProps } from './message/message_detail_screen';
 import type { OneClickCallProps } from './oneclikcall/one_click_calling_screen';
 import type { PlaybackScreenProps } from './playback/playback_screen';
 import type { RouteTable } from './toolkit';
@@ -18,6 +19,7 @@ declare module './toolkit/named_routes' {
     liveVideo: { deviceInfo: DeviceInfo };
     playback: PlaybackScreenProps;
     eventMessages: EventMessagesScreenProps;
+    messageDetail: MessageDetailScreenProps;
     pushMessageDetail: { arguments: Record<string, unknown> };
     oneClickCalling: OneClickCallProps;
     oneClickToCall: OneClickCallProps;
@@ -41,6 +43,7 @@ export const appRoutes: RouteTable = {
   liveVideo: { load: () => import('./livevideo/live_video_screen').then((m) => m.LiveVideoScreen) },
   playback: { load: () => import('./playback/playback_screen').then((m) => m.PlaybackScreen) },
   eventMessages: { load: () => import('./message/event_messages_screen').then((m) => m.EventMessagesScreen) },
+  messageDetail: { load: () => import('./message/message_detail_screen').then((m) => m.MessageDetailScreen) },
   pushMessageDetail: { load: () => import('./message/push_message_detail').then((m) => m.PushMessageDetail) },
   oneClickCalling: {
     load: () => import('./oneclikcall/one_click_calling_screen').then((m) => m.OneClickCallingScreen),
