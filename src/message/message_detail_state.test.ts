@@ -33,6 +33,7 @@ const VIEW = playerViewChannelName(VIEW_ID);
 const INFO = '/api/v1/message/get_message_info';
 const READ = '/api/v1/user/report_read_message';
 
+// biome-ignore lint/correctness/useHookAtTopLevel: registers the test hooks of a memory file system (not a React hook).
 const files = useMemoryFileSystem();
 let player: PlayerCommandStandIn;
 let removeView: () => void;
