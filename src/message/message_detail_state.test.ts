@@ -354,6 +354,7 @@ describe('clip download and share', () => {
     expect(progress.slice(0, 3)).toEqual(['下载中... 25%', '下载中... 50%', '下载中... 75%']);
     expect(toasts).toContainEqual([true, '下载成功']);
     expect(await files.fs.exists('/ext/files/downLoadedCloudVideo/20240305_083000.mp4')).toBe(true);
+    expect(await files.fs.exists('/ext/files/album/2024-03-05/20240305_083000.mp4')).toBe(true);
   });
 
   it('a download that reports nothing within its limit takes "准备下载..." down and says it cannot download', async () => {
