@@ -357,7 +357,10 @@ describe('EventMessagesScreenState', () => {
     routes.set(DATES, () => dates(['2024-03-20T00:00:00Z', '2024-02-26T00:00:00Z']));
     routes.set(LIST, (body) => page(2, 2, String(body.Date).slice(0, 10)));
     const s = setup();
+    const strip = { scrollLeft: 0 } as HTMLElement;
+    s.state._dateScrollElement = strip;
     await open(s);
+    expect(strip.scrollLeft).toBe(19 * 44);
     s.answerCalendar({ kind: 'picked', day: new Date(2024, 1, 26) });
     await s.state._showDatePicker();
     await vi.advanceTimersByTimeAsync(20);
@@ -371,6 +374,7 @@ describe('EventMessagesScreenState', () => {
     ]);
     expect(s.state._dateList).toHaveLength(29);
     expect(s.state._selectedDate.getDate()).toBe(26);
+    expect(strip.scrollLeft).toBe(25 * 42);
     expect(s.state._hasEventsOnDay).toBe(true);
     expect(s.provider.messages.map((m) => m.timestamp.slice(0, 10))).toEqual(['2024-02-26', '2024-02-26']);
   });

@@ -234,10 +234,10 @@ export class EventMessagesScreenState extends ChangeNotifier {
   }
 
   /** Jumps the strip to the selected day (`perDay` scaled units per day), when the strip is laid out. */
-  _scrollToLastItem(perDay = STRIP_JUMP_PER_DAY, scale: (n: number) => number = (n) => n): void {
+  _scrollToLastItem(perDay = STRIP_JUMP_PER_DAY): void {
     const el = this._dateScrollElement;
     if (!el) return;
-    el.scrollLeft = scale((this._selectedDate.getDate() - 1) * perDay);
+    el.scrollLeft = this.scale((this._selectedDate.getDate() - 1) * perDay);
   }
 
   /** Loading the selected day for a newly chosen camera (at opening and after a choice). */
@@ -326,7 +326,7 @@ export class EventMessagesScreenState extends ChangeNotifier {
     this._chooseDay(result.day);
     this._redraw();
     addPostFrameCallback(() => {
-      if (!this.disposed) this._scrollToLastItem(CALENDAR_JUMP_PER_DAY, this.scale);
+      if (!this.disposed) this._scrollToLastItem(CALENDAR_JUMP_PER_DAY);
     });
   }
 
