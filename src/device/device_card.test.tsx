@@ -3,12 +3,15 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactElement } from 'react';
 import { AiEventListScreen } from '../ai/ai_event_list_screen';
 import { EventMessagesScreen } from '../message/event_messages_screen';
+import { MessageProvider } from '../message/message_provider';
+import { MessageService } from '../message/message_service';
 import { PlaybackScreen } from '../playback/playback_screen';
-import { AppNavigator, navigatorKey } from '../toolkit';
+import { AppNavigator, MultiProvider, navigatorKey } from '../toolkit';
 import { EventReportUtil } from '../utils/event_report_util';
 import { ScreenUtil } from '../utils/screen_util';
 import { DeviceCard, DeviceCardRefreshEvent, identityOf } from './device_card';
 import type { DeviceInfo } from './device_info';
+import { DeviceProvider } from './device_provider';
 import { DeviceSettingsScreen } from './device_settings_screen';
 import { COUNTDOWN_START_SECONDS, formatRemaining, nextRemaining, SmallAlertUI } from './small_alert_ui';
 import { device } from './test_support';
@@ -32,7 +35,12 @@ afterEach(() => {
 
 function renderCard(info: DeviceInfo, bytes = new Uint8Array(0)) {
   const onTap = vi.fn();
-  const view = render(<AppNavigator home={() => <DeviceCard device={info} onTap={onTap} imageBytes={bytes} />} />);
+  const messages = new MessageProvider();
+  const view = render(
+    <MultiProvider values={[messages, new MessageService(messages), new DeviceProvider()]}>
+      <AppNavigator home={() => <DeviceCard device={info} onTap={onTap} imageBytes={bytes} />} />
+    </MultiProvider>,
+  );
   return { onTap, view, card: screen.getByTestId(`device_${info.paasDeviceID}`) };
 }
 
@@ -123,17 +131,18 @@ describe('DeviceCard', () => {
   });
 
   it.each([
-    ['消息', EventMessagesScreen, 'home_message_click'],
-    ['AI事件', AiEventListScreen, null],
-    ['回看', PlaybackScreen, 'home_page_replay_click'],
-    ['设置', DeviceSettingsScreen, null],
-  ])('"%s" opens its page', async (label, page, event) => {
+    // The messages page reports its own opening from a card.
+    ['消息', EventMessagesScreen, ['home_message_click', 'home_message_page_begin']],
+    ['AI事件', AiEventListScreen, []],
+    ['回看', PlaybackScreen, ['home_page_replay_click']],
+    ['设置', DeviceSettingsScreen, []],
+  ])('"%s" opens its page', async (label, page, events) => {
     const info = device('1');
     const { onTap } = renderCard(info);
     fireEvent.click(screen.getByText(label));
     await settle();
     expect(onTap).not.toHaveBeenCalled();
-    expect(reported).toEqual(event ? [event] : []);
+    expect(reported).toEqual(events);
     const opened = topPage();
     expect(opened?.type).toBe(page);
     expect(opened?.props.deviceInfo).toBe(info);
