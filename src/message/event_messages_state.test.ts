@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, apiGlobals } from '../api/api_client';
 import { DeviceProvider } from '../device/device_provider';
 import { deferred, device } from '../device/test_support';
 import { UserService } from '../login/user_service';
 import { testContext } from '../test_support/context';
+import { type ScriptedAnswer, useScriptedBackend } from '../test_support/scripted_backend';
 import type { CalendarSheetResult } from '../widgets/month_calendar_sheet';
 import {
   contentColor,
@@ -26,9 +26,9 @@ const DATES = '/api/v1/message/get_existing_dates';
 const LIST = '/api/v1/message/get_message_list';
 const NOW = new Date(2024, 2, 20, 10, 0, 0);
 
-type Answer = { status?: number; json: unknown };
-let routes: Map<string, (body: Record<string, unknown>) => Answer | Promise<Answer>>;
-let sent: { path: string; body: Record<string, unknown> }[];
+type Answer = ScriptedAnswer;
+// biome-ignore lint/correctness/useHookAtTopLevel: registers the test hooks of a scripted backend (not a React hook).
+const { routes, sent } = useScriptedBackend();
 
 function events(n: number, day = '2024-03-20', from = 0): Record<string, unknown>[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -101,21 +101,9 @@ const listBodies = () => sent.filter((r) => r.path === LIST).map((r) => r.body);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
-  routes = new Map();
-  sent = [];
-  apiGlobals.apiBaseUrl = 'http://backend.test';
-  ApiClient.setHttpClient(async (url, init) => {
-    const path = url.replace('http://backend.test', '');
-    const body = JSON.parse(String(init.body)) as Record<string, unknown>;
-    sent.push({ path, body });
-    const route = routes.get(path);
-    const answer = await (route ? route(body) : { json: { Code: 0, Msg: '', Data: null } });
-    return new Response(JSON.stringify(answer.json), { status: answer.status ?? 200 });
-  });
 });
 
 afterEach(() => {
-  ApiClient.setHttpClient(null);
   vi.useRealTimers();
 });
 

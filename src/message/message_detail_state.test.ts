@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, apiGlobals } from '../api/api_client';
 import { DevicePackageInfo } from '../device/device_info';
 import { device } from '../device/test_support';
 import { UserService } from '../login/user_service';
@@ -12,6 +11,7 @@ import {
   STANDIN_DOWNLOAD_STEP_MS,
 } from '../platform/standin/player_commands';
 import { testContext } from '../test_support/context';
+import { useScriptedBackend } from '../test_support/scripted_backend';
 import { type BuildContext, Loading, type NavigatorState } from '../toolkit';
 import { useMemoryFileSystem } from '../utils/file_fixtures';
 import { playerViewChannelName } from '../video/video_player_commands';
@@ -35,6 +35,9 @@ const READ = '/api/v1/user/report_read_message';
 
 // biome-ignore lint/correctness/useHookAtTopLevel: registers the test hooks of a memory file system (not a React hook).
 const files = useMemoryFileSystem();
+// biome-ignore lint/correctness/useHookAtTopLevel: registers the test hooks of a scripted backend (not a React hook).
+const backend = useScriptedBackend();
+const sent = backend.sent;
 let player: PlayerCommandStandIn;
 let removeView: () => void;
 let toasts: [boolean, string][];
@@ -44,7 +47,6 @@ let fullScreenCalls: boolean[];
 let landscape: boolean;
 let pushed: [string, unknown][];
 let shared: ShareRequest[];
-let sent: { path: string; body: Record<string, unknown> }[];
 let provider: MessageProvider;
 let readReports: unknown[][];
 
@@ -131,20 +133,14 @@ beforeEach(() => {
   landscape = false;
   pushed = [];
   shared = [];
-  sent = [];
   readReports = [];
   provider = new MessageProvider();
   setShareSheet(async (request) => {
     shared.push(request);
   });
-  apiGlobals.apiBaseUrl = 'http://backend.test';
-  ApiClient.setHttpClient(async (url, init) => {
-    const path = url.replace('http://backend.test', '');
-    const body = JSON.parse(String(init.body)) as Record<string, unknown>;
-    sent.push({ path, body });
-    const data = path === INFO ? { MessageID: 9, Timestamp: '', PictureUrls: ['https://x.test/push.jpg'] } : null;
-    return new Response(JSON.stringify({ Code: 0, Msg: '', Data: data }), { status: 200 });
-  });
+  backend.routes.set(INFO, () => ({
+    json: { Code: 0, Msg: '', Data: { MessageID: 9, Timestamp: '', PictureUrls: ['https://x.test/push.jpg'] } },
+  }));
 });
 
 afterEach(() => {
@@ -152,7 +148,6 @@ afterEach(() => {
   player.dispose();
   new MethodChannel(VIEW).setMethodCallHandler(null);
   setShareSheet(null);
-  ApiClient.setHttpClient(null);
   Loading.dismiss();
   vi.useRealTimers();
 });

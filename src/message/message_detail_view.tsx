@@ -45,7 +45,8 @@ export interface MessageDetailViewProps {
   onShare: () => void;
 }
 
-function iconButton(label: string, src: string, onClick: () => void, size = 24): JSX.Element {
+/** A control over the video: its tap does not reach the tap layer below. */
+function controlButton(label: string, content: ReactNode, onClick: () => void): JSX.Element {
   return (
     <button
       type="button"
@@ -56,9 +57,13 @@ function iconButton(label: string, src: string, onClick: () => void, size = 24):
       }}
       style={{ border: 'none', background: 'none', padding: w(6), display: 'flex' }}
     >
-      <img src={assetUrl(src)} alt="" width={w(size)} height={w(size)} />
+      {content}
     </button>
   );
+}
+
+function iconButton(label: string, src: string, onClick: () => void, size = 24): JSX.Element {
+  return controlButton(label, <img src={assetUrl(src)} alt="" width={w(size)} height={w(size)} />, onClick);
 }
 
 /** White symbols of the portrait strip of a list message's detail. */
@@ -90,19 +95,7 @@ function symbolButton(
   kind: Parameters<typeof StripSymbol>[0]['kind'],
   onClick: () => void,
 ): JSX.Element {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={(e) => {
-        e.stopPropagation();
-        onClick();
-      }}
-      style={{ border: 'none', background: 'none', padding: w(6), display: 'flex' }}
-    >
-      <StripSymbol kind={kind} />
-    </button>
-  );
+  return controlButton(label, <StripSymbol kind={kind} />, onClick);
 }
 
 function ControlStrip({ state, icons }: { state: MessageDetailCore; icons: 'symbols' | 'images' }): JSX.Element {

@@ -162,6 +162,9 @@ export class PushMessageDetailState extends MessageDetailCore {
     }
   }
 
+  /** A notification's view reports its creation without a bearing on the first frame. */
+  override onViewCreated(): void {}
+
   /** The time-stamp channel's first frame also brings the player in. */
   protected override _onFirstVideoFrame(): void {
     this.showVideo = true;
