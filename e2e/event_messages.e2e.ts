@@ -5,9 +5,16 @@ import { expect, test } from './support/fixtures';
 import { DEMO_PHONE, signInDemo } from './support/pages';
 
 const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 interface Tools {
   pushTap(maker: string, payload: unknown): Promise<unknown>;
+  externalFiles(folder: string): Promise<string[]>;
+}
+
+/** The names of the files in a folder under the phone's external storage. */
+function externalFiles(page: Page, folder: string): Promise<string[]> {
+  return page.evaluate((f) => (window as unknown as { standIn: Tools }).standIn.externalFiles(f), folder);
 }
 
 /** Opens a camera's messages from its card, after the newcomer reward popup that greets the demo account. */
@@ -96,10 +103,29 @@ test("a camera's events by day and camera, an event's detail, its download and s
   await expect(detail.getByTestId('detail-content')).toHaveText(content ?? '');
   await expect(detail.getByTestId('detail-line')).toHaveText(/^(运动侦测|一键呼叫) \| \d\d:\d\d:\d\d$/);
 
-  // Share a picture: the browser offers it as a download.
+  // Share a picture before the clip shows: the browser offers it as a download.
   const pictureShared = page.waitForEvent('download');
   await detail.getByRole('button', { name: '分享' }).click();
   expect((await pictureShared).suggestedFilename()).toMatch(/^share_image_\d+_0\.jpg$/);
+
+  // The clip plays: the pictures and the badge make way for it.
+  await expect(detail.getByTestId('detail-pictures')).toBeHidden({ timeout: 10_000 });
+  await expect(detail.getByTestId('detail-badge')).toBeHidden();
+
+  // Full screen and back.
+  await detail.getByTestId('detail-tap-layer').click();
+  await detail.getByRole('button', { name: '全屏' }).click();
+  await expect(detail).toHaveAttribute('data-full-screen', 'true');
+  await expect(detail.getByText('客厅')).toBeVisible();
+  await detail.getByRole('button', { name: '退出全屏' }).click();
+  await expect(detail).not.toHaveAttribute('data-full-screen', 'true');
+
+  // Download the clip: it lands in the album folder of its day.
+  await detail.getByRole('button', { name: '下载' }).click();
+  await expect(page.getByText('下载成功').first()).toBeVisible();
+  const time = (await detail.getByTestId('detail-line').textContent())?.split(' | ')[1] ?? '';
+  const stamp = `${dayText(earlier).replaceAll('-', '')}_${time.replaceAll(':', '')}.mp4`;
+  await expect.poll(() => externalFiles(page, `album/${dayText(earlier)}`)).toContain(stamp);
 
   await detail.getByTestId('common-app-bar-back').click();
   await expect(detail).toHaveCount(0);

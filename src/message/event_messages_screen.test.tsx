@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ApiClient, apiGlobals } from '../api/api_client';
 import { DeviceProvider } from '../device/device_provider';
-import { device } from '../device/test_support';
 import { UserService } from '../login/user_service';
+import { device } from '../test_support/device_fixtures';
 import { AppNavigator, MultiProvider } from '../toolkit';
 import { ScreenUtil } from '../utils/screen_util';
 import { EventMessagesScreen } from './event_messages_screen';

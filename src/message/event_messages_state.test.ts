@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceProvider } from '../device/device_provider';
-import { deferred, device } from '../device/test_support';
 import { UserService } from '../login/user_service';
 import { testContext } from '../test_support/context';
+import { deferred, device } from '../test_support/device_fixtures';
 import { type ScriptedAnswer, useScriptedBackend } from '../test_support/scripted_backend';
 import type { CalendarSheetResult } from '../widgets/month_calendar_sheet';
 import {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DevicePackageInfo } from '../device/device_info';
-import { device } from '../device/test_support';
 import { UserService } from '../login/user_service';
 import { MethodChannel } from '../platform/channels';
 import { nativeStandIn } from '../platform/native_standin';
@@ -11,9 +10,10 @@ import {
   STANDIN_DOWNLOAD_STEP_MS,
 } from '../platform/standin/player_commands';
 import { testContext } from '../test_support/context';
+import { device } from '../test_support/device_fixtures';
+import { useMemoryFileSystem } from '../test_support/file_fixtures';
 import { useScriptedBackend } from '../test_support/scripted_backend';
 import { type BuildContext, Loading, type NavigatorState } from '../toolkit';
-import { useMemoryFileSystem } from '../utils/file_fixtures';
 import { playerViewChannelName } from '../video/video_player_commands';
 import { detailMapOf, MessageDetailScreenState } from './message_detail_screen_state';
 import {

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { type DeviceInfo, DevicePackageInfo } from '../device/device_info';
 import { DeviceProvider } from '../device/device_provider';
-import { device } from '../device/test_support';
+import { device } from '../test_support/device_fixtures';
 import { AppNavigator, MultiProvider } from '../toolkit';
 import { ScreenUtil } from '../utils/screen_util';
 import { MessageDetailScreen } from './message_detail_screen';

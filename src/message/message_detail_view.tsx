@@ -7,10 +7,12 @@ import type { CSSProperties, JSX, ReactNode } from 'react';
 import { assetUrl } from '../common_animation/rotating_image';
 import { argb } from '../config/colors';
 import { DeviceProvider } from '../device/device_provider';
-import { setStatusBarVisible } from '../platform/status_bar';
+import { setPreferredOrientations, setSystemUiMode } from '../platform';
 import { FadingCircle, showSnackBar, useBuildContext, useRead, useScreenSize, useWillPop } from '../toolkit';
 import { EventReportUtil } from '../utils/event_report_util';
 import { h, r, sp, w } from '../utils/ui_extensions';
+import { VideoPlayMode } from '../video/video_play_mode';
+import { VideoPlayerWidget } from '../video/video_player_widget';
 import { CommonAppBar } from '../widgets/common_app_bar';
 import { CustomToast } from '../widgets/custom_toast';
 import { MultiImageDisplay } from '../widgets/multi_image_display';
@@ -214,8 +216,20 @@ function Pictures({ images }: { images: readonly string[] }): JSX.Element {
 }
 
 /** The recorded-video player view of the camera, wired to the state. */
-function PlayerView(_props: { state: MessageDetailCore }): JSX.Element | null {
-  return null;
+function PlayerView({ state }: { state: MessageDetailCore }): JSX.Element {
+  return (
+    <VideoPlayerWidget
+      deviceId={state.paasDeviceID}
+      isRecord
+      playMode={VideoPlayMode.recordCloudPlay}
+      onChannelCreated={(channel) => state.onChannelCreated(channel)}
+      onViewCreated={() => state.onViewCreated()}
+      onFirstFrameShow={() => state.onFirstFrameShow()}
+      onMediaStatus={(id, status) => state.onMediaStatus(id, status)}
+      onDownloadSuccess={(percent) => state.onDownloadSuccess(percent)}
+      onDownloadFail={(code) => state.onDownloadFail(code)}
+    />
+  );
 }
 
 function Viewer(props: { state: MessageDetailCore; icons: 'symbols' | 'images'; style: CSSProperties }): JSX.Element {
@@ -471,7 +485,10 @@ export function useMessageDetailDeps(): MessageDetailDeps {
     report: (name) => void EventReportUtil.reportEvent(name),
     toast: (success, text) => CustomToast.show(context, success, text),
     snackBar: (text) => showSnackBar(text),
-    setFullScreenSystemUi: (on) => void setStatusBarVisible(!on),
+    setFullScreenSystemUi: (on) => {
+      void setSystemUiMode(on ? 'immersiveSticky' : 'edgeToEdge');
+      void setPreferredOrientations(on ? ['landscapeLeft', 'landscapeRight'] : ['portraitUp']);
+    },
     isLandscape: () => typeof window !== 'undefined' && window.innerWidth > window.innerHeight,
     devices: () => deviceProvider.devices,
   };
