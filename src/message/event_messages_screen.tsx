@@ -2,7 +2,7 @@
  * The event messages of one camera for one day: a month header with the calendar, the strip of the month's days,
  * the camera switcher with its panel, and the day's events grouped by hour in a pull-to-refresh list.
  */
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { type JSX, useState } from 'react';
 import { assetUrl } from '../common_animation/rotating_image';
 import { argb } from '../config/colors';
@@ -23,6 +23,7 @@ import { h, r, sp, w } from '../utils/ui_extensions';
 import { VoTimeUtil } from '../utils/vo_time_util';
 import { CommonAppBar } from '../widgets/common_app_bar';
 import { showMonthCalendarSheet } from '../widgets/month_calendar_sheet';
+import { observeListRect } from '../widgets/virtual_list_rect';
 import {
   contentColor,
   DATE_CHIP_EXTENT,
@@ -330,17 +331,6 @@ function DevicePanel({ state }: { state: EventMessagesScreenState }): JSX.Elemen
       </div>
     </>
   );
-}
-
-/** The window's height stands in for a list box that has no size yet (a page not laid out). */
-function observeListRect(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-): (() => void) | undefined {
-  return observeElementRect(instance, (rect) => {
-    if (rect.height > 0) cb(rect);
-    else cb({ width: rect.width || window.innerWidth, height: window.innerHeight });
-  });
 }
 
 function ListArea({ state, provider }: { state: EventMessagesScreenState; provider: MessageProvider }): JSX.Element {

@@ -323,6 +323,19 @@ function FullScreenLayer({ state }: { state: MessageDetailCore }): JSX.Element {
   );
 }
 
+function AppBarAction(props: { label: string; icon: string; onTap: () => void }): JSX.Element {
+  return (
+    <button
+      type="button"
+      aria-label={props.label}
+      onClick={props.onTap}
+      style={{ border: 'none', background: 'none', padding: w(8), display: 'flex' }}
+    >
+      <img src={assetUrl(props.icon)} alt="" width={w(22)} height={w(22)} />
+    </button>
+  );
+}
+
 export function MessageDetailView(props: MessageDetailViewProps): JSX.Element {
   const { state, description } = props;
   const size = useScreenSize();
@@ -331,24 +344,8 @@ export function MessageDetailView(props: MessageDetailViewProps): JSX.Element {
   const longer = Math.max(size.width, size.height);
 
   const actions = [
-    <button
-      key="share"
-      type="button"
-      aria-label="分享"
-      onClick={props.onShare}
-      style={{ border: 'none', background: 'none', padding: w(8), display: 'flex' }}
-    >
-      <img src={assetUrl('assets/icons/ic_message_video_share.svg')} alt="" width={w(22)} height={w(22)} />
-    </button>,
-    <button
-      key="download"
-      type="button"
-      aria-label="下载"
-      onClick={props.onDownload}
-      style={{ border: 'none', background: 'none', padding: w(8), display: 'flex' }}
-    >
-      <img src={assetUrl('assets/icons/ic_message_video_down.svg')} alt="" width={w(22)} height={w(22)} />
-    </button>,
+    <AppBarAction key="share" label="分享" icon="assets/icons/ic_message_video_share.svg" onTap={props.onShare} />,
+    <AppBarAction key="download" label="下载" icon="assets/icons/ic_message_video_down.svg" onTap={props.onDownload} />,
   ];
 
   const full = state.fullScreen;
