@@ -103,11 +103,6 @@ test("a camera's events by day and camera, an event's detail, its download and s
   await expect(detail.getByTestId('detail-content')).toHaveText(content ?? '');
   await expect(detail.getByTestId('detail-line')).toHaveText(/^(运动侦测|一键呼叫) \| \d\d:\d\d:\d\d$/);
 
-  // Share a picture before the clip shows: the browser offers it as a download.
-  const pictureShared = page.waitForEvent('download');
-  await detail.getByRole('button', { name: '分享' }).click();
-  expect((await pictureShared).suggestedFilename()).toMatch(/^share_image_\d+_0\.jpg$/);
-
   // The clip plays: the pictures and the badge make way for it.
   await expect(detail.getByTestId('detail-pictures')).toBeHidden({ timeout: 10_000 });
   await expect(detail.getByTestId('detail-badge')).toBeHidden();
@@ -127,13 +122,18 @@ test("a camera's events by day and camera, an event's detail, its download and s
   const stamp = `${dayText(earlier).replaceAll('-', '')}_${time.replaceAll(':', '')}.mp4`;
   await expect.poll(() => externalFiles(page, `album/${dayText(earlier)}`)).toContain(stamp);
 
+  // Share the downloaded clip: the browser offers it as a download.
+  const clipShared = page.waitForEvent('download');
+  await detail.getByRole('button', { name: '分享' }).click();
+  expect((await clipShared).suggestedFilename()).toBe(stamp);
+
   await detail.getByTestId('common-app-bar-back').click();
   await expect(detail).toHaveCount(0);
   await screen.getByTestId('common-app-bar-back').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
 });
 
-test('a tapped event notification opens its detail, and "查看全部事件" the camera\'s events', async ({
+test('a tapped event notification opens its detail, shares its picture, and "查看全部事件" leads to the camera\'s events', async ({
   page,
   app,
   standIn,
@@ -170,6 +170,11 @@ test('a tapped event notification opens its detail, and "查看全部事件" the
   await expect(detail.getByTestId('detail-line')).toHaveText('运动侦测 | 08:30:00');
   await expect(detail.getByTestId('detail-pictures')).toBeVisible();
   await expect(detail.getByTestId('detail-cloud-bar')).toBeVisible();
+
+  // Without the clip, share acts on the pictures: the browser offers the picture as a download.
+  const pictureShared = page.waitForEvent('download');
+  await detail.getByRole('button', { name: '分享' }).click();
+  expect((await pictureShared).suggestedFilename()).toMatch(/^share_image_\d+_0\.jpg$/);
 
   await detail.getByRole('button', { name: '查看全部事件' }).click();
   const screen = page.getByTestId('event-messages-screen');
