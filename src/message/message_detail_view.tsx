@@ -209,7 +209,16 @@ function Pictures({ images }: { images: readonly string[] }): JSX.Element {
     );
   }
   return (
-    <div data-testid="detail-pictures" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div
+      data-testid="detail-pictures"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        // The default picture shows until the event's picture has loaded.
+        background: `${argb(0xffe8ecef)} url(${assetUrl('assets/images/message_default_image.svg')}) center / cover no-repeat`,
+      }}
+    >
       <MultiImageDisplay images={images} fps={3} fit="cover" />
     </div>
   );
