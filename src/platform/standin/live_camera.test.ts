@@ -140,4 +140,25 @@ describe('the stand-in camera', () => {
     expect(seen.at(-1)).toBe('onDownloadFail:{"errorCode":9}');
     handle.dispose();
   });
+
+  it("the recorded-video player's switch holds a view's first frame back", async () => {
+    playerStandInScript.withholdFirstFrame = true;
+    const seen: string[] = [];
+    let id = -1;
+    const handle = createPlatformView(null, PlatformViewTypes.recordPlayer, { deviceId: 'CAM1' }, (viewId) => {
+      id = viewId;
+      new MethodChannel(`${ChannelNames.recordPlayerPrefix}${viewId}`).setMethodCallHandler((call) => {
+        seen.push(call.method);
+        return null;
+      });
+    });
+    await vi.advanceTimersByTimeAsync(10);
+    await new MethodChannel(`${ChannelNames.recordPlayerPrefix}${id}`).invokeMethod('startCloudStream', {
+      startTime: '2024-03-05 08:30:00',
+      endTime: '',
+    });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(seen).not.toContain('onFirstFrameShow');
+    handle.dispose();
+  });
 });
