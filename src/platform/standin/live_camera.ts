@@ -19,6 +19,7 @@ import { YrFileUtil } from '../../utils/yr_file_util';
 import { ChannelNames, PlatformViewTypes } from '../channel_names';
 import { PlatformException } from '../exceptions';
 import { argInt, argMap, argText } from './args';
+import { playerStandInScript, writeStandInDownload } from './player_commands';
 import { type Canvas2D, drawScene, generateSnapshot } from './snapshot';
 import type { StandInView, StandInViewContext } from './view_factories';
 
@@ -363,7 +364,8 @@ class PlayerStream {
     const parsed = dayjs(startTime, 'YYYY-MM-DD HH:mm:ss');
     this.at = parsed.isValid() ? parsed.toDate() : new Date();
     this.paused = false;
-    if (this.camera.settings.withholdFirstFrame) return;
+    // Either switch holds the first frame back: the camera's, or the recorded-video player's own.
+    if (this.camera.settings.withholdFirstFrame || playerStandInScript.withholdFirstFrame) return;
     this.firstFrameTimer = setTimeout(() => {
       this.firstFrameTimer = null;
       this.frameTimer = setInterval(() => this.draw(), FRAME_MS);
@@ -384,13 +386,32 @@ class PlayerStream {
     this.firstFrameTimer = null;
   }
 
-  download(): void {
+  /**
+   * Downloads the clip from `startTime`: progress in quarters, then the file is written where the app looks for
+   * it before the end is reported. The player's fault switch (`failNextDownload`) fails it.
+   */
+  download(kind: 'local' | 'cloud', startTime: string): void {
+    const failure = playerStandInScript.failNextDownload;
+    playerStandInScript.failNextDownload = null;
+    const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(startTime);
+    const start = m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]) : null;
     let percent = 0;
     const step = () => {
       if (this.released) return;
       percent = Math.min(100, percent + 25);
-      this.call('onDownloadSuccess', { percent });
-      if (percent < 100) setTimeout(step, 200);
+      if (percent < 100) {
+        this.call('onDownloadSuccess', { percent });
+        setTimeout(step, 200);
+        return;
+      }
+      if (failure !== null || start === null) {
+        this.call('onDownloadFail', { errorCode: failure ?? -1 });
+        return;
+      }
+      writeStandInDownload(kind, start).then(
+        () => this.call('onDownloadSuccess', { percent: 100 }),
+        () => this.call('onDownloadFail', { errorCode: -1 }),
+      );
     };
     setTimeout(step, 200);
   }
@@ -561,7 +582,10 @@ export class CameraStandIn {
         return recordsOf(typeof map.calendarSelect === 'string' ? map.calendarSelect : '');
       case 'downLocalRecord':
       case 'downCloudRecord':
-        player.download();
+        player.download(
+          method === 'downCloudRecord' ? 'cloud' : 'local',
+          typeof map.startTime === 'string' ? map.startTime : '',
+        );
         return null;
       case 'dispose':
         player.stop();
