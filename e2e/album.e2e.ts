@@ -22,7 +22,8 @@ async function openAlbum(page: Page, app: { url: string }, standIn: Parameters<t
 }
 
 const header = (page: Page, day: Date) => page.locator(`[data-testid="album-group-header"][data-day="${dayKey(day)}"]`);
-const tiles = (page: Page, day: Date) => page.locator(`[data-testid="album-tile"][data-path*="/album/${dayKey(day)}/"]`);
+const tiles = (page: Page, day: Date) =>
+  page.locator(`[data-testid="album-tile"][data-path*="/album/${dayKey(day)}/"]`);
 
 async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
   const box = await target.boundingBox();
