@@ -9,6 +9,7 @@ import {
 } from './album_combine_list_state';
 import { AlbumItem, thumbnailPath } from './album_files';
 
+// biome-ignore lint/correctness/useHookAtTopLevel: the test set-up of vitest, not a React hook.
 const files = useMemoryFileSystem();
 const ALBUM = '/ext/files/album';
 const TODAY = new Date(2026, 11, 26, 10, 0);

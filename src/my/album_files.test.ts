@@ -11,6 +11,7 @@ import {
   thumbnailFileName,
 } from './album_files';
 
+// biome-ignore lint/correctness/useHookAtTopLevel: the test set-up of vitest, not a React hook.
 const files = useMemoryFileSystem();
 const ALBUM = '/ext/files/album';
 

@@ -3,6 +3,7 @@ import { useMemoryFileSystem } from '../../test_support/file_fixtures';
 import { AlbumItem, thumbnailPath } from '../album_files';
 import { forgetClipLengths, loadClipTile, TaskLimiter, type ThumbnailDeps } from './video_thumbnail_loader';
 
+// biome-ignore lint/correctness/useHookAtTopLevel: the test set-up of vitest, not a React hook.
 const files = useMemoryFileSystem();
 const CLIP = '/ext/files/album/2026-12-26/a.mp4';
 
