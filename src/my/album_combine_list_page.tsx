@@ -3,7 +3,7 @@
  * rows of three tiles. A long press switches selection mode, in which the files can be deleted, saved to the
  * gallery or shared; the filter icon narrows the page to one day.
  */
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type JSX, memo, useMemo, useState } from 'react';
 import { assetUrl } from '../common_animation/rotating_image';
 import { argb } from '../config/colors';
@@ -148,6 +148,17 @@ function GroupHeader(props: { group: AlbumGroup; state: AlbumCombineListPageStat
   );
 }
 
+/** The window's size stands in for a list box that has no size yet (a page not laid out). */
+function observeListRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  return observeElementRect(instance, (rect) => {
+    if (rect.height > 0) cb(rect);
+    else cb({ width: rect.width || window.innerWidth, height: window.innerHeight });
+  });
+}
+
 function AlbumList(props: { state: AlbumCombineListPageState; scrollElement: HTMLDivElement | null }): JSX.Element {
   const { state, scrollElement } = props;
   const groups = state._albumList;
@@ -166,6 +177,7 @@ function AlbumList(props: { state: AlbumCombineListPageState; scrollElement: HTM
     },
     overscan: 4,
     initialRect: { width, height: window.innerHeight },
+    observeElementRect: observeListRect,
   });
   const today = new Date();
   return (

@@ -75,7 +75,8 @@ export function SelectionMark(props: { selected: boolean }): JSX.Element {
   );
 }
 
-export const tileFrame: CSSProperties = {
+/** The tile's box: corners of radius 12, a light fill under the picture. */
+export const tileFrame = (): CSSProperties => ({
   position: 'relative',
   width: '100%',
   height: '100%',
@@ -87,7 +88,7 @@ export const tileFrame: CSSProperties = {
   WebkitUserSelect: 'none',
   WebkitTouchCallout: 'none',
   touchAction: 'pan-y',
-};
+});
 
 /** The address of an album file while the component shows it. */
 export function useMediaUrl(path: string): string | null {
@@ -119,7 +120,7 @@ export function PictureTile(props: { item: AlbumItem; isSelectMode: boolean } & 
   const [broken, setBroken] = useState(false);
   const handlers = useTapAndLongPress(props);
   return (
-    <div data-testid="album-tile" data-kind="picture" data-path={props.item.path} style={tileFrame} {...handlers}>
+    <div data-testid="album-tile" data-kind="picture" data-path={props.item.path} style={tileFrame()} {...handlers}>
       {url !== null && !broken && (
         <img
           src={url}

@@ -45,7 +45,7 @@ export function VideoThumbnailItem(props: VideoThumbnailItemProps): JSX.Element 
       data-kind="clip"
       data-path={item.path}
       data-thumbnail={thumbnail?.kind ?? 'pending'}
-      style={{ ...tileFrame, background: argb(0xffe0e0e0) }}
+      style={{ ...tileFrame(), background: argb(0xffe0e0e0) }}
       {...handlers}
     >
       {thumbnail && thumbnail.kind !== 'empty' && (
