@@ -57,16 +57,16 @@ async function mark(page: Page, name: string): Promise<number> {
 }
 
 /**
- * Scrolls the list holding the cards from top to bottom, one step a frame, until no more pages come, and counts
- * the frames over budget. Kept as page text: the page runs it as written.
+ * Scrolls the list holding the entries that `selector` finds from top to bottom, one step a frame, until no more
+ * pages come, and counts the frames over budget. Kept as page text: the page runs it as written.
  */
-const SCROLL_SCRIPT = `(async () => {
+const scrollScript = (selector: string) => `(async () => {
   const step = ${SCROLL_STEP_PX};
   const budget = ${FRAME_BUDGET_MS};
-  const card = document.querySelector('[data-testid^="device_"]');
+  const card = document.querySelector('${selector}');
   let box = card ? card.parentElement : null;
   while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
-  if (!box) throw new Error('no scrolling list around the cards');
+  if (!box) throw new Error('no scrolling list around the entries');
   box.scrollTop = 0;
   let long = 0;
   let last = 0;
@@ -92,33 +92,8 @@ const SCROLL_SCRIPT = `(async () => {
 })()`;
 
 async function scrollHomeList(page: Page): Promise<number> {
-  return (await page.evaluate(SCROLL_SCRIPT)) as number;
+  return (await page.evaluate(scrollScript('[data-testid^="device_"]'))) as number;
 }
-
-/** Scrolls the album page from top to bottom, one step a frame, and counts the frames over budget. */
-const ALBUM_SCROLL_SCRIPT = `(async () => {
-  const step = ${SCROLL_STEP_PX};
-  const budget = ${FRAME_BUDGET_MS};
-  const box = document.querySelector('[data-testid="album-scroll"]');
-  if (!box) throw new Error('no album list');
-  box.scrollTop = 0;
-  let long = 0;
-  let last = 0;
-  let atBottomFor = 0;
-  await new Promise((done) => {
-    const frame = (time) => {
-      if (last !== 0 && time - last > budget) long += 1;
-      last = time;
-      box.scrollTop += step;
-      const atBottom = box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
-      atBottomFor = atBottom ? atBottomFor + 1 : 0;
-      if (atBottomFor >= 30) done();
-      else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  return long;
-})()`;
 
 let albumAccount = 0;
 
@@ -141,7 +116,7 @@ async function albumRun(
     // Let the first screen's thumbnails settle before measuring.
     await page.waitForTimeout(2000);
     await throttle(context, page, CPU_SLOWDOWN);
-    return (await page.evaluate(ALBUM_SCROLL_SCRIPT)) as number;
+    return (await page.evaluate(scrollScript('[data-testid="album-tile"]'))) as number;
   } finally {
     await context.close();
   }

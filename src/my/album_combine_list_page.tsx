@@ -3,7 +3,7 @@
  * rows of three tiles. A long press switches selection mode, in which the files can be deleted, saved to the
  * gallery or shared; the filter icon narrows the page to one day.
  */
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { type JSX, memo, useMemo, useState } from 'react';
 import { assetUrl } from '../common_animation/rotating_image';
 import { argb } from '../config/colors';
@@ -12,6 +12,7 @@ import { h, r, sp, w } from '../utils/ui_extensions';
 import { CommonAppBar } from '../widgets/common_app_bar';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { showMonthCalendarSheet } from '../widgets/month_calendar_sheet';
+import { observeListRect } from '../widgets/observe_list_rect';
 import {
   type AlbumAction,
   AlbumCombineListPageState,
@@ -146,17 +147,6 @@ function GroupHeader(props: { group: AlbumGroup; state: AlbumCombineListPageStat
       )}
     </div>
   );
-}
-
-/** The window's size stands in for a list box that has no size yet (a page not laid out). */
-function observeListRect(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-): (() => void) | undefined {
-  return observeElementRect(instance, (rect) => {
-    if (rect.height > 0) cb(rect);
-    else cb({ width: rect.width || window.innerWidth, height: window.innerHeight });
-  });
 }
 
 function AlbumList(props: { state: AlbumCombineListPageState; scrollElement: HTMLDivElement | null }): JSX.Element {
