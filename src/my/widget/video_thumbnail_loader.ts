@@ -9,7 +9,7 @@ import { probeVideo, type VideoProbeOptions, type VideoProbeResult } from '../..
 import { type AppFileSystem, appFileSystem } from '../../utils/app_file_system';
 import { debugPrint } from '../../utils/log';
 import { YrFileUtil } from '../../utils/yr_file_util';
-import { type AlbumItem, thumbnailFileName, thumbnailPath } from '../album_files';
+import { type AlbumItem, thumbnailPath } from '../album_files';
 
 export const THUMBNAIL_AT_MS = 2000;
 export const THUMBNAIL_QUALITY = 80;
@@ -98,7 +98,7 @@ export async function loadClipTile(
   deps: ThumbnailDeps = defaultThumbnailDeps,
 ): Promise<ClipTileData> {
   const fs = deps.fs();
-  const key = await thumbnailFileName(item);
+  const key = `${item.path}\n${item.size}\n${item.ctime}`;
   let cachePath: string | null;
   let cached = false;
   try {
