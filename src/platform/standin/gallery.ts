@@ -5,10 +5,11 @@
  *   nativeStandIn.gallery.failNext = 1;   // the next save answers an error, then saves work again
  */
 import { appFileSystem } from '../../utils/app_file_system';
+import { ChannelNames } from '../channel_names';
 import { MissingPluginException, PlatformException } from '../exceptions';
 import { argMap, argText } from './args';
 
-const CHANNEL = 'com.kolvet.mirn_home_viewer/gallery_saver';
+const CHANNEL = ChannelNames.gallerySaver;
 
 export interface GallerySave {
   kind: 'image' | 'video';
