@@ -12,7 +12,7 @@ import { h, r, sp, w } from '../utils/ui_extensions';
 import { CommonAppBar } from '../widgets/common_app_bar';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { showMonthCalendarSheet } from '../widgets/month_calendar_sheet';
-import { observeListRect } from '../widgets/observe_list_rect';
+import { observeListRect } from '../widgets/virtual_list';
 import {
   type AlbumAction,
   AlbumCombineListPageState,

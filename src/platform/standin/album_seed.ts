@@ -92,7 +92,7 @@ export async function seedStandInAlbum(albumPath: string, now = new Date()): Pro
     const path = joinUnder(folder, `standin_${String(k).padStart(4, '0')}.${file.kind}`);
     let bytes: Uint8Array;
     if (file.kind === 'mp4') {
-      clip ??= (await recordTestClip(day, STANDIN_ALBUM_CLIP_MS).catch(() => null)) ?? STANDIN_CLIP_BYTES;
+      clip ??= (await recordTestClip(now, STANDIN_ALBUM_CLIP_MS).catch(() => null)) ?? STANDIN_CLIP_BYTES;
       bytes = clip;
     } else {
       bytes = await drawPicture(k, `${dayText(day)} #${k}`, file.kind === 'png' ? 'image/png' : 'image/jpeg');
