@@ -82,6 +82,8 @@ function pageDeps(context: BuildContext, override?: Partial<AlbumPageDeps>): Alb
 const TileRow = memo(function TileRow(props: {
   items: AlbumItem[];
   isSelectMode: boolean;
+  /** The list is being scrolled: the tiles load nothing new until it settles. */
+  paused: boolean;
   tileWidth: number;
   tileHeight: number;
   state: AlbumCombineListPageState;
@@ -97,6 +99,7 @@ const TileRow = memo(function TileRow(props: {
             <VideoThumbnailItem
               item={item}
               isSelectMode={props.isSelectMode}
+              paused={props.paused}
               onTap={() => state.onTileTap(item)}
               onLongPress={() => state.toggleSelectMode()}
             />
@@ -104,6 +107,7 @@ const TileRow = memo(function TileRow(props: {
             <PictureTile
               item={item}
               isSelectMode={props.isSelectMode}
+              paused={props.paused}
               onTap={() => state.onTileTap(item)}
               onLongPress={() => state.toggleSelectMode()}
             />
@@ -170,6 +174,8 @@ function AlbumList(props: { state: AlbumCombineListPageState; scrollElement: HTM
     observeElementRect: observeListRect,
   });
   const today = new Date();
+  // Tiles load their pictures once the list has settled, so a fast scroll draws only the tiles' frames.
+  const paused = virtualizer.isScrolling;
   return (
     <div data-testid="album-list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((v) => {
@@ -194,6 +200,7 @@ function AlbumList(props: { state: AlbumCombineListPageState; scrollElement: HTM
               <TileRow
                 items={row.items}
                 isSelectMode={state._isSelectMode}
+                paused={paused}
                 tileWidth={tileWidth}
                 tileHeight={tileHeight}
                 state={state}

@@ -90,33 +90,47 @@ export const tileFrame = (): CSSProperties => ({
   touchAction: 'pan-y',
 });
 
-/** The address of an album file while the component shows it. */
-export function useMediaUrl(path: string): string | null {
-  const [url, setUrl] = useState<string | null>(null);
+/**
+ * The address of an album file while the component shows it. With `enabled` false nothing new is loaded (a list
+ * that is being scrolled fast); an address already loaded stays.
+ */
+export function useMediaUrl(path: string, enabled = true): string | null {
+  const [loaded, setLoaded] = useState<{ path: string; url: string } | null>(null);
+  const held = useRef<{ path: string; release: () => void } | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new path releases the address of the old one.
+  useEffect(
+    () => () => {
+      held.current?.release();
+      held.current = null;
+    },
+    [path],
+  );
   useEffect(() => {
+    if (!enabled || held.current?.path === path) return;
     let live = true;
-    let release: (() => void) | null = null;
     openMediaUrl(path).then(
       (media) => {
-        if (!live) media.release();
-        else {
-          release = media.release;
-          setUrl(media.url);
+        if (!live) {
+          media.release();
+          return;
         }
+        held.current = { path, release: media.release };
+        setLoaded({ path, url: media.url });
       },
       () => {},
     );
     return () => {
       live = false;
-      release?.();
     };
-  }, [path]);
-  return url;
+  }, [path, enabled]);
+  return loaded?.path === path ? loaded.url : null;
 }
 
 /** A picture's tile: the picture whole, scaled down to fit and centred; empty when it cannot be shown. */
-export function PictureTile(props: { item: AlbumItem; isSelectMode: boolean } & TileActions): JSX.Element {
-  const url = useMediaUrl(props.item.path);
+export function PictureTile(
+  props: { item: AlbumItem; isSelectMode: boolean; paused?: boolean } & TileActions,
+): JSX.Element {
+  const url = useMediaUrl(props.item.path, !props.paused);
   const [broken, setBroken] = useState(false);
   const handlers = useTapAndLongPress(props);
   return (

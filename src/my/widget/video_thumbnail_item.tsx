@@ -2,7 +2,7 @@
  * The album grid's tile of a clip: its thumbnail (light grey until ready), a dark veil with a play mark, its length
  * at the foot, and in selection mode the selection mark.
  */
-import { type JSX, useEffect, useState } from 'react';
+import { type JSX, useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../common_animation/rotating_image';
 import { argb } from '../../config/colors';
 import { sp, w } from '../../utils/ui_extensions';
@@ -13,30 +13,48 @@ import { type ClipTileData, loadClipTile, type ThumbnailDeps } from './video_thu
 export interface VideoThumbnailItemProps extends TileActions {
   item: AlbumItem;
   isSelectMode: boolean;
+  /** True while the list is scrolled fast: nothing new is loaded until it settles. */
+  paused?: boolean;
   deps?: ThumbnailDeps;
+}
+
+function release(data: ClipTileData | null | undefined): void {
+  const t = data?.thumbnail;
+  if (t && t.kind !== 'empty') t.media.release();
 }
 
 export function VideoThumbnailItem(props: VideoThumbnailItemProps): JSX.Element {
   const { item, deps } = props;
-  const [data, setData] = useState<ClipTileData | null>(null);
+  const paused = props.paused ?? false;
+  const [loaded, setLoaded] = useState<{ item: AlbumItem; data: ClipTileData } | null>(null);
+  const held = useRef<{ item: AlbumItem; data: ClipTileData } | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new item releases the thumbnail of the old one.
+  useEffect(
+    () => () => {
+      release(held.current?.data);
+      held.current = null;
+    },
+    [item, deps],
+  );
   useEffect(() => {
+    if (paused || held.current?.item === item) return;
     let live = true;
-    let made: ClipTileData | null = null;
     loadClipTile(item, () => live, deps).then(
       (result) => {
-        made = result;
-        if (live) setData(result);
-        else if (result.thumbnail?.kind === 'cached' || result.thumbnail?.kind === 'fresh')
-          result.thumbnail.media.release();
+        if (!live) {
+          release(result);
+          return;
+        }
+        held.current = { item, data: result };
+        setLoaded({ item, data: result });
       },
       () => {},
     );
     return () => {
       live = false;
-      const t = made?.thumbnail;
-      if (t && t.kind !== 'empty') t.media.release();
     };
-  }, [item, deps]);
+  }, [item, deps, paused]);
+  const data = loaded?.item === item ? loaded.data : null;
   const handlers = useTapAndLongPress(props);
   const thumbnail = data?.thumbnail ?? null;
   return (
