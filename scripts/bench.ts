@@ -2,13 +2,14 @@
  * Start-up and scrolling figures of the production build (dist/, made by `npm run bench` first) against the
  * stand-in backend seeded with 200 cameras, in headless Chromium at 375 x 812 with 4x CPU throttling and the
  * cache off. Prints the median of five runs of: first contentful paint, the privacy dialog visible on a first
- * start, the first camera card visible after a reload while signed in, and the frames over 16.7 ms while the
- * home list is scrolled from top to bottom.
+ * start, the first camera card visible after a reload while signed in, the frames over 16.7 ms while the
+ * home list is scrolled from top to bottom, and the same while an album of 300 files (seeded by the stand-in)
+ * is scrolled from top to bottom.
  * Uses the Chromium on PATH or the one named by CHROMIUM_PATH; it never downloads a browser.
  */
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { startAppServer } from '../e2e/support/app_server.ts';
-import { signInDemo } from '../e2e/support/pages.ts';
+import { signInAs, signInDemo } from '../e2e/support/pages.ts';
 import { startStandIn } from '../server/stand_in.ts';
 import { findChromium } from './chromium.ts';
 
@@ -17,6 +18,7 @@ const CAMERAS = 200;
 const CPU_SLOWDOWN = 4;
 const FRAME_BUDGET_MS = 16.7;
 const SCROLL_STEP_PX = 40;
+const ALBUM_ITEMS = 300;
 
 function chromiumPath(): string {
   const found = findChromium();
@@ -55,16 +57,16 @@ async function mark(page: Page, name: string): Promise<number> {
 }
 
 /**
- * Scrolls the list holding the cards from top to bottom, one step a frame, until no more pages come, and counts
- * the frames over budget. Kept as page text: the page runs it as written.
+ * Scrolls the list holding the entries that `selector` finds from top to bottom, one step a frame, until no more
+ * pages come, and counts the frames over budget. Kept as page text: the page runs it as written.
  */
-const SCROLL_SCRIPT = `(async () => {
+const scrollScript = (selector: string) => `(async () => {
   const step = ${SCROLL_STEP_PX};
   const budget = ${FRAME_BUDGET_MS};
-  const card = document.querySelector('[data-testid^="device_"]');
+  const card = document.querySelector('${selector}');
   let box = card ? card.parentElement : null;
   while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
-  if (!box) throw new Error('no scrolling list around the cards');
+  if (!box) throw new Error('no scrolling list around the entries');
   box.scrollTop = 0;
   let long = 0;
   let last = 0;
@@ -90,7 +92,34 @@ const SCROLL_SCRIPT = `(async () => {
 })()`;
 
 async function scrollHomeList(page: Page): Promise<number> {
-  return (await page.evaluate(SCROLL_SCRIPT)) as number;
+  return (await page.evaluate(scrollScript('[data-testid^="device_"]'))) as number;
+}
+
+let albumAccount = 0;
+
+/** Signs a fresh account in at full speed, seeds and opens the album, then scrolls it under throttling. */
+async function albumRun(
+  browser: import('@playwright/test').Browser,
+  appUrl: string,
+  standIn: Parameters<typeof signInDemo>[2],
+): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: true });
+  try {
+    const page = await context.newPage();
+    albumAccount += 1;
+    const phone = `1370000${String(albumAccount).padStart(4, '0')}`;
+    standIn.state.createAccount(phone).lotteryDraws = 0;
+    await signInAs(page, `${appUrl}?standinAlbum=${ALBUM_ITEMS}`, standIn, phone);
+    await page.getByTestId('tab-我的').click();
+    await page.getByText('我的相册').click();
+    await page.getByTestId('album-group-header').first().waitFor({ state: 'visible', timeout: 180_000 });
+    // Let the first screen's thumbnails settle before measuring.
+    await page.waitForTimeout(2000);
+    await throttle(context, page, CPU_SLOWDOWN);
+    return (await page.evaluate(scrollScript('[data-testid="album-tile"]'))) as number;
+  } finally {
+    await context.close();
+  }
 }
 
 interface RunFigures {
@@ -98,6 +127,7 @@ interface RunFigures {
   privacy: number;
   firstCard: number;
   longFrames: number;
+  albumLongFrames: number;
 }
 
 async function oneRun(
@@ -123,7 +153,8 @@ async function oneRun(
     const firstCard = await mark(page, 'card');
     await page.locator('[data-testid^="device_"]').first().waitFor({ state: 'visible' });
     const longFrames = await scrollHomeList(page);
-    return { fcp, privacy, firstCard, longFrames };
+    const albumLongFrames = await albumRun(browser, appUrl, standIn);
+    return { fcp, privacy, firstCard, longFrames, albumLongFrames };
   } finally {
     await context.close();
   }
@@ -150,7 +181,8 @@ async function main(): Promise<void> {
       runs.push(figures);
       console.log(
         `run ${i}: FCP ${figures.fcp.toFixed(0)} ms, privacy dialog ${figures.privacy.toFixed(0)} ms, ` +
-          `first card ${figures.firstCard.toFixed(0)} ms, long frames ${figures.longFrames}`,
+          `first card ${figures.firstCard.toFixed(0)} ms, long frames ${figures.longFrames}, ` +
+          `album long frames ${figures.albumLongFrames}`,
       );
     }
   } finally {
@@ -164,6 +196,9 @@ async function main(): Promise<void> {
   console.log(`  privacy dialog visible (first start) ${m((r) => r.privacy).toFixed(0)} ms`);
   console.log(`  first camera card after a reload     ${m((r) => r.firstCard).toFixed(0)} ms`);
   console.log(`  frames over ${FRAME_BUDGET_MS} ms while scrolling     ${m((r) => r.longFrames)}`);
+  console.log(
+    `  scrolling an album of ${ALBUM_ITEMS} items: frames over ${FRAME_BUDGET_MS} ms  ${m((r) => r.albumLongFrames)}`,
+  );
 }
 
 await main();

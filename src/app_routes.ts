@@ -43,6 +43,7 @@ declare module './toolkit/named_routes' {
     shareUsers: { deviceInfo: DeviceInfo };
     solution: { saasDeviceID: string };
     album: undefined;
+    albumViewer: { path: string };
     orderList: undefined;
     orderDetail: { order: OrderInfo };
     aiServicePackageModal: AIServicePackageModalProps;
@@ -103,6 +104,7 @@ export const appRoutes: RouteTable = {
   shareUsers: { load: () => import('./device/share_users_screen').then((m) => m.ShareUsersScreen) },
   solution: { load: () => import('./device/solution_screen').then((m) => m.SolutionScreen) },
   album: { load: () => import('./my/album_combine_list_page').then((m) => m.AlbumCombineListPage) },
+  albumViewer: { load: () => import('./my/album_video_photo_info').then((m) => m.AlbumVideoPhotoInfo) },
   orderList: { load: () => import('./my/order_list_screen').then((m) => m.OrderListScreen) },
   orderDetail: { load: () => import('./my/order_list_screen').then((m) => m.OrderDetailScreen) },
   aiServicePackageModal: {

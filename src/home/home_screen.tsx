@@ -12,7 +12,7 @@ import type { DeviceSnapshots } from '../device/device_snapshots';
 import { SmallAlertUI } from '../device/small_alert_ui';
 import { type LoadStatus, SmartRefresher, useBuildContext, useProvider, useScreenState } from '../toolkit';
 import { h, sp, w } from '../utils/ui_extensions';
-import { observeListRect } from '../widgets/virtual_list_rect';
+import { observeListRect } from '../widgets/virtual_list';
 import { type HomeScreenDeps, HomeScreenState } from './home_screen_state';
 
 /** Cards rendered beyond each edge of the visible part of the list. */

@@ -23,7 +23,7 @@ import { h, r, sp, w } from '../utils/ui_extensions';
 import { VoTimeUtil } from '../utils/vo_time_util';
 import { CommonAppBar } from '../widgets/common_app_bar';
 import { showMonthCalendarSheet } from '../widgets/month_calendar_sheet';
-import { observeListRect } from '../widgets/virtual_list_rect';
+import { observeListRect } from '../widgets/virtual_list';
 import {
   contentColor,
   DATE_CHIP_EXTENT,

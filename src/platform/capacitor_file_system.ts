@@ -61,12 +61,12 @@ export class CapacitorFileSystem implements AppFileSystem {
 
   async stat(path: string): Promise<FileStat> {
     const info = await Filesystem.stat(await this._locate(path));
-    return { type: info.type, size: info.size };
+    return { type: info.type, size: info.size, ctime: info.ctime ?? info.mtime };
   }
 
   async list(path: string): Promise<FileEntry[]> {
     const result = await Filesystem.readdir(await this._locate(path));
-    return result.files.map((f) => ({ name: f.name, type: f.type, size: f.size }));
+    return result.files.map((f) => ({ name: f.name, type: f.type, size: f.size, ctime: f.ctime ?? f.mtime }));
   }
 
   async readBytes(path: string): Promise<Uint8Array> {

@@ -18,6 +18,8 @@ export const ChannelNames = {
   alipay: 'com.kolvet.mirn_home_viewer/alipay',
   /** The app-store purchase client: product query, purchase, finishing, and its purchase updates. */
   storePurchase: 'com.kolvet.mirn_home_viewer/store_purchase',
+  /** The phone's gallery: "saveImage" / "saveVideo" {"path"} copy an album file into it. */
+  gallerySaver: 'com.kolvet.mirn_home_viewer/gallery_saver',
   /** Basic message channel that answers {"method": "getReceipt"} with the last store receipt. */
   storeReceipt: 'com.kolvet.mirn_home_viewer/store_receipt',
   /** Per-view callbacks of a live render view: this prefix followed by the view id. */

@@ -12,7 +12,7 @@ import {
   UnsafePathError,
 } from '../utils/app_file_system';
 
-type Node = { kind: 'dir' } | { kind: 'file'; bytes: Uint8Array };
+type Node = { kind: 'dir' } | { kind: 'file'; bytes: Uint8Array; ctime: number };
 
 export type FailingOperation =
   'exists' | 'stat' | 'list' | 'readBytes' | 'writeBytes' | 'deleteFile' | 'createDirectory';
@@ -20,6 +20,8 @@ export type FailingOperation =
 export class MemoryFileSystem implements AppFileSystem {
   readonly nodes = new Map<string, Node>();
   private readonly _roots: Record<FolderRoot, string | null>;
+  /** The change time given to each file written; tests set it to order files. */
+  clock: () => number = () => Date.now();
   /** Paths for which an operation throws. */
   readonly failures: { op: FailingOperation; path: string; message?: string }[] = [];
 
@@ -66,7 +68,9 @@ export class MemoryFileSystem implements AppFileSystem {
     this._check('stat', path);
     const node = this.nodes.get(path);
     if (!node) throw new Error(`FileSystemException: No such file or directory, path = '${path}'`);
-    return node.kind === 'dir' ? { type: 'directory', size: 0 } : { type: 'file', size: node.bytes.length };
+    return node.kind === 'dir'
+      ? { type: 'directory', size: 0 }
+      : { type: 'file', size: node.bytes.length, ctime: node.ctime };
   }
 
   async list(path: string): Promise<FileEntry[]> {
@@ -80,6 +84,7 @@ export class MemoryFileSystem implements AppFileSystem {
         name: p.slice(path.length + 1),
         type: n.kind === 'dir' ? 'directory' : 'file',
         size: n.kind === 'dir' ? 0 : n.bytes.length,
+        ...(n.kind === 'file' ? { ctime: n.ctime } : {}),
       });
     }
     return entries;
@@ -96,7 +101,7 @@ export class MemoryFileSystem implements AppFileSystem {
     this._check('writeBytes', path);
     const parent = this.nodes.get(this._parent(path));
     if (parent?.kind !== 'dir') throw new Error(`FileSystemException: Cannot open file, path = '${path}'`);
-    this.nodes.set(path, { kind: 'file', bytes: bytes.slice() });
+    this.nodes.set(path, { kind: 'file', bytes: bytes.slice(), ctime: this.clock() });
   }
 
   async deleteFile(path: string): Promise<void> {
@@ -113,10 +118,11 @@ export class MemoryFileSystem implements AppFileSystem {
     this.nodes.set(path, { kind: 'dir' });
   }
 
-  /** Test helper: a file with its parents. */
-  addFile(path: string, bytes: Uint8Array | number): void {
+  /** Test helper: a file with its parents (its change time `ctime`, else the clock's). */
+  addFile(path: string, bytes: Uint8Array | number, ctime?: number): void {
     this.addDir(this._parent(path));
-    this.nodes.set(path, { kind: 'file', bytes: typeof bytes === 'number' ? new Uint8Array(bytes) : bytes });
+    const content = typeof bytes === 'number' ? new Uint8Array(bytes) : bytes;
+    this.nodes.set(path, { kind: 'file', bytes: content, ctime: ctime ?? this.clock() });
   }
 
   /** Test helper: a folder with its parents. */

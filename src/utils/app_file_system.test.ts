@@ -94,7 +94,7 @@ describe('the plugin-backed file system', () => {
     await fs.writeBytes('/data/user/0/app/cache/temp_1.dat', Uint8Array.from([1, 2, 255]));
     expect(await fs.readBytes('/data/user/0/app/cache/temp_1.dat')).toEqual(Uint8Array.from([1, 2, 255]));
     await fs.createDirectory('/storage/emulated/0/Android/data/app/files/album/2026-05-03');
-    expect(await fs.list('/data/user/0/app/files')).toEqual([{ name: 'a.dat', type: 'file', size: 3 }]);
+    expect(await fs.list('/data/user/0/app/files')).toEqual([{ name: 'a.dat', type: 'file', size: 3, ctime: 0 }]);
     const ops = calls.filter((c) => c.op !== 'getUri');
     expect(ops).toEqual([
       {

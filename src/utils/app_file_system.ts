@@ -18,11 +18,15 @@ export interface FileEntry {
   name: string;
   type: 'file' | 'directory';
   size: number;
+  /** Status-change time in ms since the epoch (the modification time where the platform has none). */
+  ctime?: number;
 }
 
 export interface FileStat {
   type: 'file' | 'directory';
   size: number;
+  /** As for `FileEntry`. */
+  ctime?: number;
 }
 
 export interface AppFileSystem {

@@ -23,6 +23,7 @@ import { viewHost } from '../view_hosts';
 import { decodeWire, encodeWire, type WireValue } from '../wire';
 import { ACTIVITY_CHANNEL, ActivitySdkStandIn } from './activity_sdk';
 import { installBrowserTools } from './browser_tools';
+import { GalleryStandIn } from './gallery';
 import { CameraStandIn } from './live_camera';
 import { MicrophoneStandIn } from './microphone';
 import { PaySdkStandIn } from './pay_sdk';
@@ -117,6 +118,9 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
   /** The phone's runtime permissions and its settings page. */
   readonly permissions = new PermissionsStandIn((method) => this.microphone.handle(method));
 
+  /** The phone's gallery that album files are saved into. */
+  readonly gallery = new GalleryStandIn();
+
   /** The payment SDKs (WeChat, Alipay, the app store and its receipt channel). */
   readonly pay = new PaySdkStandIn((channel, method, args) => this.invokeFromNative(channel, method, args));
   /** The cameras behind the live and recorded-video views. */
@@ -142,6 +146,7 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
     this.fallbackPlayer = this._installFallbackPlayer();
 
     this.defaultHandlers.set(ChannelNames.permissions, this.permissions.handle);
+    this.defaultHandlers.set(ChannelNames.gallerySaver, this.gallery.handle);
 
     for (const [channel, handler] of this.pay.handlers()) this.defaultHandlers.set(channel, handler);
     this.messageHandlers.set(ChannelNames.storeReceipt, this.pay.receipt);
@@ -192,6 +197,7 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
     this.fallbackPlayer = this._installFallbackPlayer();
 
     this.permissions.reset();
+    this.gallery.reset();
 
     this.pay.reset();
     this.camera.reset();

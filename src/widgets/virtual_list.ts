@@ -1,4 +1,4 @@
-/** The list box size the virtualised lists work with. */
+/** Helpers of the virtualised lists (@tanstack/react-virtual). */
 import { observeElementRect, type Virtualizer } from '@tanstack/react-virtual';
 
 /** The window's height stands in for a list box that has no size yet (a page not laid out). */
