@@ -83,9 +83,11 @@ test('the privacy dialog needs only the start-up script; the start-up steps foll
   await page.goto(app.url);
   const dialog = page.getByTestId('privacy-dialog');
   await expect(dialog).toBeVisible();
-  // The root objects and the start-up steps were asked for at once and are still on their way.
-  expect(heldScripts).toContain(`/${manifest['src/root_objects.ts'].file}`);
-  expect(heldScripts).toContain(`/${manifest['src/splash/splash_steps.ts'].file}`);
+  // The chunk of the root objects and the start-up steps (vite.config.ts) was asked for at once and is still on
+  // its way.
+  const startUpChunk = Object.values(manifest).find((chunk) => chunk.name === 'startup');
+  expect(startUpChunk).toBeDefined();
+  expect(heldScripts).toContain(`/${startUpChunk?.file}`);
   await dialog.getByText('同意并继续').click();
   await expect(page.getByTestId('splash-screen')).toBeVisible();
   release();
