@@ -53,7 +53,7 @@ module.exports = {
       severity: 'error',
       comment: 'Services and state classes navigate by route name; they never import a screen or the root.',
       from: {
-        path: '^src/.*(_service|_state|_provider|_manager|_notifier|_util|_initializer|_routing|push_init)[.]ts$',
+        path: '^src/.*(_service|_state|_provider|_manager|_notifier|_util|_initializer|_routing|push_init)[.]tsx?$',
         pathNot: testSupport,
       },
       to: { path: '(_screen|_page|_container|^src/my_app|^src/app_routes)[.]tsx?$', dependencyTypesNot: ['type-only'] },

@@ -1,4 +1,7 @@
 // A light start: the splash is on screen before any script has run, and the app's splash takes its place.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { initialChunks, type Manifest } from '../scripts/size_check.ts';
 import { expect, test } from './support/fixtures';
 
 test('index.html paints the splash before the script has loaded, and the app splash takes over', async ({
@@ -30,12 +33,63 @@ test('index.html paints the splash before the script has loaded, and the app spl
   await expect(page.getByTestId('privacy-dialog')).toBeVisible();
 });
 
+const readManifest = (): Manifest =>
+  JSON.parse(readFileSync(resolve('dist', '.vite', 'manifest.json'), 'utf8')) as Manifest;
+
+/** The output file of mqtt.js in the build (our own MQTT session has a chunk of its own, loaded at start). */
+function mqttLibraryFile(): string {
+  const manifest = readManifest();
+  const key = Object.keys(manifest).find((k) => k.startsWith('node_modules/mqtt/'));
+  if (key === undefined) throw new Error('the build has no chunk of mqtt.js');
+  return `/${manifest[key].file}`;
+}
+
 test('mqtt.js is not loaded before the first connect', async ({ page, app }) => {
+  const library = mqttLibraryFile();
   const scripts: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
   });
   await page.goto(app.url);
   await expect(page.getByTestId('privacy-dialog')).toBeVisible();
-  expect(scripts.some((path) => path.includes('mqtt'))).toBe(false);
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.some((path) => path.endsWith(library))).toBe(false);
+});
+
+test('the privacy dialog needs only the start-up script; the start-up steps follow the agreement', async ({
+  page,
+  app,
+}) => {
+  const manifest = readManifest();
+  // The start-up script, and the browser side of the platform's plugins (a phone has them built in).
+  const firstScreen = [
+    ...initialChunks(manifest),
+    ...Object.keys(manifest).filter((key) => key.startsWith('node_modules/@capacitor/')),
+  ];
+  const startup = new Set(firstScreen.map((key) => `/${manifest[key].file}`));
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const heldScripts: string[] = [];
+  await page.route(/\/assets\/[^/]*\.js$/, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (!startup.has(path)) {
+      heldScripts.push(path);
+      await held;
+    }
+    await route.continue();
+  });
+  await page.goto(app.url);
+  const dialog = page.getByTestId('privacy-dialog');
+  await expect(dialog).toBeVisible();
+  // The chunk of the root objects and the start-up steps (vite.config.ts) was asked for at once and is still on
+  // its way.
+  const startUpChunk = Object.values(manifest).find((chunk) => chunk.name === 'startup');
+  expect(startUpChunk).toBeDefined();
+  expect(heldScripts).toContain(`/${startUpChunk?.file}`);
+  await dialog.getByText('同意并继续').click();
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  release();
+  await expect(page.getByTestId('register-screen')).toBeVisible();
 });

@@ -3,8 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { AppLifecycleManager } from './mqtt/app_lifecycle_manager';
 import { MyApp } from './my_app';
 import { setTransparentStatusBar } from './platform/status_bar';
-import { rootObjects } from './root_objects';
-import { installBackHandler, Loading, MultiProvider } from './toolkit';
+import { RootObjectsScope } from './root_scope';
+import { installBackHandler, Loading } from './toolkit';
 import { debugPrint } from './utils/log';
 
 /** The loading overlay's look, set once: dark box, fading circle of 45, radius 10, touches blocked, no tap dismissal. */
@@ -22,13 +22,14 @@ export function main(container: HTMLElement | null = document.getElementById('ro
   setTransparentStatusBar().catch((error: unknown) => debugPrint('状态栏设置失败: ', error));
   // 4. The loading overlay.
   _configEasyLoading();
-  // 5. The fifteen root objects, made once for the whole run.
-  const objects = rootObjects();
-  // 6 + 7. Provided at the root, in order, around the root application.
+  // 5. The fifteen root objects, made once for the whole run. Their code is a chunk of its own, loaded from here
+  //    on while the splash screen shows.
+  const objects = import('./root_objects').then((m) => m.rootObjects().values);
+  // 6 + 7. Provided at the root, in order, around the root application, as soon as they are made.
   root.render(
-    <MultiProvider values={[...objects.values]}>
+    <RootObjectsScope objects={objects}>
       <MyApp />
-    </MultiProvider>,
+    </RootObjectsScope>,
   );
   installBackHandler();
 }

@@ -7,6 +7,7 @@ import { GlobalStatusProvider, GlobalStatusService } from './global_status';
 import { UserService } from './login/user_service';
 import { loginDialog, MyApp } from './my_app';
 import { IndexedDbKeyStore, SecureKeyStore } from './platform/secure_key_store';
+import { RootObjectsScope } from './root_scope';
 import { MemoryBoxStorage } from './test_support/memory_box_storage';
 import { type StandInHarness, startStandInForTests } from './test_support/stand_in_harness';
 import { handleBackAction, MultiProvider, navigatorKey, Overlay } from './toolkit';
@@ -145,6 +146,30 @@ describe('the sign-in-expired dialog', () => {
     expect(sentHeaders.at(-1)?.Authorization).toBeUndefined();
     // ...and being a 401 again, a later expiry shows the dialog again.
     expect(await screen.findByTestId('login-expired-dialog')).toBeTruthy();
+  });
+
+  it('shows its first page before the root objects are provided; an expiry after that shows the dialog', async () => {
+    let provide: (values: readonly object[]) => void = () => {};
+    const objects = new Promise<readonly object[]>((resolve) => {
+      provide = resolve;
+    });
+    render(
+      <RootObjectsScope objects={objects}>
+        <MyApp home={() => 'home-page'} />
+      </RootObjectsScope>,
+    );
+    expect(await screen.findByText('home-page')).toBeTruthy();
+    const status = new GlobalStatusProvider();
+    const userService = new UserService(undefined as never, undefined as never);
+    await act(async () => {
+      provide([status, new GlobalStatusService(status), userService]);
+      await objects;
+    });
+    await act(async () => {
+      await expire();
+    });
+    expect(await screen.findByTestId('login-expired-dialog')).toBeTruthy();
+    expect(status.isShowGlobalLogoutDialog).toBe(true);
   });
 
   it('a 401 on the token check raises no dialog', async () => {

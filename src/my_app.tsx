@@ -3,12 +3,11 @@
  * and the dialog that ends an expired sign-in.
  */
 import { type JSX, type ReactNode, useEffect } from 'react';
-import { apiGlobals } from './api/api_client';
+import { apiGlobals } from './api/api_globals';
 import { appRoutes } from './app_routes';
 import { AppTheme } from './config/app_theme';
 import { argb, argbWithOpacity } from './config/colors';
 import { GlobalStatusProvider } from './global_status';
-import { UserService } from './login/user_service';
 import { SplashScreen } from './splash/splash_screen';
 import {
   AppNavigator,
@@ -18,9 +17,8 @@ import {
   registerRouteTable,
   ScreenScaleRoot,
   showDialog,
-  useProvider,
+  useProviderIfPresent,
 } from './toolkit';
-import { UserManager } from './user/user_manager';
 import { debugPrint } from './utils/log';
 import { h, r, sp, w } from './utils/ui_extensions';
 import { CustomToast } from './widgets/custom_toast';
@@ -38,11 +36,18 @@ export interface LoginDialogDeps {
   showSuccessToast: (context: BuildContext, text: string) => void;
 }
 
+// The user store and the user service are loaded by the time a sign-in can expire; imported on use, they stay
+// out of the first screen's script.
+const userManager = () => import('./user/user_manager').then((m) => m.UserManager);
+
 const defaultLoginDialogDeps: LoginDialogDeps = {
-  removeUserToken: () => UserManager.removeUserTokenFromLocal(),
-  removeUserId: () => UserManager.removeUserIdFromLocal(),
-  removeUserInfo: () => UserManager.instance.removeUserInfoFromLocal(),
-  clearLogoutInfo: (context) => context.read(UserService).clearLogoutInfo(),
+  removeUserToken: async () => (await userManager()).removeUserTokenFromLocal(),
+  removeUserId: async () => (await userManager()).removeUserIdFromLocal(),
+  removeUserInfo: async () => (await userManager()).instance.removeUserInfoFromLocal(),
+  clearLogoutInfo: async (context) => {
+    const { UserService } = await import('./login/user_service');
+    return context.read(UserService).clearLogoutInfo();
+  },
   showSuccessToast: (context, text) => CustomToast.show(context, true, text),
 };
 
@@ -158,10 +163,11 @@ input, textarea { caret-color: ${argb(TEAL)}; }
 
 /** The root application. `home` replaces the splash screen only in tests. */
 function MyAppRoot({ home }: { home?: () => ReactNode }): JSX.Element {
-  const status = useProvider(GlobalStatusProvider);
+  // Provided with the other root objects once their chunk has loaded; nothing can expire a sign-in before.
+  const status = useProviderIfPresent(GlobalStatusProvider);
   // Every build registers the end-of-frame check of the sign-in-expired state.
   useEffect(() => {
-    addPostFrameCallback(() => loginDialog.checkAfterFrame(status));
+    if (status) addPostFrameCallback(() => loginDialog.checkAfterFrame(status));
   });
   return (
     <>

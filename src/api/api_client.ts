@@ -20,16 +20,11 @@
  */
 import { settings } from '../config/settings';
 import { isJsonMap, type JsonMap, parseJsonKeepingBigInts, stringifyJson } from '../utils/json';
+import { apiGlobals } from './api_globals';
 import { EVENT_SERVICE_MARKER } from './api_paths';
 import { Logger, toCurlCommand } from './logger';
 
-/** Process-wide transport values, read when each request is built. */
-export const apiGlobals: { apiBaseUrl: string; authToken: string } = {
-  /** Scheme and host of the backend, no trailing slash; the splash screen sets it before the first request. */
-  apiBaseUrl: settings.apiBaseUrl,
-  /** The signed-in user's token; the empty text when signed out. */
-  authToken: '',
-};
+export { apiGlobals } from './api_globals';
 
 /** A failure of the transport. Its text form is "Exception: " followed by the message. */
 export class ApiException extends Error {

@@ -1,5 +1,5 @@
 /** The marketing switch: its "code" is kept under "lotoryType" for the home screen. Asked only when signed in. */
-import { apiGlobals } from '../api/api_client';
+import { apiGlobals } from '../api/api_globals';
 import { debugPrint } from '../utils/log';
 
 export const KEY_LOTTERY_TYPE = 'lotoryType';

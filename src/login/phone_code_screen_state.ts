@@ -11,15 +11,23 @@ import type { BuildContext } from '../toolkit/build_context';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { EventReportUtil } from '../utils/event_report_util';
 import { debugPrint } from '../utils/log';
+import {
+  PRIVACY_POLICY_PATH,
+  PRIVACY_POLICY_TITLE,
+  USER_AGREEMENT_PATH,
+  USER_AGREEMENT_TITLE,
+} from './agreement_pages';
 import type { GetVerifyCodeRes } from './get_verify_code_res';
 import { TextEditingController } from './text_controller';
 import type { UserProvider } from './user_provider';
 import type { UserService } from './user_service';
 
-export const USER_AGREEMENT_PATH = '/MirnHome/userservice.html';
-export const PRIVACY_POLICY_PATH = '/MirnHome/agreement.html';
-export const USER_AGREEMENT_TITLE = '用户协议';
-export const PRIVACY_POLICY_TITLE = '隐私政策';
+export {
+  PRIVACY_POLICY_PATH,
+  PRIVACY_POLICY_TITLE,
+  USER_AGREEMENT_PATH,
+  USER_AGREEMENT_TITLE,
+} from './agreement_pages';
 
 export const COUNTDOWN_SECONDS = 60;
 export const COUNTDOWN_TICK_MS = 1000;

@@ -65,4 +65,31 @@ describe('AppLifecycleManager on the platform events', () => {
     await vi.waitFor(() => expect(calls).toContain('publish online'));
     expect(calls).toEqual(['publish offline', 'disconnect', 'connect', 'subscribe call/u-1/request', 'publish online']);
   });
+
+  it('a session that is still loading is waited for, and the states keep their order', async () => {
+    const { mqtt, calls } = fakeMqtt();
+    let loaded: (session: MqttService) => void = () => {};
+    const session = new Promise<MqttService>((resolve) => {
+      loaded = resolve;
+    });
+    let loads = 0;
+    new AppLifecycleManager(
+      () => {
+        loads++;
+        return session;
+      },
+      addLifecycleObserver,
+      async () => 'u-2',
+    ).initialize();
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    loaded(mqtt);
+    await vi.waitFor(() => expect(calls).toContain('publish online'));
+    expect(calls).toEqual(['publish offline', 'disconnect', 'connect', 'subscribe call/u-2/request', 'publish online']);
+    expect(loads).toBe(2);
+  });
 });

@@ -1,19 +1,22 @@
 import { type AppLifecycleState, addLifecycleObserver } from '../toolkit';
-import { UserManager } from '../user/user_manager';
 import { debugPrint } from '../utils/log';
-import { callTopicOf, MqttService } from './mqtt_service';
+import type { MqttService } from './mqtt_service';
+import { callTopicOf } from './mqtt_topics';
 
 type ObserverRegistration = (observer: (state: AppLifecycleState) => void) => () => void;
 
-/** Ties the MQTT session to the app's foreground and background. */
+/**
+ * Ties the MQTT session to the app's foreground and background. It registers at start-up, before the first
+ * screen; the session and the user store are loaded with the first state change that needs them.
+ */
 export class AppLifecycleManager {
   private static _instance: AppLifecycleManager | null = null;
 
   static get instance(): AppLifecycleManager {
     AppLifecycleManager._instance ??= new AppLifecycleManager(
-      () => MqttService.instance,
+      async () => (await import('./mqtt_service')).MqttService.instance,
       addLifecycleObserver,
-      () => UserManager.loadUIDFromLocal(),
+      async () => (await import('../user/user_manager')).UserManager.loadUIDFromLocal(),
     );
     return AppLifecycleManager._instance;
   }
@@ -23,7 +26,7 @@ export class AppLifecycleManager {
 
   /** Tests build their own manager around their own session. */
   constructor(
-    private readonly _mqtt: () => MqttService,
+    private readonly _mqtt: () => MqttService | Promise<MqttService>,
     private readonly _register: ObserverRegistration,
     private readonly _loadUid: () => string | Promise<string>,
   ) {}
@@ -66,8 +69,9 @@ export class AppLifecycleManager {
   private async _handleAppPaused(): Promise<void> {
     try {
       debugPrint('应用进入后台 - 解订阅长连接');
-      await this._mqtt().publish('offline');
-      await this._mqtt().disconnect();
+      const mqtt = await this._mqtt();
+      await mqtt.publish('offline');
+      await mqtt.disconnect();
       debugPrint('长连接解订阅成功');
     } catch (error) {
       debugPrint('解订阅长连接失败: ', error);
@@ -77,20 +81,21 @@ export class AppLifecycleManager {
   private async _handleAppResumed(): Promise<void> {
     try {
       debugPrint('MQTT应用进入前台 - 订阅长连接');
-      if (!this._mqtt().isConnected) await this._mqtt().connect();
-      await this._subscribeToDefaultTopics();
+      const mqtt = await this._mqtt();
+      if (!mqtt.isConnected) await mqtt.connect();
+      await this._subscribeToDefaultTopics(mqtt);
       debugPrint('MQTT 长连接订阅成功');
     } catch (error) {
       debugPrint('MQTT订阅长连接失败: ', error);
     }
   }
 
-  private async _subscribeToDefaultTopics(): Promise<void> {
+  private async _subscribeToDefaultTopics(mqtt: MqttService): Promise<void> {
     try {
       const uid = await this._loadUid();
       if (uid === '') return;
-      await this._mqtt().subscribe(callTopicOf(uid));
-      await this._mqtt().publish('online');
+      await mqtt.subscribe(callTopicOf(uid));
+      await mqtt.publish('online');
       debugPrint('订阅默认主题成功');
     } catch (error) {
       debugPrint('订阅默认主题失败: ', error);
@@ -100,8 +105,9 @@ export class AppLifecycleManager {
   private async _handleAppDetached(): Promise<void> {
     try {
       debugPrint('应用被销毁 - 清理资源');
-      await this._mqtt().disconnect();
-      this._mqtt().dispose();
+      const mqtt = await this._mqtt();
+      await mqtt.disconnect();
+      mqtt.dispose();
     } catch (error) {
       debugPrint('清理资源失败: ', error);
     }

@@ -10,9 +10,8 @@ import { type BuildContext, Loading, navigatorKey, type Stream, StreamController
 import { UserManager } from '../user/user_manager';
 import { debugPrint } from '../utils/log';
 import { resolveBrokerUrl } from './broker_url';
+import { APP_STATUS_TOPIC, callTopicOf } from './mqtt_topics';
 
-/** The topic every app reports its status on; the broker tells users apart by the user name. */
-export const APP_STATUS_TOPIC = 'app/status';
 /** Client ids are this prefix and the millisecond clock (MQTT 3.1 allows at most 23 characters). */
 export const CLIENT_ID_PREFIX = 'tavrin_';
 /** Time a connect attempt waits for the broker's acknowledgement. */
@@ -20,10 +19,7 @@ export const CONNACK_WAIT_MS = 5000;
 /** Attempts per connect while the broker takes the connection but does not acknowledge it. */
 export const CONNECT_ATTEMPTS = 3;
 
-/** The call topic of one user. */
-export function callTopicOf(uid: string): string {
-  return `call/${uid}/request`;
-}
+export { APP_STATUS_TOPIC, callTopicOf } from './mqtt_topics';
 
 /** One call request as a camera publishes it. */
 export interface CallRequest {

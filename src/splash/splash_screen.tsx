@@ -6,7 +6,7 @@ import {
   PRIVACY_POLICY_TITLE,
   USER_AGREEMENT_PATH,
   USER_AGREEMENT_TITLE,
-} from '../login/phone_code_screen_state';
+} from '../login/agreement_pages';
 import {
   addPostFrameCallback,
   type BuildContext,

@@ -5,6 +5,7 @@ import type { ConnectionStatus } from '../platform/network';
 import type { BuildContext } from '../toolkit';
 import { logCapture } from '../utils/log';
 import {
+  defaultSplashDeps,
   KEY_AGREE_PRIVACY,
   KEY_LOTTERY_TYPE,
   type SplashDeps,
@@ -16,6 +17,29 @@ import {
 // The sequence reaches these only through its deps here.
 vi.mock('../login/user_service', () => ({ UserService: class {} }));
 vi.mock('../device/device_service', () => ({ DeviceService: class {} }));
+
+// The app's own start-up steps, as the chunk that the defaults load on demand holds them.
+const appSteps = vi.hoisted(() => ({
+  registerWeChat: vi.fn(async () => true),
+  initHive: vi.fn(async () => {}),
+  loadUserToken: vi.fn(() => 'token-from-store'),
+  loadUserInfo: vi.fn(async () => null),
+  initVoSDK: vi.fn(async () => {}),
+  deviceBrand: vi.fn(async () => 'oppo' as const),
+  initPush: {
+    huawei: vi.fn(async () => {}),
+    xiaomi: vi.fn(async () => {}),
+    oppo: vi.fn(async () => {}),
+    vivo: vi.fn(async () => {}),
+  },
+  checkUserToken: vi.fn(async () => true),
+  reportPushToken: vi.fn(async () => {}),
+  refreshDeviceList: vi.fn(async () => ({})),
+  appVersion: vi.fn(async () => '2.0.0'),
+  checkMarketingSwitch: vi.fn(async () => ({ code: 'x' })),
+  reportEvent: vi.fn(async () => true),
+}));
+vi.mock('./splash_steps', () => ({ splashSteps: appSteps }));
 
 const never = <T>() => new Promise<T>(() => {});
 
@@ -293,5 +317,48 @@ describe('lifecycle and network', () => {
     for (const maker of ['huawei', 'xiaomi', 'oppo', 'vivo'] as const) {
       expect(h.deps.initPush[maker]).toHaveBeenCalledTimes(maker === started ? 1 : 0);
     }
+  });
+});
+
+describe('the default steps', () => {
+  beforeEach(() => vi.clearAllMocks());
+
+  it('run the start-up code of the chunk loaded on demand, each with its arguments', async () => {
+    const deps = defaultSplashDeps();
+    await expect(deps.loadUserToken()).resolves.toBe('token-from-store');
+    await expect(deps.deviceBrand()).resolves.toBe('oppo');
+    await deps.initHive();
+    await deps.initPush.oppo();
+    await deps.reportPushToken(context);
+    await deps.refreshDeviceList(context);
+    await expect(deps.checkMarketingSwitch({ platform: 1 })).resolves.toEqual({ code: 'x' });
+    await expect(deps.reportEvent('some_event')).resolves.toBe(true);
+    expect(appSteps.initHive).toHaveBeenCalledTimes(1);
+    expect(appSteps.initPush.oppo).toHaveBeenCalledTimes(1);
+    expect(appSteps.initPush.vivo).not.toHaveBeenCalled();
+    expect(appSteps.reportPushToken).toHaveBeenCalledWith(context);
+    expect(appSteps.refreshDeviceList).toHaveBeenCalledWith(context);
+    expect(appSteps.checkMarketingSwitch).toHaveBeenCalledWith({ platform: 1 });
+    expect(appSteps.reportEvent).toHaveBeenCalledWith('some_event');
+  });
+
+  it('the sequence reads the stored token through them and checks it', async () => {
+    const navigated: SplashTarget[] = [];
+    const prefs = new MemoryPrefs();
+    prefs.values.set(KEY_AGREE_PRIVACY, true);
+    const state = new SplashScreenState(context, {
+      ...defaultSplashDeps(),
+      prefs: () => prefs,
+      network: () => ({ current: async () => ({ connected: true, connectionType: 'wifi' }), onChange: () => () => {} }),
+      askPrivacy: async () => true,
+      navigate: (target) => navigated.push(target),
+      afterFrame: (fn) => setTimeout(fn, 0),
+    });
+    state.initState();
+    await vi.runAllTimersAsync();
+    expect(apiGlobals.authToken).toBe('token-from-store');
+    expect(appSteps.checkUserToken).toHaveBeenCalled();
+    expect(navigated).toEqual(['main']);
+    state.dispose();
   });
 });

@@ -6,24 +6,15 @@
  * Every awaited step has a time limit and a failing step is logged; the sequence always reaches its routing
  * decision, so the splash never hangs.
  */
-import { apiGlobals } from '../api/api_client';
-import { ApiService } from '../api/api_service';
+import { apiGlobals } from '../api/api_globals';
 import { settings } from '../config/settings';
-import { DeviceService } from '../device/device_service';
 import { checkMarketingSwitchStatus, KEY_LOTTERY_TYPE } from '../login/marketing_switch';
-import { UserService } from '../login/user_service';
 import { exitApp } from '../platform/app_control';
-import { DeviceInfoPlugin } from '../platform/device_info';
 import { type ConnectionStatus, type ConnectionType, NetworkMonitor } from '../platform/network';
 import { SharedPreferences } from '../platform/prefs';
 import { type BuildContext, ChangeNotifier, Loading } from '../toolkit';
-import { UserApi } from '../user/user_api';
-import { UserManager } from '../user/user_manager';
-import { EventReportUtil } from '../utils/event_report_util';
 import { debugPrint } from '../utils/log';
 import type { DeviceBrand } from './device_utils';
-import { DeviceUtils, SdkInitializer } from './sdk_initializer';
-import { WeChatRegistration } from './wechat_registration';
 import { withTimeLimit } from './with_time_limit';
 
 export const KEY_AGREE_PRIVACY = 'AGREE_PRIVACY';
@@ -53,7 +44,7 @@ export interface SplashDeps {
   exitApp: () => Promise<void>;
   registerWeChat: () => Promise<unknown>;
   initHive: () => Promise<void>;
-  loadUserToken: () => string;
+  loadUserToken: () => string | Promise<string>;
   loadUserInfo: () => Promise<unknown>;
   network: () => SplashNetwork;
   initVoSDK: () => Promise<void>;
@@ -72,31 +63,67 @@ export interface SplashDeps {
   stepLimitMs: number;
 }
 
+/** The steps of the sequence that run the app's own start-up code (splash_steps.ts, loaded on demand). */
+export type SplashSteps = Pick<
+  SplashDeps,
+  | 'registerWeChat'
+  | 'initHive'
+  | 'loadUserToken'
+  | 'loadUserInfo'
+  | 'initVoSDK'
+  | 'deviceBrand'
+  | 'initPush'
+  | 'checkUserToken'
+  | 'reportPushToken'
+  | 'refreshDeviceList'
+  | 'appVersion'
+  | 'checkMarketingSwitch'
+  | 'reportEvent'
+>;
+
+/** The chunk of the start-up steps, asked for once. */
+let stepsChunk: Promise<SplashSteps> | null = null;
+
+function splashSteps(): Promise<SplashSteps> {
+  stepsChunk ??= import('./splash_steps').then((m) => m.splashSteps);
+  // A chunk that failed to load is asked for again by the next step.
+  stepsChunk.catch(() => {
+    stepsChunk = null;
+  });
+  return stepsChunk;
+}
+
+/** Starts loading the start-up steps, so that they are there when the user has agreed. */
+export function preloadSplashSteps(): void {
+  splashSteps().catch((error: unknown) => debugPrint('加载启动步骤失败: ', error));
+}
+
 export function defaultSplashDeps(): Omit<SplashDeps, 'askPrivacy' | 'navigate' | 'afterFrame'> {
+  const steps = splashSteps;
   return {
     prefs: () => SharedPreferences.getInstance(),
     exitApp,
-    registerWeChat: () => WeChatRegistration.register(settings.weChatAppId, settings.weChatUniversalLink),
-    initHive: () => UserManager.initHive(),
-    loadUserToken: () => UserManager.loadUserTokenFromLocal(),
-    loadUserInfo: () => UserManager.instance.loadUserInfoFromLocal(),
     network: () => NetworkMonitor.instance,
-    initVoSDK: () => SdkInitializer.initVoSDK(),
-    deviceBrand: () => DeviceUtils.getDeviceBrand(),
-    initPush: {
-      huawei: () => SdkInitializer.initHwPush(),
-      xiaomi: () => SdkInitializer.initMiPush(),
-      oppo: () => SdkInitializer.initOppoPush(),
-      vivo: () => SdkInitializer.initVivoPush(),
-    },
-    checkUserToken: () => UserApi.checkUserToken(),
-    reportPushToken: (context) => context.read(UserService).reportPushToken(),
-    refreshDeviceList: (context) => context.read(DeviceService).refreshAction(context),
-    appVersion: () => new DeviceInfoPlugin().appVersionName(),
-    checkMarketingSwitch: (body) => ApiService.instance._lotteryApi.checkMarketingSwitchStatus(body),
-    reportEvent: (name) => EventReportUtil.reportEvent(name),
     showError: (text, durationMs) => Loading.showError(text, durationMs),
     stepLimitMs: STEP_LIMIT_MS,
+    registerWeChat: async () => (await steps()).registerWeChat(),
+    initHive: async () => (await steps()).initHive(),
+    loadUserToken: async () => (await steps()).loadUserToken(),
+    loadUserInfo: async () => (await steps()).loadUserInfo(),
+    initVoSDK: async () => (await steps()).initVoSDK(),
+    deviceBrand: async () => (await steps()).deviceBrand(),
+    initPush: {
+      huawei: async () => (await steps()).initPush.huawei(),
+      xiaomi: async () => (await steps()).initPush.xiaomi(),
+      oppo: async () => (await steps()).initPush.oppo(),
+      vivo: async () => (await steps()).initPush.vivo(),
+    },
+    checkUserToken: async () => (await steps()).checkUserToken(),
+    reportPushToken: async (context) => (await steps()).reportPushToken(context),
+    refreshDeviceList: async (context) => (await steps()).refreshDeviceList(context),
+    appVersion: async () => (await steps()).appVersion(),
+    checkMarketingSwitch: async (body) => (await steps()).checkMarketingSwitch(body),
+    reportEvent: async (name) => (await steps()).reportEvent(name),
   };
 }
 
@@ -190,7 +217,8 @@ export class SplashScreenState extends ChangeNotifier {
     await this._step('打开用户存储', '打开用户存储失败: ', () => this.deps.initHive());
     this._setProgress(0.4);
     apiGlobals.apiBaseUrl = settings.apiBaseUrl;
-    const token = this._readStoredToken();
+    const token = await this._readStoredToken();
+    if (this._isDisposed) return;
     if (token !== '') apiGlobals.authToken = token;
     void Promise.resolve()
       .then(() => this.deps.loadUserInfo())
@@ -206,9 +234,9 @@ export class SplashScreenState extends ChangeNotifier {
     this._setProgress(1.0);
   }
 
-  private _readStoredToken(): string {
+  private async _readStoredToken(): Promise<string> {
     try {
-      return this.deps.loadUserToken();
+      return await this.deps.loadUserToken();
     } catch (error) {
       debugPrint('读取本地Token失败: ', error);
       return '';

@@ -17,14 +17,20 @@ export class ProviderNotFoundError extends Error {
   }
 }
 
-/** Looks a value up by its constructor: the exact class first, then any provided instance of it. */
-export function readProvider<T>(map: ProviderMap, cls: Ctor<T>): T {
+/** Looks a value up by its constructor: the exact class first, then any provided instance of it; null for none. */
+export function findProvider<T>(map: ProviderMap, cls: Ctor<T>): T | null {
   const exact = map.get(cls);
   if (exact !== undefined) return exact as T;
   let found: object | undefined;
   for (const value of map.values()) {
     if (value instanceof cls) found = value;
   }
-  if (found === undefined) throw new ProviderNotFoundError(cls.name);
-  return found as T;
+  return found === undefined ? null : (found as T);
+}
+
+/** Looks a value up by its constructor, as `findProvider` does; throws when none is provided. */
+export function readProvider<T>(map: ProviderMap, cls: Ctor<T>): T {
+  const found = findProvider(map, cls);
+  if (found === null) throw new ProviderNotFoundError(cls.name);
+  return found;
 }

@@ -60,7 +60,7 @@ export {
   type WillPopCallback,
 } from './navigator';
 export { Overlay, OverlayEntry, OverlayHost } from './overlay';
-export { MultiProvider, useListenable, useProvider, useRead, useScreenState } from './provider';
+export { MultiProvider, useListenable, useProvider, useProviderIfPresent, useRead, useScreenState } from './provider';
 export {
   defaultFooterTexts,
   LoadFooter,

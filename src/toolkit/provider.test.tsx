@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { StrictMode, useLayoutEffect } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { ProviderNotFoundError } from './contexts';
-import { MultiProvider, useListenable, useProvider, useRead, useScreenState } from './provider';
+import { MultiProvider, useListenable, useProvider, useProviderIfPresent, useRead, useScreenState } from './provider';
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -43,6 +43,11 @@ function Listening({ counter }: { counter: Counter }) {
   return <span>{`n=${counter.count}`}</span>;
 }
 
+function Optional() {
+  const counter = useProviderIfPresent(Counter);
+  return <span>{counter ? `count ${counter.count}` : 'none'}</span>;
+}
+
 describe('providers', () => {
   it('useProvider re-renders on notify, useRead does not', () => {
     const counter = new Counter();
@@ -74,6 +79,23 @@ describe('providers', () => {
   it('throws for a value nobody provided', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Missing />)).toThrow(ProviderNotFoundError);
+  });
+
+  it('useProviderIfPresent gives null until the value is provided, then follows its notifications', () => {
+    const counter = new Counter();
+    const view = render(
+      <MultiProvider values={[]}>
+        <Optional />
+      </MultiProvider>,
+    );
+    expect(screen.getByText('none')).toBeTruthy();
+    view.rerender(
+      <MultiProvider values={[counter]}>
+        <Optional />
+      </MultiProvider>,
+    );
+    act(() => counter.increment());
+    expect(screen.getByText('count 1')).toBeTruthy();
   });
 
   it('useListenable follows a notifier that is not provided', () => {

@@ -10,7 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { ChangeNotifier } from './change_notifier';
-import { type Ctor, ProviderContext, readProvider } from './contexts';
+import { type Ctor, findProvider, ProviderContext, readProvider } from './contexts';
 
 /** Hands values to the tree below, each keyed by its constructor. A nested provider adds to its parent's. */
 export function MultiProvider(props: { values: object[]; children: ReactNode }): JSX.Element {
@@ -27,6 +27,16 @@ export function MultiProvider(props: { values: object[]; children: ReactNode }):
 /** Reads a provided value and re-renders when it (a change notifier) notifies. */
 export function useProvider<T>(cls: Ctor<T>): T {
   const value = readProvider(useContext(ProviderContext), cls);
+  useListenable(value instanceof ChangeNotifier ? value : null);
+  return value;
+}
+
+/**
+ * Reads a provided value that may not be provided yet (values made by code that loads on demand), null until
+ * it is; re-renders when it is provided and, a change notifier, when it notifies.
+ */
+export function useProviderIfPresent<T>(cls: Ctor<T>): T | null {
+  const value = findProvider(useContext(ProviderContext), cls);
   useListenable(value instanceof ChangeNotifier ? value : null);
   return value;
 }
