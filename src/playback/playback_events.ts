@@ -22,11 +22,11 @@ export const EVENT_LABELS: Readonly<Record<string, string>> = {
 };
 
 const ICONS = {
-  elder: 'assets/icons/ic_message_tip_elder.png',
-  pet: 'assets/icons/ic_message_tip_pet.png',
-  kitchen: 'assets/icons/ic_message_tip_kitchen.png',
-  door: 'assets/icons/ic_message_tip_door.png',
-  motion: 'assets/icons/ic_message_tip_motion.png',
+  elder: 'assets/icons/ic_message_tip_elder.svg',
+  pet: 'assets/icons/ic_message_tip_pet.svg',
+  kitchen: 'assets/icons/ic_message_tip_kitchen.svg',
+  door: 'assets/icons/ic_message_tip_door.svg',
+  motion: 'assets/icons/ic_message_tip_motion.svg',
 } as const;
 
 const EVENT_ICONS: Readonly<Record<string, string>> = {
