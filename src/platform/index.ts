@@ -29,4 +29,5 @@ export { SharedPreferences } from './prefs';
 export { IndexedDbKeyStore, SecureKeyStore, SecureStorageKeyStore } from './secure_key_store';
 export { isShareCancelled, type ShareRequest, type ShareSheet, setShareSheet, shareFiles } from './share';
 export { setStatusBarVisible, setTransparentStatusBar } from './status_bar';
+export { setVideoFullScreen } from './system_chrome';
 export { launchableUrl, launchUrl } from './url_launcher';

@@ -25,7 +25,7 @@ export function chipLabel(day: Date, now: Date): string {
 
 /** Whole days, truncated toward zero, from the moment 30 days before now to `day`. */
 export function stripIndexOf(day: Date, now: Date): number {
-  return Math.trunc((day.getTime() - (now.getTime() - BACK_MS)) / DAY_MS);
+  return Math.trunc((day.getTime() - (now.getTime() - BACK_MS)) / DAY_MS) || 0;
 }
 
 function clampTo(x: number, max: number): number {

@@ -25,6 +25,8 @@ import { ACTIVITY_CHANNEL, ActivitySdkStandIn } from './activity_sdk';
 import { installBrowserTools } from './browser_tools';
 import { PlayerCommandStandIn, resetPlayerStandIn } from './player_commands';
 import { PushStandIn } from './push';
+// The stand-in recorded-video player view registers itself.
+import './record_player_view';
 import { type StandInView, type StandInViewContext, standInViewFactory } from './view_factories';
 
 export interface StandInCall {

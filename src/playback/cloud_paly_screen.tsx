@@ -1,0 +1,36 @@
+/** The cloud tab of the playback screen: the shared playback view with the cloud's configuration. */
+import { type JSX, useEffect } from 'react';
+import { MessageService } from '../message/message_service';
+import { setVideoFullScreen } from '../platform';
+import { useBuildContext, useScreenState } from '../toolkit';
+import { cloudEventSource } from './playback_sources';
+import { PlaybackView } from './playback_view';
+import { CLOUD_CONFIG, PlaybackViewState } from './playback_view_state';
+
+export interface CloudPlaybackViewProps {
+  saasDeviceId: string;
+  paasDeviceId: string;
+  popToRoot: boolean;
+  onState?: (state: PlaybackViewState | null) => void;
+}
+
+export function CloudPlaybackView(props: CloudPlaybackViewProps): JSX.Element {
+  const context = useBuildContext();
+  const state = useScreenState(
+    () =>
+      new PlaybackViewState(CLOUD_CONFIG, {
+        saasDeviceId: props.saasDeviceId,
+        paasDeviceId: props.paasDeviceId,
+        popToRoot: props.popToRoot,
+        source: cloudEventSource(props.saasDeviceId, () => context.read(MessageService), context),
+        context,
+        setFullScreen: setVideoFullScreen,
+      }),
+  );
+  const { onState } = props;
+  useEffect(() => {
+    onState?.(state);
+    return () => onState?.(null);
+  }, [state, onState]);
+  return <PlaybackView state={state} />;
+}

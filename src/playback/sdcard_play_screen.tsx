@@ -1,0 +1,40 @@
+/** The storage-card tab of the playback screen: the shared playback view with the storage card's configuration. */
+import { type JSX, useEffect } from 'react';
+import { setVideoFullScreen } from '../platform';
+import { useBuildContext, useScreenState } from '../toolkit';
+import { localFileSource, storageCardDeps } from './playback_sources';
+import { PlaybackView } from './playback_view';
+import { PlaybackViewState, SD_CONFIG } from './playback_view_state';
+
+export interface SDCardPlaybackViewProps {
+  saasDeviceId: string;
+  paasDeviceId: string;
+  popToRoot: boolean;
+  onOpenCloudTab: () => void;
+  onStorageChecked: (hasStorageCard: boolean) => void;
+  /** The shell's hold on the view's state (for pausing and resuming on tab changes). */
+  onState?: (state: PlaybackViewState | null) => void;
+}
+
+export function SDCardPlaybackView(props: SDCardPlaybackViewProps): JSX.Element {
+  const context = useBuildContext();
+  const state = useScreenState(
+    () =>
+      new PlaybackViewState(SD_CONFIG, {
+        saasDeviceId: props.saasDeviceId,
+        paasDeviceId: props.paasDeviceId,
+        popToRoot: props.popToRoot,
+        source: localFileSource(props.saasDeviceId),
+        context,
+        onStorageChecked: (has) => props.onStorageChecked(has),
+        setFullScreen: setVideoFullScreen,
+        ...storageCardDeps(props.saasDeviceId),
+      }),
+  );
+  const { onState } = props;
+  useEffect(() => {
+    onState?.(state);
+    return () => onState?.(null);
+  }, [state, onState]);
+  return <PlaybackView state={state} onOpenCloudTab={props.onOpenCloudTab} />;
+}
