@@ -131,9 +131,11 @@ describe('DeviceCard', () => {
     const info = device('1');
     const { onTap } = renderCard(info);
     fireEvent.click(screen.getByText(label));
+    // The card's own events; the opened page reports its own once it is shown.
+    const byCard = [...reported];
     await settle();
     expect(onTap).not.toHaveBeenCalled();
-    expect(reported).toEqual(event ? [event] : []);
+    expect(byCard).toEqual(event ? [event] : []);
     const opened = topPage();
     expect(opened?.type).toBe(page);
     expect(opened?.props.deviceInfo).toBe(info);
