@@ -171,7 +171,11 @@ export function TimelinePanel(props: { state: PlaybackViewState; screenWidth: nu
 
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     const t = track.current;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    try {
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks cannot be captured; its moves still reach the band.
+    }
     t.points.set(e.pointerId, e.clientX);
     controller.animator.stop();
     if (t.points.size >= 2) {

@@ -7,7 +7,7 @@
  */
 import { ChannelNames } from '../channel_names';
 import type { NativeStandIn } from './native_standin';
-import { playerStandInScript } from './player_commands';
+import { playerStandInScript, standInDownloads } from './player_commands';
 
 export const STANDIN_BRAND_KEY = 'standin.brand';
 
@@ -64,6 +64,8 @@ export interface StandInBrowserTools {
   pushMessage(maker: StandInPushMaker, message: Record<string, unknown>): Promise<unknown>;
   pushError(maker: StandInPushMaker, error: Record<string, unknown>): Promise<unknown>;
   player: typeof playerStandInScript;
+  /** Paths of the clips the stand-in player has written. */
+  downloads(): string[];
 }
 
 function storedBrand(): string | null {
@@ -105,6 +107,7 @@ export function makeBrowserTools(standIn: NativeStandIn): StandInBrowserTools {
     pushMessage: (maker, message) => call(maker, 'message', message),
     pushError: (maker, error) => call(maker, 'error', error),
     player: playerStandInScript,
+    downloads: () => [...standInDownloads],
   };
 }
 

@@ -367,6 +367,9 @@ export class PlayerCommandStandIn {
   }
 }
 
+/** Paths of the downloads the stand-in player wrote during this run, oldest first. */
+export const standInDownloads: string[] = [];
+
 /**
  * Writes a finished download where the app looks for it: a cloud clip as "downLoadedCloudVideo/yyyyMMdd_HHmmss.mp4",
  * a storage-card clip in the album's folder of its day, both under the external-storage root. Returns the path.
@@ -382,6 +385,7 @@ export async function writeStandInDownload(kind: 'local' | 'cloud', start: Date)
   if (!(await fs.exists(folder))) await fs.createDirectory(folder);
   const path = joinUnder(folder, `${fileStampOf(start)}.mp4`);
   await fs.writeBytes(path, await playerStandInScript.clipBytes(start));
+  standInDownloads.push(path);
   return path;
 }
 
