@@ -28,6 +28,18 @@ export interface BandPicture {
   metrics: { mark: number; longMark: number; shortMark: number; font: number; shift: number; bar: number };
 }
 
+/** Each segment's start and length as fractions of the day, read once per segment list. */
+const barCache = new WeakMap<readonly SegmentEntry[], { start: number; length: number }[]>();
+
+function barsOf(segments: readonly SegmentEntry[]): { start: number; length: number }[] {
+  let bars = barCache.get(segments);
+  if (!bars) {
+    bars = segments.map((s) => ({ start: calculatePosition(s.startTime, 1), length: calculateWidth(s.duration, 1) }));
+    barCache.set(segments, bars);
+  }
+  return bars;
+}
+
 /** Draws the band into a context already scaled to logical pixels. Only what is on screen is drawn. */
 export function drawBand(g: CanvasRenderingContext2D, p: BandPicture): void {
   const { width, height, offset, contentWidth: T, zoom, metrics } = p;
@@ -47,8 +59,8 @@ export function drawBand(g: CanvasRenderingContext2D, p: BandPicture): void {
   // Segment bars, cut at 24:00.
   g.fillStyle = BAR_COLOUR;
   const barTop = (height - metrics.bar) / 2;
-  for (const s of p.segments) {
-    const span = barSpan(calculatePosition(s.startTime, T), calculateWidth(s.duration, T), T);
+  for (const bar of barsOf(p.segments)) {
+    const span = barSpan(bar.start * T, bar.length * T, T);
     if (!span) continue;
     const x0 = origin + span.left;
     const x1 = origin + span.right;

@@ -40,6 +40,8 @@ export const playerStandInScript = {
   failNextDownload: null as number | null,
   /** The bytes a finished download writes for a clip starting at `start`. */
   clipBytes: defaultClipBytes as (start: Date) => Promise<Uint8Array>,
+  /** When set, every day with recordings lists this many short recordings spread over the whole day. */
+  recordsPerDay: null as number | null,
 };
 
 /** A tiny MP4 header ("ftyp" box): enough to be recognised as a clip file. */
@@ -113,6 +115,7 @@ export function resetPlayerStandIn(): void {
   playerStandInScript.stall = false;
   playerStandInScript.failNextDownload = null;
   playerStandInScript.clipBytes = defaultClipBytes;
+  playerStandInScript.recordsPerDay = null;
 }
 
 const TIME_RE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
@@ -152,6 +155,14 @@ export function standInRecordDays(now = new Date()): string[] {
  */
 export function standInRecordsOf(day: Date, now = new Date()): { startTime: string; duration: string }[] {
   if (!standInRecordDays(now).includes(dayOf(day))) return [];
+  const count = playerStandInScript.recordsPerDay;
+  if (count !== null && count > 0) {
+    const every = Math.floor(86400 / count);
+    return Array.from({ length: count }, (_, i) => ({
+      startTime: timeOf(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, 0, i * every)),
+      duration: String(Math.max(1, Math.floor(every * 0.6))),
+    }));
+  }
   const today = dayOf(day) === dayOf(now);
   const list: { startTime: string; duration: string }[] = [];
   for (let hour = 0; hour < 24; hour++) {
