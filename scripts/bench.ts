@@ -138,13 +138,20 @@ const TIMELINE_SCRIPT = `(async () => {
   return long;
 })()`;
 
+type Browser = import('@playwright/test').Browser;
+
+/** A fresh phone-sized profile. */
+function benchContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: true });
+}
+
 /** Frames over budget on the playback timeline of the first camera, with 500 recordings on the day. */
 async function timelineRun(
-  browser: import('@playwright/test').Browser,
+  browser: Browser,
   appUrl: string,
   standIn: Parameters<typeof signInDemo>[2],
 ): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: true });
+  const context = await benchContext(browser);
   try {
     const page = await context.newPage();
     await signInDemo(page, appUrl, standIn);
@@ -184,11 +191,11 @@ interface RunFigures {
 }
 
 async function oneRun(
-  browser: import('@playwright/test').Browser,
+  browser: Browser,
   appUrl: string,
   standIn: Parameters<typeof signInDemo>[2],
 ): Promise<RunFigures> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: true });
+  const context = await benchContext(browser);
   await context.addInitScript(MARKS_SCRIPT);
   try {
     const page = await context.newPage();

@@ -1,10 +1,10 @@
 /** The cloud tab of the playback screen: the shared playback view with the cloud's configuration. */
-import { type JSX, useEffect } from 'react';
+import type { JSX } from 'react';
 import { MessageService } from '../message/message_service';
 import { setVideoFullScreen } from '../platform';
 import { useBuildContext, useScreenState } from '../toolkit';
 import { cloudEventSource } from './playback_sources';
-import { PlaybackView } from './playback_view';
+import { PlaybackView, useHeldViewState } from './playback_view';
 import { CLOUD_CONFIG, PlaybackViewState } from './playback_view_state';
 
 export interface CloudPlaybackViewProps {
@@ -27,10 +27,6 @@ export function CloudPlaybackView(props: CloudPlaybackViewProps): JSX.Element {
         setFullScreen: setVideoFullScreen,
       }),
   );
-  const { onState } = props;
-  useEffect(() => {
-    onState?.(state);
-    return () => onState?.(null);
-  }, [state, onState]);
+  useHeldViewState(state, props.onState);
   return <PlaybackView state={state} />;
 }

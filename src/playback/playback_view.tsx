@@ -563,6 +563,14 @@ function NoCardView(props: { state: PlaybackViewState; onOpenCloudTab: () => voi
   );
 }
 
+/** Hands the view's state to the shell while the view is mounted. */
+export function useHeldViewState(state: PlaybackViewState, hold?: (state: PlaybackViewState | null) => void): void {
+  useEffect(() => {
+    hold?.(state);
+    return () => hold?.(null);
+  }, [state, hold]);
+}
+
 /** One playback view: the storage card's or the cloud's, by its state's configuration. */
 export function PlaybackView(props: { state: PlaybackViewState; onOpenCloudTab?: () => void }): JSX.Element {
   const { state } = props;

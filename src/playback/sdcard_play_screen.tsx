@@ -1,9 +1,9 @@
 /** The storage-card tab of the playback screen: the shared playback view with the storage card's configuration. */
-import { type JSX, useEffect } from 'react';
+import type { JSX } from 'react';
 import { setVideoFullScreen } from '../platform';
 import { useBuildContext, useScreenState } from '../toolkit';
 import { localFileSource, storageCardDeps } from './playback_sources';
-import { PlaybackView } from './playback_view';
+import { PlaybackView, useHeldViewState } from './playback_view';
 import { PlaybackViewState, SD_CONFIG } from './playback_view_state';
 
 export interface SDCardPlaybackViewProps {
@@ -31,10 +31,6 @@ export function SDCardPlaybackView(props: SDCardPlaybackViewProps): JSX.Element 
         ...storageCardDeps(props.saasDeviceId),
       }),
   );
-  const { onState } = props;
-  useEffect(() => {
-    onState?.(state);
-    return () => onState?.(null);
-  }, [state, onState]);
+  useHeldViewState(state, props.onState);
   return <PlaybackView state={state} onOpenCloudTab={props.onOpenCloudTab} />;
 }
