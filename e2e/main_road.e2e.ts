@@ -1,6 +1,6 @@
 // The main road: privacy gate, registration, sign-in, the account's cameras, staying signed in, and an expired sign-in.
 import { expect, lastCodeFor, test } from './support/fixtures';
-import { DEMO_PHONE, MainContainer, PhoneCodeScreen, PrivacyGate, signInDemo } from './support/pages';
+import { closeRewardPopup, DEMO_PHONE, MainContainer, PhoneCodeScreen, PrivacyGate, signInDemo } from './support/pages';
 
 test('refusing the privacy terms closes the app, and the next start asks again', async ({ page, app }) => {
   await page.goto(app.url);
@@ -44,18 +44,28 @@ test('the demo account sees its cameras with snapshots, states and unread counts
   standIn,
 }) => {
   await signInDemo(page, app.url, standIn);
+  const cameras = standIn.state.camerasOf(DEMO_PHONE);
+  expect(cameras.length).toBeGreaterThan(10);
   const cards = page.locator('[data-testid^="device_"]');
   await expect(cards.first()).toBeVisible();
-  await expect(cards).toHaveCount(10);
+  // The list is virtualised: only the cards near the visible part are in the page.
+  await expect(page.getByTestId('home-footer')).toHaveAttribute('data-status', 'idle');
+  expect(await cards.count()).toBeLessThan(10);
   await expect(page.getByTestId('device-snapshot').first()).toBeVisible();
-  await expect(page.getByTestId('device-offline-area').first()).toBeVisible();
+  await expect(page.getByTestId('device-snapshot').first()).toHaveAttribute('src', /^blob:/);
   await expect(page.getByTestId('red-dot').first()).toBeVisible();
 
-  // Scrolling to the foot of the list loads the next page.
-  await cards.last().scrollIntoViewIfNeeded();
-  await page.getByTestId('home-footer').scrollIntoViewIfNeeded();
-  await expect(cards).toHaveCount(standIn.state.camerasOf(DEMO_PHONE).length);
-  expect(standIn.state.camerasOf(DEMO_PHONE).length).toBeGreaterThan(10);
+  // Scrolling to the foot of the list loads the next page, up to the last camera.
+  const list = page.getByTestId('smart-refresher');
+  const last = page.getByTestId(`device_${cameras[cameras.length - 1].paasDeviceID}`);
+  await expect(async () => {
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect(last).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await expect(page.getByTestId('device-offline-area').first()).toBeAttached();
+  await expect(page.getByTestId('home-footer')).toHaveAttribute('data-status', 'noMore');
 });
 
 test('a reload goes from the splash straight to the main container', async ({ page, app, standIn }) => {
@@ -83,10 +93,7 @@ test('a 401 on a later request shows the expiry dialog once and leaves the sign-
   await signInDemo(page, app.url, standIn);
   await expect(page.locator('[data-testid^="device_"]').first()).toBeVisible();
   // The newcomer reward popup greets the demo account first.
-  const reward = page.getByTestId('reward-dialog');
-  await expect(reward).toBeVisible();
-  await reward.getByRole('button', { name: '关闭' }).click();
-  await expect(reward).toHaveCount(0);
+  await closeRewardPopup(page);
   standIn.state.endSessionsOf(DEMO_PHONE);
 
   // Coming back to the home tab reloads the list, which now answers 401 (the user record too).

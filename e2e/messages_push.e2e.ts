@@ -67,7 +67,10 @@ test.describe('with a Huawei phone', () => {
       PaasDeviceID: camera.paasDeviceID,
       DeviceName: camera.deviceName,
     });
-    await expect(page.getByRole('heading', { name: camera.deviceName, exact: true })).toBeVisible();
+    // The ringing call screen: the camera's name with its two answers.
+    await expect(page.getByText(camera.deviceName, { exact: true }).last()).toBeVisible();
+    await expect(page.getByRole('button', { name: '接听' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '拒绝' })).toBeVisible();
   });
 });
 

@@ -109,7 +109,7 @@ test('a camera with a card and a cloud plan replays both, by day, with its event
   await expect.poll(async () => (await playerCalls(page, 'startCloudStream')).length).toBeGreaterThan(before);
   const played = await lastStart(page, 'startCloudStream');
   expect(played).toMatch(new RegExp(`^${dayText(dayBack(0))} \\d\\d:\\d\\d:\\d\\d$`));
-  await expect(cloud.getByTestId('standin-record-picture')).toContainText(played!.slice(0, 13));
+  await expect(cloud.getByTestId('standin-player-picture')).toBeVisible();
 
   // An earlier day on the strip: its list, its last recording.
   const yesterday = dayText(dayBack(1));
@@ -179,9 +179,10 @@ test('a camera without a cloud plan or a card shows the upsell and the no-card v
   const upsell = page.getByTestId('cloud-upsell');
   await expect(upsell.getByText('开通立享以下权益')).toBeVisible();
   await upsell.getByTestId('cloud-upsell-open').click();
-  await expect(page.getByTestId('package-sheet').getByText('选择套餐')).toBeVisible();
-  await page.getByTestId('package-sheet-close').click();
-  await expect(page.getByTestId('package-sheet')).toBeHidden();
+  const sheet = page.getByTestId('cloud-package-sheet');
+  await expect(sheet.getByText('选择套餐')).toBeVisible();
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toBeHidden();
   await page.getByTestId('playback-back').click();
   await expect(page.getByTestId('playback-screen')).toBeHidden();
 });

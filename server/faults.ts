@@ -2,7 +2,7 @@
  * Faults that tests switch on to see how the app copes with a misbehaving backend. A fault applies to every
  * request, or to the paths containing `path`, for `times` requests (all of them when not given).
  */
-import type { StandInFault, StandInFaultKind } from '../src/api/stand_in_harness.ts';
+import type { StandInFault, StandInFaultKind } from '../src/test_support/stand_in_harness.ts';
 
 /** The kinds of fault and a fault, shared with the app's test harness. */
 export type FaultKind = StandInFaultKind;

@@ -16,7 +16,8 @@ import {
 } from './messages.ts';
 import { type Account, type Camera, localStamp, type Order, type StandInState } from './state.ts';
 
-export type Auth = 'public' | 'user' | 'event';
+/** "withdrawal": a session token, or the token of a session a sign-out just ended (push-token withdrawal). */
+export type Auth = 'public' | 'user' | 'event' | 'withdrawal';
 
 export interface RouteContext {
   body: Json;
@@ -105,15 +106,42 @@ function salePackage(packageID: string): Record<string, string | number> | undef
 
 function paymentParams(order: Order): Json {
   const nonce = randomBytes(8).toString('hex');
+  const prepayID = `wx${randomBytes(10).toString('hex')}`;
+  const paymentParam = `app_id=standin&biz_content=${order.orderID}&sign=${nonce}`;
+  order.payTokens.push(prepayID, paymentParam);
   return {
     OrderID: order.orderID,
     OrderTime: order.orderTime,
-    PrepayID: `wx${randomBytes(10).toString('hex')}`,
+    PrepayID: prepayID,
     Timestamp: String(Math.floor(Date.now() / 1000)),
     Sign: randomBytes(16).toString('hex').toUpperCase(),
     NonceStr: nonce,
-    PaymentParam: `app_id=standin&biz_content=${order.orderID}&sign=${nonce}`,
+    PaymentParam: paymentParam,
   };
+}
+
+function markPaid(state: StandInState, order: Order): void {
+  if (order.status !== '1') return;
+  order.status = '2';
+  if (order.saasDeviceID !== '') bindOrderToCamera(state, order, order.saasDeviceID);
+}
+
+/**
+ * The simulated pay provider's notice: {"PrepayID"} (WeChat) or {"PaymentParam"} (Alipay) pays the order it was
+ * issued for; {"Receipt"} (app store) becomes a valid receipt. False when nothing matches.
+ */
+export function providerPaid(state: StandInState, body: Json): boolean {
+  const receipt = text(body, 'Receipt');
+  if (receipt !== '') {
+    state.storeReceipts.add(receipt);
+    return true;
+  }
+  const token = text(body, 'PrepayID') || text(body, 'PaymentParam');
+  if (token === '') return false;
+  const order = [...state.orders.values()].find((o) => o.payTokens.includes(token));
+  if (!order) return false;
+  markPaid(state, order);
+  return true;
 }
 
 function orderStatusJson(order: Order): Json {
@@ -153,6 +181,7 @@ function createOrder(ctx: RouteContext, newcomer: boolean): Envelope {
     checks: 0,
     userPackageID: ctx.state.newUserPackageID(),
     bound: false,
+    payTokens: [],
   };
   ctx.state.orders.set(order.orderID, order);
   if (newcomer) ctx.account.newcomerJoined = true;
@@ -169,10 +198,7 @@ function checkOrder(ctx: RouteContext): Envelope {
   const order = ownOrder(ctx);
   if (!order) return fail(4004, '订单不存在');
   order.checks += 1;
-  if (order.status === '1' && ctx.state.autoPayOrders) {
-    order.status = '2';
-    if (order.saasDeviceID !== '') bindOrderToCamera(ctx.state, order, order.saasDeviceID);
-  }
+  if (ctx.state.autoPayOrders) markPaid(ctx.state, order);
   return ok(orderStatusJson(order));
 }
 
@@ -276,7 +302,13 @@ export const ROUTES: Record<string, Route> = {
     auth: 'user',
     handle(ctx) {
       const code = randomBytes(4).toString('hex').toUpperCase();
-      ctx.state.bindCodes.set(code, { phone: ctx.account.phone, queries: 0, paasDeviceID: null, saasDeviceID: null });
+      ctx.state.bindCodes.set(code, {
+        phone: ctx.account.phone,
+        queries: 0,
+        queriesSinceReport: 0,
+        paasDeviceID: null,
+        saasDeviceID: null,
+      });
       return ok({ BindCode: code, LifeTime: '600' });
     },
   },
@@ -286,16 +318,13 @@ export const ROUTES: Record<string, Route> = {
       const entry = ctx.state.bindCodes.get(text(ctx.body, 'BindCode'));
       if (!entry || entry.phone !== ctx.account.phone) return fail(3003, '绑定码无效');
       entry.queries += 1;
-      // The camera registers itself with the code; here that happens on the third query, or when a test says so.
-      if (entry.saasDeviceID === null && (entry.paasDeviceID !== null || entry.queries >= ctx.state.bindAfterQueries)) {
-        const paas = entry.paasDeviceID ?? `TVRN${randomBytes(3).toString('hex').toUpperCase()}`;
-        entry.paasDeviceID = paas;
-        entry.saasDeviceID = ctx.state.addCamera(ctx.account.phone, paas).saasDeviceID;
-      }
-      return ok({
-        PaasDeviceID: entry.saasDeviceID ? (entry.paasDeviceID ?? '') : '',
-        Status: entry.saasDeviceID ? 1 : 0,
-      });
+      // Nothing is bound until a camera reported with this code; then it shows after a few more queries.
+      if (entry.paasDeviceID === null) return ok({ PaasDeviceID: '', Status: 0 });
+      const existing = ctx.state.cameraByPaas(entry.paasDeviceID);
+      if (existing && existing.owner !== ctx.account.phone) return fail(1023, '设备已被其他账号绑定');
+      entry.queriesSinceReport += 1;
+      const ready = entry.queriesSinceReport >= ctx.state.bindAfterQueries;
+      return ok({ PaasDeviceID: ready ? entry.paasDeviceID : '', Status: ready ? 1 : 0 });
     },
   },
   '/api/v1/device/info': {
@@ -591,11 +620,18 @@ export const ROUTES: Record<string, Route> = {
     },
   },
   '/api/v1/user/report_push_token': {
-    auth: 'user',
+    auth: 'withdrawal',
     handle(ctx) {
+      const pushToken = text(ctx.body, 'PushToken');
+      const signedIn = ctx.state.accountForToken(ctx.token) !== undefined;
+      if (!signedIn && pushToken !== '') return fail(401, '登录已过期，请重新登录');
       ctx.account.pushType = text(ctx.body, 'PushType');
-      ctx.account.pushToken = text(ctx.body, 'PushToken');
-      ctx.state.pushReports.push({ phone: ctx.account.phone, pushType: ctx.account.pushType });
+      ctx.account.pushToken = pushToken;
+      ctx.state.pushReports.push({
+        phone: ctx.account.phone,
+        pushType: ctx.account.pushType,
+        withdrawn: pushToken === '',
+      });
       return ok(null);
     },
   },
@@ -741,7 +777,10 @@ export const ROUTES: Record<string, Route> = {
   '/api/v1/order/apple_pay/check': {
     auth: 'user',
     handle(ctx) {
-      if (text(ctx.body, 'Receipt') === '') return BAD_PARAMS;
+      const receipt = text(ctx.body, 'Receipt');
+      if (receipt === '') return BAD_PARAMS;
+      const order = ownOrder(ctx);
+      if (order && ctx.state.storeReceipts.has(receipt)) markPaid(ctx.state, order);
       return checkOrder(ctx);
     },
   },
@@ -788,6 +827,25 @@ export const ROUTES: Record<string, Route> = {
       return ok({
         lotteryResult: { package: { ...prize }, totalCount: ctx.account.lotteryDraws, jackpotId: 900 + prize.id },
       });
+    },
+  },
+};
+
+/**
+ * Paths the simulated cameras call (not the app): once a camera joined the Wi-Fi it reports the bind code it
+ * was given, and the next status queries of that code see it.
+ */
+export const CAMERA_ROUTES: Record<string, Route> = {
+  '/standin/camera/report_bind': {
+    auth: 'public',
+    handle(ctx) {
+      const bindCode = text(ctx.body, 'BindCode');
+      const paas = text(ctx.body, 'PaasDeviceID');
+      const entry = ctx.state.bindCodes.get(bindCode);
+      if (!entry || paas === '') return fail(3003, '绑定码无效');
+      entry.paasDeviceID = paas;
+      entry.queriesSinceReport = 0;
+      return ok(null);
     },
   },
 };

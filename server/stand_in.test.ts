@@ -274,3 +274,53 @@ describe('pages, pictures and CORS', () => {
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
+
+describe('sign-out and the push token', () => {
+  it('a session ended by a sign-out may still withdraw its push token, but nothing else', async () => {
+    const token = await signIn(FAMILY_PHONE);
+    expect((await post('/api/v1/user/logout', undefined, token)).json.Code).toBe(0);
+    const withdrawal = await post('/api/v1/user/report_push_token', { PushType: '0', PushToken: '' }, token);
+    expect(withdrawal.status).toBe(200);
+    expect(withdrawal.json.Code).toBe(0);
+    expect(standIn.state.pushReports.at(-1)).toEqual({ phone: FAMILY_PHONE, pushType: '0', withdrawn: true });
+    const report = await post('/api/v1/user/report_push_token', { PushType: '0', PushToken: 'tok' }, token);
+    expect(report.json.Code).toBe(401);
+    expect((await post('/api/v1/user/info', {}, token)).status).toBe(401);
+  });
+});
+
+describe('binding a new camera', () => {
+  async function applyCode(token: string): Promise<string> {
+    const { json } = await post('/api/v1/device/apply_bind_code', {}, token);
+    return (json.Data as Json).BindCode as string;
+  }
+
+  const query = async (code: string, token: string) =>
+    (await post('/api/v1/device/query_bind_device_status', { BindCode: code }, token)).json;
+
+  it('nothing is bound until a camera reports the code, then it shows after two more queries', async () => {
+    const token = await signIn();
+    const code = await applyCode(token);
+    for (let i = 0; i < 4; i++) expect((await query(code, token)).Data).toEqual({ PaasDeviceID: '', Status: 0 });
+    const report = await post('/standin/camera/report_bind', { BindCode: code, PaasDeviceID: 'TVRNBLE0001' });
+    expect(report.json.Code).toBe(0);
+    expect((await query(code, token)).Data).toEqual({ PaasDeviceID: '', Status: 0 });
+    expect((await query(code, token)).Data).toEqual({ PaasDeviceID: 'TVRNBLE0001', Status: 1 });
+    const bound = await post('/api/v1/device/bind_device', { PaasDeviceID: 'TVRNBLE0001' }, token);
+    const saas = (bound.json.Data as Json).SaasDeviceID as string;
+    expect(standIn.state.visibleCamera(DEMO_PHONE, saas)?.paasDeviceID).toBe('TVRNBLE0001');
+  });
+
+  it('a camera bound to another account answers Code 1023', async () => {
+    const token = await signIn();
+    const code = await applyCode(token);
+    const foreign = standIn.state.camerasOf(FAMILY_PHONE).find((c) => c.owner === FAMILY_PHONE);
+    await post('/standin/camera/report_bind', { BindCode: code, PaasDeviceID: foreign?.paasDeviceID });
+    expect((await query(code, token)).Code).toBe(1023);
+  });
+
+  it('an unknown bind code is refused', async () => {
+    const report = await post('/standin/camera/report_bind', { BindCode: 'NOPE', PaasDeviceID: 'X' });
+    expect(report.json.Code).toBe(3003);
+  });
+});

@@ -6,11 +6,11 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { parseJsonKeepingBigInts, stringifyJson } from '../src/utils/json.ts';
-import { type Broker, startBroker } from './broker.ts';
+import { type Broker, type BrokerRecord, startBroker } from './broker.ts';
 import { type Envelope, fail, type Json } from './envelope.ts';
 import { FaultSwitch } from './faults.ts';
 import { snapshotPng, WEB_PAGES } from './pages.ts';
-import { ROUTES } from './routes.ts';
+import { CAMERA_ROUTES, providerPaid, ROUTES } from './routes.ts';
 import { StandInState } from './state.ts';
 
 export interface StandInOptions {
@@ -35,10 +35,20 @@ export interface StandIn {
   state: StandInState;
   /** The last verification code "sent" to each phone. */
   codes: Map<string, string>;
+  /** What the broker saw (connects, granted subscriptions, the clients' publications). */
+  broker: BrokerRecord;
   /** Publishes on the broker as a camera would (e.g. a call request to "call/<UID>/request"). */
   publish: Broker['publish'];
   /** Publishes a one-click call request to a user. */
   raiseCall(uid: string, call: { MessageID: number; PaasDeviceId: string; DeviceName: string }): Promise<void>;
+  /**
+   * Publishes a call from one of an account's cameras (the first when none is named); answers the call sent,
+   * or null for an unknown account or camera.
+   */
+  raiseCallFor(
+    phone: string,
+    paasDeviceID?: string,
+  ): Promise<{ MessageID: number; PaasDeviceId: string; DeviceName: string } | null>;
   close(): Promise<void>;
 }
 
@@ -105,7 +115,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   async function answer(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const path = request.url.split('?')[0];
-    const route = ROUTES[path];
+    const route = ROUTES[path] ?? CAMERA_ROUTES[path];
     const fault = faults.take(path);
     if (fault?.kind === 'delay') await delay(fault.delayMs ?? 16_000);
     switch (fault?.kind) {
@@ -141,8 +151,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return sendJson(reply, 400, fail(400, '请求体不是JSON对象'));
     }
     const authorization = request.headers.authorization ?? '';
-    const account = route.auth === 'user' ? state.accountForToken(authorization) : undefined;
-    if ((route.auth === 'user' && !account) || (route.auth === 'event' && authorization !== eventToken)) {
+    const account =
+      route.auth === 'user'
+        ? state.accountForToken(authorization)
+        : route.auth === 'withdrawal'
+          ? (state.accountForToken(authorization) ?? state.accountForEndedToken(authorization))
+          : undefined;
+    const needsAccount = route.auth === 'user' || route.auth === 'withdrawal';
+    if ((needsAccount && !account) || (route.auth === 'event' && authorization !== eventToken)) {
       return sendJson(reply, 401, UNAUTHORIZED);
     }
     const host = request.headers.host ?? '127.0.0.1';
@@ -157,6 +173,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     });
     return sendJson(reply, 200, envelope);
   }
+
+  // The simulated pay providers (src/platform/standin) report a payment here, as a real provider notifies the backend.
+  app.post('/standin/pay', async (request, reply) => {
+    const body = request.body;
+    const paid = body !== null && typeof body === 'object' && !Array.isArray(body) && providerPaid(state, body as Json);
+    return sendJson(reply, paid ? 200 : 404, paid ? { Code: 0, Msg: 'ok' } : fail(4004, '订单不存在'));
+  });
 
   app.post('/*', answer);
 
@@ -174,6 +197,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     return reply.type('image/png').header('cache-control', 'max-age=60').send(snapshotPng(key));
   });
 
+  // A person trying the app raises a one-click call by hand: GET /standin/call?phone=...&device=<PaasDeviceID>.
+  app.get('/standin/call', async (request, reply) => {
+    const query = request.query as { phone?: string; device?: string };
+    const call = await raiseCallFor(String(query.phone ?? ''), query.device ? String(query.device) : undefined);
+    if (!call) return sendJson(reply, 404, fail(404, '没有这个账号或摄像头'));
+    return sendJson(reply, 200, { Code: 0, Msg: '已发起呼叫', Data: call });
+  });
+
   app.get('/', async (_request, reply) =>
     sendJson(reply, 200, { name: 'Tavrin stand-in backend', paths: Object.keys(ROUTES).length }),
   );
@@ -189,13 +220,29 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     throw e;
   }
 
+  let nextCallMessageID = 9000;
+  async function raiseCallFor(phone: string, paasDeviceID?: string) {
+    const account = state.account(phone);
+    if (!account) return null;
+    const cameras = state.camerasOf(phone);
+    const camera = paasDeviceID ? cameras.find((c) => c.paasDeviceID === paasDeviceID) : cameras[0];
+    if (!camera) return null;
+    nextCallMessageID += 1;
+    const call = { MessageID: nextCallMessageID, PaasDeviceId: camera.paasDeviceID, DeviceName: camera.deviceName };
+    await broker.publish(`call/${account.uid}/request`, JSON.stringify(call), { qos: 1 });
+    log(`[stand-in] 一键呼叫 ${phone}: ${camera.deviceName} (${camera.paasDeviceID}) 消息 ${call.MessageID}`);
+    return call;
+  }
+
   return {
     url: `http://127.0.0.1:${port}`,
+    raiseCallFor,
     mqttUrl: broker.mqttUrl,
     mqttWsUrl: broker.mqttWsUrl,
     faults,
     state,
     codes: state.codes,
+    broker: broker.record,
     publish: broker.publish,
     raiseCall: (uid, call) => broker.publish(`call/${uid}/request`, JSON.stringify(call), { qos: 1 }),
     async close() {

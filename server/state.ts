@@ -53,6 +53,8 @@ export interface Order {
   checks: number;
   userPackageID: number;
   bound: boolean;
+  /** Prepay ids and order strings handed out for this order; the simulated pay provider names one of them. */
+  payTokens: string[];
 }
 
 export interface ReportedEvent {
@@ -74,18 +76,27 @@ export function localDay(d: Date): string {
 export class StandInState {
   readonly accounts = new Map<string, Account>(); // by phone
   readonly sessions = new Map<string, string>(); // token -> phone
+  /** Tokens of sessions ended by a sign-out: they may still withdraw their push token. */
+  readonly endedSessions = new Map<string, string>(); // token -> phone
   readonly cameras = new Map<string, Camera>(); // by SaasDeviceID
   /** The last verification code sent to each phone (never sent anywhere; printed on the console). */
   readonly codes = new Map<string, string>();
   readonly shareCodes = new Map<string, { saasDeviceID: string; expires: number }>();
   readonly bindCodes = new Map<
     string,
-    { phone: string; queries: number; paasDeviceID: string | null; saasDeviceID: string | null }
+    {
+      phone: string;
+      queries: number;
+      /** Status queries since the camera reported. */
+      queriesSinceReport: number;
+      paasDeviceID: string | null;
+      saasDeviceID: string | null;
+    }
   >();
   readonly orders = new Map<string, Order>();
   readonly events: ReportedEvent[] = [];
   readonly feedback: { phone: string; content: string; contact: string }[] = [];
-  readonly pushReports: { phone: string; pushType: string }[] = [];
+  readonly pushReports: { phone: string; pushType: string; withdrawn: boolean }[] = [];
   readonly callStatusReports: { messageID: number; callStatus: number }[] = [];
   /** Every read report ("/api/v1/user/report_read_message"), in order. */
   readonly readReports: { phone: string; body: Record<string, unknown> }[] = [];
@@ -102,10 +113,12 @@ export class StandInState {
   readonly appStatus = new Map<string, string>();
   /** The marketing switch's activity code; null answers an empty list. */
   marketingCode: string | null = 'new_people_lottery';
-  /** Orders count as paid when they are checked (the payment channels are simulated). */
-  autoPayOrders = true;
-  /** The query of a bind code on which the camera counts as registered. */
-  bindAfterQueries = 3;
+  /** Orders count as paid as soon as they are checked (off: only the simulated pay provider pays them). */
+  autoPayOrders = false;
+  /** Store receipts the simulated app store issued; an app-store check with one of them pays its order. */
+  readonly storeReceipts = new Set<string>();
+  /** The status query after a camera's report on which the camera counts as registered. */
+  bindAfterQueries = 2;
   private nextUserID = 1234567890123460000n;
   private nextCamera = 200;
   private nextOrder = 1;
@@ -201,6 +214,7 @@ export class StandInState {
         checks: 0,
         userPackageID: this.newUserPackageID(),
         bound: seed.bound,
+        payTokens: [],
       });
     }
   }
@@ -210,6 +224,7 @@ export class StandInState {
     const entry = this.bindCodes.get(bindCode);
     if (!entry) throw new Error(`no bind code ${bindCode}`);
     entry.paasDeviceID = paasDeviceID;
+    entry.queriesSinceReport = 0;
   }
 
   // ---- accounts and sessions ----
@@ -256,7 +271,16 @@ export class StandInState {
   }
 
   endSession(token: string): void {
+    const phone = this.sessions.get(token);
     this.sessions.delete(token);
+    if (phone !== undefined) this.endedSessions.set(token, phone);
+  }
+
+  /** The account of a session ended by a sign-out. */
+  accountForEndedToken(token: string | undefined): Account | undefined {
+    if (!token) return undefined;
+    const phone = this.endedSessions.get(token);
+    return phone === undefined ? undefined : this.accounts.get(phone);
   }
 
   /** Ends every session of an account, as a sign-in elsewhere or an expiry would. */
@@ -266,6 +290,7 @@ export class StandInState {
 
   deleteAccount(phone: string): void {
     for (const [token, p] of this.sessions) if (p === phone) this.sessions.delete(token);
+    for (const [token, p] of this.endedSessions) if (p === phone) this.endedSessions.delete(token);
     for (const camera of [...this.cameras.values()]) {
       if (camera.owner === phone) this.cameras.delete(camera.saasDeviceID);
       else camera.sharedTo = camera.sharedTo.filter((p) => p !== phone);

@@ -1,15 +1,16 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, apiGlobals } from './api/api_client';
 import { GlobalStatusProvider, GlobalStatusService } from './global_status';
 import { UserService } from './login/user_service';
 import { loginDialog, MyApp } from './my_app';
-import { OneClickCallOverlay } from './oneclikcall/one_click_call_overlay';
 import { IndexedDbKeyStore, SecureKeyStore } from './platform/secure_key_store';
+import { MemoryBoxStorage } from './test_support/memory_box_storage';
+import { type StandInHarness, startStandInForTests } from './test_support/stand_in_harness';
 import { handleBackAction, MultiProvider, navigatorKey, Overlay } from './toolkit';
-import { BoxStore, MemoryBoxStorage } from './user/box_store';
+import { BoxStore } from './user/box_store';
 import { UserInfoData } from './user/models/user_info_data';
 import './user/user_api';
 import { UserManager } from './user/user_manager';
@@ -25,16 +26,25 @@ vi.mock('./login/user_service', () => ({
 type FakeUserService = { clearLogoutInfo: ReturnType<typeof vi.fn> };
 
 const sentHeaders: Record<string, string>[] = [];
+let standIn: StandInHarness;
 
+/** The stand-in backend answers every request with 401; the headers sent are recorded on the way. */
 function answer401(): void {
-  ApiClient.setHttpClient(async (_url, init) => {
+  apiGlobals.apiBaseUrl = standIn.url;
+  standIn.faults.set({ kind: 'unauthorized' });
+  ApiClient.setHttpClient(async (url, init) => {
     sentHeaders.push({ ...(init.headers as Record<string, string>) });
-    return new Response(JSON.stringify({ Code: 401, Msg: 'token expired' }), {
-      status: 401,
-      headers: { 'Content-Type': 'application/json' },
-    });
+    return fetch(url, init);
   });
 }
+
+beforeAll(async () => {
+  standIn = await startStandInForTests();
+});
+
+afterAll(async () => {
+  await standIn.close();
+});
 
 async function storeSignIn(): Promise<void> {
   await BoxStore.reset();
@@ -77,24 +87,9 @@ afterEach(async () => {
   await BoxStore.reset();
   SecureKeyStore.setInstanceForTesting(null);
   ApiClient.setHttpClient(null);
+  standIn.faults.clear();
   apiGlobals.authToken = '';
   for (const entry of [...Overlay.entries]) entry.remove();
-});
-
-describe('MyApp.showOneClickCallDialog', () => {
-  it('before the first screen exists shows nothing and raises no error', () => {
-    expect(navigatorKey.currentContext).toBeNull();
-    expect(() => MyApp.showOneClickCallDialog('门口', vi.fn(), vi.fn(), vi.fn())).not.toThrow();
-    expect(OneClickCallOverlay.isShowing).toBe(false);
-  });
-
-  it('with a screen raises the banner', async () => {
-    renderApp();
-    await screen.findByText('home-page');
-    act(() => MyApp.showOneClickCallDialog('门口', vi.fn(), vi.fn(), vi.fn()));
-    expect(await screen.findByTestId('one-click-call-banner')).toBeTruthy();
-    OneClickCallOverlay.hide();
-  });
 });
 
 describe('the sign-in-expired dialog', () => {
@@ -126,7 +121,7 @@ describe('the sign-in-expired dialog', () => {
     fireEvent.click(await screen.findByText('确认'));
     await screen.findByText('LoginScreen-page');
     await waitFor(() => expect(navigatorKey.currentState?.routes).toHaveLength(1));
-    expect(navigatorKey.currentState?.routes[0].settings.name).toBe('LoginScreen');
+    expect(navigatorKey.currentState?.routes[0].settings.name).toBe('login');
     expect(UserManager.loadUserTokenFromLocal()).toBe('');
     expect(UserManager.loadUserIDFromLocal()).toBe('0');
     expect(UserManager.loadUIDFromLocal()).toBe('u7');

@@ -1,6 +1,6 @@
 /**
  * The root of the screen tree: screen scaling, the theme, the root navigator with the splash screen as its home,
- * the dialog that ends an expired sign-in, and the entry through which the call banner is raised.
+ * and the dialog that ends an expired sign-in.
  */
 import { type JSX, type ReactNode, useEffect } from 'react';
 import { apiGlobals } from './api/api_client';
@@ -8,16 +8,13 @@ import { appRoutes } from './app_routes';
 import { AppTheme } from './config/app_theme';
 import { argb, argbWithOpacity } from './config/colors';
 import { GlobalStatusProvider } from './global_status';
-import { LoginScreen } from './login/login_screen';
 import { UserService } from './login/user_service';
-import { OneClickCallOverlay } from './oneclikcall/one_click_call_overlay';
 import { SplashScreen } from './splash/splash_screen';
 import {
   AppNavigator,
   addPostFrameCallback,
   type BuildContext,
   navigatorKey,
-  pageRoute,
   registerRouteTable,
   ScreenScaleRoot,
   showDialog,
@@ -39,7 +36,6 @@ export interface LoginDialogDeps {
   removeUserInfo: () => Promise<unknown>;
   clearLogoutInfo: (context: BuildContext) => Promise<unknown>;
   showSuccessToast: (context: BuildContext, text: string) => void;
-  loginPage: () => ReactNode;
 }
 
 const defaultLoginDialogDeps: LoginDialogDeps = {
@@ -48,7 +44,6 @@ const defaultLoginDialogDeps: LoginDialogDeps = {
   removeUserInfo: () => UserManager.instance.removeUserInfoFromLocal(),
   clearLogoutInfo: (context) => context.read(UserService).clearLogoutInfo(),
   showSuccessToast: (context, text) => CustomToast.show(context, true, text),
-  loginPage: () => <LoginScreen />,
 };
 
 /** The sign-in-expired dialog: one on screen at a time, shown after the frame in which the state was raised. */
@@ -104,11 +99,7 @@ export class LoginDialogController {
     // Lowered here, so that a later rebuild of the root does not take this expiry for a new one.
     status.clearGlobalLogoutDialog();
     this.deps.showSuccessToast(context, '退出登录成功');
-    const page = this.deps.loginPage;
-    void context.navigator.pushAndRemoveUntil(
-      pageRoute(() => page(), { name: 'LoginScreen' }),
-      () => false,
-    );
+    void context.navigator.pushNamedAndRemoveUntil('login', undefined, () => false);
   }
 }
 
@@ -184,16 +175,5 @@ function MyAppRoot({ home }: { home?: () => ReactNode }): JSX.Element {
   );
 }
 
-/** Raises the call banner over whatever screen is open; before the first screen exists it does nothing. */
-function showOneClickCallDialog(
-  deviceName: string,
-  onAccept: () => void,
-  onTap: () => void,
-  onDecline: () => void,
-): void {
-  const context = navigatorKey.currentContext;
-  if (!context) return;
-  OneClickCallOverlay.show(context, deviceName, onAccept, onTap, onDecline);
-}
-
-export const MyApp = Object.assign(MyAppRoot, { showOneClickCallDialog });
+/** The root application; the call banner is raised through `OneClickCallOverlay.showOverRoot`. */
+export const MyApp = MyAppRoot;

@@ -16,6 +16,7 @@ import { UserService } from './login/user_service';
 import { BottomNavigationProvider } from './main/bottom_navigation_provider';
 import { MessageProvider } from './message/message_provider';
 import { MessageService } from './message/message_service';
+import { MqttService } from './mqtt/mqtt_service';
 import { MethodChannel } from './platform/channels';
 import { debugPrint } from './utils/log';
 
@@ -61,7 +62,9 @@ export function createRootObjects(): RootObjects {
     packageBuyProvider,
     packageBuyService: new PackageBuyService(packageBuyProvider),
     userProvider,
-    userService: new UserService(userProvider, new MethodChannel('activitynew')),
+    userService: new UserService(userProvider, new MethodChannel('activitynew'), {
+      disconnectMqtt: () => MqttService.instance.disconnect(),
+    }),
     aiMessageProvider: new AiMessageProvider(),
     aiMessageService: AiMessageService.instance,
     bottomNavigationProvider: new BottomNavigationProvider(),

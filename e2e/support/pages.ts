@@ -65,16 +65,29 @@ export class MainContainer {
   }
 }
 
-/** Opens the app in this page's fresh profile, passes the privacy gate and signs the demo account in. */
-export async function signInDemo(page: Page, appUrl: string, standIn: StandIn): Promise<void> {
+/** Opens the app in this page's fresh profile, passes the privacy gate and signs an existing account in. */
+export async function signInAs(page: Page, appUrl: string, standIn: StandIn, phone: string): Promise<void> {
   await page.goto(appUrl);
   await new PrivacyGate(page).agree();
   await page.getByTestId('register-screen').getByText('去登录').click();
   const screen = new PhoneCodeScreen(page, standIn, 'login-screen');
-  await screen.fillPhone(DEMO_PHONE);
+  await screen.fillPhone(phone);
   await screen.tickAgreement();
-  const code = await screen.requestCode(DEMO_PHONE);
+  const code = await screen.requestCode(phone);
   await screen.fillCode(code);
   await screen.root.getByText('登录', { exact: true }).click();
   await new MainContainer(page).expectShown();
+}
+
+/** Waits for the newcomer reward popup that greets the demo account on the home screen, and closes it. */
+export async function closeRewardPopup(page: Page): Promise<void> {
+  const reward = page.getByTestId('reward-dialog');
+  await expect(reward).toBeVisible();
+  await reward.getByRole('button', { name: '关闭' }).click();
+  await expect(reward).toHaveCount(0);
+}
+
+/** Opens the app in this page's fresh profile, passes the privacy gate and signs the demo account in. */
+export async function signInDemo(page: Page, appUrl: string, standIn: StandIn): Promise<void> {
+  await signInAs(page, appUrl, standIn, DEMO_PHONE);
 }

@@ -1,11 +1,11 @@
 import { settings } from '../config/settings';
 import { GlobalStatusProvider, GlobalStatusService } from '../global_status';
+import { type StandInHarness, startStandInForTests } from '../test_support/stand_in_harness';
 import type { BuildContext } from '../toolkit';
 import { logCapture } from '../utils/log';
 import { ApiClient, ApiException, apiGlobals, decodeBody, type HttpClient, TIMEOUT_MESSAGE } from './api_client';
 import { ApiPaths } from './api_paths';
 import { Logger, YrLogUtil } from './logger';
-import { type StandInHarness, startStandInForTests } from './stand_in_harness';
 
 const DEMO = '13800138000';
 

@@ -1,3 +1,4 @@
+import { type StandInFaultKind, type StandInHarness, startStandInForTests } from '../test_support/stand_in_harness';
 import { logCapture } from '../utils/log';
 import { ApiClient, apiGlobals, type HttpClient } from './api_client';
 import { ApiService, EventApiService } from './api_service';
@@ -10,24 +11,43 @@ interface Call {
 }
 
 let calls: Call[];
+let standIn: StandInHarness;
 
-function answerWith(status: number, body: string): void {
-  const client: HttpClient = async (url, init) => {
-    calls.push({ url, body: init.body as string | undefined });
-    return new Response(body, { status, headers: { 'content-type': 'application/json' } });
-  };
-  ApiClient.setHttpClient(client);
+/** The real fetch to the stand-in backend, with every request written down. */
+const recordingFetch: HttpClient = (url, init) => {
+  calls.push({ url, body: init.body as string | undefined });
+  return globalThis.fetch(url, init);
+};
+
+/** The stand-in answers the next requests with this text (status 200), whatever it would say itself. */
+function answerText(body: string): void {
+  standIn.faults.set({ kind: 'text-200', body });
 }
+
+function fault(kind: StandInFaultKind): void {
+  standIn.faults.set({ kind });
+}
+
+beforeAll(async () => {
+  standIn = await startStandInForTests();
+});
+
+afterAll(async () => {
+  await standIn.close();
+});
 
 beforeEach(() => {
   calls = [];
-  apiGlobals.apiBaseUrl = 'http://backend.test';
-  apiGlobals.authToken = 'tok';
+  standIn.faults.clear();
+  apiGlobals.apiBaseUrl = standIn.url;
+  apiGlobals.authToken = standIn.state.issueToken('13800138000');
+  ApiClient.setHttpClient(recordingFetch);
 });
 
 afterEach(() => {
   ApiClient.setHttpClient(null);
   ApiClient.timeLimitMs = 15_000;
+  apiGlobals.authToken = '';
 });
 
 describe('ApiService', () => {
@@ -60,7 +80,9 @@ describe('ApiClient static clients', () => {
   });
 
   it('an unregistered client fails with a clear message', () => {
-    expect(() => ApiClient.ai).toThrow(/ApiClient\.ai is not registered/);
+    // Every area registers its client when its module loads; a name no area registered fails.
+    const staticOf = (ApiClient as unknown as { _static(name: string): unknown })._static.bind(ApiClient);
+    expect(() => staticOf('lottery')).toThrow(/ApiClient\.lottery is not registered/);
   });
 });
 
@@ -68,17 +90,21 @@ describe('EventApiService.reportUserEvent', () => {
   const request = new UserEventReportRequest(0n, 'home_page_ai_click', '2025-03-03T14:05:09Z');
 
   it('posts the event and reads "Code" and "Msg"', async () => {
-    answerWith(200, '{"Code":0,"Msg":"success","Data":null}');
+    answerText('{"Code":0,"Msg":"success","Data":null}');
     const res = await new EventApiService().reportUserEvent(request);
     expect([res.code, res.msg]).toEqual([0, 'success']);
-    expect(calls[0].url).toBe('http://backend.test/EventTotalServer/v1/report');
+    expect(calls[0].url).toBe(`${standIn.url}/EventTotalServer/v1/report`);
   });
 
   it.each([
-    ['a transport failure', 500, '{"Code":1}', /^网络请求异常: Exception: 请求异常: Exception: 请求失败: 500$/],
-    ['a "Data" that is not an object', 200, '{"Code":0,"Data":"x"}', /^网络请求异常: TypeError: /],
-  ])('%s becomes Code -1, never an exception', async (_label, status, body, msg) => {
-    answerWith(status, body);
+    [
+      'a transport failure',
+      () => fault('server-error'),
+      /^网络请求异常: Exception: 请求异常: Exception: 请求失败: 500$/,
+    ],
+    ['a "Data" that is not an object', () => answerText('{"Code":0,"Data":"x"}'), /^网络请求异常: TypeError: /],
+  ])('%s becomes Code -1, never an exception', async (_label, answer, msg) => {
+    answer();
     logCapture.start();
     const res = await new EventApiService().reportUserEvent(request);
     expect(res.code).toBe(-1);
@@ -101,21 +127,21 @@ describe('LotteryApiService.checkMarketingSwitchStatus', () => {
     ['an empty map for a failure code', '{"Code":5,"Data":[{"code":"x"}]}', {}],
     ['an empty map for no data', '{"Code":0}', {}],
   ])('answers %s', async (_label, answer, expected) => {
-    answerWith(200, answer);
+    answerText(answer);
     expect(await new LotteryApiService().checkMarketingSwitchStatus(body)).toEqual(expected);
     expect(JSON.parse(calls[0].body ?? '')).toEqual(body);
-    expect(calls[0].url).toBe('http://backend.test/ActivitySwitchServer/v1/switch');
+    expect(calls[0].url).toBe(`${standIn.url}/ActivitySwitchServer/v1/switch`);
   });
 
   it('never fails: a transport failure gives an empty map', async () => {
-    answerWith(502, '<html></html>');
+    fault('html-502');
     expect(await new LotteryApiService().checkMarketingSwitchStatus(body)).toEqual({});
   });
 });
 
 describe('LotteryApiService.getNewUserLotteryStatus', () => {
   it('posts without a body and reads the status', async () => {
-    answerWith(200, '{"Code":0,"Data":{"enable":true,"totalCount":2,"rewardCount":1,"expireTime":"t"}}');
+    answerText('{"Code":0,"Data":{"enable":true,"totalCount":2,"rewardCount":1,"expireTime":"t"}}');
     const res = await new LotteryApiService().getNewUserLotteryStatus();
     expect(calls[0].body).toBeUndefined();
     expect(res.data?.toJson()).toEqual({ enable: true, totalCount: 2, rewardCount: 1, expireTime: 't' });
@@ -126,14 +152,14 @@ describe('LotteryApiService.getNewUserLotteryStatus', () => {
   });
 
   it('lets a transport failure reach the caller', async () => {
-    answerWith(500, 'x');
+    fault('plain-success-500');
     await expect(new LotteryApiService().getNewUserLotteryStatus()).rejects.toThrow('请求失败: 500');
   });
 });
 
 describe('AiApiService.getNewcomerDiscount', () => {
   it('posts {"Platform": 2} and keeps "Data" as the raw object', async () => {
-    answerWith(200, '{"Code":0,"Message":"ok","Data":{"PackageID":"P","Price":"100"}}');
+    answerText('{"Code":0,"Message":"ok","Data":{"PackageID":"P","Price":"100"}}');
     const res = await new AiApiService().getNewcomerDiscount();
     expect(JSON.parse(calls[0].body ?? '')).toEqual({ Platform: 2 });
     expect([res.code, res.msg, res.data]).toEqual([0, 'ok', { PackageID: 'P', Price: '100' }]);

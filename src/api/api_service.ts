@@ -38,7 +38,7 @@ export class ApiService {
   private constructor() {
     this._deviceApi = new _DeviceApiService();
     this._aiApi = new AiApiService();
-    this._userApi = new _UserApiService();
+    this._userApi = _UserApiService.shared;
     this._eventApi = new EventApiService();
     this._videoApi = new VideoApiService();
     this._lotteryApi = new LotteryApiService();

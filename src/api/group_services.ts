@@ -18,19 +18,8 @@ export class VideoApiService {}
 /** The AI message group (AI message dates and lists). */
 export class AiMessageApiService {}
 
-/** The package and order group. */
-export class AiApiService {
-  /** The newcomer cloud-package offer; "Data" stays the raw object. Never fails: an exception becomes Code -1. */
-  async getNewcomerDiscount(): Promise<DataResponse<JsonMap>> {
-    try {
-      const answer = await ApiClient.post(ApiPaths.ai.getCloudReplayNewcomerDiscount, { Platform: 2 });
-      return DataResponse.fromJson(answer, (m) => m);
-    } catch (e) {
-      debugPrint('获取新人折扣套餐异常: ', exceptionText(e));
-      return DataResponse.failure<JsonMap>(`处理响应异常: ${exceptionText(e)}`);
-    }
-  }
-}
+/** The package and order group lives with its area. */
+export { AiApiService } from '../ai/model/ai_api';
 
 /** The "Data" of the new-user lottery status. */
 export class NewUserLotteryStatusData {

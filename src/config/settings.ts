@@ -36,8 +36,12 @@ export interface Settings {
   readonly weChatAppId: string;
   readonly weChatUniversalLink: string;
   readonly weChatMerchantId: string;
+  /** The universal link handed to the Alipay SDK. */
+  readonly alipayUniversalLink: string;
   readonly orderHiddenPhone: string;
   readonly aboutNoticeText: string;
+  /** The model ids (16 letters and digits each) a new camera's advertisement must carry to be listed. */
+  readonly bleModelIds: readonly string[];
 }
 
 export const settings: Settings = {
@@ -52,6 +56,11 @@ export const settings: Settings = {
   weChatAppId: env('VITE_WECHAT_APP_ID', 'wx-dev-app'),
   weChatUniversalLink: env('VITE_WECHAT_UNIVERSAL_LINK', 'https://127.0.0.1/app/'),
   weChatMerchantId: env('VITE_WECHAT_MERCHANT_ID', 'dev-merchant'),
+  alipayUniversalLink: env('VITE_ALIPAY_UNIVERSAL_LINK', 'https://127.0.0.1/app/alipay/'),
   orderHiddenPhone: env('VITE_ORDER_HIDDEN_PHONE', '13800000000'),
   aboutNoticeText: env('VITE_ABOUT_NOTICE_TEXT', '本应用仅用于连接和管理您自己的家庭摄像头。'),
+  bleModelIds: env('VITE_BLE_MODEL_IDS', 'TVRNC2A1B2C3D4E5,TVRNC3F6G7H8J9K0')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== ''),
 };

@@ -1,5 +1,6 @@
 import { ApiClient } from '../api/api_client';
 import { settings } from '../config/settings';
+import { FakeBackend } from '../test_support/device_fixtures';
 import {
   _DeviceApiService,
   AddDeviceByDeviceIdRequest,
@@ -22,7 +23,6 @@ import {
   UpdateDeviceNameRequest,
 } from './device_api';
 import { LocalFileEventListRequest, LocalFileExistingDatesRequest } from './local_file_models';
-import { FakeBackend } from './test_support';
 
 let backend: FakeBackend;
 

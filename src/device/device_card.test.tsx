@@ -1,21 +1,26 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { AiEventListScreen } from '../ai/ai_event_list_screen';
-import { EventMessagesScreen } from '../message/event_messages_screen';
-import { PlaybackScreen } from '../playback/playback_screen';
-import { AppNavigator, navigatorKey } from '../toolkit';
+import { useState } from 'react';
+import { device } from '../test_support/device_fixtures';
+import { AppNavigator, navigatorKey, registerRoutes } from '../toolkit';
 import { EventReportUtil } from '../utils/event_report_util';
 import { ScreenUtil } from '../utils/screen_util';
-import { DeviceCard, DeviceCardRefreshEvent, identityOf } from './device_card';
+import { DeviceCard, DeviceCardRefreshEvent } from './device_card';
 import type { DeviceInfo } from './device_info';
-import { DeviceSettingsScreen } from './device_settings_screen';
 import { COUNTDOWN_START_SECONDS, formatRemaining, nextRemaining, SmallAlertUI } from './small_alert_ui';
-import { device } from './test_support';
+import { SolutionScreen } from './solution_screen';
 
 const reported: string[] = [];
 
 beforeEach(() => {
+  const stub = { load: async () => () => null };
+  registerRoutes({
+    eventMessages: stub,
+    aiEventList: stub,
+    playback: stub,
+    deviceSettings: stub,
+    solution: { load: async () => SolutionScreen },
+  });
   ScreenUtil.getInstance().init({ width: 375, height: 812 });
   reported.length = 0;
   vi.spyOn(EventReportUtil, 'reportEvent').mockImplementation(async (name: string) => {
@@ -30,23 +35,31 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function renderCard(info: DeviceInfo, bytes = new Uint8Array(0)) {
+function renderCard(info: DeviceInfo, url: string | null = null) {
   const onTap = vi.fn();
-  const view = render(<AppNavigator home={() => <DeviceCard device={info} onTap={onTap} imageBytes={bytes} />} />);
+  const view = render(<AppNavigator home={() => <DeviceCard device={info} onTap={onTap} imageUrl={url} />} />);
   return { onTap, view, card: screen.getByTestId(`device_${info.paasDeviceID}`) };
 }
 
-/** The page element of the route on top of the root navigator. */
-function topPage(): ReactElement<Record<string, unknown>> | null {
+/** The name and arguments of the route on top of the root navigator. */
+function topRoute(): { name?: string; args: Record<string, unknown> } | null {
   const routes = navigatorKey.currentState?.routes ?? [];
   if (routes.length < 2) return null;
-  return routes[routes.length - 1].builder() as ReactElement<Record<string, unknown>>;
+  const settings = routes[routes.length - 1].settings;
+  return { name: settings.name, args: (settings.arguments ?? {}) as Record<string, unknown> };
 }
 
 async function settle() {
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
   });
+}
+
+/** A card whose picture URL the test changes. */
+function UrlHost(props: { info: DeviceInfo; onTap: () => void; host: { setUrl: (url: string) => void } }) {
+  const [url, set] = useState('blob:x/1');
+  props.host.setUrl = set;
+  return <DeviceCard device={props.info} onTap={props.onTap} imageUrl={url} />;
 }
 
 describe('DeviceCard', () => {
@@ -59,7 +72,7 @@ describe('DeviceCard', () => {
     expect(screen.queryByText('分享') !== null).toBe(shown);
   });
 
-  it('an online card with empty bytes shows the black area, the veil and the play icon, but no picture', () => {
+  it('an online card without a picture shows the black area, the veil and the play icon, but no picture', () => {
     const { onTap } = renderCard(device('1'));
     expect(screen.getByTestId('device-picture-area')).toBeTruthy();
     expect(screen.queryByTestId('device-snapshot')).toBeNull();
@@ -67,13 +80,17 @@ describe('DeviceCard', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('an online card shows the snapshot, keyed by the identity of the bytes', () => {
-    const bytes = new Uint8Array([1, 2, 3]);
-    renderCard(device('1'), bytes);
-    const img = screen.getByTestId('device-snapshot') as HTMLImageElement;
-    expect(img.src).toBe('data:image/jpeg;base64,AQID');
-    expect(identityOf(bytes)).toBe(identityOf(bytes));
-    expect(identityOf(new Uint8Array([1, 2, 3]))).not.toBe(identityOf(bytes));
+  it('an online card shows the snapshot through its URL; a new URL is a new picture', () => {
+    const info = device('1');
+    const onTap = vi.fn();
+    const host = { setUrl: (_url: string) => {} };
+    render(<AppNavigator home={() => <UrlHost info={info} onTap={onTap} host={host} />} />);
+    const first = screen.getByTestId('device-snapshot') as HTMLImageElement;
+    expect(first.getAttribute('src')).toBe('blob:x/1');
+    act(() => host.setUrl('blob:x/2'));
+    const second = screen.getByTestId('device-snapshot') as HTMLImageElement;
+    expect(second.getAttribute('src')).toBe('blob:x/2');
+    expect(second).not.toBe(first);
   });
 
   it('a tap on an online card outside its buttons opens the live video', () => {
@@ -114,40 +131,35 @@ describe('DeviceCard', () => {
     [0, 1, ['AI事件']],
     [2, 5, ['消息', 'AI事件']],
   ])('unread %i/%i puts red dots on %j', (base, ai, dotted) => {
-    const info = device('1');
-    info.unreadBaseCount = base;
-    info.unreadAiCount = ai;
-    renderCard(info);
+    renderCard(device('1').withUnreadCounts(base, ai));
     const withDot = screen.queryAllByTestId('red-dot').map((dot) => dot.closest('button')?.textContent ?? '');
     expect(withDot).toEqual(dotted);
   });
 
   it.each([
-    ['消息', EventMessagesScreen, 'home_message_click'],
-    ['AI事件', AiEventListScreen, null],
-    ['回看', PlaybackScreen, 'home_page_replay_click'],
-    ['设置', DeviceSettingsScreen, null],
+    ['消息', 'eventMessages', 'home_message_click'],
+    ['AI事件', 'aiEventList', null],
+    ['回看', 'playback', 'home_page_replay_click'],
+    ['设置', 'deviceSettings', null],
   ])('"%s" opens its page', async (label, page, event) => {
     const info = device('1');
     const { onTap } = renderCard(info);
     fireEvent.click(screen.getByText(label));
-    // The card's own events; the opened page reports its own once it is shown.
-    const byCard = [...reported];
     await settle();
     expect(onTap).not.toHaveBeenCalled();
-    expect(byCard).toEqual(event ? [event] : []);
-    const opened = topPage();
-    expect(opened?.type).toBe(page);
-    expect(opened?.props.deviceInfo).toBe(info);
-    if (page === EventMessagesScreen) {
-      expect(opened?.props).toEqual(
+    expect(reported).toEqual(event ? [event] : []);
+    const opened = topRoute();
+    expect(opened?.name).toBe(page);
+    expect(opened?.args.deviceInfo).toBe(info);
+    if (page === 'eventMessages') {
+      expect(opened?.args).toEqual(
         expect.objectContaining({ saasDeviceID: 's-1', filterLabel: '全部', source: 'device_card' }),
       );
     }
-    if (page === AiEventListScreen) expect(opened?.props.index).toBe(0);
-    if (page === PlaybackScreen) {
-      expect(opened?.props).toEqual(expect.objectContaining({ popToRoot: false, openCloudTab: false }));
-      expect(opened?.props.source).toBeUndefined();
+    if (page === 'aiEventList') expect(opened?.args.index).toBe(0);
+    if (page === 'playback') {
+      expect(opened?.args).toEqual(expect.objectContaining({ popToRoot: false, openCloudTab: false }));
+      expect(opened?.args.source).toBeUndefined();
     }
   });
 });

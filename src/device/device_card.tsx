@@ -2,18 +2,12 @@
  * One camera's tile on the home list: its name with the share tag, its snapshot or offline state, and four
  * buttons with unread dots (messages, AI events, recordings, settings).
  */
-import { type CSSProperties, type JSX, type MouseEvent, type ReactNode, useEffect, useMemo, useRef } from 'react';
-import { AiEventListScreen } from '../ai/ai_event_list_screen';
+import { type CSSProperties, type JSX, type MouseEvent, type ReactNode, useEffect, useRef } from 'react';
 import { argb } from '../config/colors';
-import { EventMessagesScreen } from '../message/event_messages_screen';
-import { PlaybackScreen } from '../playback/playback_screen';
-import { pageRoute, useNavigator } from '../toolkit';
-import { base64Encode } from '../utils/base64';
+import { useNavigator } from '../toolkit';
 import { EventReportUtil } from '../utils/event_report_util';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import type { DeviceInfo } from './device_info';
-import { DeviceSettingsScreen } from './device_settings_screen';
-import { SolutionScreen } from './solution_screen';
 
 /** A process-wide list of refresh callbacks; the live video screen notifies it when it is left. */
 export class DeviceCardRefreshEvent {
@@ -44,19 +38,6 @@ export class DeviceCardRefreshEvent {
   }
 }
 
-/** Identity numbers of byte objects: every newly delivered set of bytes counts as a new picture. */
-const byteIdentities = new WeakMap<Uint8Array, number>();
-let nextByteIdentity = 1;
-
-export function identityOf(bytes: Uint8Array): number {
-  let id = byteIdentities.get(bytes);
-  if (id === undefined) {
-    id = nextByteIdentity++;
-    byteIdentities.set(bytes, id);
-  }
-  return id;
-}
-
 const stop = (e: MouseEvent) => e.stopPropagation();
 
 function FadeInImage(props: { src: string; style: CSSProperties }): JSX.Element {
@@ -69,12 +50,8 @@ function FadeInImage(props: { src: string; style: CSSProperties }): JSX.Element 
   return <img ref={ref} src={props.src} alt="" style={props.style} data-testid="device-snapshot" />;
 }
 
-function PictureArea(props: { device: DeviceInfo; imageBytes: Uint8Array; onTap: () => void }): JSX.Element {
-  const { device, imageBytes } = props;
-  const src = useMemo(
-    () => (imageBytes.length > 0 ? `data:image/jpeg;base64,${base64Encode(imageBytes)}` : null),
-    [imageBytes],
-  );
+function PictureArea(props: { device: DeviceInfo; imageUrl: string | null; onTap: () => void }): JSX.Element {
+  const { device, imageUrl: src } = props;
   return (
     <div
       data-testid="device-picture-area"
@@ -89,7 +66,7 @@ function PictureArea(props: { device: DeviceInfo; imageBytes: Uint8Array; onTap:
     >
       {src !== null && (
         <FadeInImage
-          key={`device_${device.paasDeviceID}_${identityOf(imageBytes)}`}
+          key={`device_${device.paasDeviceID}_${src}`}
           src={src}
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
@@ -144,7 +121,7 @@ function OfflineArea(props: { device: DeviceInfo }): JSX.Element {
         type="button"
         onClick={(e) => {
           e.stopPropagation();
-          void navigator.push(pageRoute(() => <SolutionScreen saasDeviceID={props.device.saasDeviceID} />));
+          void navigator.pushNamed('solution', { saasDeviceID: props.device.saasDeviceID });
         }}
         style={{
           padding: `${h(6)}px ${w(16)}px`,
@@ -214,17 +191,17 @@ export interface DeviceCardProps {
   device: DeviceInfo;
   /** Opens the camera's live video. */
   onTap: () => void;
-  /** The snapshot to show; may be empty. */
-  imageBytes: Uint8Array;
+  /** The snapshot to show (an object URL); null while there is none. Every new URL fades in as a new picture. */
+  imageUrl: string | null;
 }
 
 export function DeviceCard(props: DeviceCardProps): JSX.Element {
-  const { device, onTap, imageBytes } = props;
+  const { device, onTap, imageUrl } = props;
   const navigator = useNavigator();
   const status = device.onlineStatus;
 
   let area: ReactNode = null;
-  if (status === '1') area = <PictureArea device={device} imageBytes={imageBytes} onTap={onTap} />;
+  if (status === '1') area = <PictureArea device={device} imageUrl={imageUrl} onTap={onTap} />;
   else if (status === '0' || status === '2') area = <OfflineArea device={device} />;
 
   return (
@@ -281,16 +258,12 @@ export function DeviceCard(props: DeviceCardProps): JSX.Element {
           showRedDot={device.unreadBaseCount >= 1}
           onTap={() => {
             void EventReportUtil.reportEvent('home_message_click');
-            void navigator.push(
-              pageRoute(() => (
-                <EventMessagesScreen
-                  saasDeviceID={device.saasDeviceID}
-                  filterLabel="全部"
-                  deviceInfo={device}
-                  source="device_card"
-                />
-              )),
-            );
+            void navigator.pushNamed('eventMessages', {
+              saasDeviceID: device.saasDeviceID,
+              filterLabel: '全部',
+              deviceInfo: device,
+              source: 'device_card',
+            });
           }}
         />
         <ActionButton
@@ -298,7 +271,7 @@ export function DeviceCard(props: DeviceCardProps): JSX.Element {
           label="AI事件"
           showRedDot={device.unreadAiCount >= 1}
           onTap={() => {
-            void navigator.push(pageRoute(() => <AiEventListScreen deviceInfo={device} index={0} />));
+            void navigator.pushNamed('aiEventList', { deviceInfo: device, index: 0 });
           }}
         />
         <ActionButton
@@ -306,16 +279,14 @@ export function DeviceCard(props: DeviceCardProps): JSX.Element {
           label="回看"
           onTap={() => {
             void EventReportUtil.reportEvent('home_page_replay_click');
-            void navigator.push(
-              pageRoute(() => <PlaybackScreen deviceInfo={device} popToRoot={false} openCloudTab={false} />),
-            );
+            void navigator.pushNamed('playback', { deviceInfo: device, popToRoot: false, openCloudTab: false });
           }}
         />
         <ActionButton
           icon="/assets/images/ic_device_setting.svg"
           label="设置"
           onTap={() => {
-            void navigator.push(pageRoute(() => <DeviceSettingsScreen deviceInfo={device} />));
+            void navigator.pushNamed('deviceSettings', { deviceInfo: device });
           }}
         />
       </div>

@@ -78,9 +78,9 @@ export class DeviceInfo {
   readonly p2pToken: string;
   readonly deviceToken: string;
   readonly packageList: readonly DevicePackageInfo[];
-  /** Unread event messages; written only by the unread-count fetch. */
+  /** Unread event messages; set only on a new record (`withUnreadCounts`). */
   unreadBaseCount = 0;
-  /** Unread AI messages; written only by the unread-count fetch. */
+  /** Unread AI messages; set only on a new record (`withUnreadCounts`). */
   unreadAiCount = 0;
 
   constructor(fields: DeviceInfoFields) {
@@ -152,6 +152,14 @@ export class DeviceInfo {
       packageList: this.packageList,
       ...changes,
     });
+  }
+
+  /** A new record with these unread counts and every other field of this one. */
+  withUnreadCounts(unreadBaseCount: number, unreadAiCount: number): DeviceInfo {
+    const next = this.copyWith({});
+    next.unreadBaseCount = unreadBaseCount;
+    next.unreadAiCount = unreadAiCount;
+    return next;
   }
 
   get isOnline(): boolean {

@@ -1,5 +1,6 @@
 import { UserService } from '../login/user_service';
 import { nativeStandIn } from '../platform/native_standin';
+import { FakeObjectUrls, MemorySnapshotFiles } from '../test_support/snapshot_fakes';
 import { withStandInBackend } from '../test_support/stand_in_backend';
 import type { BuildContext, Ctor } from '../toolkit';
 import { UnreadMessageCountData } from '../user/models/unread_message_count_data';
@@ -36,7 +37,9 @@ describe('DeviceService against the stand-in backend and device SDK', () => {
     const unread = { count: 0 };
     const context = contextFor(provider, unread);
     const service = new DeviceService(provider, {
-      store: () => ({ getString: async () => null, setString: async () => true }),
+      snapshotFiles: () => new MemorySnapshotFiles(),
+      objectUrls: new FakeObjectUrls(),
+      removeStoredText: async () => true,
       ensureSnapFolder: async () => {},
     });
 
@@ -60,24 +63,20 @@ describe('DeviceService against the stand-in backend and device SDK', () => {
     expect(info.data?.paasDeviceID).toBe(provider.devices[0].paasDeviceID);
   });
 
-  it('stores the stand-in camera snapshot and loads it back', async () => {
+  it('keeps the stand-in camera snapshot as a file', async () => {
     const provider = new DeviceProvider();
-    const values = new Map<string, string>();
+    const files = new MemorySnapshotFiles();
     const service = new DeviceService(provider, {
-      store: () => ({
-        getString: async (k: string) => values.get(k) ?? null,
-        setString: async (k: string, v: string) => {
-          values.set(k, v);
-          return true;
-        },
-      }),
+      snapshotFiles: () => files,
+      objectUrls: new FakeObjectUrls(),
+      removeStoredText: async () => true,
       ensureSnapFolder: async () => {},
     });
     await service.refreshAction(contextFor(provider, { count: 0 }));
     const cam = provider.devices[0];
-    await service.getLiveImageByDeviceId(cam);
-    const bytes = await service.loadData(cam);
+    service.snapshots.show(cam);
+    await vi.waitFor(() => expect(files.files.has(cam.paasDeviceID)).toBe(true));
     // A PNG picture.
-    expect([...bytes.slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect([...(files.files.get(cam.paasDeviceID) ?? []).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
   });
 });

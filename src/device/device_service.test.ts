@@ -2,24 +2,14 @@ import { DataResponse } from '../api/data_response';
 import { UserService } from '../login/user_service';
 import { MethodChannel } from '../platform/channels';
 import { nativeStandIn } from '../platform/native_standin';
+import { deferred, device, deviceJsonList, FakeBackend } from '../test_support/device_fixtures';
+import { FakeObjectUrls, MemorySnapshotFiles } from '../test_support/snapshot_fakes';
 import type { BuildContext, Ctor } from '../toolkit';
 import { logCapture } from '../utils/log';
 import { DeviceListData, type DeviceTokenData } from './device_api';
 import type { DeviceInfo } from './device_info';
 import { DeviceProvider } from './device_provider';
-import { DeviceService, type DeviceServiceDeps, type SnapshotStore } from './device_service';
-import { deferred, device, deviceJsonList, FakeBackend } from './test_support';
-
-class MemoryStore implements SnapshotStore {
-  readonly values = new Map<string, string>();
-  async getString(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-  async setString(key: string, value: string): Promise<boolean> {
-    this.values.set(key, value);
-    return true;
-  }
-}
+import { DeviceService, type DeviceServiceDeps } from './device_service';
 
 interface Harness {
   provider: DeviceProvider;
@@ -28,8 +18,10 @@ interface Harness {
   unreadFetches: { count: number };
   setPassAddr: ReturnType<typeof vi.fn>;
   subscribeDevices: ReturnType<typeof vi.fn>;
-  store: MemoryStore;
+  files: MemorySnapshotFiles;
+  urls: FakeObjectUrls;
   ensureSnapFolder: ReturnType<typeof vi.fn>;
+  removeStoredText: ReturnType<typeof vi.fn>;
 }
 
 function harness(deps: Partial<DeviceServiceDeps> = {}): Harness {
@@ -54,18 +46,33 @@ function harness(deps: Partial<DeviceServiceDeps> = {}): Harness {
   };
   const setPassAddr = vi.fn(async () => {});
   const subscribeDevices = vi.fn(async () => {});
-  const store = new MemoryStore();
+  const files = new MemorySnapshotFiles();
+  const urls = new FakeObjectUrls();
   const ensureSnapFolder = vi.fn(async () => {});
+  const removeStoredText = vi.fn(async () => true);
   const service = new DeviceService(provider, {
+    removeStoredText,
     setPassAddr,
     subscribeDevices,
-    store: () => store,
+    snapshotFiles: () => files,
+    objectUrls: urls,
     ensureSnapFolder,
     channel: new MethodChannel('activitynew'),
     ...deps,
   });
   values.set(DeviceService, service);
-  return { provider, service, context, unreadFetches, setPassAddr, subscribeDevices, store, ensureSnapFolder };
+  return {
+    provider,
+    service,
+    context,
+    unreadFetches,
+    setPassAddr,
+    subscribeDevices,
+    files,
+    urls,
+    ensureSnapFolder,
+    removeStoredText,
+  };
 }
 
 function listReply(devices: DeviceInfo[], code = 0): DataResponse<DeviceListData> {
@@ -250,6 +257,22 @@ describe('DeviceService overlapping loads', () => {
     return { replies, pages, h: harness({ getDeviceList, getDeviceToken }) };
   }
 
+  it('a reload keeps the record (and its unread counts) of every camera that did not change', async () => {
+    const { replies, h } = scripted();
+    const first = h.service.refreshAction(h.context);
+    replies[0].resolve(listReply(devices(0, 2)));
+    await first;
+    h.provider.updateUnreadCounts([{ saasDeviceID: 's-0', unreadBaseCount: 2, unreadAiCount: 1 }]);
+    const [kept, renamed] = h.provider.devices;
+    const again = h.service.refreshAction(h.context);
+    replies[1].resolve(listReply([device('0'), device('1', { deviceName: '新名字' })]));
+    await again;
+    expect(h.provider.devices[0]).toBe(kept);
+    expect([kept.unreadBaseCount, kept.unreadAiCount]).toEqual([2, 1]);
+    expect(h.provider.devices[1]).not.toBe(renamed);
+    expect(h.provider.devices[1].deviceName).toBe('新名字');
+  });
+
   it('drops an older refresh whose reply arrives after a newer one', async () => {
     const { replies, h } = scripted();
     const older = h.service.refreshAction(h.context);
@@ -366,26 +389,90 @@ describe('DeviceService overlapping loads', () => {
 describe('DeviceService snapshots', () => {
   afterEach(() => nativeStandIn.reset());
 
-  it('fetches the picture from "deviceListSnaps", stores it as Base64 under the PaasDeviceID and loads it', async () => {
+  /** Lets the fetch, the file write and the listeners run. */
+  async function settle() {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  }
+
+  it('fetches the picture from "deviceListSnaps" when a card is shown and keeps it as a file', async () => {
     const h = harness();
     nativeStandIn.script('activitynew', 'deviceListSnaps', () => new Uint8Array([1, 2, 3, 250]));
     const cam = device('A');
-    await h.service.getLiveImageByDeviceId(cam);
+    const changed = vi.fn();
+    h.service.snapshots.subscribe('p-A', changed);
+    h.service.snapshots.show(cam);
+    await vi.waitFor(() => expect(h.files.files.get('p-A')).toEqual(new Uint8Array([1, 2, 3, 250])));
     expect(h.ensureSnapFolder).toHaveBeenCalled();
     expect(nativeStandIn.callsOf('activitynew', 'deviceListSnaps').map((c) => c.arguments)).toEqual([
       { passDeviceId: 'p-A' },
     ]);
-    expect(h.store.values.get('p-A')).toBe('AQID+g==');
-    const bytes = await h.service.loadData(cam);
-    expect([...bytes]).toEqual([1, 2, 3, 250]);
-    expect(h.service.snapshots.get('p-A')).toBe(bytes);
+    const url = h.service.snapshots.urlOf('p-A');
+    expect(url).not.toBeNull();
+    expect(h.urls.live.get(url ?? '')).toEqual(new Uint8Array([1, 2, 3, 250]));
+    expect(changed).toHaveBeenCalled();
   });
 
-  it('gives empty bytes for a camera whose snapshot was never stored', async () => {
+  it('fetches once per camera: again shown, hidden and shown, or shown twice at once', async () => {
     const h = harness();
-    const bytes = await h.service.loadData(device('B'));
-    expect(bytes).toHaveLength(0);
-    expect(h.service.snapshots.get('p-B')).toBe(bytes);
+    const reply = deferred<Uint8Array>();
+    const fetch = vi.spyOn(h.service, 'getLiveImageByDeviceId').mockImplementation(() => reply.promise);
+    const hide = h.service.snapshots.show(device('A'));
+    h.service.snapshots.show(device('A'));
+    // A refresh while the fetch runs waits for it, then fetches once more.
+    h.service.snapshots.refresh();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    reply.resolve(new Uint8Array([1]));
+    await settle();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    hide();
+    h.service.snapshots.show(device('A'));
+    await settle();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('a refresh fetches the shown cameras at once and the hidden ones when next shown', async () => {
+    const h = harness();
+    const fetch = vi.spyOn(h.service, 'getLiveImageByDeviceId').mockImplementation(async () => new Uint8Array([1]));
+    h.service.snapshots.show(device('A'));
+    const hideB = h.service.snapshots.show(device('B'));
+    await settle();
+    hideB();
+    h.service.snapshots.refresh();
+    await settle();
+    expect(fetch.mock.calls.map(([d]) => d.paasDeviceID)).toEqual(['p-A', 'p-B', 'p-A']);
+    h.service.snapshots.show(device('B'));
+    await settle();
+    expect(fetch.mock.calls.map(([d]) => d.paasDeviceID)).toEqual(['p-A', 'p-B', 'p-A', 'p-B']);
+  });
+
+  it('replaces a picture by a new object URL and revokes the old one', async () => {
+    const h = harness();
+    let n = 0;
+    vi.spyOn(h.service, 'getLiveImageByDeviceId').mockImplementation(async () => new Uint8Array([++n]));
+    h.service.snapshots.show(device('A'));
+    await settle();
+    const first = h.service.snapshots.urlOf('p-A');
+    h.service.snapshots.refresh();
+    await settle();
+    const second = h.service.snapshots.urlOf('p-A');
+    expect(second).not.toBe(first);
+    expect(h.urls.revoked).toEqual([first]);
+    h.service.snapshots.dispose();
+    expect(h.urls.live.size).toBe(0);
+  });
+
+  it('shows the stored file first; a stored file never overwrites a fresh picture', async () => {
+    const h = harness();
+    h.files.files.set('p-A', new Uint8Array([9]));
+    const reply = deferred<Uint8Array | null>();
+    vi.spyOn(h.service, 'getLiveImageByDeviceId').mockImplementation(() => reply.promise);
+    h.service.snapshots.show(device('A'));
+    await settle();
+    expect(h.urls.live.get(h.service.snapshots.urlOf('p-A') ?? '')).toEqual(new Uint8Array([9]));
+    reply.resolve(new Uint8Array([5]));
+    await settle();
+    expect(h.urls.live.get(h.service.snapshots.urlOf('p-A') ?? '')).toEqual(new Uint8Array([5]));
+    expect(h.files.files.get('p-A')).toEqual(new Uint8Array([5]));
   });
 
   it.each([
@@ -394,18 +481,35 @@ describe('DeviceService snapshots', () => {
     ['an answer that is not bytes', { result: 'not-bytes' }],
   ])('keeps the stored picture after %s and prints the failure', async (_name, answer) => {
     const h = harness();
-    h.store.values.set('p-C', 'AAEC');
+    h.files.files.set('p-C', new Uint8Array([0, 1, 2]));
     nativeStandIn.script('activitynew', 'deviceListSnaps', answer);
     logCapture.start();
-    await h.service.getLiveImageByDeviceId(device('C'));
+    expect(await h.service.getLiveImageByDeviceId(device('C'))).toBeNull();
     expect(logCapture.stop().some((l) => l.startsWith('播放失败: '))).toBe(true);
-    expect(h.store.values.get('p-C')).toBe('AAEC');
+    h.service.snapshots.show(device('C'));
+    await vi.waitFor(() => expect(h.service.snapshots.urlOf('p-C')).not.toBeNull());
+    expect(h.files.files.get('p-C')).toEqual(new Uint8Array([0, 1, 2]));
   });
 
-  it('a stored text that is not Base64 makes loadData fail', async () => {
+  it('drops the Base64 copy of an earlier version from the key-value store once the file is written', async () => {
     const h = harness();
-    h.store.values.set('p-D', 'not base64!');
-    await expect(h.service.loadData(device('D'))).rejects.toThrow();
+    vi.spyOn(h.service, 'getLiveImageByDeviceId').mockImplementation(async () => new Uint8Array([3]));
+    h.service.snapshots.show(device('A'));
+    await settle();
+    h.service.snapshots.refresh();
+    await settle();
+    expect(h.removeStoredText.mock.calls).toEqual([['p-A']]);
+  });
+
+  it('a failed file write still shows the fresh picture', async () => {
+    const h = harness();
+    h.files.failWrites = true;
+    vi.spyOn(h.service, 'getLiveImageByDeviceId').mockImplementation(async () => new Uint8Array([3]));
+    logCapture.start();
+    h.service.snapshots.show(device('A'));
+    await settle();
+    expect(logCapture.stop().some((l) => l.startsWith('保存设备截图失败'))).toBe(true);
+    expect(h.service.snapshots.urlOf('p-A')).not.toBeNull();
   });
 
   it('a failure to make the snapshot folder is caught like any other', async () => {

@@ -13,9 +13,9 @@ import { settings } from '../config/settings';
 import { UserService } from '../login/user_service';
 import { MethodChannel } from '../platform/channels';
 import { SharedPreferences } from '../platform/prefs';
+import { type SnapshotFiles, snapshotFiles } from '../platform/snapshot_files';
 import { SdkInitializer } from '../splash/sdk_initializer';
 import type { BuildContext } from '../toolkit';
-import { base64Decode, base64Encode } from '../utils/base64';
 import { debugPrint } from '../utils/log';
 import {
   DEVICE_PAGE_SIZE,
@@ -25,8 +25,9 @@ import {
   GetDeviceTokenRequest,
 } from './device_api';
 import type { DeviceInfo } from './device_info';
-import type { DeviceProvider } from './device_provider';
-import { ensureDeviceListSnapsFolder } from './snap_folder';
+import { type DeviceProvider, keepUnchangedRecords } from './device_provider';
+import { browserObjectUrls, DeviceSnapshots, type ObjectUrls } from './device_snapshots';
+import { DEVICE_LIST_SNAPS_FOLDER, ensureDeviceListSnapsFolder } from './snap_folder';
 
 /** The outcome of one list load. */
 export class LoadDeviceListResult {
@@ -42,29 +43,33 @@ export class LoadDeviceListResult {
   }
 }
 
-/** The key-value store calls this service uses. */
-export interface SnapshotStore {
-  getString(key: string): Promise<string | null>;
-  setString(key: string, value: string): Promise<unknown>;
-}
-
 export interface DeviceServiceDeps {
   getDeviceList(pageNum: number): Promise<DataResponse<DeviceListData>>;
   getDeviceToken(request: GetDeviceTokenRequest): Promise<DataResponse<DeviceTokenData>>;
   setPassAddr(paasDeviceId: string): Promise<void>;
   subscribeDevices(devices: DeviceInfo[]): Promise<void>;
-  store(): SnapshotStore | Promise<SnapshotStore>;
+  /** Where fetched snapshots are kept as files. */
+  snapshotFiles(): SnapshotFiles;
+  objectUrls: ObjectUrls;
+  /** Drops a snapshot that an earlier version kept as Base64 text in the key-value store under the PaasDeviceID. */
+  removeStoredText(paasDeviceID: string): Promise<unknown>;
   ensureSnapFolder(): Promise<unknown>;
   channel: MethodChannel;
 }
 
 function defaultDeps(): DeviceServiceDeps {
+  let files: SnapshotFiles | null = null;
   return {
     getDeviceList: (pageNum) => ApiClient.device.getDeviceList(pageNum),
     getDeviceToken: (request) => DeviceApi.getDeviceToken(request),
     setPassAddr: (paasDeviceId) => SdkInitializer.setPassAddr(paasDeviceId),
     subscribeDevices: (devices) => SdkInitializer.subscribeDevices(devices),
-    store: () => SharedPreferences.getInstance(),
+    snapshotFiles: () => {
+      files ??= snapshotFiles(DEVICE_LIST_SNAPS_FOLDER);
+      return files;
+    },
+    objectUrls: browserObjectUrls,
+    removeStoredText: async (paasDeviceID) => (await SharedPreferences.getInstance()).remove(paasDeviceID),
     ensureSnapFolder: ensureDeviceListSnapsFolder,
     channel: new MethodChannel('activitynew'),
   };
@@ -74,34 +79,36 @@ export class DeviceService {
   readonly provider: DeviceProvider;
   /** Its own handle on the native device SDK's channel, for snapshots. */
   readonly channel: MethodChannel;
-  /** The last snapshot bytes loaded for each camera in this run, by PaasDeviceID. */
-  readonly snapshots = new Map<string, Uint8Array>();
+  /** The pictures of the device cards, by PaasDeviceID. */
+  readonly snapshots: DeviceSnapshots;
 
   private readonly _deps: DeviceServiceDeps;
   /** Bumped by every refresh. */
   private _generation = 0;
   /** The generation of the last page-1 reply that was applied. */
   private _appliedGeneration = 0;
-  private _loadsRunning = 0;
-  private _idleWaiters: (() => void)[] = [];
+  private readonly _textDropped = new Set<string>();
 
   constructor(provider: DeviceProvider, deps: Partial<DeviceServiceDeps> = {}) {
     this.provider = provider;
     this._deps = { ...defaultDeps(), ...deps };
     this.channel = this._deps.channel;
-    provider.isListLoading = () => this.isLoading;
-    provider.whenListIdle = () => this.whenIdle();
+    this.snapshots = new DeviceSnapshots({
+      fetch: (device) => this.getLiveImageByDeviceId(device),
+      files: () => this._deps.snapshotFiles(),
+      urls: this._deps.objectUrls,
+      saved: (paasDeviceID) => this._dropStoredText(paasDeviceID),
+    });
   }
 
   /** Whether a list load is on its way. */
   get isLoading(): boolean {
-    return this._loadsRunning > 0;
+    return this.provider.isLoading;
   }
 
   /** Resolves once no list load is on its way. */
   whenIdle(): Promise<void> {
-    if (this._loadsRunning === 0) return Promise.resolve();
-    return new Promise((resolve) => this._idleWaiters.push(resolve));
+    return this.provider.whenIdle();
   }
 
   /** Reloads the list from page 1; the one way the rest of the app reloads it. */
@@ -123,25 +130,15 @@ export class DeviceService {
 
   /** Loads the page after the current one; the page number advances only when that page arrives. */
   loadMoreAction(context: BuildContext): Promise<LoadDeviceListResult> {
-    if (this._loadsRunning > 0) {
+    if (this.provider.isLoading) {
       debugPrint('[设备列表] 正在加载，忽略本次加载更多');
       return Promise.resolve(LoadDeviceListResult.skipped());
     }
     return this._track(this._loadDeviceList(context, this.provider.currentPage + 1, this._generation));
   }
 
-  private async _track(load: Promise<LoadDeviceListResult>): Promise<LoadDeviceListResult> {
-    this._loadsRunning += 1;
-    try {
-      return await load;
-    } finally {
-      this._loadsRunning -= 1;
-      if (this._loadsRunning === 0) {
-        const waiters = this._idleWaiters;
-        this._idleWaiters = [];
-        for (const wake of waiters) wake();
-      }
-    }
+  private _track(load: Promise<LoadDeviceListResult>): Promise<LoadDeviceListResult> {
+    return this.provider.trackLoad(load);
   }
 
   /** Whether the reply of a request of `page` made in `generation` may still be applied. */
@@ -164,7 +161,7 @@ export class DeviceService {
     const userService = context.read(UserService);
     const data = res.data;
     if (res.code === 0 && data) {
-      const devices = data.deviceList;
+      const devices = page === 1 ? keepUnchangedRecords(this.provider.devices, data.deviceList) : data.deviceList;
       if (page === 1) {
         // Emptied in place first: a screen still holding the old list object sees it empty.
         this.provider.clearDevices(false);
@@ -204,30 +201,24 @@ export class DeviceService {
     await this._deps.subscribeDevices(this.provider.devices);
   }
 
-  /** Fetches a fresh snapshot of one camera from the native side and stores it. Never fails. */
-  async getLiveImageByDeviceId(device: DeviceInfo): Promise<void> {
+  /** Fetches a fresh snapshot of one camera from the native side; null when it has none. Never fails. */
+  async getLiveImageByDeviceId(device: DeviceInfo): Promise<Uint8Array | null> {
     try {
       await this._getDeviceListSnapPath(device);
       const bytes = await this.channel.invokeMethod<unknown>('deviceListSnaps', { passDeviceId: device.paasDeviceID });
       if (!(bytes instanceof Uint8Array)) throw new TypeError('deviceListSnaps did not answer picture bytes');
-      await this._saveData(bytes, device);
+      return bytes;
     } catch (e) {
       debugPrint('播放失败: ', e);
+      return null;
     }
   }
 
-  /** The stored snapshot of one camera (empty bytes when none); also kept in `snapshots`. */
-  async loadData(device: DeviceInfo): Promise<Uint8Array> {
-    const store = await this._deps.store();
-    const text = await store.getString(device.paasDeviceID);
-    const bytes = text ? base64Decode(text) : new Uint8Array(0);
-    this.snapshots.set(device.paasDeviceID, bytes);
-    return bytes;
-  }
-
-  private async _saveData(bytes: Uint8Array, device: DeviceInfo): Promise<void> {
-    const store = await this._deps.store();
-    await store.setString(device.paasDeviceID, base64Encode(bytes));
+  /** Once per camera and run, after its picture was saved as a file: the old text copy goes. Never fails. */
+  private _dropStoredText(paasDeviceID: string): void {
+    if (this._textDropped.has(paasDeviceID)) return;
+    this._textDropped.add(paasDeviceID);
+    this._deps.removeStoredText(paasDeviceID).catch((e: unknown) => debugPrint('清理旧的设备截图失败: ', e));
   }
 
   // The native side keeps its snapshot files in this folder; the app only makes sure it exists.

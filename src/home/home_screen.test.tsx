@@ -1,38 +1,42 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { AddDeviceScreen } from '../addcamera/add_device_screen';
 import { DataResponse } from '../api/data_response';
 import { DeviceListData } from '../device/device_api';
-import { device } from '../device/test_support';
-import { LiveVideoScreen } from '../livevideo/live_video_screen';
+import type { DeviceInfo } from '../device/device_info';
 import { UserService } from '../login/user_service';
+import { device } from '../test_support/device_fixtures';
+import { type HomeHarness, homeHarness } from '../test_support/home_test_support';
 import { AppNavigator, MultiProvider, navigatorKey } from '../toolkit';
 import { ScreenUtil } from '../utils/screen_util';
+
+// The add-device page has its own tests; here it only has to be the page that opens.
+vi.mock('../addcamera/add_device_screen', () => ({ AddDeviceScreen: () => 'add-device page' }));
+
 import { HomeScreen } from './home_screen';
-import { resetLaunchPushForTest } from './home_screen_state';
-import { type HomeHarness, homeHarness } from './home_test_support';
+import { POLL_INTERVAL_MS, resetLaunchPushForTest } from './home_screen_state';
 
 let h: HomeHarness;
-let snapshotCalls: string[];
 
 beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'Date',
+    ],
+  });
   ScreenUtil.getInstance().init({ width: 375, height: 812 });
   resetLaunchPushForTest();
   h = homeHarness();
-  snapshotCalls = [];
-  vi.spyOn(h.service, 'getLiveImageByDeviceId').mockImplementation(async (d) => {
-    snapshotCalls.push(d.paasDeviceID);
-  });
-  vi.spyOn(h.service, 'loadData').mockImplementation(async (d) => {
-    const bytes = new Uint8Array([7, 7, 7]);
-    h.service.snapshots.set(d.paasDeviceID, bytes);
-    return bytes;
-  });
 });
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -45,18 +49,36 @@ function renderHome() {
   );
 }
 
-/** The page element of the route on top of the root navigator. */
-function topPage(): ReactElement<Record<string, unknown>> | null {
+/** The name and arguments of the route on top of the root navigator. */
+function topRoute(): { name?: string; arguments?: unknown } | null {
   const routes = navigatorKey.currentState?.routes ?? [];
   if (routes.length < 2) return null;
-  return routes[routes.length - 1].builder() as ReactElement<Record<string, unknown>>;
+  return routes[routes.length - 1].settings;
 }
 
-/** Lets replies, timers and animation frames (about 16 ms apart in the test DOM) run. */
+/** Lets replies, timers and animation frames run. */
 async function flush(ms = 40) {
   await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
+    await vi.advanceTimersByTimeAsync(ms);
   });
+}
+
+function cameras(n: number): DeviceInfo[] {
+  return Array.from({ length: n }, (_, i) => device(String(i)));
+}
+
+/** How often each camera's snapshot was asked of the native side. */
+function fetchCounts(): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const id of h.snapFetches) counts.set(id, (counts.get(id) ?? 0) + 1);
+  return counts;
+}
+
+function pullDown() {
+  const list = screen.getByTestId('smart-refresher');
+  fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
+  fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+  fireEvent.touchEnd(list, { touches: [] });
 }
 
 describe('HomeScreen', () => {
@@ -68,21 +90,69 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('device_p-1')).toBeTruthy();
     expect(screen.getByTestId('device_p-2')).toBeTruthy();
     expect(screen.getByText('设备离线')).toBeTruthy();
-    expect(snapshotCalls).toContain('p-1');
+    expect(h.snapFetches).toContain('p-1');
     const img = screen.getByTestId('device-snapshot') as HTMLImageElement;
-    expect(img.src).toBe('data:image/jpeg;base64,BwcH');
+    expect(img.src).toMatch(/^blob:test\//);
+    // The picture is kept as a file, not as text in the key-value store.
+    expect(h.snapshotFiles.files.get('p-1')).toBeInstanceOf(Uint8Array);
   });
 
-  it('asks for fresh snapshots when the list rebuilds, not in a loop', async () => {
+  it('shows the stored picture of the last run before the fresh one arrives', async () => {
+    h.snapshotFiles.files.set('p-1', new Uint8Array([9]));
     h.autoList.devices = [device('1')];
     renderHome();
     await flush();
-    const settled = snapshotCalls.length;
+    const urls = [...h.objectUrls.live.entries()];
+    expect(urls).toHaveLength(1);
+    // The fresh picture replaced the stored one, whose URL was revoked.
+    expect(urls[0][1]).not.toEqual(new Uint8Array([9]));
+    expect(h.objectUrls.revoked).toHaveLength(1);
+  });
+
+  it('fetches the shown cards again on a pull-down and revokes the replaced pictures', async () => {
+    h.autoList.devices = [device('1')];
+    renderHome();
+    await flush(700);
+    expect(h.snapFetches).toEqual(['p-1']);
+    const first = (screen.getByTestId('device-snapshot') as HTMLImageElement).getAttribute('src');
+    act(() => pullDown());
+    await flush(700);
+    expect(h.snapFetches).toEqual(['p-1', 'p-1']);
+    const second = (screen.getByTestId('device-snapshot') as HTMLImageElement).getAttribute('src');
+    expect(second).not.toBe(first);
+    expect(h.objectUrls.revoked).toContain(first);
+    expect(h.objectUrls.live.has(second ?? '')).toBe(true);
+  });
+
+  it('a 200-camera account keeps a window of cards and fetches each shown picture once', async () => {
+    h.autoList.devices = cameras(200);
+    renderHome();
     await flush();
-    expect(snapshotCalls.length).toBe(settled);
+    const rendered = () => screen.queryAllByTestId(/^device_p-/);
+    const shown = rendered().length;
+    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThan(20);
+    const counts = fetchCounts();
+    expect(counts.size).toBe(shown);
+    expect([...counts.values()].every((n) => n === 1)).toBe(true);
+
+    // Re-renders of the list change nothing.
     act(() => h.provider.notifyListeners());
     await flush();
-    expect(snapshotCalls.length).toBe(settled + 1);
+    // The 60 s poll reloads the list (new records of the same cameras) and the unread counts.
+    h.autoList.devices = cameras(200);
+    await flush(POLL_INTERVAL_MS);
+    // An unread count changes: a new record for that camera.
+    const before = h.provider.devices[1];
+    act(() => h.provider.updateUnreadCounts([{ saasDeviceID: 's-1', unreadBaseCount: 4, unreadAiCount: 0 }]));
+    await flush();
+    expect(h.provider.devices[1]).not.toBe(before);
+    expect(before.unreadBaseCount).toBe(0);
+    expect(screen.getAllByTestId('red-dot')).toHaveLength(1);
+
+    expect(rendered().length).toBeLessThan(20);
+    expect([...fetchCounts().values()].every((n) => n === 1)).toBe(true);
+    expect(h.listCalls.length).toBeGreaterThanOrEqual(2);
   });
 
   it('shows the empty view with its add button when there are no devices', async () => {
@@ -92,7 +162,7 @@ describe('HomeScreen', () => {
     expect(screen.getByText('暂无设备')).toBeTruthy();
     fireEvent.click(screen.getByText('添加设备'));
     await flush();
-    expect(topPage()?.type).toBe(AddDeviceScreen);
+    expect(topRoute()?.name).toBe('addDevice');
     expect(h.events).toContain('new_home_page_middle_add_device_click');
   });
 
@@ -103,30 +173,26 @@ describe('HomeScreen', () => {
     fireEvent.click(screen.getByLabelText('添加设备'));
     await flush();
     expect(h.events).toContain('home_page_plus_click');
-    expect(topPage()?.type).toBe(AddDeviceScreen);
-    navigatorKey.currentState?.pop();
-    await flush();
+    expect(topRoute()?.name).toBe('addDevice');
+    act(() => navigatorKey.currentState?.pop());
+    await flush(400);
     fireEvent.click(screen.getByTestId('device_p-1'));
     await flush();
-    expect(topPage()?.type).toBe(LiveVideoScreen);
-    expect(topPage()?.props.deviceInfo).toBe(h.provider.devices[0]);
+    expect(topRoute()?.name).toBe('liveVideo');
+    expect(topRoute()?.arguments).toEqual({ deviceInfo: h.provider.devices[0] });
   });
 
   it('shows unread dots after the counts arrive', async () => {
-    const cam = device('1');
-    h.autoList.devices = [cam];
+    h.autoList.devices = [device('1')];
     renderHome();
     await flush();
     expect(screen.queryAllByTestId('red-dot')).toHaveLength(0);
-    act(() => {
-      h.provider.devices[0].unreadBaseCount = 3;
-      h.provider.notifyListeners();
-    });
+    act(() => h.provider.updateUnreadCounts([{ saasDeviceID: 's-1', unreadBaseCount: 3, unreadAiCount: 0 }]));
     expect(screen.queryAllByTestId('red-dot')).toHaveLength(1);
   });
 
-  it('shows the footer texts of the home list', async () => {
-    h.autoList.devices = Array.from({ length: 10 }, (_, i) => device(String(i)));
+  it('pages at the end of the list without duplicates', async () => {
+    h.autoList.devices = cameras(10);
     renderHome();
     await flush();
     expect(screen.getByTestId('home-footer').textContent).toBe('上拉加载更多');
@@ -135,16 +201,22 @@ describe('HomeScreen', () => {
     // The header stays for its completion pause; pull-up waits for it.
     await flush(650);
     act(() => {
-      const list = screen.getByTestId('smart-refresher');
-      fireEvent.scroll(list);
+      fireEvent.scroll(screen.getByTestId('smart-refresher'));
     });
     await flush();
     // jsdom lays nothing out, so the list counts as scrolled to its end.
     expect(screen.getByTestId('home-footer').textContent).toBe('加载中...');
+    act(() => {
+      fireEvent.scroll(screen.getByTestId('smart-refresher'));
+    });
+    expect(h.listCalls).toHaveLength(1);
     await act(async () => {
       h.listCalls[0].reply.resolve(new DataResponse(0, '', new DeviceListData([device('x')])));
     });
     await flush();
+    const ids = h.provider.devices.map((d) => d.paasDeviceID);
+    expect(ids).toHaveLength(11);
+    expect(new Set(ids).size).toBe(11);
     expect(screen.getByTestId('home-footer').getAttribute('data-status')).toBe('noMore');
     expect(screen.getByTestId('home-footer').textContent).toBe('');
   });

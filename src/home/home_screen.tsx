@@ -2,43 +2,102 @@
  * The first tab of the main container: the account's cameras as device cards, with pull-to-refresh, paging,
  * an entry for adding a camera and the newcomer marketing badge.
  */
-import { type JSX, useEffect, useRef, useState } from 'react';
+import {
+  measureElement as measureRowElement,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { type JSX, memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { argb } from '../config/colors';
 import { DeviceCard } from '../device/device_card';
 import type { DeviceInfo } from '../device/device_info';
 import { DeviceProvider } from '../device/device_provider';
+import type { DeviceSnapshots } from '../device/device_snapshots';
 import { SmallAlertUI } from '../device/small_alert_ui';
 import { type LoadStatus, SmartRefresher, useBuildContext, useProvider, useScreenState } from '../toolkit';
 import { h, sp, w } from '../utils/ui_extensions';
 import { type HomeScreenDeps, HomeScreenState } from './home_screen_state';
 
-const EMPTY_BYTES = new Uint8Array(0);
+/** Cards rendered beyond each edge of the visible part of the list. */
+export const LIST_OVERSCAN = 3;
 
-/** One list entry: a device card whose snapshot is fetched again on every rebuild of the list. */
-function DeviceCardEntry(props: { device: DeviceInfo; state: HomeScreenState; revision: number }): JSX.Element {
-  const { device, state, revision } = props;
-  const [fetched, setFetched] = useState<Uint8Array | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  // Every rebuild of the list (a new revision) asks for a fresh picture.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the revision is the trigger, not an input
-  useEffect(() => {
-    state._getDevicePicData(device).then(
-      (bytes) => {
-        if (alive.current) setFetched((previous) => (previous === bytes ? previous : bytes));
-      },
-      () => {
-        if (alive.current) setFetched(null);
-      },
-    );
-  }, [state, device, revision]);
-  const bytes = fetched ?? state.snapshotOf(device) ?? EMPTY_BYTES;
-  return <DeviceCard device={device} imageBytes={bytes} onTap={() => state.openLiveVideo(device)} />;
+/**
+ * One list entry: a device card that asks for its picture when it is shown. It renders again only when its
+ * record or its picture changes.
+ */
+const DeviceCardEntry = memo(function DeviceCardEntry(props: {
+  device: DeviceInfo;
+  snapshots: DeviceSnapshots;
+  onOpen: (device: DeviceInfo) => void;
+}): JSX.Element {
+  const { device, snapshots, onOpen } = props;
+  const id = device.paasDeviceID;
+  const subscribe = useCallback((listener: () => void) => snapshots.subscribe(id, listener), [snapshots, id]);
+  const url = useSyncExternalStore(subscribe, () => snapshots.urlOf(id));
+  useEffect(() => snapshots.show(device), [snapshots, device]);
+  return <DeviceCard device={device} imageUrl={url} onTap={() => onOpen(device)} />;
+});
+
+/** The estimated height of one card (name row, picture area, buttons, margins), before it is measured. */
+function estimateCardHeight(device: DeviceInfo | undefined): number {
+  const shell = h(12) + h(4) + w(22) + h(12) + h(16) + w(24) + h(4) + w(17);
+  const status = device?.onlineStatus;
+  if (status !== '1' && status !== '0' && status !== '2') return shell;
+  const picture = ((w(375) - 2 * w(16) - 2 * w(12)) * 7) / 12;
+  return shell + h(10) + picture;
+}
+
+/** The window's height stands in for a list box that has no size yet (a page not laid out). */
+function observeListRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  return observeElementRect(instance, (rect) => {
+    if (rect.height > 0) cb(rect);
+    else cb({ width: rect.width || window.innerWidth, height: window.innerHeight });
+  });
+}
+
+function DeviceList(props: {
+  devices: readonly DeviceInfo[];
+  scrollElement: HTMLDivElement | null;
+  state: HomeScreenState;
+}): JSX.Element {
+  const { devices, scrollElement, state } = props;
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    count: devices.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: (index) => estimateCardHeight(devices[index]),
+    getItemKey: (index) => devices[index]?.paasDeviceID ?? index,
+    overscan: LIST_OVERSCAN,
+    paddingStart: h(4),
+    observeElementRect: observeListRect,
+    // A row that has no layout (a page not laid out) keeps its estimate.
+    measureElement: (element, entry, instance) => {
+      const size = measureRowElement(element, entry, instance);
+      if (size > 0) return size;
+      return estimateCardHeight(devices[Number((element as HTMLElement).dataset.index)]);
+    },
+  });
+  return (
+    <div data-testid="device-list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const device = devices[item.index];
+        if (!device) return null;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+          >
+            <DeviceCardEntry device={device} snapshots={state.snapshots} onOpen={state.openLiveVideo} />
+          </div>
+        );
+      })}
+    </div>
+  );
 }
 
 function EmptyDevices(props: { onAdd: () => void }): JSX.Element {
@@ -103,8 +162,7 @@ export function HomeScreen(props: HomeScreenProps): JSX.Element {
   const provider = useProvider(DeviceProvider);
   const state = useScreenState(() => new HomeScreenState(props.isAppEntry, context, props.deps));
   const devices = provider.devices;
-  const revision = useRef(0);
-  revision.current += 1;
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
 
   return (
     <div
@@ -148,22 +206,14 @@ export function HomeScreen(props: HomeScreenProps): JSX.Element {
       <div style={{ flex: 1, minHeight: 0 }}>
         <SmartRefresher
           controller={state.refreshController}
+          scrollRef={setScrollElement}
           enablePullUp
           onRefresh={() => void state.onRefresh()}
           onLoading={() => void state.onLoading()}
           footer={(status) => <HomeFooter status={status} />}
         >
           {devices.length > 0 ? (
-            <div style={{ minHeight: 'calc(100% + 1px)', paddingTop: h(4) }}>
-              {devices.map((device) => (
-                <DeviceCardEntry
-                  key={`device_${device.paasDeviceID}`}
-                  device={device}
-                  state={state}
-                  revision={revision.current}
-                />
-              ))}
-            </div>
+            <DeviceList devices={devices} scrollElement={scrollElement} state={state} />
           ) : (
             <EmptyDevices onAdd={() => state.onEmptyAddTap()} />
           )}

@@ -1,11 +1,15 @@
 import { DataResponse } from '../api/data_response';
 import { NewUserLotteryStatusData } from '../api/group_services';
 import { DeviceListData } from '../device/device_api';
-import { device } from '../device/test_support';
-import { PushMessageDetail } from '../message/push_message_detail';
-import { OneClickToCallScreen } from '../oneclikcall/one_click_to_call_screen';
 import { PlatformException } from '../platform/channels';
-import { RewardScreen } from '../reward/reward_screen';
+import { deferred, device } from '../test_support/device_fixtures';
+import {
+  type HomeHarness,
+  homeHarness,
+  newcomerPackageJson,
+  setMode,
+  topPage,
+} from '../test_support/home_test_support';
 import { pageRoute } from '../toolkit';
 import { NewPeopleDiscountData } from '../user/models/new_people_discount_data';
 import type { JsonMap } from '../utils/json';
@@ -18,7 +22,6 @@ import {
   REFRESH_FAILED_TEXT,
   resetLaunchPushForTest,
 } from './home_screen_state';
-import { type HomeHarness, homeHarness, newcomerPackageJson, setMode, topPage } from './home_test_support';
 
 let h: HomeHarness;
 let states: HomeScreenState[];
@@ -175,7 +178,7 @@ describe('first frame', () => {
     dialog.props.onGoLottery();
     await flush();
     expect(close).toHaveBeenCalled();
-    expect(topPage(h)?.type).toBe(RewardScreen);
+    expect(topPage(h)?.name).toBe('reward');
     expect(h.events).toContain('home_lottery_activity_go_lottery_click');
     expect(h.events.at(-1)).toBe('home_lottery_activity_popsup_close');
   });
@@ -216,12 +219,12 @@ describe('launch notification', () => {
     const page = topPage(h);
     if (opens === null) expect(page).toBeNull();
     if (opens === 'call') {
-      expect(page?.type).toBe(OneClickToCallScreen);
-      expect(page?.props).toEqual({ deviceName: '门口', paasDeviceId: 'p-1', messageId: 12 });
+      expect(page?.name).toBe('oneClickToCall');
+      expect(page?.args).toEqual({ deviceName: '门口', paasDeviceId: 'p-1', messageId: 12 });
     }
     if (opens === 'detail') {
-      expect(page?.type).toBe(PushMessageDetail);
-      expect(page?.props.arguments).toEqual(payload);
+      expect(page?.name).toBe('pushMessageDetail');
+      expect(page?.args.arguments).toEqual(payload);
     }
   });
 
@@ -263,7 +266,7 @@ describe('launch notification', () => {
     h.listCalls[0].reply.resolve(new DataResponse(0, '', new DeviceListData([device('7')])));
     await refresh;
     await flush();
-    expect(topPage(h)?.type).toBe(OneClickToCallScreen);
+    expect(topPage(h)?.name).toBe('oneClickToCall');
   });
 });
 
@@ -415,12 +418,37 @@ describe('returning to the home screen', () => {
     await state._getPackageData(true);
     const entry = state.packageOverlay;
     expect(entry).not.toBeNull();
-    const view = entry?.builder() as { props: { children: { props: { onClose: () => void; fromFloating: boolean } } } };
-    expect(view.props.children.props.fromFloating).toBe(true);
-    view.props.children.props.onClose();
+    const view = entry?.builder() as {
+      props: { children: { props: { name: string; args: { onClose: () => void; fromFloating: boolean } } } };
+    };
+    expect(view.props.children.props.name).toBe('cloudPackageOne');
+    expect(view.props.children.props.args.fromFloating).toBe(true);
+    view.props.children.props.args.onClose();
     expect(state.showFloatBadge).toBe(true);
     expect(state.packageOverlay).toBeNull();
     expect(h.events.at(-1)).toBe('home_cloud_recommend_float_windows_show');
+  });
+
+  it('the package popup goes with the screen, and is not shown when the screen went during the request', async () => {
+    const state = await start(false);
+    await state._getPackageData(false);
+    const entry = state.packageOverlay;
+    const remove = vi.spyOn(entry as NonNullable<typeof entry>, 'remove');
+    state.dispose();
+    expect(remove).toHaveBeenCalled();
+    expect(state.packageOverlay).toBeNull();
+
+    const later = await start(false);
+    const reply = deferred<DataResponse<JsonMap>>();
+    h.newcomer.answer = () => reply.promise;
+    h.overlays.length = 0;
+    const pending = later._getPackageData(false);
+    later.dispose();
+    reply.resolve(new DataResponse(0, '', newcomerPackageJson()));
+    await pending;
+    expect(h.overlays).toHaveLength(0);
+    expect(later.packageOverlay).toBeNull();
+    expect(h.textToasts).toEqual([]);
   });
 
   it('a failed package request shows its message as a text toast; an unreadable package shows nothing', async () => {
@@ -439,7 +467,7 @@ describe('floating badge and disposal', () => {
     setMode(h, LOTTERY_MODE);
     const state = await start(false);
     await state.onFloatBadgeTap();
-    expect(topPage(h)?.type).toBe(RewardScreen);
+    expect(topPage(h)?.name).toBe('reward');
     expect(h.events).toEqual(['home_lottery_activity_float_windows_click', 'home_page_end']);
     setMode(h, DISCOUNT_MODE);
     await state.onFloatBadgeTap();

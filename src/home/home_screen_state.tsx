@@ -3,34 +3,30 @@
  * device list, the MQTT start, the launch notification, and the newcomer marketing (reward popup, floating
  * badge, discounted cloud package popup).
  */
-import { AddDeviceScreen } from '../addcamera/add_device_screen';
 import type { NewcomerDiscountPackage as NewcomerDiscountPackageType } from '../ai/model/newcomer_discount_package';
 import { NewcomerDiscountPackage } from '../ai/model/newcomer_discount_package';
 import { ApiService } from '../api/api_service';
 import type { DataResponse } from '../api/data_response';
 import type { NewUserLotteryStatusData } from '../api/group_services';
-import { CloudPackageOne } from '../cloudPakages/cloud_package_one';
+import { isAccountCamera } from '../device/account_cameras';
 import type { DeviceInfo } from '../device/device_info';
 import { DeviceProvider } from '../device/device_provider';
 import { DeviceService, type LoadDeviceListResult } from '../device/device_service';
-import { LiveVideoScreen } from '../livevideo/live_video_screen';
+import type { DeviceSnapshots } from '../device/device_snapshots';
 import { KEY_LOTTERY_TYPE } from '../login/user_provider';
 import { UserService } from '../login/user_service';
-import { PushMessageDetail } from '../message/push_message_detail';
 import { MqttService } from '../mqtt/mqtt_service';
-import { OneClickToCallScreen } from '../oneclikcall/one_click_to_call_screen';
 import { MethodChannel } from '../platform/channels';
 import { SharedPreferences } from '../platform/prefs';
-import { RewardScreen } from '../reward/reward_screen';
 import {
   addPostFrameCallback,
   type BuildContext,
   ChangeNotifier,
   Loading,
+  NamedScreen,
   type NavigatorState,
   Overlay,
   OverlayEntry,
-  pageRoute,
   RefreshController,
   type Route,
   type RouteAware,
@@ -123,6 +119,9 @@ export function resetLaunchPushForTest(): void {
   launchPushRead = false;
 }
 
+/** The home screen whose 60 s poll runs now. */
+let pollOwner: HomeScreenState | null = null;
+
 export class HomeScreenState extends ChangeNotifier implements RouteAware {
   readonly isAppEntry: boolean;
   readonly context: BuildContext;
@@ -142,8 +141,8 @@ export class HomeScreenState extends ChangeNotifier implements RouteAware {
   private _subscribedRoute = false;
   /** Bumped whenever a refresh sets the footer; a load-more that started before leaves the footer alone. */
   private _footerToken = 0;
-  /** Snapshot fetches under way, one per camera. */
-  private readonly _picFetches = new Map<string, Promise<Uint8Array>>();
+  /** Pull-down refreshes so far, the list's initial one included. */
+  private _refreshes = 0;
 
   constructor(isAppEntry: boolean, context: BuildContext, deps: Partial<HomeScreenDeps> = {}) {
     super();
@@ -230,8 +229,14 @@ export class HomeScreenState extends ChangeNotifier implements RouteAware {
 
   // --- device list ---------------------------------------------------------------------------------------------
 
-  /** Pull-down (and the list's initial refresh): reloads page 1, then sets the footer from its own result. */
+  /**
+   * Pull-down (and the list's initial refresh): reloads page 1, then sets the footer from its own result. A
+   * pull-down also fetches the cards' pictures again.
+   */
   readonly onRefresh = async (): Promise<void> => {
+    // The list's own first refresh leaves the pictures alone: each card fetches its own when first shown.
+    if (this._refreshes > 0) this.deviceService.snapshots.refresh();
+    this._refreshes += 1;
     try {
       const result = await this.deviceService.refreshAction(this.context);
       if (this._unmounted) return;
@@ -268,47 +273,36 @@ export class HomeScreenState extends ChangeNotifier implements RouteAware {
     else this.refreshController.loadComplete();
   }
 
-  /** The snapshot of one card: a fresh one from the native side, then the stored one. One fetch per camera at a time. */
-  _getDevicePicData(device: DeviceInfo): Promise<Uint8Array> {
-    const key = device.paasDeviceID;
-    const running = this._picFetches.get(key);
-    if (running) return running;
-    const service = this.deviceService;
-    const fetch = (async () => {
-      try {
-        await service.getLiveImageByDeviceId(device);
-        return await service.loadData(device);
-      } finally {
-        this._picFetches.delete(key);
-      }
-    })();
-    this._picFetches.set(key, fetch);
-    return fetch;
+  /** The pictures of the device cards. */
+  get snapshots(): DeviceSnapshots {
+    return this.deviceService.snapshots;
   }
 
-  /** The snapshot a card shows while its fetch is under way or after it failed. */
-  snapshotOf(device: DeviceInfo): Uint8Array | undefined {
-    return this.deviceService.snapshots.get(device.paasDeviceID);
-  }
-
-  openLiveVideo(device: DeviceInfo): void {
-    void this.navigator.push(pageRoute(() => <LiveVideoScreen deviceInfo={device} />));
-  }
+  readonly openLiveVideo = (device: DeviceInfo): void => {
+    void this.navigator.pushNamed('liveVideo', { deviceInfo: device });
+  };
 
   onAddTap(): void {
     void this._deps.reportEvent('home_page_plus_click');
-    void this.navigator.push(pageRoute(() => <AddDeviceScreen />));
+    void this.navigator.pushNamed('addDevice');
   }
 
   onEmptyAddTap(): void {
     void this._deps.reportEvent('new_home_page_middle_add_device_click');
-    void this.navigator.push(pageRoute(() => <AddDeviceScreen />));
+    void this.navigator.pushNamed('addDevice');
   }
 
   // --- polling -------------------------------------------------------------------------------------------------
 
   private _startMessageCountPolling(): void {
     this._stopMessageCountPolling();
+    // One 60 s poll for the whole app: a main container stacked over the first one (from the information
+    // lists) shows its own home screen, which must not start a second poll.
+    if (pollOwner !== null && pollOwner !== this && !pollOwner._unmounted) {
+      void this._pollUnreadMessageCount();
+      return;
+    }
+    pollOwner = this;
     this._pollTimer = setInterval(() => {
       void this._pollUnreadMessageCount();
       void this._refreshFromTimer();
@@ -319,6 +313,7 @@ export class HomeScreenState extends ChangeNotifier implements RouteAware {
   private _stopMessageCountPolling(): void {
     if (this._pollTimer !== null) clearInterval(this._pollTimer);
     this._pollTimer = null;
+    if (pollOwner === this) pollOwner = null;
   }
 
   private async _refreshFromTimer(): Promise<void> {
@@ -390,7 +385,7 @@ export class HomeScreenState extends ChangeNotifier implements RouteAware {
     const messageType =
       payload.MessageType === undefined || payload.MessageType === null ? '' : String(payload.MessageType);
     if (!messageType.includes('call')) {
-      void this.navigator.push(pageRoute(() => <PushMessageDetail arguments={payload} />));
+      void this.navigator.pushNamed('pushMessageDetail', { arguments: payload });
       return;
     }
     const { ID: idText, PaasDeviceID: paasDeviceId, DeviceName: deviceName } = payload;
@@ -404,22 +399,17 @@ export class HomeScreenState extends ChangeNotifier implements RouteAware {
       return;
     }
     if (this._unmounted) return;
-    void this.navigator.push(
-      pageRoute(() => (
-        <OneClickToCallScreen deviceName={deviceName} paasDeviceId={paasDeviceId} messageId={messageId} />
-      )),
-    );
+    void this.navigator.pushNamed('oneClickToCall', { deviceName, paasDeviceId, messageId });
   }
 
-  /** Whether the id is one of the account's cameras; a list load under way is waited for first. */
+  /** Whether the id is one of the account's cameras: after any list load under way, and past the loaded pages. */
   private async _isAccountCamera(paasDeviceId: string): Promise<boolean> {
-    if (paasDeviceId === '') return false;
-    const known = () => this.context.read(DeviceProvider).devices.some((d) => d.paasDeviceID === paasDeviceId);
-    if (known()) return true;
-    const service = this.deviceService;
-    if (!service.isLoading) return false;
-    await service.whenIdle();
-    return known();
+    try {
+      return await isAccountCamera(this.context.read(DeviceProvider), paasDeviceId);
+    } catch (e) {
+      debugPrint('查询账号设备失败: ', e);
+      return false;
+    }
   }
 
   // --- marketing -----------------------------------------------------------------------------------------------
@@ -474,7 +464,7 @@ export class HomeScreenState extends ChangeNotifier implements RouteAware {
             onGoLottery={() => {
               void this._deps.reportEvent('home_lottery_activity_go_lottery_click');
               close();
-              void this.navigator.push(pageRoute(() => <RewardScreen />));
+              void this.navigator.pushNamed('reward');
             }}
           />
         ),
@@ -504,14 +494,21 @@ export class HomeScreenState extends ChangeNotifier implements RouteAware {
   async _getPackageData(fromFloat: boolean): Promise<void> {
     try {
       const res = await this._deps.getNewcomerDiscount();
+      if (this._unmounted) return;
       if (res.code !== 0 || !res.data) {
         this._deps.showTextToast(res.msg, 1000);
         return;
       }
       const pkg: NewcomerDiscountPackageType = NewcomerDiscountPackage.fromJson(res.data);
+      // The screen may have gone while the package was on its way.
+      if (this._unmounted) return;
+      this._removePackageOverlay();
       const entry = new OverlayEntry(() => (
         <div style={{ position: 'fixed', inset: 0 }}>
-          <CloudPackageOne pkg={pkg} fromFloating={fromFloat} onClose={() => this._onPackageClosed(entry)} />
+          <NamedScreen
+            name="cloudPackageOne"
+            args={{ pkg, fromFloating: fromFloat, onClose: () => this._onPackageClosed(entry) }}
+          />
         </div>
       ));
       this._packageOverlay = entry;
@@ -519,6 +516,11 @@ export class HomeScreenState extends ChangeNotifier implements RouteAware {
     } catch (e) {
       debugPrint('Failed to fetch newcomer discount package: ', e);
     }
+  }
+
+  private _removePackageOverlay(): void {
+    this._packageOverlay?.remove();
+    this._packageOverlay = null;
   }
 
   private _onPackageClosed(entry: OverlayEntry): void {
@@ -538,7 +540,7 @@ export class HomeScreenState extends ChangeNotifier implements RouteAware {
         await this._getPackageData(true);
       } else if (mode === LOTTERY_MODE) {
         void this._deps.reportEvent('home_lottery_activity_float_windows_click');
-        void this.navigator.push(pageRoute(() => <RewardScreen />));
+        void this.navigator.pushNamed('reward');
       }
     } catch (e) {
       debugPrint('悬浮窗点击处理异常: ', e);
@@ -589,6 +591,8 @@ export class HomeScreenState extends ChangeNotifier implements RouteAware {
     // The connection outlives the screen, but this screen's listener must not: a new home screen adds its own.
     this._mqttSubscription?.();
     this._mqttSubscription = null;
+    // The popup belongs to this screen: it must not stay over the next one.
+    this._removePackageOverlay();
     this._unmounted = true;
     this.refreshController.dispose();
     super.dispose();

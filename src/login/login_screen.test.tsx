@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { nativeStandIn } from '../platform/native_standin';
-import { AppNavigator, handleBackAction, MultiProvider, navigatorKey } from '../toolkit';
+import { AppNavigator, handleBackAction, MultiProvider, navigatorKey, registerRoutes } from '../toolkit';
 import { EventReportUtil } from '../utils/event_report_util';
 import { ScreenUtil } from '../utils/screen_util';
 import { GetVerifyCodeRes } from './get_verify_code_res';
@@ -10,6 +10,11 @@ import { UserProvider } from './user_provider';
 import { UserService } from './user_service';
 
 vi.mock('../platform/runtime', () => ({ isNativePlatform: () => false, platformName: () => 'web' }));
+
+registerRoutes({
+  login: { load: async () => LoginScreen },
+  register: { load: () => import('./register_screen').then((m) => m.RegisterScreen) },
+});
 
 let provider: UserProvider;
 let service: UserService;
@@ -101,7 +106,7 @@ describe('LoginScreen', () => {
   });
 
   it('the code label counts down from 60s and is not tappable meanwhile', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     await renderLogin();
     fireEvent.change(phoneField(), { target: { value: '13800000000' } });
     fireEvent.click(screen.getByText('获取验证码'));
@@ -126,14 +131,15 @@ describe('LoginScreen', () => {
       fireEvent.pointerUp(link);
       await settle();
     });
+    expect(await screen.findByTestId('register-screen')).toBeTruthy();
     expect(screen.getByText('注册')).toBeTruthy();
     expect(navigatorKey.currentState?.routes).toHaveLength(1);
     await act(async () => {
       await handleBackAction();
       await settle();
     });
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(screen.queryByTestId('register-screen')).toBeNull();
-    expect(screen.getByTestId('login-screen')).toBeTruthy();
     expect(navigatorKey.currentState?.routes).toHaveLength(1);
   });
 });

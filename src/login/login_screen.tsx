@@ -1,9 +1,8 @@
 /** The sign-in screen: phone number and SMS code; the requests and the move on belong to `UserService`. */
 import type { JSX } from 'react';
-import { pageRoute, useScreenState, useWillPop } from '../toolkit';
+import { useScreenState, useWillPop } from '../toolkit';
 import { LoginScreenState } from './login_screen_state';
 import { PhoneCodeLayout, SwitchLine, usePhoneCodeScreenDeps } from './phone_code_layout';
-import { RegisterScreen } from './register_screen';
 
 export { LoginScreenState } from './login_screen_state';
 
@@ -13,7 +12,7 @@ export function LoginScreen(): JSX.Element {
     () =>
       new LoginScreenState({
         ...deps,
-        openRegister: () => void deps.context.navigator.pushReplacement(pageRoute(() => <RegisterScreen />)),
+        openRegister: () => void deps.context.navigator.pushReplacementNamed('register'),
       }),
   );
   useWillPop(() => state.onWillPop());

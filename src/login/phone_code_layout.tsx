@@ -4,9 +4,8 @@
  */
 import type { ButtonHTMLAttributes, JSX, ReactNode } from 'react';
 import { argb } from '../config/colors';
-import { pageRoute, useBuildContext, useRead } from '../toolkit';
+import { useBuildContext, useRead } from '../toolkit';
 import { h, r, sp, w } from '../utils/ui_extensions';
-import { CustomWebViewScreen } from '../webview/custom_webview_screen';
 import { CustomInputField } from '../widgets/custom_input_field';
 import { PrimaryButton } from '../widgets/primary_button';
 import { presentAgreementDialog } from './agreement_dialog';
@@ -37,8 +36,7 @@ export function usePhoneCodeScreenDeps(): PhoneCodeScreenDeps {
     userProvider: useRead(UserProvider),
     userService: useRead(UserService),
     presentAgreementDialog,
-    openWebPage: (url, title) =>
-      void context.navigator.push(pageRoute(() => <CustomWebViewScreen url={url} title={title} />)),
+    openWebPage: (url, title) => void context.navigator.pushNamed('webView', { url, title }),
     unfocus: blurActiveElement,
   };
 }

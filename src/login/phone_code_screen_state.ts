@@ -76,6 +76,8 @@ export abstract class PhoneCodeScreenState extends ChangeNotifier {
   protected readonly deps: PhoneCodeScreenDeps;
   protected readonly channel: MethodChannel;
   private _timer: ReturnType<typeof setInterval> | null = null;
+  /** A code request is on its way. */
+  private _requestingCode = false;
 
   protected abstract readonly events: PhoneCodeScreenEvents;
   protected abstract readonly purpose: '登录' | '注册';
@@ -144,21 +146,28 @@ export abstract class PhoneCodeScreenState extends ChangeNotifier {
     await phone;
   }
 
-  /** Starts the 60 s countdown of the code label: one tick a second, stop after the tick that finds under 1 s. */
+  /**
+   * Starts the 60 s countdown of the code label: one tick a second, stop after the tick that finds under 1 s.
+   * The seconds are read from the clock at each tick, so a countdown that was in the background (where timers
+   * are slowed or held) is right again at its next tick.
+   */
   protected startCountdown(): void {
     this._cancelCountdown();
     this.isCounting = true;
     this.secondsLeft = COUNTDOWN_SECONDS;
+    const startedAt = Date.now();
     this._timer = setInterval(() => {
       if (this.disposed) {
         this._cancelCountdown();
         return;
       }
-      if (this.secondsLeft < 1) {
+      const left = COUNTDOWN_SECONDS - Math.floor((Date.now() - startedAt) / COUNTDOWN_TICK_MS);
+      if (left < 0) {
+        this.secondsLeft = 0;
         this.isCounting = false;
         this._cancelCountdown();
       } else {
-        this.secondsLeft -= 1;
+        this.secondsLeft = left;
       }
       this.redraw();
     }, COUNTDOWN_TICK_MS);
@@ -178,19 +187,26 @@ export abstract class PhoneCodeScreenState extends ChangeNotifier {
     request: (context: BuildContext) => Promise<GetVerifyCodeRes>,
     options: { again?: () => Promise<void>; afterRequest?: () => void } = {},
   ): Promise<void> {
-    if (this.isCounting) return;
-    await this.storeFields();
-    if (options.again && !this.agreed) {
-      await this.showAgreementDialog(options.again);
-      return;
-    }
-    this.redraw();
+    // Inert while counting, and while a request of this label is on its way: a second tap sends nothing.
+    if (this.isCounting || this._requestingCode) return;
+    this._requestingCode = true;
+    let needsAgreement = false;
     try {
-      const res = await request(this.context);
-      if (!this.disposed && res.sent && res.code === 0) this.startCountdown();
-    } finally {
-      options.afterRequest?.();
+      await this.storeFields();
+      needsAgreement = options.again !== undefined && !this.agreed;
+      if (needsAgreement) return;
       this.redraw();
+      try {
+        const res = await request(this.context);
+        if (!this.disposed && res.sent && res.code === 0) this.startCountdown();
+      } finally {
+        options.afterRequest?.();
+        this.redraw();
+      }
+    } finally {
+      this._requestingCode = false;
+      // The dialog's follow-up asks again, so the label is free before it shows.
+      if (needsAgreement && options.again) await this.showAgreementDialog(options.again);
     }
   }
 

@@ -1,7 +1,6 @@
 /** The registration screen: the sign-in screen's twin; a successful registration signs the user in at once. */
 import type { JSX } from 'react';
-import { pageRoute, useScreenState, useWillPop } from '../toolkit';
-import { LoginScreen } from './login_screen';
+import { useScreenState, useWillPop } from '../toolkit';
 import { PhoneCodeLayout, SwitchLine, usePhoneCodeScreenDeps } from './phone_code_layout';
 import { RegisterScreenState } from './register_screen_state';
 
@@ -13,7 +12,7 @@ export function RegisterScreen(): JSX.Element {
     () =>
       new RegisterScreenState({
         ...deps,
-        openLogin: () => void deps.context.navigator.pushReplacement(pageRoute(() => <LoginScreen />)),
+        openLogin: () => void deps.context.navigator.pushReplacementNamed('login'),
       }),
   );
   useWillPop(() => state.onWillPop());

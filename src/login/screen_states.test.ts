@@ -195,6 +195,37 @@ describe('LoginScreenState', () => {
     expect(state.hasCountdownTimer).toBe(false);
   });
 
+  it('the countdown follows the clock: after 30 s in the background it reads 29 at its next tick', async () => {
+    vi.useFakeTimers();
+    const { state } = await login();
+    await state.getVerificationCode();
+    // The app was in the background: the clock went on, the timer did not fire.
+    vi.setSystemTime(Date.now() + 30_000);
+    vi.advanceTimersByTime(1000);
+    expect([state.isCounting, state.secondsLeft]).toEqual([true, 29]);
+    vi.setSystemTime(Date.now() + 120_000);
+    vi.advanceTimersByTime(1000);
+    expect(state.isCounting).toBe(false);
+    expect(state.hasCountdownTimer).toBe(false);
+  });
+
+  it('a second tap while the code request runs sends nothing', async () => {
+    const { h, state } = await login();
+    let answer: (res: GetVerifyCodeRes) => void = () => {};
+    h.service.getLoginVerifyCode.mockImplementation(
+      () => new Promise<GetVerifyCodeRes>((resolve) => (answer = resolve)),
+    );
+    const first = state.getVerificationCode();
+    const second = state.getVerificationCode();
+    await vi.waitFor(() => expect(h.service.getLoginVerifyCode).toHaveBeenCalledTimes(1));
+    await second;
+    answer(GetVerifyCodeRes.ok());
+    await first;
+    expect(h.service.getLoginVerifyCode).toHaveBeenCalledTimes(1);
+    expect(state.isCounting).toBe(true);
+    state.dispose();
+  });
+
   it.each([
     ['not sent', new GetVerifyCodeRes(1, false)],
     ['sent but not code 0', new GetVerifyCodeRes(1, true)],

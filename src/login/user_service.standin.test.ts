@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { apiGlobals } from '../api/api_client';
-import { type StandInHarness, startStandInForTests } from '../api/stand_in_harness';
 import { DeviceProvider } from '../device/device_provider';
 import { nativeStandIn, STANDIN_DEVICE_PUSH_TOKEN } from '../platform/native_standin';
 import { IndexedDbKeyStore, SecureKeyStore } from '../platform/secure_key_store';
+import { MemoryBoxStorage } from '../test_support/memory_box_storage';
+import { type StandInHarness, startStandInForTests } from '../test_support/stand_in_harness';
 import type { BuildContext } from '../toolkit/build_context';
 import type { NavigatorState } from '../toolkit/navigator';
-import { BoxStore, MemoryBoxStorage } from '../user/box_store';
+import { BoxStore } from '../user/box_store';
 import { UserApi } from '../user/user_api';
 import { UserManager } from '../user/user_manager';
 import { EventReportUtil } from '../utils/event_report_util';
@@ -18,8 +19,6 @@ import { UserProvider } from './user_provider';
 import { UserService } from './user_service';
 
 // The screens the service moves on to are not under test here.
-vi.mock('./login_screen', () => ({ LoginScreen: () => null }));
-vi.mock('../main/main_container', () => ({ MainContainer: () => null }));
 
 interface StandInAccount {
   userID: bigint;
@@ -67,7 +66,7 @@ beforeEach(async () => {
       if ((cls as unknown) === DeviceProvider) return devices as T;
       throw new Error('not provided');
     },
-    navigator: { pushReplacement: vi.fn(async () => undefined) } as unknown as NavigatorState,
+    navigator: { pushReplacementNamed: vi.fn(async () => undefined) } as unknown as NavigatorState,
     mounted: true,
     route: null,
   };

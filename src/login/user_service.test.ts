@@ -3,14 +3,14 @@ import 'fake-indexeddb/auto';
 import { ApiClient, apiGlobals } from '../api/api_client';
 import { DeviceInfo } from '../device/device_info';
 import { DeviceProvider } from '../device/device_provider';
-import { MqttService } from '../mqtt/mqtt_service';
 import { nativeStandIn, STANDIN_DEVICE_PUSH_TOKEN } from '../platform/native_standin';
 import { SharedPreferences } from '../platform/prefs';
 import { IndexedDbKeyStore, SecureKeyStore } from '../platform/secure_key_store';
+import { MemoryBoxStorage } from '../test_support/memory_box_storage';
 import type { BuildContext } from '../toolkit/build_context';
 import { Loading } from '../toolkit/loading';
 import type { NavigatorState } from '../toolkit/navigator';
-import { BoxStore, MemoryBoxStorage } from '../user/box_store';
+import { BoxStore } from '../user/box_store';
 import { UserManager } from '../user/user_manager';
 import { EventReportUtil } from '../utils/event_report_util';
 import { logCapture } from '../utils/log';
@@ -20,8 +20,6 @@ import { KEY_LOTTERY_TYPE, UserProvider } from './user_provider';
 import { UserService } from './user_service';
 
 // The screens the service moves on to are not under test here.
-vi.mock('./login_screen', () => ({ LoginScreen: () => null }));
-vi.mock('../main/main_container', () => ({ MainContainer: () => null }));
 
 const BIG_ID = '1234567890123460007';
 const TOKEN = 'user-token-SECRET-42';
@@ -38,7 +36,7 @@ interface Sent {
 let answers: Map<string, Answer>;
 let sent: Sent[];
 let toasts: [boolean, string][];
-let navigator: { pushReplacement: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
+let navigator: { pushReplacementNamed: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
 let devices: DeviceProvider;
 let context: BuildContext;
 let provider: UserProvider;
@@ -102,7 +100,7 @@ beforeEach(async () => {
   await UserManager.initHive({ storage: new MemoryBoxStorage() });
 
   devices = new DeviceProvider();
-  navigator = { pushReplacement: vi.fn(async () => undefined), push: vi.fn(async () => undefined) };
+  navigator = { pushReplacementNamed: vi.fn(async () => undefined), push: vi.fn(async () => undefined) };
   context = {
     read: <T>(cls: abstract new (...args: never[]) => T): T => {
       if ((cls as unknown) === DeviceProvider) return devices as T;
@@ -299,11 +297,12 @@ describe('sign-in', () => {
     // The token stays out of the key-value store (localStorage in the browser).
     expect(JSON.stringify({ ...localStorage })).not.toContain(TOKEN);
 
-    expect(navigator.pushReplacement).not.toHaveBeenCalled();
+    expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(999);
-    expect(navigator.pushReplacement).not.toHaveBeenCalled();
+    expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(navigator.pushReplacement).toHaveBeenCalledTimes(1);
+    expect(navigator.pushReplacementNamed).toHaveBeenCalledTimes(1);
+    expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('main', { isAppEntry: true });
   });
 
   it('does not move on when the screen has gone within that second', async () => {
@@ -321,7 +320,7 @@ describe('sign-in', () => {
     await service.login(ctx);
     mounted = false;
     await vi.advanceTimersByTimeAsync(1000);
-    expect(navigator.pushReplacement).not.toHaveBeenCalled();
+    expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -338,7 +337,7 @@ describe('sign-in', () => {
     expect(apiGlobals.authToken).toBe('');
     expect(UserManager.loadUserTokenFromLocal()).toBe('');
     expect(Loading.isShow).toBe(false);
-    expect(navigator.pushReplacement).not.toHaveBeenCalled();
+    expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
   });
 
   it('an empty marketing answer leaves "lotoryType" unchanged', async () => {
@@ -370,7 +369,7 @@ describe('registration', () => {
       UserManager.loadUIDFromLocal(),
     ]).toEqual([TOKEN, '77', 'uid-r']);
     expect(toasts).toEqual([[true, '注册成功']]);
-    expect(navigator.pushReplacement).toHaveBeenCalledTimes(1);
+    expect(navigator.pushReplacementNamed).toHaveBeenCalledTimes(1);
     expect(Loading.show).toHaveBeenCalledWith('注册中...');
     expect(Loading.isShow).toBe(false);
     expect(events).toEqual(['new_app_regist_page_regist_click']);
@@ -387,7 +386,7 @@ describe('registration', () => {
   it('Code 1010: the sign-in screen replaces this one, then the message shows', async () => {
     answer(registerPath, { Code: 1010, Msg: '该手机号已注册' });
     const order: string[] = [];
-    navigator.pushReplacement.mockImplementation(async () => {
+    navigator.pushReplacementNamed.mockImplementation(async () => {
       order.push('replace');
     });
     vi.mocked(CustomToast.show).mockImplementation((_c, _s, m) => {
@@ -395,6 +394,7 @@ describe('registration', () => {
     });
     await service.register(context);
     expect(order).toEqual(['replace', '该手机号已注册']);
+    expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('login');
     expect(apiGlobals.authToken).toBe('');
   });
 
@@ -406,7 +406,7 @@ describe('registration', () => {
     answer(registerPath, a as Answer);
     await service.register(context);
     expect(toasts).toEqual([[false, toast]]);
-    expect(navigator.pushReplacement).not.toHaveBeenCalled();
+    expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
     expect(Loading.isShow).toBe(false);
   });
 
@@ -421,11 +421,10 @@ describe('registration', () => {
 describe('unread counts', () => {
   const path = '/api/v1/user/get_unread_message_count';
 
-  it('sets the badge (capped at 99), keeps the record and copies counts onto the first matching camera only', async () => {
+  it('sets the badge (capped at 99), keeps the record and gives the first matching camera a new record', async () => {
     const first = device('S1');
     const twin = device('S1');
-    const other = device('S2');
-    other.unreadAiCount = 5;
+    const other = device('S2').withUnreadCounts(0, 5);
     devices.devices = [first, twin, other];
     const notified = vi.fn();
     devices.addListener(notified);
@@ -445,8 +444,14 @@ describe('unread counts', () => {
     expect(record.unreadCount).toBe(150);
     expect(provider.messageUnread).toBe(record);
     expect(provider.messageUnread.totalUnreadAiCount).toBe(6);
-    expect([first.unreadBaseCount, first.unreadAiCount]).toEqual([3, 4]);
-    expect([twin.unreadBaseCount, twin.unreadAiCount]).toEqual([0, 0]);
+    const [updated, sameTwin, sameOther] = devices.devices;
+    expect(updated).not.toBe(first);
+    expect(updated.toJson()).toEqual(first.toJson());
+    expect([updated.unreadBaseCount, updated.unreadAiCount]).toEqual([3, 4]);
+    // The old record is left as it was: views keyed by it see a new record.
+    expect([first.unreadBaseCount, first.unreadAiCount]).toEqual([0, 0]);
+    expect(sameTwin).toBe(twin);
+    expect(sameOther).toBe(other);
     expect(other.unreadAiCount).toBe(5);
     expect(notified).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(nativeStandIn.sdk.badgeNumber).toBe(99));
@@ -458,8 +463,7 @@ describe('unread counts', () => {
   it.each([[{ Code: 5, Msg: 'no' }], [{ Code: 0, Data: null }], ['fail']] as const)(
     'answered %j: zero record, badge, provider and cameras unchanged',
     async (a) => {
-      const cam = device('S1');
-      cam.unreadBaseCount = 2;
+      const cam = device('S1').withUnreadCounts(2, 0);
       devices.devices = [cam];
       const before = provider.messageUnread;
       answer(path, a as Answer);
@@ -548,7 +552,8 @@ describe('push token', () => {
 
 describe('clearLogoutInfo', () => {
   it('sets the badge to 0 and disconnects MQTT', async () => {
-    const disconnect = vi.spyOn(MqttService.instance, 'disconnect').mockResolvedValue();
+    const disconnect = vi.fn(async () => {});
+    const service = new UserService(provider, undefined, { disconnectMqtt: disconnect });
     await service.setBadgeNumber(12);
     await service.clearLogoutInfo();
     expect(disconnect).toHaveBeenCalledTimes(1);
@@ -557,7 +562,9 @@ describe('clearLogoutInfo', () => {
   });
 
   it('a failing disconnect is printed and otherwise ignored', async () => {
-    vi.spyOn(MqttService.instance, 'disconnect').mockRejectedValue(new Error('socket gone'));
+    const service = new UserService(provider, undefined, {
+      disconnectMqtt: () => Promise.reject(new Error('socket gone')),
+    });
     await expect(service.clearLogoutInfo()).resolves.toBeUndefined();
     expect(logCapture.lines().some((l) => l.startsWith('断开MQTT连接失败: ') && l.includes('socket gone'))).toBe(true);
   });

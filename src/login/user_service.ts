@@ -6,18 +6,15 @@
  *
  * Never logged: the user token, the push token, the SMS code.
  */
-import { createElement } from 'react';
 import { ApiClient, apiGlobals } from '../api/api_client';
 import { ApiService } from '../api/api_service';
 import type { BaseResponse } from '../api/base_response';
 import { DeviceProvider } from '../device/device_provider';
-import { MainContainer } from '../main/main_container';
-import { MqttService } from '../mqtt/mqtt_service';
 import { MethodChannel } from '../platform/channels';
 import { PackageInfo } from '../platform/device_info';
 import { SharedPreferences } from '../platform/prefs';
 import { DeviceUtils } from '../splash/device_utils';
-import { type BuildContext, Loading, pageRoute } from '../toolkit';
+import { type BuildContext, Loading } from '../toolkit';
 import type { LoginData } from '../user/models/login_data';
 import {
   GetPhoneCodeRequest,
@@ -36,7 +33,6 @@ import { debugPrint } from '../utils/log';
 import { CustomToast } from '../widgets/custom_toast';
 import { LoadingAnimationUtil } from '../widgets/loading_animation';
 import { GetVerifyCodeRes } from './get_verify_code_res';
-import { LoginScreen } from './login_screen';
 import { checkMarketingSwitchStatus, KEY_LOTTERY_TYPE } from './marketing_switch';
 import type { UserProvider } from './user_provider';
 
@@ -56,9 +52,13 @@ export class UserService {
   /** Its own handle on the native SDK channel; used for the push token. */
   readonly channel: MethodChannel;
 
-  constructor(provider: UserProvider, channel?: MethodChannel) {
+  /** Ends the MQTT connection on the way out of a sign-in (the root wires it to `MqttService`). */
+  private readonly _disconnectMqtt: () => Promise<void>;
+
+  constructor(provider: UserProvider, channel?: MethodChannel, options: { disconnectMqtt?: () => Promise<void> } = {}) {
     this.provider = provider;
     this.channel = channel ?? new MethodChannel('activitynew');
+    this._disconnectMqtt = options.disconnectMqtt ?? (async () => {});
   }
 
   // --- codes ---------------------------------------------------------------------------------------------------
@@ -133,7 +133,7 @@ export class UserService {
       CustomToast.show(context, true, '登录成功');
       setTimeout(() => {
         if (!context.mounted) return;
-        void context.navigator.pushReplacement(pageRoute(() => createElement(MainContainer, { isAppEntry: true })));
+        void context.navigator.pushReplacementNamed('main', { isAppEntry: true });
       }, LOGIN_NAVIGATION_DELAY_MS);
     } catch (e) {
       debugPrint('登录失败:', e);
@@ -158,7 +158,7 @@ export class UserService {
         ),
       );
       if (res.code === 1010) {
-        void context.navigator.pushReplacement(pageRoute(() => createElement(LoginScreen)));
+        void context.navigator.pushReplacementNamed('login');
         CustomToast.show(context, false, res.msg);
         return;
       }
@@ -170,7 +170,7 @@ export class UserService {
       if (!data) throw new Error('注册应答缺少 Data');
       await this._storeSignIn(data);
       CustomToast.show(context, true, '注册成功');
-      void context.navigator.pushReplacement(pageRoute(() => createElement(MainContainer, { isAppEntry: true })));
+      void context.navigator.pushReplacementNamed('main', { isAppEntry: true });
     } catch (e) {
       debugPrint('注册失败:', e);
       CustomToast.show(context, false, '注册失败，请检查网络重试');
@@ -197,11 +197,11 @@ export class UserService {
 
   /** Runs a request behind the loading overlay with a status text; the overlay closes however the request ends. */
   private async _behindOverlay<T>(status: string, request: () => Promise<T>): Promise<T> {
-    Loading.show(status);
+    const hold = Loading.show(status);
     try {
       return await request();
     } finally {
-      Loading.dismiss();
+      hold.dismiss();
     }
   }
 
@@ -231,8 +231,8 @@ export class UserService {
   // --- unread counts and read reports --------------------------------------------------------------------------
 
   /**
-   * Fetches the unread counts: sets the launcher badge, keeps the record in the provider and copies each camera's
-   * counts onto the first camera of the device list with that id. Never fails: a zero record on any failure.
+   * Fetches the unread counts: sets the launcher badge, keeps the record in the provider and gives the first camera
+   * of the device list with each id its counts (as a new record). Never fails: a zero record on any failure.
    */
   async getUnreadMessageCount(context: BuildContext): Promise<UnreadMessageCountData> {
     try {
@@ -241,14 +241,7 @@ export class UserService {
       if (res.code !== 0 || !data) return UnreadMessageCountData.zero();
       void this.setBadgeNumber(data.unreadCount);
       this.provider.messageUnread = data;
-      const deviceProvider = context.read(DeviceProvider);
-      for (const entry of data.unreadSaasDeviceList) {
-        const device = deviceProvider.devices.find((d) => d.saasDeviceID === entry.saasDeviceID);
-        if (!device) continue;
-        device.unreadAiCount = entry.unreadAiCount;
-        device.unreadBaseCount = entry.unreadBaseCount;
-      }
-      deviceProvider.notifyListeners();
+      context.read(DeviceProvider).updateUnreadCounts(data.unreadSaasDeviceList);
       return data;
     } catch (e) {
       debugPrint('获取未读消息数失败:', e);
@@ -322,7 +315,7 @@ export class UserService {
   async clearLogoutInfo(): Promise<void> {
     void this.setBadgeNumber(0);
     try {
-      await MqttService.instance.disconnect();
+      await this._disconnectMqtt();
       debugPrint('MQTT连接已断开');
     } catch (e) {
       debugPrint('断开MQTT连接失败: ', e);

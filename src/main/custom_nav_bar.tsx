@@ -2,7 +2,7 @@ import { type JSX, useEffect, useRef, useState } from 'react';
 import { AppTheme } from '../config/app_theme';
 import { argb } from '../config/colors';
 import { UserProvider } from '../login/user_provider';
-import { useProvider } from '../toolkit';
+import { runFrames, useProvider } from '../toolkit';
 import { easeOut } from '../utils/curves';
 import { h, sp, w } from '../utils/ui_extensions';
 
@@ -24,7 +24,6 @@ export function badgeText(total: number): number {
 }
 
 const SIZE_ANIM_MS = 250;
-const STEP_MS = 16;
 
 /** The selected icon's size along the animation: 24 -> 28 in the first half, 28 -> 26 in the second. */
 export function selectedIconSize(t: number): number {
@@ -51,19 +50,12 @@ export function AnimatedNavItem(props: AnimatedNavItemProps): JSX.Element {
     if (isSelected === wasSelected.current) return;
     wasSelected.current = isSelected;
     if (!isSelected) return;
-    let elapsed = 0;
     setT(0);
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const tick = () => {
-      elapsed += STEP_MS;
+    return runFrames((elapsed) => {
       const next = Math.min(1, elapsed / SIZE_ANIM_MS);
       setT(next);
-      timer = next < 1 ? setTimeout(tick, STEP_MS) : null;
-    };
-    timer = setTimeout(tick, STEP_MS);
-    return () => {
-      if (timer !== null) clearTimeout(timer);
-    };
+      return next < 1;
+    });
   }, [isSelected]);
   const size = isSelected ? selectedIconSize(t) : 24;
   const badge = props.badgeCount ?? 0;

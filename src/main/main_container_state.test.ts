@@ -1,12 +1,10 @@
-import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiGlobals } from '../api/api_client';
 import { DataResponse } from '../api/data_response';
 import { DeviceInfo } from '../device/device_info';
 import { DeviceProvider } from '../device/device_provider';
-import { OneClickToCallScreen } from '../oneclikcall/one_click_to_call_screen';
 import { nativeStandIn } from '../platform/native_standin';
-import type { BuildContext, Route } from '../toolkit';
+import type { BuildContext } from '../toolkit';
 import { UserInfoData } from '../user/models/user_info_data';
 import { logCapture } from '../utils/log';
 import { BottomNavigationProvider } from './bottom_navigation_provider';
@@ -25,13 +23,13 @@ interface Harness {
   deps: MainContainerDeps;
   events: string[];
   navigation: BottomNavigationProvider;
-  pushed: Route[];
+  pushed: { name: string; args: unknown }[];
   start(): Promise<void>;
 }
 
 function harness(over: Partial<MainContainerDeps> = {}, navigation = new BottomNavigationProvider()): Harness {
   const events: string[] = [];
-  const pushed: Route[] = [];
+  const pushed: Harness['pushed'] = [];
   const cameras = new DeviceProvider();
   cameras.devices = [DeviceInfo.fromJson({ PaasDeviceID: 'P' })];
   const context = {
@@ -41,8 +39,8 @@ function harness(over: Partial<MainContainerDeps> = {}, navigation = new BottomN
       throw new Error('unexpected read');
     },
     navigator: {
-      push: (route: Route) => {
-        pushed.push(route);
+      pushNamed: (name: string, args: unknown) => {
+        pushed.push({ name, args });
         return Promise.resolve(undefined);
       },
     },
@@ -219,12 +217,6 @@ describe('tab events', () => {
 });
 
 describe('"com.iosPush.channel"', () => {
-  function pageOf(route: Route): ReactElement<Record<string, unknown>> {
-    const node = route.builder();
-    if (!isValidElement(node)) throw new Error('not an element');
-    return node as ReactElement<Record<string, unknown>>;
-  }
-
   it('routes a tapped call on its own navigator after the next frame; "ID" may be a number', async () => {
     const h = harness();
     await h.start();
@@ -237,9 +229,10 @@ describe('"com.iosPush.channel"', () => {
     await vi.runAllTimersAsync();
     await answer;
     expect(h.pushed).toHaveLength(1);
-    const page = pageOf(h.pushed[0]);
-    expect(page.type).toBe(OneClickToCallScreen);
-    expect(page.props).toEqual({ deviceName: '门口', paasDeviceId: 'P', messageId: 42 });
+    expect(h.pushed[0]).toEqual({
+      name: 'oneClickToCall',
+      args: { deviceName: '门口', paasDeviceId: 'P', messageId: 42 },
+    });
   });
 
   it.each([

@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../toolkit/change_notifier';
+import { runFrames } from '../toolkit/frame';
 import { easeInOut } from '../utils/curves';
-
-const FRAME_MS = 16;
 
 /**
  * Drives a page view: the position in pages (fractional while it moves), animations to a page, and drags.
@@ -9,7 +8,8 @@ const FRAME_MS = 16;
  */
 export class PageController extends ChangeNotifier {
   private _position: number;
-  private _timer: ReturnType<typeof setTimeout> | null = null;
+  /** Cancels the running animation. */
+  private _cancel: (() => void) | null = null;
   private _lastReported: number;
   onPageChanged: ((page: number) => void) | null = null;
 
@@ -33,7 +33,7 @@ export class PageController extends ChangeNotifier {
   }
 
   get isAnimating(): boolean {
-    return this._timer !== null;
+    return this._cancel !== null;
   }
 
   private _setPosition(value: number): void {
@@ -47,8 +47,8 @@ export class PageController extends ChangeNotifier {
   }
 
   private _stop(): void {
-    if (this._timer !== null) clearTimeout(this._timer);
-    this._timer = null;
+    this._cancel?.();
+    this._cancel = null;
   }
 
   jumpToPage(page: number): void {
@@ -66,19 +66,15 @@ export class PageController extends ChangeNotifier {
       return Promise.resolve();
     }
     return new Promise<void>((resolve) => {
-      let elapsed = 0;
-      const tick = () => {
-        elapsed += FRAME_MS;
+      // Each animation frame places the page by the time elapsed, so a slow frame never slows the move.
+      this._cancel = runFrames((elapsed) => {
         const t = Math.min(1, elapsed / durationMs);
         this._setPosition(from + (to - from) * easeInOut(t));
-        if (t >= 1) {
-          this._timer = null;
-          resolve();
-          return;
-        }
-        this._timer = setTimeout(tick, FRAME_MS);
-      };
-      this._timer = setTimeout(tick, FRAME_MS);
+        if (t < 1) return true;
+        this._cancel = null;
+        resolve();
+        return false;
+      });
     });
   }
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, apiGlobals } from '../api/api_client';
-import { deferred } from '../device/test_support';
 import { UserService } from '../login/user_service';
 import { PlayerChannelNames } from '../platform/channel_names';
 import { MethodChannel } from '../platform/channels';
 import { nativeStandIn } from '../platform/native_standin';
 import { type ShareRequest, setShareSheet } from '../platform/share';
 import { testContext } from '../test_support/context';
+import { deferred } from '../test_support/device_fixtures';
+import { useMemoryFileSystem } from '../test_support/file_fixtures';
 import { Loading } from '../toolkit';
-import { useMemoryFileSystem } from '../utils/file_fixtures';
 import { ImageDownloadUtil } from '../utils/image_download_util';
 import { CustomToast } from '../widgets/custom_toast';
 import { MessageProvider } from './message_provider';

@@ -19,6 +19,7 @@ export class AppLifecycleManager {
   }
 
   private _initialized = false;
+  private _queue: Promise<void> = Promise.resolve();
 
   /** Tests build their own manager around their own session. */
   constructor(
@@ -34,13 +35,14 @@ export class AppLifecycleManager {
   /** Registers the manager as a lifecycle observer once; a second call does nothing. */
   initialize(): void {
     if (this._initialized) return;
+    // One state at a time: a quick return to the foreground waits until going to the background is done.
     this._register((state) => {
-      void this.didChangeAppLifecycleState(state);
+      this._queue = this._queue.then(() => this.didChangeAppLifecycleState(state));
     });
     this._initialized = true;
   }
 
-  async didChangeAppLifecycleState(state: AppLifecycleState | 'hidden'): Promise<void> {
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
     debugPrint(`应用生命周期状态变化: ${state}`);
     switch (state) {
       case 'detached':

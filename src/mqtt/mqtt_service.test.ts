@@ -1,23 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext, Route } from '../toolkit';
+import { ApiClient, apiGlobals } from '../api/api_client';
+import { isAccountCamera } from '../device/account_cameras';
+import '../device/device_api';
+import { DeviceProvider } from '../device/device_provider';
+import { startSilentServer } from '../test_support/silent_server';
+import { type StandInHarness, startStandInForTests } from '../test_support/stand_in_harness';
+import type { BuildContext } from '../toolkit';
 import { logCapture } from '../utils/log';
 import { AppLifecycleManager } from './app_lifecycle_manager';
 import { resolveBrokerUrl } from './broker_url';
 import { callTopicOf, MqttService, type MqttServiceDeps, parseCallRequest } from './mqtt_service';
-import { startSilentServer, startTestBroker, type TestBroker } from './mqtt_test_broker';
 
 const toast = vi.hoisted(() => vi.fn());
 
-vi.mock('../my_app', () => ({ MyApp: { showOneClickCallDialog: vi.fn() } }));
-vi.mock('../oneclikcall/one_click_calling_screen', () => ({ OneClickCallingScreen: () => null }));
-vi.mock('../oneclikcall/one_click_to_call_screen', () => ({ OneClickToCallScreen: () => null }));
 vi.mock('../toolkit', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../toolkit')>();
   return { ...actual, Loading: { ...actual.Loading, showToast: toast } };
 });
 
-const UID = 'u-1001';
-const TOKEN = 'secret-user-token-123';
+/** The stand-in's demo account (a dozen cameras); its UID and a live token are set for each test. */
+const DEMO_PHONE = '13800138000';
+let UID = 'u-1001';
+let TOKEN = 'secret-user-token-123';
 const CAMERA = 'PAAS-CAM-1';
 
 const waitFor = async (check: () => boolean, ms = 3000): Promise<void> => {
@@ -32,7 +36,7 @@ interface Harness {
   service: MqttService;
   statuses: boolean[];
   banners: { deviceName: string; onAccept: () => void; onTap: () => void; onDecline: () => void }[];
-  pushed: Route[];
+  pushed: { name: string; args: unknown }[];
   messageService: {
     reportCallMessageStatus: ReturnType<typeof vi.fn>;
     setAcceptVoiceCallStatus: ReturnType<typeof vi.fn>;
@@ -44,7 +48,7 @@ interface Harness {
 function makeHarness(url: string, extra: Partial<MqttServiceDeps> = {}): Harness {
   const statuses: boolean[] = [];
   const banners: Harness['banners'] = [];
-  const pushed: Route[] = [];
+  const pushed: Harness['pushed'] = [];
   const messageService = {
     reportCallMessageStatus: vi.fn(() => Promise.reject(new Error('请求异常: offline'))),
     setAcceptVoiceCallStatus: vi.fn(),
@@ -52,8 +56,8 @@ function makeHarness(url: string, extra: Partial<MqttServiceDeps> = {}): Harness
   const fakeContext = {
     read: () => messageService,
     navigator: {
-      push: (route: Route) => {
-        pushed.push(route);
+      pushNamed: (name: string, args: unknown) => {
+        pushed.push({ name, args });
         return Promise.resolve(undefined);
       },
     },
@@ -67,7 +71,7 @@ function makeHarness(url: string, extra: Partial<MqttServiceDeps> = {}): Harness
     loadToken: () => TOKEN,
     isSignedIn: () => signedIn.value,
     rootContext: () => context.value,
-    knownCameraIds: () => [CAMERA],
+    isAccountCamera: async (_context, paasDeviceId) => paasDeviceId === CAMERA,
     showCallDialog: (deviceName, onAccept, onTap, onDecline) =>
       banners.push({ deviceName, onAccept, onTap, onDecline }),
     ...extra,
@@ -111,18 +115,22 @@ describe('parseCallRequest', () => {
   });
 });
 
-describe('MqttService against a broker', () => {
-  let broker: TestBroker;
+describe('MqttService against the stand-in broker', () => {
+  let standIn: StandInHarness;
+  let broker: StandInHarness['broker'];
   let h: Harness;
 
   beforeEach(async () => {
-    broker = await startTestBroker();
-    h = makeHarness(broker.url);
+    standIn = await startStandInForTests();
+    broker = standIn.broker;
+    UID = standIn.state.account(DEMO_PHONE)?.uid ?? '';
+    TOKEN = standIn.state.issueToken(DEMO_PHONE);
+    h = makeHarness(standIn.mqttWsUrl);
   });
 
   afterEach(async () => {
     h.service.dispose();
-    await broker.close();
+    await standIn.close();
   });
 
   it('connects with MQTT 3.1, the user name "UID,token", keep-alive 60 and the offline will', async () => {
@@ -142,8 +150,8 @@ describe('MqttService against a broker', () => {
       clean: true,
       will: { topic: 'app/status', payload: 'offline', qos: 1, retain: false },
     });
-    // The connected callback and the connect step each announce it.
-    expect(h.statuses).toEqual([true, true]);
+    // Announced once per connect.
+    expect(h.statuses).toEqual([true]);
     expect(lines.join('\n')).not.toContain(TOKEN);
     expect(lines).toContain('MQTT连接成功');
   });
@@ -152,7 +160,18 @@ describe('MqttService against a broker', () => {
     await h.service.connect();
     await h.service.connect();
     expect(broker.connects).toHaveLength(1);
-    expect(h.statuses).toEqual([true, true]);
+    expect(h.statuses).toEqual([true]);
+  });
+
+  it('a screen that publishes "online" on each connected report publishes it once per connect', async () => {
+    h.service.connectionStatus.listen((connected) => {
+      if (connected) void h.service.publish('online');
+    });
+    await h.service.connect();
+    await waitFor(() => broker.publishes.length > 0);
+    await h.service.publish('probe');
+    await waitFor(() => broker.publishes.length > 1);
+    expect(broker.publishes.map((p) => p.payload)).toEqual(['online', 'probe']);
   });
 
   it('joins a connect that is under way instead of opening a second connection', async () => {
@@ -163,6 +182,28 @@ describe('MqttService against a broker', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(broker.connects).toHaveLength(1);
     expect(broker.connectedIds()).toHaveLength(1);
+  });
+
+  it('an ended session is refused by the broker: no connection, false', async () => {
+    standIn.state.endSessionsOf(DEMO_PHONE);
+    await h.service.connect();
+    expect(h.service.isConnected).toBe(false);
+    expect(h.statuses.at(-1)).toBe(false);
+    expect(broker.connectedIds()).toHaveLength(0);
+  });
+
+  it("the broker grants no other user's call topic, so no call of it arrives", async () => {
+    await h.service.connect();
+    await h.service.subscribe('call/someone-else/request');
+    await standIn.publish(
+      'call/someone-else/request',
+      JSON.stringify({ MessageID: 1, PaasDeviceId: CAMERA, DeviceName: 'x' }),
+    );
+    await h.service.subscribe(callTopicOf(UID));
+    await standIn.raiseCall(UID, { MessageID: 2, PaasDeviceId: CAMERA, DeviceName: 'marker' });
+    await waitFor(() => h.banners.length === 1);
+    expect(h.banners.map((b) => b.deviceName)).toEqual(['marker']);
+    expect(broker.subscriptions.map((s) => s.topic)).toEqual([callTopicOf(UID)]);
   });
 
   it('does not connect while signed out', async () => {
@@ -179,9 +220,7 @@ describe('MqttService against a broker', () => {
     await h.service.subscribe(callTopicOf(UID));
     await h.service.publish('online');
     await waitFor(() => broker.publishes.length === 1);
-    expect(broker.subscriptions).toEqual([
-      { clientId: broker.connects[0].clientId, topic: 'call/u-1001/request', qos: 2 },
-    ]);
+    expect(broker.subscriptions).toEqual([{ clientId: broker.connects[0].clientId, topic: callTopicOf(UID), qos: 2 }]);
     expect(broker.publishes[0]).toMatchObject({ topic: 'app/status', payload: 'online', qos: 0, retain: true });
   });
 
@@ -228,7 +267,7 @@ describe('MqttService against a broker', () => {
     });
 
     it('raises the banner for a call of one of the account cameras on the own call topic', async () => {
-      await broker.publish(callTopicOf(UID), call());
+      await standIn.publish(callTopicOf(UID), call());
       await waitFor(() => h.banners.length === 1);
       expect(h.banners[0].deviceName).toBe('客厅');
     });
@@ -241,32 +280,37 @@ describe('MqttService against a broker', () => {
       ['a camera of another account', callTopicOf(UID), call({ PaasDeviceId: 'SOMEONE-ELSES' })],
       ['invalid UTF-8', callTopicOf(UID), new Uint8Array([0xff, 0xfe, 0x7b])],
     ])('raises nothing for %s', async (_name, topic, payload) => {
-      await broker.publish(topic, payload);
+      await standIn.publish(topic, payload);
       // A valid call afterwards proves the bad one was handled (and dropped) first.
-      await broker.publish(callTopicOf(UID), call({ DeviceName: 'marker' }));
+      await standIn.publish(callTopicOf(UID), call({ DeviceName: 'marker' }));
       await waitFor(() => h.banners.length === 1);
       expect(h.banners.map((b) => b.deviceName)).toEqual(['marker']);
     });
 
-    it('ignores a call on another user topic', () => {
+    it('ignores a call on another user topic', async () => {
       h.service._handleMessage('call/other-user/request', new TextEncoder().encode(call()));
+      await h.service.pendingCall;
       expect(h.banners).toHaveLength(0);
       h.service._handleMessage(callTopicOf(UID), new TextEncoder().encode(call()));
+      await h.service.pendingCall;
       expect(h.banners).toHaveLength(1);
     });
 
-    it('drops a call while no screen exists', () => {
+    it('drops a call while no screen exists', async () => {
       h.context.value = null;
       h.service._handleMessage(callTopicOf(UID), new TextEncoder().encode(call()));
+      await h.service.pendingCall;
       expect(h.banners).toHaveLength(0);
     });
 
-    it('accept and tap push the call screens; decline reports 2, accept state 0 and shows the toast', async () => {
+    it('accept and tap push the call screens by name; decline reports 2, accept state 0 and shows the toast', async () => {
       h.service._handleMessage(callTopicOf(UID), new TextEncoder().encode(call()));
+      await h.service.pendingCall;
       const banner = h.banners[0];
       banner.onAccept();
       banner.onTap();
-      expect(h.pushed).toHaveLength(2);
+      expect(h.pushed.map((r) => r.name)).toEqual(['oneClickCalling', 'oneClickToCall']);
+      expect(h.pushed[0].args).toEqual({ deviceName: '客厅', paasDeviceId: CAMERA, messageId: 42 });
       logCapture.start();
       banner.onDecline();
       expect(logCapture.stop()[0]).toBe('拒绝');
@@ -275,6 +319,81 @@ describe('MqttService against a broker', () => {
       expect(toast).toHaveBeenCalledWith('通话已拒绝', 1000);
       // The failed report reaches nobody.
       await new Promise((r) => setTimeout(r, 0));
+    });
+  });
+
+  describe('a call checked against the account list of the stand-in backend', () => {
+    let provider: DeviceProvider;
+    let pages: string[][];
+    let asked: string[];
+
+    beforeEach(async () => {
+      ApiClient.setHttpClient(null);
+      apiGlobals.apiBaseUrl = standIn.url;
+      apiGlobals.authToken = TOKEN;
+      pages = [];
+      asked = [];
+      for (const page of [1, 2]) {
+        const res = await ApiClient.device.getDeviceList(page);
+        pages.push((res.data?.deviceList ?? []).map((d) => d.paasDeviceID));
+      }
+      // Only page 1 is loaded, as on the home screen before scrolling.
+      provider = new DeviceProvider();
+      const first = await ApiClient.device.getDeviceList(1);
+      provider.devices = first.data?.deviceList ?? [];
+      h.service.dispose();
+      h = makeHarness(standIn.mqttWsUrl, {
+        isAccountCamera: (_c, id) => {
+          asked.push(id);
+          return isAccountCamera(provider, id);
+        },
+      });
+      await h.service.connect();
+      await h.service.subscribe(callTopicOf(UID));
+    });
+
+    afterEach(() => {
+      apiGlobals.authToken = '';
+    });
+
+    it.each([
+      ['a camera of the loaded page', () => pages[0][0], ['门口']],
+      ['a camera past the loaded page', () => pages[1][0], ['门口']],
+      ['a camera of no one', () => 'NOT-A-CAMERA', []],
+    ])('%s', async (_name, id, expected) => {
+      expect(pages[0]).toHaveLength(10);
+      expect(pages[1].length).toBeGreaterThan(0);
+      await standIn.raiseCall(UID, { MessageID: 5, PaasDeviceId: id(), DeviceName: '门口' });
+      await waitFor(() => asked.length === 1);
+      await h.service.pendingCall;
+      expect(h.banners.map((b) => b.deviceName)).toEqual(expected);
+    });
+
+    it('a call whose lookup ends after the sign-out rings no more', async () => {
+      let finish: () => void = () => {};
+      const reload = provider.trackLoad(new Promise<void>((resolve) => (finish = resolve)));
+      await standIn.raiseCall(UID, { MessageID: 7, PaasDeviceId: pages[0][0], DeviceName: '门口' });
+      await waitFor(() => asked.length === 1);
+      h.signedIn.value = false;
+      finish();
+      await reload;
+      await h.service.pendingCall;
+      expect(h.banners).toHaveLength(0);
+    });
+
+    it('a call that arrives while page 1 reloads waits for the reload', async () => {
+      const target = pages[1][0];
+      let finish: () => void = () => {};
+      const reload = provider.trackLoad(new Promise<void>((resolve) => (finish = resolve)));
+      provider.clearDevices(true);
+      await standIn.raiseCall(UID, { MessageID: 6, PaasDeviceId: target, DeviceName: '门口' });
+      await waitFor(() => asked.length === 1);
+      await Promise.resolve();
+      expect(h.banners).toHaveLength(0);
+      finish();
+      await reload;
+      await h.service.pendingCall;
+      expect(h.banners.map((b) => b.deviceName)).toEqual(['门口']);
     });
   });
 
@@ -298,7 +417,7 @@ describe('MqttService against a broker', () => {
     expect(broker.connects[1].clientId).toBe('tavrin_1800000000000');
     expect(broker.connects[1].clientId).not.toBe(firstId);
     await waitFor(() => broker.publishes.length === 2);
-    expect(broker.subscriptions.map((s) => s.topic)).toEqual(['call/u-1001/request']);
+    expect(broker.subscriptions.map((s) => s.topic)).toEqual([callTopicOf(UID)]);
     expect(broker.publishes[1]).toMatchObject({ topic: 'app/status', payload: 'online', retain: true });
   });
 

@@ -1,14 +1,12 @@
 import type { IClientOptions, MqttClient } from 'mqtt';
-import { createElement } from 'react';
 import { apiGlobals } from '../api/api_client';
 import { YrLogUtil } from '../api/logger';
 import { settings } from '../config/settings';
+import { isAccountCamera } from '../device/account_cameras';
 import { DeviceProvider } from '../device/device_provider';
 import { MessageService } from '../message/message_service';
-import { MyApp } from '../my_app';
-import { OneClickCallingScreen } from '../oneclikcall/one_click_calling_screen';
-import { OneClickToCallScreen } from '../oneclikcall/one_click_to_call_screen';
-import { type BuildContext, Loading, navigatorKey, pageRoute, type Stream, StreamController } from '../toolkit';
+import { OneClickCallOverlay } from '../oneclikcall/one_click_call_overlay';
+import { type BuildContext, Loading, navigatorKey, type Stream, StreamController } from '../toolkit';
 import { UserManager } from '../user/user_manager';
 import { debugPrint } from '../utils/log';
 import { resolveBrokerUrl } from './broker_url';
@@ -57,8 +55,11 @@ export interface MqttServiceDeps {
   isSignedIn: () => boolean;
   /** The root context, or null before the first screen exists. */
   rootContext: () => BuildContext | null;
-  /** The account's cameras by PaaS id (the device list of the root). */
-  knownCameraIds: (context: BuildContext) => readonly string[];
+  /**
+   * Whether the PaaS id is one of the account's cameras: the loaded list once no load is under way, else the rest
+   * of the account's list from the backend.
+   */
+  isAccountCamera: (context: BuildContext, paasDeviceId: string) => Promise<boolean>;
   showCallDialog: (deviceName: string, onAccept: () => void, onTap: () => void, onDecline: () => void) => void;
   /** Makes a client; the default loads mqtt.js on the first connect. */
   createClient: (url: string, options: IClientOptions) => MqttClient | Promise<MqttClient>;
@@ -73,9 +74,9 @@ const defaultDeps: MqttServiceDeps = {
   loadToken: () => UserManager.loadUserTokenFromLocal(),
   isSignedIn: () => apiGlobals.authToken !== '',
   rootContext: () => navigatorKey.currentContext,
-  knownCameraIds: (context) => context.read(DeviceProvider).devices.map((d) => d.paasDeviceID),
+  isAccountCamera: (context, paasDeviceId) => isAccountCamera(context.read(DeviceProvider), paasDeviceId),
   showCallDialog: (deviceName, onAccept, onTap, onDecline) =>
-    MyApp.showOneClickCallDialog(deviceName, onAccept, onTap, onDecline),
+    OneClickCallOverlay.showOverRoot(deviceName, onAccept, onTap, onDecline),
   createClient: async (url, options) => (await import('mqtt')).connect(url, options),
   now: () => Date.now(),
   connackWaitMs: CONNACK_WAIT_MS,
@@ -110,6 +111,8 @@ export class MqttService {
   private _subscribedTopics = new Set<string>();
   private _disposed = false;
   private readonly _status = new StreamController<boolean>();
+  /** Settles once every call received so far has been checked and shown or dropped (tests wait for it). */
+  pendingCall: Promise<void> = Promise.resolve();
 
   private constructor(private readonly _deps: MqttServiceDeps) {}
 
@@ -249,6 +252,8 @@ export class MqttService {
 
   private _onConnected(): void {
     debugPrint('MQTT已连接');
+    // A connect under way reports its own outcome: each connection is reported once.
+    if (this._connecting !== null || this._connected) return;
     this._connected = true;
     this._status.add(true);
   }
@@ -306,20 +311,23 @@ export class MqttService {
       return;
     }
     if (call.paasDeviceId === '' || call.deviceName === '') return;
-    this._showOneClickCallDialog(call);
+    const handled = this._showOneClickCallDialog(call);
+    this.pendingCall = Promise.all([this.pendingCall, handled]).then(() => undefined);
   }
 
-  private _showOneClickCallDialog(call: CallRequest): void {
+  private async _showOneClickCallDialog(call: CallRequest): Promise<void> {
     const context = this._deps.rootContext();
     if (!context) return;
-    let known: readonly string[];
+    let known: boolean;
     try {
-      known = this._deps.knownCameraIds(context);
+      known = await this._deps.isAccountCamera(context, call.paasDeviceId);
     } catch (error) {
       debugPrint('读取设备列表失败: ', error);
       return;
     }
-    if (!known.includes(call.paasDeviceId)) {
+    // The lookup may have taken a while: a session ended meanwhile rings no more.
+    if (this._disposed || !this._deps.isSignedIn()) return;
+    if (!known) {
       debugPrint('呼叫来自不属于本账号的设备，已忽略');
       return;
     }
@@ -327,10 +335,10 @@ export class MqttService {
     this._deps.showCallDialog(
       call.deviceName,
       () => {
-        void this._deps.rootContext()?.navigator.push(pageRoute(() => createElement(OneClickCallingScreen, props)));
+        void this._deps.rootContext()?.navigator.pushNamed('oneClickCalling', props);
       },
       () => {
-        void this._deps.rootContext()?.navigator.push(pageRoute(() => createElement(OneClickToCallScreen, props)));
+        void this._deps.rootContext()?.navigator.pushNamed('oneClickToCall', props);
       },
       () => {
         debugPrint('拒绝');

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type BuildContext, OverlayHost, ScreenScaleRoot } from '../toolkit';
+import { AppNavigator, type BuildContext, navigatorKey, OverlayHost, ScreenScaleRoot } from '../toolkit';
 import { OneClickCallOverlay } from './one_click_call_overlay';
 
 const context = {} as BuildContext;
@@ -53,5 +53,22 @@ describe('OneClickCallOverlay', () => {
 
   it('hide without a banner does nothing', () => {
     expect(() => OneClickCallOverlay.hide()).not.toThrow();
+  });
+
+  it('showOverRoot before the first screen exists shows nothing and raises no error', () => {
+    expect(navigatorKey.currentContext).toBeNull();
+    expect(() => OneClickCallOverlay.showOverRoot('门口', vi.fn(), vi.fn(), vi.fn())).not.toThrow();
+    expect(OneClickCallOverlay.isShowing).toBe(false);
+  });
+
+  it('showOverRoot raises the banner over the open screen', async () => {
+    render(
+      <ScreenScaleRoot>
+        <AppNavigator home={() => 'home-page'} />
+      </ScreenScaleRoot>,
+    );
+    await screen.findByText('home-page');
+    act(() => OneClickCallOverlay.showOverRoot('门口', vi.fn(), vi.fn(), vi.fn()));
+    expect(await screen.findByTestId('one-click-call-banner')).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 import type { CSSProperties, JSX, MouseEvent } from 'react';
 import { argb } from '../config/colors';
-import { type BuildContext, Overlay, OverlayEntry } from '../toolkit';
+import { type BuildContext, navigatorKey, Overlay, OverlayEntry } from '../toolkit';
 import { ScreenUtil } from '../utils/screen_util';
 import { r, sp, w } from '../utils/ui_extensions';
 
@@ -96,6 +96,13 @@ export class OneClickCallOverlay {
     ));
     OneClickCallOverlay._entry = entry;
     Overlay.insert(entry);
+  }
+
+  /** Raises the banner over whatever screen is open; before the first screen exists it does nothing. */
+  static showOverRoot(deviceName: string, onAccept: () => void, onTap: () => void, onDecline: () => void): void {
+    const context = navigatorKey.currentContext;
+    if (!context) return;
+    OneClickCallOverlay.show(context, deviceName, onAccept, onTap, onDecline);
   }
 
   /** Removes the banner if one is shown. */

@@ -1,9 +1,8 @@
 /** The cloud tab of the playback screen: the shared playback view with the cloud's configuration. */
 import type { JSX } from 'react';
 import { MessageService } from '../message/message_service';
-import { setVideoFullScreen } from '../platform';
 import { useBuildContext, useScreenState } from '../toolkit';
-import { cloudEventSource } from './playback_sources';
+import { cloudEventSource, setPlaybackFullScreen } from './playback_sources';
 import { PlaybackView, useHeldViewState } from './playback_view';
 import { CLOUD_CONFIG, PlaybackViewState } from './playback_view_state';
 
@@ -24,7 +23,7 @@ export function CloudPlaybackView(props: CloudPlaybackViewProps): JSX.Element {
         popToRoot: props.popToRoot,
         source: cloudEventSource(props.saasDeviceId, () => context.read(MessageService), context),
         context,
-        setFullScreen: setVideoFullScreen,
+        setFullScreen: setPlaybackFullScreen,
       }),
   );
   useHeldViewState(state, props.onState);

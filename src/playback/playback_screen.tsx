@@ -7,7 +7,6 @@ import { useBuildContext, useNavigator, useScreenSize, useScreenState, useWillPo
 import { h, sp, w } from '../utils/ui_extensions';
 import { CloudPlaybackView } from './cloud_paly_screen';
 import { CloudStorageNotActivatedView } from './cloud_storage_not_activated_view';
-import { showPackageSelectionSheet } from './package_selection_sheet';
 import { CARD_TAB, CLOUD_TAB, PlaybackScreenState } from './playback_screen_state';
 import type { PlaybackViewState } from './playback_view_state';
 import { SDCardPlaybackView } from './sdcard_play_screen';
@@ -33,7 +32,9 @@ export function PlaybackScreen(props: PlaybackScreenProps): JSX.Element {
           const res = await DeviceApi.getDeviceInfo(new GetDeviceInfoRequest(saas));
           return { code: res.code, data: res.data };
         },
-        showPackageSheet: showPackageSelectionSheet,
+        showPackageSheet: async (args) => {
+          await context.navigator.pushNamed('packageSelection', args);
+        },
         context,
       }),
   );

@@ -3,11 +3,11 @@
  * pausing the page that is left and resuming the one shown, the tab usage events and the package sheet.
  */
 import type { DeviceInfo } from '../device/device_info';
+import { setPreferredOrientations, setSystemUiMode } from '../platform';
 import { type BuildContext, ChangeNotifier } from '../toolkit';
 import { addPostFrameCallback } from '../toolkit/frame';
 import { EventReportUtil } from '../utils/event_report_util';
 import { debugPrint } from '../utils/log';
-import type { PackageSheetArgs } from './package_selection_sheet';
 import type { PlaybackViewState } from './playback_view_state';
 
 export const CLOUD_TAB = 0;
@@ -20,9 +20,18 @@ export interface PlaybackScreenArgs {
   source?: string;
 }
 
+/** What the cloud package sheet is opened with. */
+export interface PackageSheetArgs {
+  saasDeviceId: string;
+  paasDeviceId: string;
+  /** Where the purchase started: the playback screen's source, or "playback_screen". */
+  source: string;
+}
+
 export interface PlaybackScreenDeps {
   /** The backend's record of the camera; throws on a transport failure. */
   getDeviceInfo: (saasDeviceId: string) => Promise<{ code: number; data: DeviceInfo | null }>;
+  /** Opens the cloud package sheet; settles when its route ends, however it ends. */
   showPackageSheet: (args: PackageSheetArgs) => Promise<void>;
   context: BuildContext | null;
 }
@@ -58,6 +67,9 @@ export class PlaybackScreenState extends ChangeNotifier {
   }
 
   initState(): void {
+    Promise.all([setPreferredOrientations(['portraitUp']), setSystemUiMode('manual')]).catch((error: unknown) =>
+      debugPrint(`设置屏幕方向失败: ${String(error)}`),
+    );
     addPostFrameCallback(() => {
       if (this.disposed) return;
       void this._isHasCloudStorage().then(() => {

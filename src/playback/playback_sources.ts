@@ -6,6 +6,7 @@ import dayjs from 'dayjs';
 import { DeviceApi, DeviceQdApi, GetDeviceStatusRequest } from '../device/device_api';
 import { LocalFileEventListRequest, LocalFileExistingDatesRequest } from '../device/local_file_models';
 import type { MessageService } from '../message/message_service';
+import { setPreferredOrientations, setSystemUiMode } from '../platform';
 import type { BuildContext } from '../toolkit';
 import { cloudEventRow, localFileRow } from './playback_events';
 import type { PlaybackEventSource, PlaybackViewDeps } from './playback_view_state';
@@ -86,4 +87,15 @@ export function localDaysOf(texts: readonly string[]): string[] {
     if (m) out.push(`${m[1]}-${m[2]}-${m[3]}`);
   }
   return out;
+}
+
+/** Full screen in: system bars hidden, the two landscape orientations; out: edge to edge, portrait up. */
+export async function setPlaybackFullScreen(on: boolean): Promise<void> {
+  if (on) {
+    await setSystemUiMode('immersiveSticky');
+    await setPreferredOrientations(['landscapeLeft', 'landscapeRight']);
+  } else {
+    await setSystemUiMode('edgeToEdge');
+    await setPreferredOrientations(['portraitUp']);
+  }
 }

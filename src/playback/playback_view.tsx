@@ -12,12 +12,11 @@ import { SmartRefresher, useScreenSize } from '../toolkit';
 import { EventReportUtil } from '../utils/event_report_util';
 import { debugPrint } from '../utils/log';
 import { h, r, sp, w } from '../utils/ui_extensions';
-import { VideoPlayMode } from '../video/video_player_commands';
+import { VideoPlayerWidget } from '../video/video_player_widget';
 import { showMonthCalendarSheet } from '../widgets/month_calendar_sheet';
 import { chipLabel, dayText, stripDays } from './date_strip';
 import type { PlaybackEventRow } from './playback_events';
 import type { PlaybackViewState } from './playback_view_state';
-import { RecordPlayerView } from './record_player_view';
 import { boxScrollPort, detachedPort } from './scroll_port';
 import { TimelinePanel } from './timeline_band';
 
@@ -107,10 +106,9 @@ function PlayerArea(props: { state: PlaybackViewState }): JSX.Element {
     : { position: 'relative', width: '100%', height: h(210), background: 'black', flexShrink: 0 };
   return (
     <div data-testid="playback-player" data-fullscreen={full ? 'true' : 'false'} style={box}>
-      <RecordPlayerView
+      <VideoPlayerWidget
         deviceId={state.deps.paasDeviceId}
         isRecord
-        playMode={VideoPlayMode.recordCloudPlay}
         onChannelCreated={(c) => state.onChannelCreated(c)}
         onViewCreated={() => state.onViewCreated()}
         onFirstFrameShow={() => state.onFirstFrameShow()}

@@ -1,8 +1,7 @@
 /** The storage-card tab of the playback screen: the shared playback view with the storage card's configuration. */
 import type { JSX } from 'react';
-import { setVideoFullScreen } from '../platform';
 import { useBuildContext, useScreenState } from '../toolkit';
-import { localFileSource, storageCardDeps } from './playback_sources';
+import { localFileSource, setPlaybackFullScreen, storageCardDeps } from './playback_sources';
 import { PlaybackView, useHeldViewState } from './playback_view';
 import { PlaybackViewState, SD_CONFIG } from './playback_view_state';
 
@@ -27,7 +26,7 @@ export function SDCardPlaybackView(props: SDCardPlaybackViewProps): JSX.Element 
         source: localFileSource(props.saasDeviceId),
         context,
         onStorageChecked: (has) => props.onStorageChecked(has),
-        setFullScreen: setVideoFullScreen,
+        setFullScreen: setPlaybackFullScreen,
         ...storageCardDeps(props.saasDeviceId),
       }),
   );

@@ -1,8 +1,8 @@
 import { ChannelNames } from '../platform/channel_names';
 import { MethodChannel } from '../platform/channels';
-import { NotificationRouter } from '../splash/notification_router';
 import { UserManager } from '../user/user_manager';
 import { debugPrint } from '../utils/log';
+import { NotificationRouting } from './notification_routing';
 import { initPushClient, invokeForText } from './push_init';
 import { convertMap, isArgumentMap, maskPushIds } from './push_payload';
 
@@ -48,7 +48,7 @@ export class HwPushService {
           debugPrint(`${TAG} 通知被点击: `, maskPushIds(payload));
           if (Object.keys(payload).length === 0) return null;
           try {
-            await NotificationRouter.navigateToMessageDetail(payload);
+            await NotificationRouting.navigateToMessageDetail(payload);
           } catch (error) {
             debugPrint(`${TAG} 处理通知点击异常: `, error);
           }

@@ -1,9 +1,9 @@
 import { isDevelopmentBuild } from '../platform/build_info';
 import { ChannelNames } from '../platform/channel_names';
 import { MethodChannel } from '../platform/channels';
-import { NotificationRouter } from '../splash/notification_router';
 import { UserManager } from '../user/user_manager';
 import { debugPrint } from '../utils/log';
+import { NotificationRouting } from './notification_routing';
 import { convertMap, isArgumentMap, maskPushIds } from './push_payload';
 
 export const OPPO_PUSH_CHANNEL = ChannelNames.oppoPush;
@@ -61,7 +61,7 @@ export class OppoPushService {
         debugPrint('YrService收到Intent数据: ', maskPushIds(toMap(call.arguments)));
         break;
       case 'onOppoPushNotificationClicked':
-        await NotificationRouter.navigateToMessageDetail(toMap(call.arguments));
+        await NotificationRouting.navigateToMessageDetail(toMap(call.arguments));
         break;
       default:
         debugPrint(`未处理的OPPO推送方法调用: ${call.method}`);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nativeStandIn } from '../platform/native_standin';
-import { NotificationRouter } from '../splash/notification_router';
 import { UserManager } from '../user/user_manager';
 import { logCapture } from '../utils/log';
 import { HW_PUSH_CHANNEL, HwPushService } from './hw_push_service';
+import { NotificationRouting } from './notification_routing';
 import { OPPO_PUSH_CHANNEL, OppoPushService } from './oppo_push_service';
 import { convertMap, maskPushIds } from './push_payload';
 import { VIVO_PUSH_CHANNEL, VivoPushService } from './vivo_push_service';
@@ -18,7 +18,7 @@ beforeEach(() => {
     return true;
   });
   navigate = vi.fn(async (_payload: Record<string, unknown>) => {});
-  vi.spyOn(NotificationRouter, 'navigateToMessageDetail').mockImplementation(navigate);
+  vi.spyOn(NotificationRouting, 'navigateToMessageDetail').mockImplementation(navigate);
 });
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 import { ChannelNames } from '../platform/channel_names';
 import { MethodChannel } from '../platform/channels';
-import { NotificationRouter } from '../splash/notification_router';
 import { UserManager } from '../user/user_manager';
 import { debugPrint } from '../utils/log';
+import { NotificationRouting } from './notification_routing';
 import { initPushClient, invokeForText } from './push_init';
 import { convertMap, isArgumentMap, maskPushIds } from './push_payload';
 
@@ -41,7 +41,7 @@ export class VivoPushService {
           debugPrint(`${TAG} 收到推送消息: `, maskPushIds(toMap(call.arguments)));
           return null;
         case 'onVivoPushNotificationClicked':
-          await NotificationRouter.navigateToMessageDetail(toMap(call.arguments));
+          await NotificationRouting.navigateToMessageDetail(toMap(call.arguments));
           return null;
         case 'onVivoPushRegister': {
           const result = toMap(call.arguments);

@@ -1,15 +1,13 @@
-import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataResponse } from '../api/data_response';
 import { settings } from '../config/settings';
 import { DeviceApi, DeviceTokenData } from '../device/device_api';
 import { DeviceInfo } from '../device/device_info';
 import { DeviceProvider } from '../device/device_provider';
-import { PushMessageDetail } from '../message/push_message_detail';
-import { OneClickToCallScreen } from '../oneclikcall/one_click_to_call_screen';
 import { hasChannelHandler } from '../platform/channels';
 import { nativeStandIn } from '../platform/native_standin';
-import type { BuildContext, Route } from '../toolkit';
+import { NotificationRouting } from '../services/notification_routing';
+import type { BuildContext } from '../toolkit';
 import { UserManager } from '../user/user_manager';
 import { logCapture } from '../utils/log';
 import { NativeSdk, subDeviceBeanOf } from './native_sdk';
@@ -28,9 +26,9 @@ function device(fields: { paasDeviceID: string; onlineStatus: string; p2pToken?:
   });
 }
 
-/** A context whose account holds the cameras of the given PaaS ids. */
-function fakeContext(cameras: string[] = ['P']): { context: BuildContext; pushed: Route[] } {
-  const pushed: Route[] = [];
+/** A context whose account holds the cameras of the given PaaS ids; it records the routes pushed by name. */
+function fakeContext(cameras: string[] = ['P']): { context: BuildContext; pushed: { name: string; args: unknown }[] } {
+  const pushed: { name: string; args: unknown }[] = [];
   const provider = new DeviceProvider();
   provider.devices = cameras.map((id) => device({ paasDeviceID: id, onlineStatus: '1' }));
   const context = {
@@ -39,8 +37,8 @@ function fakeContext(cameras: string[] = ['P']): { context: BuildContext; pushed
       throw new Error('not used');
     },
     navigator: {
-      push: (route: Route) => {
-        pushed.push(route);
+      pushNamed: (name: string, args: unknown) => {
+        pushed.push({ name, args });
         return Promise.resolve(undefined);
       },
     },
@@ -48,12 +46,6 @@ function fakeContext(cameras: string[] = ['P']): { context: BuildContext; pushed
     route: null,
   } as unknown as BuildContext;
   return { context, pushed };
-}
-
-function pageOf(route: Route): ReactElement<Record<string, unknown>> {
-  const node = route.builder();
-  if (!isValidElement(node)) throw new Error('not an element');
-  return node as ReactElement<Record<string, unknown>>;
 }
 
 afterEach(() => {
@@ -250,7 +242,7 @@ describe("the app handlers of the makers' callbacks", () => {
 
 describe('tapped notifications', () => {
   it('with no screen yet nothing opens', async () => {
-    vi.spyOn(SdkInitializer, '_getCurrentContext').mockReturnValue(null);
+    vi.spyOn(NotificationRouting, '_getCurrentContext').mockReturnValue(null);
     logCapture.start();
     await SdkInitializer.navigateToMessageDetail({ MessageType: 'call' });
     expect(logCapture.stop()).toContain('无法获取当前上下文，跳转失败');
@@ -262,16 +254,16 @@ describe('tapped notifications', () => {
     ['no type', { DeviceName: '门口' }, 'detail'],
   ])('%s opens the %s screen', async (_name, payload, kind) => {
     const { context, pushed } = fakeContext();
-    vi.spyOn(SdkInitializer, '_getCurrentContext').mockReturnValue(context);
+    vi.spyOn(NotificationRouting, '_getCurrentContext').mockReturnValue(context);
     await SdkInitializer.navigateToMessageDetail(payload);
     expect(pushed).toHaveLength(1);
-    const page = pageOf(pushed[0]);
     if (kind === 'call') {
-      expect(page.type).toBe(OneClickToCallScreen);
-      expect(page.props).toEqual({ deviceName: '门口', paasDeviceId: 'P', messageId: 77 });
+      expect(pushed[0]).toEqual({
+        name: 'oneClickToCall',
+        args: { deviceName: '门口', paasDeviceId: 'P', messageId: 77 },
+      });
     } else {
-      expect(page.type).toBe(PushMessageDetail);
-      expect(page.props).toEqual({ arguments: payload });
+      expect(pushed[0]).toEqual({ name: 'pushMessageDetail', args: { arguments: payload } });
     }
   });
 
@@ -281,29 +273,32 @@ describe('tapped notifications', () => {
   ])('a call for a camera the account does not hold (%s) opens the push message detail', async (_n, cameras) => {
     const payload = { MessageType: 'call', DeviceName: '门口', PaasDeviceID: 'P', ID: '77' };
     const { context, pushed } = fakeContext(cameras);
-    vi.spyOn(SdkInitializer, '_getCurrentContext').mockReturnValue(context);
+    vi.spyOn(NotificationRouting, '_getCurrentContext').mockReturnValue(context);
     await SdkInitializer.navigateToMessageDetail(payload);
-    expect(pushed).toHaveLength(1);
-    const page = pageOf(pushed[0]);
-    expect(page.type).toBe(PushMessageDetail);
-    expect(page.props).toEqual({ arguments: payload });
+    expect(pushed).toEqual([{ name: 'pushMessageDetail', args: { arguments: payload } }]);
   });
 
   it('a call that comes while the camera list reloads waits for the list', async () => {
     const { context, pushed } = fakeContext([]);
     const provider = context.read(DeviceProvider);
-    provider.isListLoading = () => true;
-    provider.whenListIdle = async () => {
-      provider.devices = [device({ paasDeviceID: 'P', onlineStatus: '1' })];
-    };
-    vi.spyOn(SdkInitializer, '_getCurrentContext').mockReturnValue(context);
+    let finishLoad = () => {};
+    void provider.trackLoad(
+      new Promise<void>((resolve) => {
+        finishLoad = () => {
+          provider.devices = [device({ paasDeviceID: 'P', onlineStatus: '1' })];
+          resolve();
+        };
+      }),
+    );
+    setTimeout(() => finishLoad(), 0);
+    vi.spyOn(NotificationRouting, '_getCurrentContext').mockReturnValue(context);
     await SdkInitializer.navigateToMessageDetail({
       MessageType: 'call',
       DeviceName: '门口',
       PaasDeviceID: 'P',
       ID: '7',
     });
-    expect(pageOf(pushed[0]).type).toBe(OneClickToCallScreen);
+    expect(pushed[0]?.name).toBe('oneClickToCall');
   });
 
   it.each([
@@ -312,7 +307,7 @@ describe('tapped notifications', () => {
     [{ MessageType: 'call', PaasDeviceID: 'P', ID: '12' }],
   ])('a malformed call %o opens nothing', async (payload) => {
     const { context, pushed } = fakeContext();
-    vi.spyOn(SdkInitializer, '_getCurrentContext').mockReturnValue(context);
+    vi.spyOn(NotificationRouting, '_getCurrentContext').mockReturnValue(context);
     logCapture.start();
     await SdkInitializer.navigateToMessageDetail(payload);
     expect(pushed).toHaveLength(0);

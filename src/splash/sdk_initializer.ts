@@ -8,15 +8,13 @@ import type { DeviceInfo } from '../device/device_info';
 import { ChannelNames } from '../platform/channel_names';
 import { type MethodCall, MethodChannel } from '../platform/channels';
 import { HwPushService } from '../services/hw_push_service';
+import { isMap, NotificationRouting, textOf } from '../services/notification_routing';
 import { OppoPushService, oppoInitArguments } from '../services/oppo_push_service';
 import { VivoPushService } from '../services/vivo_push_service';
-import { type BuildContext, navigatorKey } from '../toolkit';
 import { UserManager } from '../user/user_manager';
 import { debugPrint } from '../utils/log';
 import { NativeSdk } from './native_sdk';
-import { NotificationRouter } from './notification_router';
 
-export { brandOf, type DeviceBrand, DeviceUtils, PUSH_TYPE_OF_BRAND } from './device_utils';
 export {
   accountTargetOf,
   type CallIdRule,
@@ -24,19 +22,10 @@ export {
   type NotificationTarget,
   notificationTargetOf,
   openNotificationTarget,
-} from './notification_router';
+} from '../services/notification_routing';
+export { brandOf, type DeviceBrand, DeviceUtils, PUSH_TYPE_OF_BRAND } from './device_utils';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** The text form of a payload value ("" for none). */
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value);
-}
 
 /** Huawei and vivo token callbacks: a map's token counts only with "code" 0; a text is the token itself. */
 function tokenWithCode(value: unknown, key: string): string {
@@ -265,12 +254,8 @@ export class SdkInitializer {
     await SdkInitializer.navigateToMessageDetail(args);
   }
 
-  static _getCurrentContext(): BuildContext | null {
-    return navigatorKey.currentContext;
-  }
-
   /** Opens the screen of a tapped notification on the root navigator. Never fails. */
   static navigateToMessageDetail(payload: Record<string, unknown>): Promise<void> {
-    return NotificationRouter.navigateToMessageDetail(payload, SdkInitializer._getCurrentContext());
+    return NotificationRouting.navigateToMessageDetail(payload);
   }
 }

@@ -1,20 +1,28 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiGlobals } from '../api/api_client';
 import { settings } from '../config/settings';
-import { AppNavigator, navigatorKey, ScreenScaleRoot } from '../toolkit';
+import { AppNavigator, navigatorKey, registerRouteTable, ScreenScaleRoot } from '../toolkit';
 import { SplashScreen, SplashView } from './splash_screen';
 import { KEY_AGREE_PRIVACY, type SplashDeps } from './splash_screen_state';
 
-vi.mock('../login/register_screen', () => ({ RegisterScreen: () => 'register-page' }));
-vi.mock('../login/login_screen', () => ({ LoginScreen: () => 'login-page' }));
-vi.mock('../main/main_container', () => ({ MainContainer: () => 'main-page' }));
 vi.mock('../login/user_service', () => ({ UserService: class {} }));
 vi.mock('../device/device_service', () => ({ DeviceService: class {} }));
-vi.mock('../webview/custom_webview_screen', () => ({
-  CustomWebViewScreen: ({ url, title }: { url: string; title: string }) => `web:${title}:${url}`,
-}));
+
+beforeEach(() => {
+  registerRouteTable({
+    register: { load: async () => () => 'register-page' },
+    login: { load: async () => () => 'login-page' },
+    main: { load: async () => () => 'main-page' },
+    webView: {
+      load:
+        async () =>
+        ({ url, title }: { url: string; title: string }) =>
+          `web:${title}:${url}`,
+    },
+  });
+});
 
 function memoryPrefs(initial: Record<string, unknown> = {}) {
   const values = new Map<string, unknown>(Object.entries(initial));

@@ -1,27 +1,22 @@
-import { type CSSProperties, type JSX, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type JSX, useEffect, useRef, useState } from 'react';
 import { argb } from '../config/colors';
 import { settings } from '../config/settings';
-import { LoginScreen } from '../login/login_screen';
 import {
   PRIVACY_POLICY_PATH,
   PRIVACY_POLICY_TITLE,
   USER_AGREEMENT_PATH,
   USER_AGREEMENT_TITLE,
 } from '../login/phone_code_screen_state';
-import { RegisterScreen } from '../login/register_screen';
-import { MainContainer } from '../main/main_container';
 import {
   addPostFrameCallback,
   type BuildContext,
   CircleRevealTransitionsBuilder,
-  pageRoute,
   showDialog,
   useBuildContext,
   useScreenState,
 } from '../toolkit';
 import { ScreenUtil } from '../utils/screen_util';
 import { h, r, sp, w } from '../utils/ui_extensions';
-import { CustomWebViewScreen } from '../webview/custom_webview_screen';
 import { removeBootSplash } from './boot_splash';
 import { defaultSplashDeps, type SplashDeps, SplashScreenState, type SplashTarget } from './splash_screen_state';
 
@@ -30,22 +25,9 @@ export { SplashScreenState } from './splash_screen_state';
 const TEAL = argb(0xff009191);
 const DARK_TEAL = argb(0xff005b5b);
 
-function pageFor(target: SplashTarget): ReactNode {
-  switch (target) {
-    case 'register':
-      return <RegisterScreen />;
-    case 'login':
-      return <LoginScreen />;
-    case 'main':
-      return <MainContainer isAppEntry={true} />;
-  }
-}
-
 /** Opens a page of the web-page host over the dialog; coming back shows the dialog again. */
 function openWebPage(context: BuildContext, path: string, title: string): void {
-  void context.navigator.push(
-    pageRoute(() => <CustomWebViewScreen url={`${settings.webPageHost}${path}`} title={title} />),
-  );
+  void context.navigator.pushNamed('webView', { url: `${settings.webPageHost}${path}`, title });
 }
 
 export interface PrivacyDialogProps {
@@ -168,9 +150,12 @@ function askPrivacy(context: BuildContext, state: () => SplashScreenState): Prom
 /** Replaces the splash with the target's screen through a circular reveal from the screen's centre. */
 function navigateWithReveal(context: BuildContext, target: SplashTarget): void {
   const center = { x: ScreenUtil.screenWidth / 2, y: ScreenUtil.screenHeight / 2 };
-  void context.navigator.pushReplacement(
-    pageRoute(() => pageFor(target), { name: target, transition: new CircleRevealTransitionsBuilder(center) }),
-  );
+  const transition = new CircleRevealTransitionsBuilder(center);
+  if (target === 'main') {
+    void context.navigator.pushReplacementNamed('main', { isAppEntry: true }, { transition });
+  } else {
+    void context.navigator.pushReplacementNamed(target, undefined, { transition });
+  }
 }
 
 /** The app's first screen: the start-up sequence behind a progress bar. */

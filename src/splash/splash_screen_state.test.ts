@@ -66,7 +66,10 @@ function harness(over: Partial<SplashDeps> = {}, prefs = new MemoryPrefs()): Har
       current: async () => ({ connected: true, connectionType: 'wifi' }),
       onChange: (fn) => {
         networkListeners.push(fn);
-        return () => {};
+        return () => {
+          const i = networkListeners.indexOf(fn);
+          if (i >= 0) networkListeners.splice(i, 1);
+        };
       },
     }),
     initVoSDK: vi.fn(async () => {}),
@@ -260,7 +263,15 @@ describe('lifecycle and network', () => {
     expect(h.navigated).toEqual([]);
   });
 
-  it('shows "网络已断开" when the network is lost, at any later time too', async () => {
+  it('removes its network listener with the splash', async () => {
+    const h = harness();
+    await h.run();
+    expect(h.networkListeners).toHaveLength(1);
+    h.state.dispose();
+    expect(h.networkListeners).toHaveLength(0);
+  });
+
+  it('shows "网络已断开" when the network is lost while the splash shows', async () => {
     const h = harness();
     await h.run();
     expect(h.errors).toEqual([]);

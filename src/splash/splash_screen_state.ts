@@ -132,6 +132,9 @@ export class SplashScreenState extends ChangeNotifier {
     return this._target;
   }
 
+  /** Removes the network listener of `_initNetworkMonitor`. */
+  private _stopNetworkListener: (() => void) | null = null;
+
   get disposed(): boolean {
     return this._isDisposed;
   }
@@ -146,6 +149,8 @@ export class SplashScreenState extends ChangeNotifier {
   override dispose(): void {
     if (this._isDisposed) return;
     this._isDisposed = true;
+    this._stopNetworkListener?.();
+    this._stopNetworkListener = null;
     void this.deps.reportEvent('new_app_splash_page_end');
     super.dispose();
   }
@@ -259,10 +264,13 @@ export class SplashScreenState extends ChangeNotifier {
       const network = this.deps.network();
       void network
         .current()
-        .then((status) => this._handleNetworkChange(kindsOf(status)))
+        .then((status) => {
+          if (!this._isDisposed) this._handleNetworkChange(kindsOf(status));
+        })
         .catch((error: unknown) => debugPrint('获取网络状态失败: ', error));
-      // Lives for the whole run: it also reports a lost network on later screens.
-      network.onChange((status) => this._handleNetworkChange(kindsOf(status)));
+      // The listener belongs to the splash screen and goes with it.
+      this._stopNetworkListener?.();
+      this._stopNetworkListener = network.onChange((status) => this._handleNetworkChange(kindsOf(status)));
     } catch (error) {
       debugPrint('网络监听启动失败: ', error);
     }

@@ -4,8 +4,8 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { ApiClient, apiGlobals } from '../api/api_client';
-import { type StandInHarness, startStandInForTests } from '../api/stand_in_harness';
 import { nativeStandIn } from '../platform/native_standin';
+import { type StandInHarness, startStandInForTests } from './stand_in_harness';
 
 /** The stand-in's demo account, which holds a dozen cameras (one shared to it). */
 export const DEMO_PHONE = '13800138000';

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
+
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
+import { Component, type ReactNode, StrictMode, useState } from 'react';
 import { AppNavigator } from './app_navigator';
 import { handleBackAction } from './back_button';
-import { useBuildContext } from './build_context';
+import { type BuildContext, useBuildContext } from './build_context';
 import { ChangeNotifier } from './change_notifier';
 import { showDialog, showModalBottomSheet } from './dialogs';
 import { navigatorKey, pageRoute, useNavigator, useRoute, useWillPop } from './navigator';
@@ -40,10 +41,26 @@ function NavProbe() {
   return null;
 }
 
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <span>failed</span> : this.props.children;
+  }
+}
+
+function Thrower(): never {
+  throw new Error('boom');
+}
+
+const readerContexts: BuildContext[] = [];
+
 function Reader() {
   const context = useBuildContext();
-  const same = context.navigator === navigatorKey.currentState;
-  return <span>{`${context.read(Counter).count} ${same ? 'same' : 'other'}`}</span>;
+  readerContexts.push(context);
+  return <span>{`${context.read(Counter).count}`}</span>;
 }
 
 function Inserting() {
@@ -137,8 +154,29 @@ describe('AppNavigator', () => {
         <AppNavigator home={() => <Reader />} />
       </MultiProvider>,
     );
-    expect(screen.getByText('7 same')).toBeTruthy();
+    expect(screen.getByText('7')).toBeTruthy();
+    expect(readerContexts.at(-1)?.navigator).toBe(navigatorKey.currentState);
     expect(navigatorKey.currentContext?.read(Counter)).toBe(counter);
+  });
+
+  it('registers the navigator in an effect, not while rendering', () => {
+    const before = navigatorKey.currentState;
+    const attach = vi.spyOn(navigatorKey, '_attach');
+    // A render that is thrown away (a sibling fails) must leave no trace.
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <Boundary>
+        <AppNavigator home={() => <span>home</span>} />
+        <Thrower />
+      </Boundary>,
+    );
+    quiet.mockRestore();
+    expect(screen.getByText('failed')).toBeTruthy();
+    expect(attach).not.toHaveBeenCalled();
+    expect(navigatorKey.currentState).toBe(before);
+    render(<AppNavigator home={() => <span>home</span>} />);
+    expect(attach).toHaveBeenCalledTimes(1);
+    attach.mockRestore();
   });
 });
 

@@ -4,7 +4,7 @@ import {
   memo,
   type ReactNode,
   useContext,
-  useEffect,
+  useInsertionEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -125,7 +125,10 @@ const RouteView = memo(function RouteView({ route, status, secondary, hidden }: 
 export function AppNavigator(props: { home: () => ReactNode }): JSX.Element {
   const providers = useContext(ProviderContext);
   const providersRef = useRef(providers);
-  providersRef.current = providers;
+  // Before any effect below reads it; never during render.
+  useInsertionEffect(() => {
+    providersRef.current = providers;
+  }, [providers]);
   const [navigator] = useState(
     () => new NavigatorState({ observers: [routeObserver], initialRoute: pageRoute(props.home, { name: '/' }) }),
   );
@@ -137,9 +140,8 @@ export function AppNavigator(props: { home: () => ReactNode }): JSX.Element {
     },
     route: null,
   }));
-  // Registered while rendering, so that pages can reach it from their first effects.
-  navigatorKey._attach(navigator, context);
-  useEffect(() => {
+  // A layout effect: registered before the pages' effects (their `initState`) run, which may use it.
+  useLayoutEffect(() => {
     navigatorKey._attach(navigator, context);
     return () => navigatorKey._detach(navigator);
   }, [navigator, context]);

@@ -134,4 +134,75 @@ describe('back action in the browser', () => {
     expect(nav().routes).toHaveLength(2);
     expect(window.history.length).toBe(length + 1);
   });
+
+  it('a page pushed while a traversal of ours is on its way gets its entry once the traversal arrived', async () => {
+    const pending: (() => void)[] = [];
+    go.mockImplementation(() => {
+      pending.push(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    });
+    const push = vi.spyOn(window.history, 'pushState');
+    act(() => {
+      void nav().push(pageRoute(() => 'first page above'));
+    });
+    push.mockClear();
+    act(() => {
+      nav().pop();
+      void nav().push(pageRoute(() => 'next page'));
+    });
+    expect(push).not.toHaveBeenCalled();
+    act(() => pending.shift()?.());
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(nav().routes).toHaveLength(2);
+    push.mockRestore();
+  });
+});
+
+describe('back action in the browser, with traversals that end later', () => {
+  let go: ReturnType<typeof vi.spyOn>;
+  let pendingPops: number;
+  beforeEach(() => {
+    phone.native = false;
+    pendingPops = 0;
+    // As in a browser: history.go returns at once, its popstate comes later.
+    go = vi.spyOn(window.history, 'go').mockImplementation(() => {
+      pendingPops++;
+    });
+    uninstall = installBackHandler();
+    render(<AppNavigator home={() => 'home page'} />);
+  });
+  afterEach(() => go.mockRestore());
+
+  function endTraversal(): void {
+    pendingPops--;
+    act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+  }
+
+  it('a dialog closed and a page opened in one turn: one traversal at a time, nothing popped twice', async () => {
+    act(() => {
+      void nav().push(pageRoute(() => 'second page'));
+    });
+    let close: () => void = () => {};
+    act(() => {
+      void showDialog({
+        builder: (c) => {
+          close = () => c();
+          return 'dialog';
+        },
+      });
+    });
+    const pushState = vi.spyOn(window.history, 'pushState');
+    act(() => {
+      close();
+      void nav().push(pageRoute(() => 'third page'));
+    });
+    // The traversal back over the dialog's entry runs first; the new page's entry waits for it.
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(pushState).not.toHaveBeenCalled();
+    endTraversal();
+    await settle();
+    expect(pushState).toHaveBeenCalledTimes(1);
+    expect(nav().routes).toHaveLength(3);
+    expect(pendingPops).toBe(0);
+    pushState.mockRestore();
+  });
 });

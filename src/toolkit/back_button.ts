@@ -1,7 +1,4 @@
-import { App } from '@capacitor/app';
-import { addRemovablePluginListener } from '../platform/plugin_listener';
-import { isNativePlatform } from '../platform/runtime';
-import { debugPrint } from '../utils/log';
+import { addSystemBackListener, hasSystemBackButton, leaveAppAtFirstRoute } from '../platform/app_events';
 import { type NavigatorState, navigatorKey } from './navigator';
 
 /**
@@ -12,13 +9,7 @@ export async function handleBackAction(): Promise<void> {
   const navigator = navigatorKey.currentState;
   if (!navigator) return;
   const disposition = await navigator.popRequest();
-  if (disposition === 'bubble' && isNativePlatform()) {
-    try {
-      await App.exitApp();
-    } catch (e) {
-      debugPrint('exitApp failed', e);
-    }
-  }
+  if (disposition === 'bubble') await leaveAppAtFirstRoute();
 }
 
 /**
@@ -27,31 +18,51 @@ export async function handleBackAction(): Promise<void> {
  * Returns the removal.
  */
 export function installBackHandler(): () => void {
-  if (isNativePlatform()) {
-    return addRemovablePluginListener((active) =>
-      App.addListener('backButton', () => {
-        if (active()) void handleBackAction();
-      }),
-    );
-  }
+  if (hasSystemBackButton()) return addSystemBackListener(() => void handleBackAction());
   return installBrowserBackHandler();
 }
+
+/** How long a traversal of ours may take before the history is followed again without its popstate. */
+const TRAVERSAL_FALLBACK_MS = 1000;
 
 function installBrowserBackHandler(): () => void {
   let depth = 0; // history entries of ours above the first route
   let ignoredPops = 0; // popstate events caused by our own history.go
+  let resync = false; // the stack changed while our traversal was under way
+  let fallback: ReturnType<typeof setTimeout> | null = null;
   let navigator: NavigatorState | null = null;
 
+  // A traversal (history.go) ends later, with its popstate: entries pushed or further traversals made before
+  // that land on the wrong entry (a dialog closed and a page pushed in one turn could leave the app). So the
+  // history follows the stack one traversal at a time.
+  const traversalEnded = () => {
+    if (fallback !== null) clearTimeout(fallback);
+    fallback = null;
+    if (ignoredPops > 0 || !resync) return;
+    resync = false;
+    sync();
+  };
+
   const sync = () => {
+    if (ignoredPops > 0) {
+      resync = true;
+      return;
+    }
     const target = navigator ? Math.max(0, navigator.routes.length - 1) : 0;
     while (depth < target) {
       depth++;
       window.history.pushState({ appRouteDepth: depth }, '');
     }
     if (depth > target) {
-      ignoredPops++;
-      window.history.go(target - depth);
+      const delta = target - depth;
       depth = target;
+      ignoredPops++;
+      fallback = setTimeout(() => {
+        fallback = null;
+        ignoredPops = 0;
+        traversalEnded();
+      }, TRAVERSAL_FALLBACK_MS);
+      window.history.go(delta);
     }
   };
 
@@ -67,6 +78,7 @@ function installBrowserBackHandler(): () => void {
   const onPopState = () => {
     if (ignoredPops > 0) {
       ignoredPops--;
+      traversalEnded();
       return;
     }
     depth = Math.max(0, depth - 1);
@@ -82,6 +94,7 @@ function installBrowserBackHandler(): () => void {
   window.addEventListener('popstate', onPopState);
   window.addEventListener('keydown', onKeyDown);
   return () => {
+    if (fallback !== null) clearTimeout(fallback);
     navigatorKey.removeListener(follow);
     navigator?.removeListener(sync);
     navigator = null;

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useInsertionEffect, useRef, useState } from 'react';
 import { type Ctor, NavigatorContext, ProviderContext, RouteContext, readProvider } from './contexts';
 import type { NavigatorState, Route } from './navigator';
 
@@ -17,7 +17,10 @@ export function useBuildContext(): BuildContext {
   const navigator = useContext(NavigatorContext);
   const route = useContext(RouteContext);
   const latest = useRef({ providers, navigator, route });
-  latest.current = { providers, navigator, route };
+  // Kept current before any effect of the component or its children runs; never written during render.
+  useInsertionEffect(() => {
+    latest.current = { providers, navigator, route };
+  }, [providers, navigator, route]);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;

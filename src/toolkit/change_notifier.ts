@@ -4,6 +4,7 @@ export type VoidCallback = () => void;
 export class ChangeNotifier {
   private _listeners = new Set<VoidCallback>();
   private _disposed = false;
+  private _changeVersion = 0;
 
   addListener(listener: VoidCallback): void {
     if (this._disposed) return;
@@ -18,8 +19,14 @@ export class ChangeNotifier {
     return this._listeners.size > 0;
   }
 
+  /** Counts the notifications so far: a view that subscribes late can tell that it missed one. */
+  get changeVersion(): number {
+    return this._changeVersion;
+  }
+
   notifyListeners(): void {
     if (this._disposed) return;
+    this._changeVersion += 1;
     for (const listener of [...this._listeners]) listener();
   }
 

@@ -13,8 +13,8 @@ export { type BuildContext, useBuildContext } from './build_context';
 export { ChangeNotifier, type Stream, StreamController, ValueNotifier, type VoidCallback } from './change_notifier';
 export { type Ctor, ProviderNotFoundError } from './contexts';
 export { defaultBarrierColor, showDialog, showModalBottomSheet } from './dialogs';
-export { addPostFrameCallback } from './frame';
-export { type AppLifecycleState, addLifecycleObserver } from './lifecycle';
+export { addPostFrameCallback, runFrames } from './frame';
+export { type AppLifecycleState, AppLifecycleTracker, addLifecycleObserver } from './lifecycle';
 export {
   FadingCircle,
   Loading,

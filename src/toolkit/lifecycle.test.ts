@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
 import { addPostFrameCallback } from './frame';
-import { type AppLifecycleState, addLifecycleObserver } from './lifecycle';
+import { type AppLifecycleState, AppLifecycleTracker, addLifecycleObserver } from './lifecycle';
 
 const phone = vi.hoisted(() => ({
   native: false,
-  listeners: [] as ((s: { isActive: boolean }) => void)[],
+  listeners: new Map<string, ((s: { isActive: boolean }) => void)[]>(),
   removed: 0,
 }));
 
 vi.mock('../platform/runtime', () => ({ isNativePlatform: () => phone.native }));
 vi.mock('@capacitor/app', () => ({
   App: {
-    addListener: (_event: string, fn: (s: { isActive: boolean }) => void) => {
-      phone.listeners.push(fn);
+    addListener: (event: string, fn: (s: { isActive: boolean }) => void) => {
+      phone.listeners.set(event, [...(phone.listeners.get(event) ?? []), fn]);
       return Promise.resolve({
         remove: async () => {
           phone.removed++;
@@ -22,34 +22,97 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
+function fire(event: string, state: { isActive: boolean } = { isActive: true }): void {
+  for (const fn of phone.listeners.get(event) ?? []) fn(state);
+}
+
 function setVisibility(state: DocumentVisibilityState): void {
   Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
+function pageHide(persisted: boolean): void {
+  const event = new Event('pagehide') as Event & { persisted: boolean };
+  Object.defineProperty(event, 'persisted', { value: persisted });
+  window.dispatchEvent(event);
+}
+
+beforeEach(() => {
+  phone.listeners.clear();
+  phone.removed = 0;
+});
+
+describe('AppLifecycleTracker', () => {
+  it.each([
+    ['to the background', ['hidden'], ['inactive', 'hidden', 'paused']],
+    ['there and back', ['hidden', 'visible'], ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']],
+    ['a lost and regained focus', ['unfocused', 'focused'], ['inactive', 'resumed']],
+    ['a page that goes away', ['terminating', 'visible'], ['inactive', 'hidden', 'paused', 'detached']],
+    [
+      'a phone going out and back',
+      ['unfocused', 'hidden', 'visible', 'focused'],
+      ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'],
+    ],
+    ['focus while out of sight', ['hidden', 'focused'], ['inactive', 'hidden', 'paused']],
+  ] as const)('%s passes every state on its way', (_name, signals, states) => {
+    const seen: AppLifecycleState[] = [];
+    const tracker = new AppLifecycleTracker((s) => seen.push(s));
+    for (const signal of signals) tracker.signal(signal);
+    expect(seen).toEqual(states);
+  });
+});
+
 describe('addLifecycleObserver', () => {
-  it('follows the page visibility in the browser', () => {
+  it('follows the page visibility, the focus and the page hide in the browser', () => {
     phone.native = false;
     const seen: AppLifecycleState[] = [];
     const remove = addLifecycleObserver((s) => seen.push(s));
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
     setVisibility('hidden');
     setVisibility('visible');
+    pageHide(false);
     remove();
     setVisibility('hidden');
-    expect(seen).toEqual(['paused', 'resumed']);
+    expect(seen).toEqual([
+      'inactive',
+      'resumed',
+      'inactive',
+      'hidden',
+      'paused',
+      'hidden',
+      'inactive',
+      'resumed',
+      'inactive',
+      'hidden',
+      'paused',
+      'detached',
+    ]);
   });
 
-  it("follows the app's state on a phone", async () => {
+  it('a page kept in the back-forward cache is paused, not detached', () => {
+    phone.native = false;
+    const seen: AppLifecycleState[] = [];
+    const remove = addLifecycleObserver((s) => seen.push(s));
+    pageHide(true);
+    remove();
+    expect(seen).toEqual(['inactive', 'hidden', 'paused']);
+  });
+
+  it("follows the app's state, pause and resume on a phone", async () => {
     phone.native = true;
     const seen: AppLifecycleState[] = [];
     const remove = addLifecycleObserver((s) => seen.push(s));
     await Promise.resolve();
-    phone.listeners[0]({ isActive: false });
-    phone.listeners[0]({ isActive: true });
+    fire('appStateChange', { isActive: false });
+    fire('pause');
+    fire('resume');
+    fire('appStateChange', { isActive: true });
     remove();
-    phone.listeners[0]({ isActive: false });
-    expect(seen).toEqual(['paused', 'resumed']);
-    expect(phone.removed).toBe(1);
+    await Promise.resolve();
+    fire('pause');
+    expect(seen).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
+    expect(phone.removed).toBe(3);
   });
 });
 

@@ -1,22 +1,64 @@
-import { App } from '@capacitor/app';
-import { addRemovablePluginListener } from '../platform/plugin_listener';
-import { isNativePlatform } from '../platform/runtime';
+import { addLifecycleSignalListener, type LifecycleSignal } from '../platform/lifecycle_events';
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+/** The app's states, in the order the app passes them on its way to the background. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+const ORDER: readonly AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused', 'detached'];
 
 /**
- * Calls `fn` when the app comes to the foreground ('resumed') or leaves it ('paused'): the app's state
- * changes on a phone, the page's visibility in the browser. Returns the removal.
+ * Turns the platform's signals into the app's states. A move passes every state on its way, one by one: going
+ * to the background is inactive, hidden, paused; coming back is hidden, inactive, resumed; a page that goes
+ * away ends in detached, after which nothing more is told.
+ */
+export class AppLifecycleTracker {
+  private _state: AppLifecycleState = 'resumed';
+
+  constructor(private readonly _deliver: (state: AppLifecycleState) => void) {}
+
+  get state(): AppLifecycleState {
+    return this._state;
+  }
+
+  signal(signal: LifecycleSignal): void {
+    if (this._state === 'detached') return;
+    switch (signal) {
+      case 'unfocused':
+        if (this._state === 'resumed') this._moveTo('inactive');
+        break;
+      case 'focused':
+        // Focus without being in sight (a phone's resume comes first) changes nothing.
+        if (this._state === 'inactive') this._moveTo('resumed');
+        break;
+      case 'hidden':
+        this._moveTo('paused');
+        break;
+      case 'visible':
+        if (this._state === 'paused' || this._state === 'hidden') this._moveTo('resumed');
+        break;
+      case 'terminating':
+        this._moveTo('detached');
+        break;
+    }
+  }
+
+  private _moveTo(target: AppLifecycleState): void {
+    let from = ORDER.indexOf(this._state);
+    const to = ORDER.indexOf(target);
+    const step = to > from ? 1 : -1;
+    while (from !== to) {
+      from += step;
+      this._state = ORDER[from];
+      this._deliver(this._state);
+    }
+  }
+}
+
+/**
+ * Calls `fn` with every state the app passes (resumed, inactive, hidden, paused, detached), from the app's
+ * state, pause and resume events on a phone, and the window's focus, the page's visibility and its page-hide
+ * in the browser. Returns the removal.
  */
 export function addLifecycleObserver(fn: (state: AppLifecycleState) => void): () => void {
-  if (isNativePlatform()) {
-    return addRemovablePluginListener((active) =>
-      App.addListener('appStateChange', ({ isActive }) => {
-        if (active()) fn(isActive ? 'resumed' : 'paused');
-      }),
-    );
-  }
-  const onVisibility = () => fn(document.visibilityState === 'visible' ? 'resumed' : 'paused');
-  document.addEventListener('visibilitychange', onVisibility);
-  return () => document.removeEventListener('visibilitychange', onVisibility);
+  const tracker = new AppLifecycleTracker(fn);
+  return addLifecycleSignalListener((signal) => tracker.signal(signal));
 }

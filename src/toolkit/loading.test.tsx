@@ -56,6 +56,38 @@ describe('Loading', () => {
     expect(Loading.current?.kind).toBe('loading');
   });
 
+  it("counts its holders: one request's dismissal leaves another's spinner", () => {
+    const first = Loading.show('登录中...');
+    const second = Loading.show('加载中');
+    first.dismiss();
+    expect(Loading.current).toMatchObject({ kind: 'loading', status: '加载中' });
+    first.dismiss();
+    expect(Loading.isShow).toBe(true);
+    const third = Loading.show('保存中');
+    third.dismiss();
+    expect(Loading.current?.status).toBe('加载中');
+    second.dismiss();
+    expect(Loading.isShow).toBe(false);
+  });
+
+  it('a notice shown while a spinner is held gives the screen back to that spinner', () => {
+    const hold = Loading.show('加载中');
+    act(() => Loading.showError('失败'));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(Loading.current).toMatchObject({ kind: 'loading', status: '加载中' });
+    hold.dismiss();
+    expect(Loading.isShow).toBe(false);
+  });
+
+  it('dismiss() takes every hold away', () => {
+    const a = Loading.show('a');
+    Loading.show('b');
+    Loading.dismiss();
+    expect(Loading.isShow).toBe(false);
+    a.dismiss();
+    expect(Loading.isShow).toBe(false);
+  });
+
   it('lets touches through and dismisses on a tap when asked', () => {
     act(() => Loading.show('', { maskType: 'none', dismissOnTap: true, blockTouches: false }));
     expect(screen.getByTestId('loading-layer').style.pointerEvents).toBe('none');

@@ -37,6 +37,38 @@ export interface LoadingView {
 let config: LoadingConfig = { indicatorSize: 45, radius: 10, blockTouches: true, dismissOnTap: false };
 let current: LoadingView | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
+
+/** One caller's claim on the spinner: it stays while any claim is held. */
+export interface LoadingHold {
+  /** Gives this claim up; the spinner goes when no other claim holds it. Harmless when called again. */
+  dismiss(): void;
+}
+
+interface SpinnerClaim {
+  status: string;
+  opts: LoadingOptions;
+}
+
+/** The spinner's claims in the order they were made; the newest one's status shows. */
+const claims = new Map<LoadingHold, SpinnerClaim>();
+
+function newestClaim(): SpinnerClaim | null {
+  let last: SpinnerClaim | null = null;
+  for (const claim of claims.values()) last = claim;
+  return last;
+}
+
+/** Shows the spinner of the newest claim, or nothing when no claim is left. */
+function showClaims(): void {
+  const claim = newestClaim();
+  if (claim === null) {
+    if (current === null) return;
+    current = null;
+    emit();
+    return;
+  }
+  present('loading', claim.status, 0, claim.opts);
+}
 const listeners = new Set<() => void>();
 
 function emit(): void {
@@ -58,7 +90,12 @@ function present(kind: LoadingKind, status: string, progress: number, opts: Load
     dismissOnTap: opts.dismissOnTap ?? config.dismissOnTap,
     blockTouches: opts.blockTouches ?? config.blockTouches,
   };
-  if (durationMs !== undefined) timer = setTimeout(() => Loading.dismiss(), durationMs);
+  // A notice that ends gives the screen back to a spinner that is still held.
+  if (durationMs !== undefined)
+    timer = setTimeout(() => {
+      timer = null;
+      showClaims();
+    }, durationMs);
   emit();
 }
 
@@ -79,9 +116,24 @@ export const Loading = {
   get isShow(): boolean {
     return current !== null;
   },
-  /** A spinner with an optional status text, until dismissed. */
-  show(status = '', opts: LoadingOptions = {}): void {
+  /**
+   * A spinner with an optional status text, until this call's hold is dismissed (or everything is, by
+   * `dismiss()` or a tap). Two callers each hold it: one's dismissal leaves the other's spinner on screen.
+   */
+  show(status = '', opts: LoadingOptions = {}): LoadingHold {
+    const hold: LoadingHold = {
+      dismiss: () => {
+        if (!claims.delete(hold)) return;
+        // A notice that shows now stays its time; the spinner follows the claims left when it ends.
+        if (current === null || current.kind === 'loading') {
+          cancelTimer();
+          showClaims();
+        }
+      },
+    };
+    claims.set(hold, { status, opts });
     present('loading', status, 0, opts);
+    return hold;
   },
   /** A progress ring of `value` (0..1) with a status text, until dismissed. */
   showProgress(value: number, status = '', opts: LoadingOptions = {}): void {
@@ -99,9 +151,10 @@ export const Loading = {
   showToast(text: string, durationMs = 2000, opts: LoadingOptions = {}): void {
     present('toast', text, 0, opts, durationMs);
   },
-  /** Takes away whatever shows; harmless when nothing does. */
+  /** Takes away whatever shows, every spinner's hold included; harmless when nothing does. */
   dismiss(): void {
     cancelTimer();
+    claims.clear();
     if (current === null) return;
     current = null;
     emit();

@@ -1,4 +1,4 @@
-import { type ReactNode, useContext, useEffect, useRef } from 'react';
+import { type ReactNode, useContext, useEffect, useInsertionEffect, useRef } from 'react';
 import { CircleRevealTransitionsBuilder } from '../page_route/circle_reveal_transitions_builder';
 import {
   FadeTransitionsBuilder,
@@ -576,7 +576,9 @@ export function useRoute(): Route {
 export function useWillPop(callback: WillPopCallback | null): void {
   const route = useContext(RouteContext);
   const latest = useRef(callback);
-  latest.current = callback;
+  useInsertionEffect(() => {
+    latest.current = callback;
+  }, [callback]);
   const enabled = callback !== null;
   useEffect(() => {
     if (!route || !enabled) return;

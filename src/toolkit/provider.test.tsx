@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, useLayoutEffect } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { ProviderNotFoundError } from './contexts';
 import { MultiProvider, useListenable, useProvider, useRead, useScreenState } from './provider';
@@ -133,5 +133,31 @@ describe('useScreenState', () => {
     expect(states.size).toBe(2);
     expect(a.calls).toEqual(['initState', 'dispose']);
     expect(b.calls).toEqual(['initState']);
+  });
+});
+
+/** Notifies from a layout effect: after its parent rendered, before the parent's own effects ran. */
+function EarlyNotifier({ counter }: { counter: Counter }) {
+  useLayoutEffect(() => {
+    counter.increment();
+  }, [counter]);
+  return null;
+}
+
+function LateListener({ counter }: { counter: Counter }) {
+  useListenable(counter);
+  return (
+    <span>
+      {`late ${counter.count}`}
+      <EarlyNotifier counter={counter} />
+    </span>
+  );
+}
+
+describe('useListenable', () => {
+  it('does not miss a notification that came between the render and the subscription', () => {
+    const counter = new Counter();
+    render(<LateListener counter={counter} />);
+    expect(screen.getByText('late 1')).toBeTruthy();
   });
 });

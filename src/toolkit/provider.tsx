@@ -1,4 +1,14 @@
-import { type JSX, type ReactNode, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  type JSX,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { type Ctor, ProviderContext, readProvider } from './contexts';
 
@@ -26,15 +36,23 @@ export function useRead<T>(cls: Ctor<T>): T {
   return readProvider(useContext(ProviderContext), cls);
 }
 
-/** Re-renders the calling component whenever `notifier` notifies. */
+const noSubscription = () => () => {};
+
+/**
+ * Re-renders the calling component whenever `notifier` notifies, also for a notification that came between the
+ * render and the subscription.
+ */
 export function useListenable(notifier: ChangeNotifier | null | undefined): void {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (!notifier) return;
-    const listener = () => rebuild();
-    notifier.addListener(listener);
-    return () => notifier.removeListener(listener);
-  }, [notifier]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!notifier) return () => {};
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+  const version = () => notifier?.changeVersion ?? 0;
+  useSyncExternalStore(notifier ? subscribe : noSubscription, version, version);
 }
 
 interface ScreenStateRecord {
@@ -55,11 +73,9 @@ export function useScreenState<S extends { initState?(): void; dispose?(): void 
 ): S {
   const [state] = useState(create);
   const record = useRef<ScreenStateRecord>({ initialized: false, disposePending: false, disposed: false });
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useListenable(state);
   useEffect(() => {
     const rec = record.current;
-    const listener = () => rebuild();
-    state.addListener(listener);
     if (rec.disposePending) {
       rec.disposePending = false;
     } else if (!rec.initialized) {
@@ -67,7 +83,6 @@ export function useScreenState<S extends { initState?(): void; dispose?(): void 
       state.initState?.();
     }
     return () => {
-      state.removeListener(listener);
       rec.disposePending = true;
       queueMicrotask(() => {
         if (!rec.disposePending || rec.disposed) return;

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { ScreenUtil } from '../utils/screen_util';
-import { type LoadStatus, RefreshController, SmartRefresher } from './refresh_list';
+import { type LoadStatus, RefreshController, refreshHeaderHeight, SmartRefresher } from './refresh_list';
 
 function pullDown(el: HTMLElement, distance: number): void {
   fireEvent.touchStart(el, { touches: [{ clientY: 100 }] });
@@ -142,6 +142,19 @@ describe('SmartRefresher', () => {
     act(() => controller.requestRefresh());
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('refresh-header')).toBeTruthy();
+    controller.dispose();
+  });
+
+  it('slides the header and the content down by a transform; no box changes its height', () => {
+    const { controller } = setup();
+    const content = screen.getByTestId('refresh-content');
+    expect(content.style.transform).toBe('');
+    act(() => controller.requestRefresh());
+    expect(content.style.transform).toBe(`translate3d(0, ${refreshHeaderHeight}px, 0)`);
+    expect(content.style.transition).toBe('transform 200ms ease-out');
+    const holder = screen.getByTestId('refresh-header').parentElement as HTMLElement;
+    expect(holder.style.height).toBe('');
+    expect(holder.style.top).toBe(`-${refreshHeaderHeight}px`);
     controller.dispose();
   });
 });

@@ -7,6 +7,7 @@ import {
   type Ref,
   useCallback,
   useEffect,
+  useInsertionEffect,
   useRef,
   useState,
 } from 'react';
@@ -270,8 +271,10 @@ function atBottom(el: HTMLElement): boolean {
 export function SmartRefresher(props: SmartRefresherProps): JSX.Element {
   const { controller, enablePullDown = true, enablePullUp = false, scrollRef } = props;
   useListenable(controller);
-  const handlers = useRef<RefreshHandlers>({});
-  handlers.current = { onRefresh: props.onRefresh, onLoading: props.onLoading };
+  const handlers = useRef<RefreshHandlers>({ onRefresh: props.onRefresh, onLoading: props.onLoading });
+  useInsertionEffect(() => {
+    handlers.current = { onRefresh: props.onRefresh, onLoading: props.onLoading };
+  }, [props.onRefresh, props.onLoading]);
   useEffect(() => controller._attach(handlers), [controller]);
 
   const box = useRef<HTMLDivElement | null>(null);
@@ -334,7 +337,7 @@ export function SmartRefresher(props: SmartRefresherProps): JSX.Element {
 
   const status = controller.headerStatus;
   const showing = status !== 'idle';
-  const headerHeight = showing ? refreshHeaderHeight : pull;
+  const headerOffset = enablePullDown ? (showing ? refreshHeaderHeight : pull) : 0;
   const retry = () => controller.requestLoading();
 
   return (
@@ -353,21 +356,24 @@ export function SmartRefresher(props: SmartRefresherProps): JSX.Element {
       onPointerUp={(e) => onPointer(e, 'up')}
       style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', ...props.style }}
     >
-      {enablePullDown && (
-        <div
-          style={{
-            height: headerHeight,
-            overflow: 'hidden',
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'flex-end',
-            transition: drag.current ? undefined : 'height 200ms ease-out',
-          }}
-        >
-          {headerHeight > 0 && <RefreshHeader height={refreshHeaderHeight} />}
-        </div>
-      )}
-      {props.children}
+      {/* The header sits above the content and both slide down by a transform: no layout pass per frame. */}
+      <div
+        data-testid="refresh-content"
+        style={{
+          position: 'relative',
+          minHeight: '100%',
+          transform: headerOffset > 0 ? `translate3d(0, ${headerOffset}px, 0)` : undefined,
+          transition: drag.current ? undefined : 'transform 200ms ease-out',
+          willChange: enablePullDown ? 'transform' : undefined,
+        }}
+      >
+        {enablePullDown && headerOffset > 0 && (
+          <div style={{ position: 'absolute', left: 0, right: 0, top: -refreshHeaderHeight }}>
+            <RefreshHeader height={refreshHeaderHeight} />
+          </div>
+        )}
+        {props.children}
+      </div>
       {enablePullUp &&
         (props.footer ? (
           props.footer(controller.footerStatus, retry)

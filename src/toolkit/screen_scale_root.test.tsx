@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { w } from '../utils/ui_extensions';
+import { ScreenUtil } from '../utils/screen_util';
+import { h, w } from '../utils/ui_extensions';
 import { ScreenScaleRoot, useScreenSize } from './screen_scale_root';
 
 function Sized() {
@@ -14,6 +15,27 @@ function resizeWindow(width: number, height: number): void {
 }
 
 describe('ScreenScaleRoot', () => {
+  beforeEach(() => ScreenUtil.resetForTest());
+
+  it('keeps h() when the keyboard shortens the window, and sets no scale while rendering', () => {
+    resizeWindow(390, 844);
+    render(
+      <ScreenScaleRoot>
+        <Sized />
+      </ScreenScaleRoot>,
+    );
+    const init = vi.spyOn(ScreenUtil.prototype, 'init');
+    act(() => {
+      resizeWindow(390, 500);
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(h(812)).toBe(844);
+    expect(screen.getByText('390x844 15.6')).toBeTruthy();
+    // Measured once, in the event, not again by the render it caused.
+    expect(init).toHaveBeenCalledTimes(1);
+    init.mockRestore();
+  });
+
   it('initialises the scaling before its children render and again on rotation', () => {
     resizeWindow(390, 844);
     render(

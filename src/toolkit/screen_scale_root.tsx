@@ -1,7 +1,5 @@
-import { createContext, type JSX, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, type JSX, type ReactNode, useContext, useMemo, useState, useSyncExternalStore } from 'react';
 import { type ScreenSize, ScreenUtil } from '../utils/screen_util';
-
-let cached: (ScreenSize & { framed: boolean }) | null = null;
 
 /**
  * A window larger than any phone in both directions (a desktop browser) shows the app in a phone-sized frame;
@@ -11,23 +9,56 @@ const FRAME_ABOVE_SHORT_SIDE = 560;
 const FRAME_WIDTH = 375;
 const FRAME_HEIGHT = 812;
 
-function readWindowSize(): ScreenSize & { framed: boolean } {
-  const framed = Math.min(window.innerWidth, window.innerHeight) > FRAME_ABOVE_SHORT_SIDE;
-  const width = framed ? FRAME_WIDTH : window.innerWidth;
-  const height = framed ? Math.min(FRAME_HEIGHT, window.innerHeight) : window.innerHeight;
-  if (!cached || cached.width !== width || cached.height !== height || cached.framed !== framed) {
-    cached = { width, height, framed };
-  }
-  return cached;
-}
+type Measured = ScreenSize & { framed: boolean };
 
-function subscribeWindowSize(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  window.addEventListener('orientationchange', listener);
-  return () => {
-    window.removeEventListener('resize', listener);
-    window.removeEventListener('orientationchange', listener);
+/**
+ * The window's size as the app scales to it. It measures, and initialises the screen scaling, when it is made
+ * and on every resize or rotation event: never while a component renders.
+ */
+class WindowSizeStore {
+  private _size: Measured;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor() {
+    this._size = this._measure();
+  }
+
+  readonly snapshot = (): Measured => this._size;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    if (this._listeners.size === 1) {
+      window.addEventListener('resize', this._onResize);
+      window.addEventListener('orientationchange', this._onResize);
+      // A change between the first render and this subscription.
+      this._onResize();
+    }
+    return () => {
+      this._listeners.delete(listener);
+      if (this._listeners.size === 0) {
+        window.removeEventListener('resize', this._onResize);
+        window.removeEventListener('orientationchange', this._onResize);
+      }
+    };
   };
+
+  private readonly _onResize = (): void => {
+    const next = this._measure();
+    if (next.width === this._size.width && next.height === this._size.height && next.framed === this._size.framed) {
+      return;
+    }
+    this._size = next;
+    for (const listener of [...this._listeners]) listener();
+  };
+
+  private _measure(): Measured {
+    const framed = Math.min(window.innerWidth, window.innerHeight) > FRAME_ABOVE_SHORT_SIDE;
+    const width = framed ? FRAME_WIDTH : window.innerWidth;
+    const height = framed ? Math.min(FRAME_HEIGHT, window.innerHeight) : window.innerHeight;
+    ScreenUtil.getInstance().init({ width, height });
+    // The scaling keeps the tallest height of this orientation (an open keyboard does not shrink it).
+    return { width: ScreenUtil.screenWidth, height: ScreenUtil.screenHeight, framed };
+  }
 }
 
 const ScreenSizeContext = createContext<ScreenSize | null>(null);
@@ -37,9 +68,12 @@ const ScreenSizeContext = createContext<ScreenSize | null>(null);
  * or orientation measures and initialises again.
  */
 export function ScreenScaleRoot(props: { children: ReactNode }): JSX.Element {
-  const measured = useSyncExternalStore(subscribeWindowSize, readWindowSize);
-  const size: ScreenSize = { width: measured.width, height: measured.height };
-  ScreenUtil.getInstance().init(size);
+  const [store] = useState(() => new WindowSizeStore());
+  const measured = useSyncExternalStore(store.subscribe, store.snapshot);
+  const size = useMemo<ScreenSize>(
+    () => ({ width: measured.width, height: measured.height }),
+    [measured.width, measured.height],
+  );
   const content = <ScreenSizeContext.Provider value={size}>{props.children}</ScreenSizeContext.Provider>;
   if (!measured.framed) return content;
   // The transform makes the frame the containing block of every fixed-position layer inside it.

@@ -2,7 +2,8 @@
 import 'fake-indexeddb/auto';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { IndexedDbKeyStore, SecureKeyStore } from '../platform/secure_key_store';
-import { Box, BoxStore, FilesystemBoxStorage, MemoryBoxStorage } from './box_store';
+import { MemoryBoxStorage } from '../test_support/memory_box_storage';
+import { Box, BoxStore, FilesystemBoxStorage } from './box_store';
 
 async function aesKey(): Promise<CryptoKey> {
   return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);

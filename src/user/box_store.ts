@@ -9,110 +9,16 @@
  *   change the memory copy only once they reached it. Writes of one box run one after another, so the last write
  *   to a key wins in storage and in memory alike.
  * - Persistence is one abstraction, `BoxStorage`. The default keeps one file per entry in the app's data directory
- *   through the Filesystem plugin, which is the app's private storage on a phone and IndexedDB in the browser.
+ *   (src/platform/box_storage.ts).
  */
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { type BoxStorage, FilesystemBoxStorage } from '../platform/box_storage';
 import { SecureKeyStore } from '../platform/secure_key_store';
 import { debugPrint } from '../utils/log';
 
+export { type BoxStorage, FilesystemBoxStorage } from '../platform/box_storage';
+
 /** The kinds of value a box holds. Integers that may pass 2^53 are held as bigint. */
 export type BoxValue = string | number | bigint | boolean;
-
-/** Where the encrypted entries of the boxes live. Entry texts are opaque (base64 of IV and ciphertext). */
-export interface BoxStorage {
-  /** All entries of a box, key -> stored text. An unknown box has none. */
-  readAll(box: string): Promise<Map<string, string>>;
-  write(box: string, key: string, stored: string): Promise<void>;
-  remove(box: string, key: string): Promise<void>;
-}
-
-const ROOT = 'boxes';
-
-function entryPath(box: string, key: string): string {
-  return `${ROOT}/${encodeURIComponent(box)}/${encodeURIComponent(key)}.bin`;
-}
-
-function isMissingFileError(e: unknown): boolean {
-  const text = e instanceof Error ? e.message : String(e);
-  return /does not exist|not exist|no such file|not found|ENOENT/i.test(text);
-}
-
-/** One file per entry under "boxes/<box>/" of the app's data directory. */
-export class FilesystemBoxStorage implements BoxStorage {
-  async readAll(box: string): Promise<Map<string, string>> {
-    const out = new Map<string, string>();
-    let names: string[];
-    try {
-      const listing = await Filesystem.readdir({
-        path: `${ROOT}/${encodeURIComponent(box)}`,
-        directory: Directory.Data,
-      });
-      names = listing.files.filter((f) => f.type === 'file').map((f) => f.name);
-    } catch (e) {
-      if (isMissingFileError(e)) return out;
-      throw e;
-    }
-    for (const name of names) {
-      if (!name.endsWith('.bin')) continue;
-      const key = decodeURIComponent(name.slice(0, -'.bin'.length));
-      const file = await Filesystem.readFile({
-        path: entryPath(box, key),
-        directory: Directory.Data,
-        encoding: Encoding.UTF8,
-      });
-      if (typeof file.data === 'string') out.set(key, file.data);
-    }
-    return out;
-  }
-
-  async write(box: string, key: string, stored: string): Promise<void> {
-    await Filesystem.writeFile({
-      path: entryPath(box, key),
-      data: stored,
-      directory: Directory.Data,
-      encoding: Encoding.UTF8,
-      recursive: true,
-    });
-  }
-
-  async remove(box: string, key: string): Promise<void> {
-    try {
-      await Filesystem.deleteFile({ path: entryPath(box, key), directory: Directory.Data });
-    } catch (e) {
-      if (!isMissingFileError(e)) throw e;
-    }
-  }
-}
-
-/** Keeps entries in memory only; for tests (it also lets them make a write fail). */
-export class MemoryBoxStorage implements BoxStorage {
-  readonly boxes = new Map<string, Map<string, string>>();
-  failWrites = false;
-  failRemoves = false;
-
-  private _box(box: string): Map<string, string> {
-    let m = this.boxes.get(box);
-    if (!m) {
-      m = new Map();
-      this.boxes.set(box, m);
-    }
-    return m;
-  }
-
-  async readAll(box: string): Promise<Map<string, string>> {
-    return new Map(this._box(box));
-  }
-
-  async write(box: string, key: string, stored: string): Promise<void> {
-    if (this.failWrites) throw new Error('storage write failed');
-    this._box(box).set(key, stored);
-  }
-
-  async remove(box: string, key: string): Promise<void> {
-    if (this.failRemoves) throw new Error('storage delete failed');
-    this._box(box).delete(key);
-  }
-}
 
 // --- encoding of one value -------------------------------------------------------------------------------------
 

@@ -1,35 +1,59 @@
-import { ApiClient, apiGlobals } from '../api/api_client';
+import { ApiClient, apiGlobals, type HttpClient } from '../api/api_client';
 import { ApiService } from '../api/api_service';
+import { type StandInHarness, startStandInForTests } from '../test_support/stand_in_harness';
 import { stringifyJson } from '../utils/json';
 import { GetUnusedPackageByOrderRequest, ReportReadMessageRequest, UpdateUserInfoRequest } from './models/requests';
 import { _UserApiClient, UserApi } from './user_api';
 
-type Reply = { status?: number; text: string } | 'hang' | 'fail';
-
-let replies: Map<string, Reply>;
+let standIn: StandInHarness;
 let sent: { path: string; body: string | undefined }[];
+let accounts = 0;
+let phone = '';
+
+/** The real fetch to the stand-in backend, with every request written down by its path. */
+const recordingFetch: HttpClient = (url, init) => {
+  sent.push({ path: url.replace(standIn.url, ''), body: typeof init.body === 'string' ? init.body : undefined });
+  return globalThis.fetch(url, init);
+};
+
+beforeAll(async () => {
+  standIn = await startStandInForTests();
+});
+
+afterAll(async () => {
+  await standIn.close();
+});
 
 beforeEach(() => {
-  replies = new Map();
   sent = [];
-  apiGlobals.apiBaseUrl = 'http://backend.test';
-  ApiClient.setHttpClient(async (url, init) => {
-    const path = url.replace('http://backend.test', '');
-    sent.push({ path, body: typeof init.body === 'string' ? init.body : undefined });
-    const reply = replies.get(path) ?? { text: '{"Code":0,"Msg":"ok","Data":null}' };
-    if (reply === 'fail') throw new TypeError('Failed to fetch');
-    if (reply === 'hang') return new Promise<Response>(() => {});
-    return new Response(reply.text, { status: reply.status ?? 200 });
-  });
+  standIn.faults.clear();
+  apiGlobals.apiBaseUrl = standIn.url;
+  // A fresh account each time: one test deletes it.
+  accounts += 1;
+  phone = `1390000${String(accounts).padStart(4, '0')}`;
+  standIn.state.createAccount(phone);
+  apiGlobals.authToken = standIn.state.issueToken(phone);
+  ApiClient.setHttpClient(recordingFetch);
 });
 
 afterEach(() => {
   ApiClient.setHttpClient(null);
+  apiGlobals.authToken = '';
   vi.useRealTimers();
 });
 
+/** The stand-in answers `path` with this envelope, whatever it would say itself. */
 function reply(path: string, json: unknown): void {
-  replies.set(path, { text: stringifyJson(json) });
+  standIn.faults.set({ kind: 'text-200', path, body: stringifyJson(json) });
+}
+
+/** The transport fails for `path` (no answer at all): a lost network or, with 'hang', one that never answers. */
+function breakTransport(path: string, how: 'fail' | 'hang'): void {
+  ApiClient.setHttpClient((url, init) => {
+    if (!url.endsWith(path)) return recordingFetch(url, init);
+    sent.push({ path, body: typeof init.body === 'string' ? init.body : undefined });
+    return how === 'fail' ? Promise.reject(new TypeError('Failed to fetch')) : new Promise<Response>(() => {});
+  });
 }
 
 describe('UserApi.checkUserToken', () => {
@@ -48,10 +72,10 @@ describe('UserApi.checkUserToken', () => {
   });
 
   it('gives false, without throwing, when the request fails or times out', async () => {
-    replies.set('/api/v1/user/check_user_token', 'fail');
+    breakTransport('/api/v1/user/check_user_token', 'fail');
     expect(await UserApi.checkUserToken()).toBe(false);
     vi.useFakeTimers();
-    replies.set('/api/v1/user/check_user_token', 'hang');
+    breakTransport('/api/v1/user/check_user_token', 'hang');
     const pending = UserApi.checkUserToken();
     await vi.advanceTimersByTimeAsync(15_000);
     expect(await pending).toBe(false);
@@ -69,7 +93,10 @@ describe('user calls', () => {
     expect(info.data?.userID).toBe('9223372036854775807');
     await ApiClient.user.updateUserInfo(new UpdateUserInfoRequest('名'));
     await ApiClient.user.logout();
+    // The sign-out ended the session; deleting the account wants a live one.
+    apiGlobals.authToken = standIn.state.issueToken(phone);
     await ApiClient.user.delete_account();
+    expect(standIn.state.account(phone)).toBeUndefined();
     expect(sent.map((s) => s.path)).toEqual([
       '/api/v1/user/info',
       '/api/v1/user/update_info',
@@ -90,7 +117,7 @@ describe('user calls', () => {
   it('a "Data" that fails to parse, and a failed request, reach the caller', async () => {
     reply('/api/v1/user/new_people_discount/check', { Code: 0, Data: { IsJoin: 'no' } });
     await expect(UserApi.checkNewPeopleDiscount()).rejects.toThrow(TypeError);
-    replies.set('/api/v1/user/report_read_message', 'fail');
+    breakTransport('/api/v1/user/report_read_message', 'fail');
     await expect(UserApi.reportReadMessage(new ReportReadMessageRequest('s', 1, [0], 't'))).rejects.toThrow('请求异常');
   });
 

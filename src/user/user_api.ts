@@ -5,7 +5,6 @@
  */
 import { ApiClient } from '../api/api_client';
 import { ApiPaths } from '../api/api_paths';
-import { ApiService } from '../api/api_service';
 import { BaseResponse } from '../api/base_response';
 import { DataResponse } from '../api/data_response';
 import { isJsonMap, type JsonMap, readBool } from '../utils/json';
@@ -50,8 +49,15 @@ async function postData<T>(
   return DataResponse.fromJson(await send(path, request), parse);
 }
 
-/** The user group's service held by `ApiService` as `_userApi`. */
+/** The user group's service held by `ApiService` as `_userApi` (the one shared instance). */
 export class _UserApiService {
+  private static _shared: _UserApiService | null = null;
+
+  static get shared(): _UserApiService {
+    _UserApiService._shared ??= new _UserApiService();
+    return _UserApiService._shared;
+  }
+
   async getPhoneCode(request: GetPhoneCodeRequest): Promise<BaseResponse> {
     return postBase(ApiPaths.user.getPhoneCode, request);
   }
@@ -97,18 +103,18 @@ declare module '../api/api_client' {
 }
 ApiClient.registerClients({ user: () => new _UserApiClient() });
 
-/** Static user calls; three of them forward to the group service of `ApiService`. */
+/** Static user calls; three of them forward to the user group service that `ApiService` holds. */
 export class UserApi {
   static getPhoneCode(request: GetPhoneCodeRequest): Promise<BaseResponse> {
-    return ApiService.instance._userApi.getPhoneCode(request);
+    return _UserApiService.shared.getPhoneCode(request);
   }
 
   static registerByPhone(request: RegisterByPhoneRequest): Promise<DataResponse<LoginData>> {
-    return ApiService.instance._userApi.registerByPhone(request);
+    return _UserApiService.shared.registerByPhone(request);
   }
 
   static reportUserFeedback(request: ReportUserFeedbackRequest): Promise<BaseResponse> {
-    return ApiService.instance._userApi.reportUserFeedback(request);
+    return _UserApiService.shared.reportUserFeedback(request);
   }
 
   /** Whether the backend still accepts the stored token; false on every failure, never throws. */

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { IndexedDbKeyStore, SecureKeyStore } from '../platform/secure_key_store';
+import { MemoryBoxStorage } from '../test_support/memory_box_storage';
 import { logCapture } from '../utils/log';
-import { BoxStore, MemoryBoxStorage } from './box_store';
+import { BoxStore } from './box_store';
 import { UserAccounts, UserInfoData } from './models/user_info_data';
 import { USER_BOX, UserManager } from './user_manager';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { TINY_PNG } from '../test_support/picture_fixtures';
 import { base64Decode, base64DecodeLenient, base64Encode } from './base64';
-import { TINY_PNG } from './picture_fixtures';
 
 describe('Base64', () => {
   it.each([

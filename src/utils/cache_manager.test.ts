@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useMemoryFileSystem } from '../test_support/file_fixtures';
+import { MemoryFileSystem } from '../test_support/memory_file_system';
+import { FakePicture } from '../test_support/picture_fixtures';
 import { setAppFileSystem } from './app_file_system';
-import { MemoryFileSystem } from './app_file_system_memory';
 import { CacheManager, formatCacheSize, imageCache } from './cache_manager';
-import { useMemoryFileSystem } from './file_fixtures';
 import { logCapture } from './log';
-import { FakePicture } from './picture_fixtures';
 import { YrFileUtil } from './yr_file_util';
 
 describe('formatCacheSize', () => {

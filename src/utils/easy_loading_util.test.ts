@@ -23,29 +23,24 @@ describe('EasyLoadingUtil.show', () => {
     expect(Loading.current?.blockTouches).toBe(Loading.config.blockTouches);
   });
 
-  it('a later call does not cancel an earlier timer', () => {
+  it('each call holds the spinner for its own 5 s', () => {
     EasyLoadingUtil.show();
     vi.advanceTimersByTime(3000);
     EasyLoadingUtil.show();
+    vi.advanceTimersByTime(2000); // 5 s: the first call's time is over, the second's is not
     expect(Loading.isShow).toBe(true);
-    vi.advanceTimersByTime(2000); // 5 s: the first call's timer
-    expect(Loading.isShow).toBe(false);
-    // Something else shows before the second timer fires at 8 s; that timer takes it away too.
-    Loading.show('加载中');
     vi.advanceTimersByTime(2999);
     expect(Loading.isShow).toBe(true);
     vi.advanceTimersByTime(1);
     expect(Loading.isShow).toBe(false);
   });
 
-  it('first dismisses what the indicator shows', () => {
+  it("the end of its 5 s does not hide another request's spinner", () => {
     EasyLoadingUtil.show();
+    const other = Loading.show('加载中');
     vi.advanceTimersByTime(EASY_LOADING_DISMISS_MS);
-    Loading.showProgress(0.5, '下载中');
-    const dismiss = vi.spyOn(Loading, 'dismiss');
-    EasyLoadingUtil.show();
-    expect(dismiss).toHaveBeenCalledTimes(1);
-    expect(Loading.current?.kind).toBe('loading');
-    dismiss.mockRestore();
+    expect(Loading.current).toMatchObject({ kind: 'loading', status: '加载中' });
+    other.dismiss();
+    expect(Loading.isShow).toBe(false);
   });
 });

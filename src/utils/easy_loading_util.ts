@@ -7,17 +7,13 @@ import { Loading } from '../toolkit';
 export const EASY_LOADING_DISMISS_MS = 5000;
 
 export class EasyLoadingUtil {
-  private static _hasShown = false;
-
   /**
-   * Shows the spinner. Every call schedules its own dismissal and no later call cancels an earlier one, so a
-   * spinner shown 3 s after another goes away with the first call's timer 2 s after it appeared.
+   * Shows the spinner. Every call holds it for 5 s on its own: a spinner shown 3 s after another stays until
+   * the second call's 5 s are over, and neither call's end hides a spinner that other code shows.
    */
   static show(): void {
-    if (EasyLoadingUtil._hasShown) Loading.dismiss();
-    EasyLoadingUtil._hasShown = true;
     // Whether touches reach the screen beneath follows the indicator's start-up configuration.
-    Loading.show('', { maskType: 'none', dismissOnTap: true });
-    setTimeout(() => Loading.dismiss(), EASY_LOADING_DISMISS_MS);
+    const hold = Loading.show('', { maskType: 'none', dismissOnTap: true });
+    setTimeout(() => hold.dismiss(), EASY_LOADING_DISMISS_MS);
   }
 }

@@ -1,5 +1,6 @@
 import { ApiClient, apiGlobals, type HttpClient } from '../api/api_client';
 import { settings } from '../config/settings';
+import { type StandInHarness, startStandInForTests } from '../test_support/stand_in_harness';
 import { EventReportUtil, formatEventTimestamp } from './event_report_util';
 import { logCapture } from './log';
 
@@ -12,18 +13,30 @@ interface Sent {
 let sent: Sent[];
 const defaultSource = EventReportUtil.userIdSource;
 
-function answerWith(status: number, body: string): void {
-  const client: HttpClient = async (url, init) => {
-    sent.push({ url, headers: init.headers as Record<string, string>, body: String(init.body) });
-    return new Response(body, { status });
-  };
-  ApiClient.setHttpClient(client);
-}
+let standIn: StandInHarness;
+
+/** The real fetch to the stand-in backend, with every request written down. */
+const recordingFetch: HttpClient = (url, init) => {
+  sent.push({ url, headers: init.headers as Record<string, string>, body: String(init.body) });
+  return globalThis.fetch(url, init);
+};
+
+beforeAll(async () => {
+  standIn = await startStandInForTests();
+});
+
+afterAll(async () => {
+  await standIn.close();
+});
 
 beforeEach(() => {
   sent = [];
-  apiGlobals.apiBaseUrl = 'http://backend.test';
+  standIn.faults.clear();
+  standIn.state.events.length = 0;
+  apiGlobals.apiBaseUrl = standIn.url;
   apiGlobals.authToken = '';
+  ApiClient.setHttpClient(recordingFetch);
+  // Only the clock is fixed: the stand-in's own timers keep running.
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 3, 14, 5, 9));
 });
@@ -48,10 +61,13 @@ describe('formatEventTimestamp', () => {
 describe('EventReportUtil.reportEvent', () => {
   it('signed out: sends userID 0 with the event token', async () => {
     EventReportUtil.userIdSource = async () => '0';
-    answerWith(200, '{"Code":0,"Msg":"success","Data":null}');
     expect(await EventReportUtil.reportEvent('new_app_splash_page_begin')).toBe(true);
-    expect(sent[0].url).toBe('http://backend.test/EventTotalServer/v1/report');
+    expect(sent[0].url).toBe(`${standIn.url}/EventTotalServer/v1/report`);
     expect(sent[0].headers.Authorization).toBe(settings.eventReportToken);
+    // The event service took it with its token.
+    expect(standIn.state.events.map((e) => [e.authorization, e.body.name])).toEqual([
+      [settings.eventReportToken, 'new_app_splash_page_begin'],
+    ]);
     expect(sent[0].body).toBe(
       '{"userID":0,"name":"new_app_splash_page_begin","count":1,"timestamp":"2025-03-03T14:05:09Z","platform":1}',
     );
@@ -60,29 +76,26 @@ describe('EventReportUtil.reportEvent', () => {
   it('writes a 64-bit user id with every digit', async () => {
     apiGlobals.authToken = 'user-token';
     EventReportUtil.userIdSource = async () => '1234567890123456789';
-    answerWith(200, '{"Code":0}');
     await EventReportUtil.reportEvent('home_page_begin');
     expect(sent[0].body).toContain('"userID":1234567890123456789,');
     expect(sent[0].headers.Authorization).toBe(settings.eventReportToken);
   });
 
   it('reads the stored user id from the user store by default (0 before it is opened)', async () => {
-    answerWith(200, '{"Code":0}');
     expect(await EventReportUtil.reportEvent('home_page_end')).toBe(true);
     expect(JSON.parse(sent[0].body).userID).toBe(0);
   });
 
   it.each([
-    ['a code other than 0', 200, '{"Code":7,"Msg":"busy"}', '用户事件上报失败：busy'],
+    ['a code other than 0', { kind: 'text-200', body: '{"Code":7,"Msg":"busy"}' }, '用户事件上报失败：busy'],
     [
       'a service that is down',
-      503,
-      'Service Unavailable',
-      '用户事件上报失败：网络请求异常: Exception: 请求异常: Exception: 请求失败: 503',
+      { kind: 'html-502' },
+      '用户事件上报失败：网络请求异常: Exception: 请求异常: Exception: 请求失败: 502',
     ],
-  ])('%s yields false', async (_label, status, body, line) => {
+  ] as const)('%s yields false', async (_label, fault, line) => {
     EventReportUtil.userIdSource = async () => 0;
-    answerWith(status, body);
+    standIn.faults.set(fault);
     logCapture.start();
     expect(await EventReportUtil.reportEvent('x_click')).toBe(false);
     expect(logCapture.stop()).toContain(line);

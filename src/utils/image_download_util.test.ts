@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useMemoryFileSystem } from '../test_support/file_fixtures';
+import { MemoryFileSystem } from '../test_support/memory_file_system';
+import { container, fakePictureCodec, TINY_JPEG, TINY_PNG } from '../test_support/picture_fixtures';
 import { setAppFileSystem } from './app_file_system';
-import { MemoryFileSystem } from './app_file_system_memory';
 import { base64Decode, base64Encode } from './base64';
-import { useMemoryFileSystem } from './file_fixtures';
 import {
   IMAGE_DOWNLOAD_SIZE_LIMIT_BYTES,
   IMAGE_DOWNLOAD_TIME_LIMIT_MS,
   ImageDownloadUtil,
 } from './image_download_util';
 import { logCapture } from './log';
-import { container, fakePictureCodec, TINY_JPEG, TINY_PNG } from './picture_fixtures';
 
 type FetchArgs = [input: string | URL | Request, init?: RequestInit];
 

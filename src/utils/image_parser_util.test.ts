@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { MemoryFileSystem } from './app_file_system_memory';
-import { useMemoryFileSystem } from './file_fixtures';
-import { ImageParserUtil } from './image_parser_util';
-import { logCapture } from './log';
+import { useMemoryFileSystem } from '../test_support/file_fixtures';
+import type { MemoryFileSystem } from '../test_support/memory_file_system';
 import {
   BROKEN_PNG,
   container,
@@ -11,7 +9,9 @@ import {
   rawBlock,
   TINY_JPEG,
   TINY_PNG,
-} from './picture_fixtures';
+} from '../test_support/picture_fixtures';
+import { ImageParserUtil } from './image_parser_util';
+import { logCapture } from './log';
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
 

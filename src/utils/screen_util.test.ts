@@ -2,6 +2,8 @@ import { ScreenUtil } from './screen_util';
 import { h, r, sp, w } from './ui_extensions';
 
 describe('ScreenUtil', () => {
+  beforeEach(() => ScreenUtil.resetForTest());
+
   it('raises the unset-value error before init', async () => {
     vi.resetModules();
     const fresh = await import('./screen_util');
@@ -45,5 +47,17 @@ describe('ScreenUtil', () => {
     expect(before).toBe(104);
     expect(w(100)).toBeCloseTo(225.0667, 4);
     expect(h(812)).toBe(390);
+  });
+
+  it('an on-screen keyboard does not shrink h(): the tallest height of the orientation is kept', () => {
+    ScreenUtil.getInstance().init({ width: 390, height: 844 });
+    ScreenUtil.getInstance().init({ width: 390, height: 508 });
+    expect(ScreenUtil.screenHeight).toBe(844);
+    expect(h(812)).toBe(844);
+    // Turned to landscape: its own height; and back: the tallest portrait height again.
+    ScreenUtil.getInstance().init({ width: 844, height: 390 });
+    expect(h(812)).toBe(390);
+    ScreenUtil.getInstance().init({ width: 390, height: 508 });
+    expect(h(812)).toBe(844);
   });
 });

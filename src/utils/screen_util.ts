@@ -18,6 +18,8 @@ export class ScreenUtil {
   private static _instance: ScreenUtil | undefined;
   private static _screenWidth: number | undefined;
   private static _screenHeight: number | undefined;
+  /** The largest height seen at each width: a width stands for one orientation of the screen. */
+  private static readonly _tallestByWidth = new Map<number, number>();
 
   private constructor() {}
 
@@ -26,10 +28,23 @@ export class ScreenUtil {
     return ScreenUtil._instance;
   }
 
-  /** Stores the screen's logical size (as the root measured it). */
+  /**
+   * Stores the screen's logical size (as the root measured it). The height is the largest one seen at this
+   * width, so an on-screen keyboard that shortens the page does not shrink every `h()`; a rotation (a new
+   * width) has its own largest height.
+   */
   init(size: ScreenSize): void {
+    const tallest = Math.max(size.height, ScreenUtil._tallestByWidth.get(size.width) ?? 0);
+    ScreenUtil._tallestByWidth.set(size.width, tallest);
     ScreenUtil._screenWidth = size.width;
-    ScreenUtil._screenHeight = size.height;
+    ScreenUtil._screenHeight = tallest;
+  }
+
+  /** Tests only: forget the heights seen so far. */
+  static resetForTest(): void {
+    ScreenUtil._tallestByWidth.clear();
+    ScreenUtil._screenWidth = undefined;
+    ScreenUtil._screenHeight = undefined;
   }
 
   /** True once `init` ran. */

@@ -11,7 +11,7 @@ import {
   STANDIN_DOWNLOAD_STEPS,
   STANDIN_FIRST_FRAME_MS,
 } from '../platform/standin/player_commands';
-import { useMemoryFileSystem } from '../utils/file_fixtures';
+import { useMemoryFileSystem } from '../test_support/file_fixtures';
 import {
   listenTimeStamps,
   playerViewChannelName,

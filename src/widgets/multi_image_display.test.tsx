@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TINY_PNG } from '../test_support/picture_fixtures';
 import { base64Encode } from '../utils/base64';
 import { logCapture } from '../utils/log';
-import { TINY_PNG } from '../utils/picture_fixtures';
 import { ScreenUtil } from '../utils/screen_util';
 import { buildPictureView, framePeriodMs, MultiImageDisplay, MultiImageDisplayState } from './multi_image_display';
 

@@ -1,0 +1,135 @@
+// Buying packages: the cloud sheet and the AI sheet (opened through the browser entries, as no built screen opens
+// them yet), each stand-in pay channel, the polling up to the success page, a cancelled payment paid again from
+// the order list, the order detail, and binding a bought package on the device selection page.
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { signInDemo } from './support/pages';
+
+async function entry(page: Page, name: string, ...args: string[]): Promise<void> {
+  await page.evaluate(
+    ([entryName, entryArgs]) => {
+      const entries = (window as unknown as { __appEntries: Record<string, (...a: string[]) => unknown> }).__appEntries;
+      void entries[entryName as string](...(entryArgs as string[]));
+    },
+    [name, args] as const,
+  );
+}
+
+/** Answers the stand-in pay provider's sheet. */
+async function answerPaySheet(page: Page, title: string, answer: '支付' | '取消'): Promise<void> {
+  const sheet = page.getByRole('dialog', { name: title });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: answer, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+test('a cloud plan paid with 支付宝 is polled to paid, shows the success page and leads to cloud playback', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  await signInDemo(page, app.url, standIn);
+  await entry(page, 'openCloudPackageSheet', 'SD0002', 'TVRN0002AB');
+  const sheet = page.getByTestId('cloud-package-sheet');
+  await expect(sheet.getByText('云存储月卡')).toBeVisible();
+  await expect(sheet.getByText('￥29.9/月')).toBeVisible();
+  await sheet.getByText('云存储年卡').click();
+  await expect(sheet.getByText('确认支付 99.0 元')).toBeVisible();
+  await sheet.getByText('确认支付 99.0 元').click();
+  await answerPaySheet(page, '支付宝支付（模拟）', '支付');
+
+  const success = page.getByTestId('payment-success');
+  await expect(success.getByText('开通成功！可前往云回看页面查看')).toBeVisible();
+  await expect(success.getByText('云存储服务')).toBeVisible();
+  await expect(success.getByText('365天')).toBeVisible();
+  const camera = standIn.state.cameras.get('SD0002');
+  expect(camera?.packages.some((p) => p.ServiceID === 1 && p.IsSubscribe === 1)).toBe(true);
+  await success.getByText('立即前往').click();
+  await expect(page.getByTestId('placeholder-screen').getByText('录像回放').first()).toBeVisible();
+});
+
+test('an AI package paid with 微信 is bound to a camera on the device selection page and leads to its AI messages', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  await signInDemo(page, app.url, standIn);
+  await entry(page, 'openAiPackageModal', '宠物监测');
+  const modal = page.getByTestId('ai-package-modal');
+  await expect(modal.getByText('宠物监测月卡')).toBeVisible();
+  await modal.getByRole('button', { name: '微信', exact: true }).click();
+  await modal.getByText('确认支付 9.9 元').click();
+  await answerPaySheet(page, '微信支付（模拟）', '支付');
+
+  const success = page.getByTestId('payment-success');
+  await expect(success.getByRole('paragraph').filter({ hasText: '支付成功' })).toBeVisible({ timeout: 10_000 });
+  await expect(modal).toHaveCount(0);
+  await success.getByText('选择设备开通服务').click();
+
+  await expect(page.getByText('当前套餐')).toBeVisible();
+  const confirm = page.getByRole('button', { name: '确认开通' });
+  await expect(confirm).toBeDisabled();
+  await page.getByTestId('device-option').filter({ hasText: '卧室' }).click();
+  await confirm.click();
+  await expect(page.getByText('服务开通成功')).toBeVisible();
+  const camera = standIn.state.cameras.get('SD0002');
+  expect(camera?.packages.some((p) => p.ServiceID === 3 && p.IsSubscribe === 1)).toBe(true);
+  await page.getByRole('button', { name: '确认', exact: true }).click();
+  await expect(page.getByTestId('placeholder-screen').getByText('宠物监测').first()).toBeVisible();
+});
+
+test('a cancelled payment leaves the order unpaid; the order list pays it again and shows its detail', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  await signInDemo(page, app.url, standIn);
+  await entry(page, 'openCloudPackageSheet', 'SD0005', 'TVRN0005AB');
+  const sheet = page.getByTestId('cloud-package-sheet');
+  await sheet.getByText('确认支付 19.9 元').click();
+  await answerPaySheet(page, '支付宝支付（模拟）', '取消');
+  // The polling goes on in the background; the user leaves the sheet and looks at the orders.
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await entry(page, 'openOrderList');
+  const first = page.getByTestId('order-card').first();
+  await expect(first.getByText('待支付', { exact: true })).toBeVisible();
+  await expect(first.getByText('设备ID: SD0005')).toBeVisible();
+  await expect(first.getByText('支付方式: 支付宝')).toBeVisible();
+  await first.getByRole('button', { name: '立即支付' }).click();
+  await answerPaySheet(page, '支付宝支付（模拟）', '支付');
+  await expect(first.getByText('已支付', { exact: true })).toBeVisible();
+  await expect(first.getByRole('button', { name: '立即支付' })).toHaveCount(0);
+
+  await first.click();
+  const detail = page.getByTestId('order-detail');
+  await expect(detail.getByText('支付宝')).toBeVisible();
+  await expect(detail.getByText('30 天')).toBeVisible();
+  await expect(detail.getByText('¥19.9')).toBeVisible();
+});
+
+test('an unpaid app-store order is bought through the store stand-in and verified with its receipt', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  await signInDemo(page, app.url, standIn);
+  await entry(page, 'openAiPackageModal', '厨房安全');
+  const modal = page.getByTestId('ai-package-modal');
+  await modal.getByText('确认支付 9.9 元').click();
+  await answerPaySheet(page, '支付宝支付（模拟）', '取消');
+  await modal.getByRole('button', { name: '关闭' }).click();
+  // The order was created for the app store's channel (only the order list pays that channel).
+  const order = [...standIn.state.orders.values()].at(-1);
+  if (!order) throw new Error('no order');
+  order.payChannel = '3';
+
+  await entry(page, 'openOrderList');
+  const first = page.getByTestId('order-card').first();
+  await expect(first.getByText('支付方式: Apple Pay')).toBeVisible();
+  await first.getByRole('button', { name: '立即支付' }).click();
+  await answerPaySheet(page, 'App Store 购买（模拟）', '支付');
+  await expect(first.getByText('已支付', { exact: true })).toBeVisible();
+  await expect(first.getByRole('button', { name: '选择设备' })).toBeVisible();
+});

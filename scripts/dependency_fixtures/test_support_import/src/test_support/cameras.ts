@@ -1,0 +1,1 @@
+export const fixtureCameras: readonly string[] = ['P-1'];

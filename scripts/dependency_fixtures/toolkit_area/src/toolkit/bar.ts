@@ -1,0 +1,3 @@
+import { homeTitle } from '../home/title';
+
+export const appBarTitle = (): string => homeTitle;

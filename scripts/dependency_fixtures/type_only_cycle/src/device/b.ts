@@ -1,0 +1,7 @@
+import { type A, a } from '../home/a';
+
+export interface B {
+  a: A;
+}
+
+export const b = (): number => a();

@@ -1,0 +1,179 @@
+// @vitest-environment jsdom
+
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { JSX } from 'react';
+import { DataResponse } from '../../api/data_response';
+import { DeviceInfo } from '../../device/device_info';
+import { fakeWorld } from '../../test_support/purchase_fakes';
+import { AppNavigator, MultiProvider, ScreenScaleRoot } from '../../toolkit';
+import {
+  cloudSheetEvent,
+  PackageSelectionBottomSheet,
+  type PackageSelectionDeps,
+} from '../../widgets/package_selection_bottom_sheet';
+import { PackageInfo } from '../model/package_models';
+import { AIServicePackageModal } from './ai_service_package_modal';
+import { PackageBuyProvider } from './package_buy_provider';
+import { PackageBuyService } from './package_buy_service';
+import { PurchaseFlow } from './purchase_flow';
+
+const PET = [
+  PackageInfo.fromJson({
+    PackageID: 'A',
+    PackageName: '宠物月卡',
+    Price: '990',
+    OriginalPrice: '1990',
+    Expiration: '30',
+  }),
+  PackageInfo.fromJson({ PackageID: 'B', PackageName: '宠物年卡', Price: '1990', Expiration: '365', Label: '热卖' }),
+];
+
+afterEach(() => cleanup());
+
+function renderIn(home: () => JSX.Element, values: object[] = []) {
+  render(
+    <MultiProvider values={values}>
+      <ScreenScaleRoot>
+        <AppNavigator home={home} />
+      </ScreenScaleRoot>
+    </MultiProvider>,
+  );
+}
+
+describe('AIServicePackageModal', () => {
+  function setUp(answers: (readonly PackageInfo[] | null)[]) {
+    const provider = new PackageBuyProvider();
+    const asked: (number | undefined)[] = [];
+    const packages = {
+      errorMessage: '',
+      getPackageList: async (id?: number) => {
+        asked.push(id);
+        const next = answers.length > 1 ? answers.shift() : answers[0];
+        packages.errorMessage = next === null ? '网络不可用' : '';
+        return next ?? null;
+      },
+    };
+    const service = new PackageBuyService(provider, { packages, startStorePurchases: () => {} });
+    const events: string[] = [];
+    renderIn(
+      () => (
+        <AIServicePackageModal
+          serviceType="宠物监测"
+          deviceId=""
+          paasDeviceId=""
+          deps={{ report: (n) => events.push(n) }}
+        />
+      ),
+      [provider, service],
+    );
+    return { provider, asked, events };
+  }
+
+  it("asks for the service's packages, shows them, and the price follows the chosen card", async () => {
+    const { asked, events } = setUp([PET]);
+    expect(await screen.findByText('宠物月卡')).toBeTruthy();
+    expect(asked).toEqual([3]);
+    expect(screen.getByText('确认支付 9.9 元')).toBeTruthy();
+    expect(screen.getByText('￥19.9/月')).toBeTruthy();
+    fireEvent.click(screen.getByText('宠物年卡'));
+    expect(screen.getByText('确认支付 19.9 元')).toBeTruthy();
+    expect(screen.getByText('热卖')).toBeTruthy();
+    await waitFor(() => expect(events).toContain('pet_purchase_page_package_popsup_show'));
+    expect(events).toContain('pet_purchase_page_package_popsup_package_click');
+  });
+
+  it('a failed first load shows the reason with a retry that loads again', async () => {
+    setUp([null, PET]);
+    expect(await screen.findByText('加载套餐失败: 网络不可用')).toBeTruthy();
+    fireEvent.click(screen.getByText('重试'));
+    expect(await screen.findByText('宠物月卡')).toBeTruthy();
+  });
+
+  it('the close icon reports the close event, and closing clears the shared purchase state', async () => {
+    const { provider, events } = setUp([PET]);
+    await screen.findByText('宠物月卡');
+    fireEvent.click(screen.getByRole('button', { name: '微信' }));
+    expect(provider.selectedPaymentMethodIndex).toBe(1);
+    fireEvent.click(screen.getByRole('checkbox', { name: '同意协议' }));
+    expect(provider.agreementChecked).toBe(false);
+    act(() => cleanup());
+    await waitFor(() => expect(provider.packages).toEqual([]));
+    expect([provider.selectedPaymentMethodIndex, provider.agreementChecked, provider.serviceType]).toEqual([
+      0,
+      true,
+      '',
+    ]);
+    expect(events.filter((e) => e === 'pet_purchase_page_package_popsup_close')).toHaveLength(1);
+  });
+});
+
+describe('PackageSelectionBottomSheet', () => {
+  function setUp(deps: PackageSelectionDeps, source = 'playback_screen') {
+    const events: string[] = [];
+    const world = fakeWorld();
+    renderIn(() => (
+      <PackageSelectionBottomSheet
+        saasDeviceId="SD1"
+        paasDeviceId="PD1"
+        source={source}
+        deps={{ report: (n) => events.push(n), flow: new PurchaseFlow(world.deps), ...deps }}
+      />
+    ));
+    return { events, world };
+  }
+
+  const deviceOk = async () => new DataResponse(0, '', new DeviceInfo({} as never));
+
+  it('shows the cloud packages with per-month and per-year prices and a struck list price of 0.0 when missing', async () => {
+    setUp({ getDeviceInfo: deviceOk, getPackageList: async () => PET });
+    expect(await screen.findByText('宠物月卡')).toBeTruthy();
+    expect(screen.getByText('￥19.9/月')).toBeTruthy();
+    expect(screen.getByText('￥0.0/年')).toBeTruthy();
+  });
+
+  it('a refused device check shows an error with a retry instead of a blank sheet', async () => {
+    const answers = [
+      new DataResponse<DeviceInfo>(3001, '设备不存在', null),
+      new DataResponse(0, '', new DeviceInfo({} as never)),
+    ];
+    setUp({ getDeviceInfo: async () => answers.shift() as never, getPackageList: async () => PET });
+    expect(await screen.findByText('加载套餐失败: 设备不存在')).toBeTruthy();
+    fireEvent.click(screen.getByText('重试'));
+    expect(await screen.findByText('宠物月卡')).toBeTruthy();
+  });
+
+  it('an unticked agreement stops the purchase with its toast, after the confirm event of the source', async () => {
+    const { world } = setUp({ getDeviceInfo: deviceOk, getPackageList: async () => PET }, 'message_detail');
+    await screen.findByText('宠物月卡');
+    fireEvent.click(screen.getByRole('checkbox', { name: '同意协议' }));
+    fireEvent.click(screen.getByText('确认支付 9.9 元'));
+    await waitFor(() => expect(world.toasts).toEqual([[false, '请阅读并勾选用户云存储服务协议']]));
+    expect(world.events).toEqual(['home_message_replay_purchase_page_package_popsup_ok_click']);
+  });
+
+  it.each([
+    [
+      'message_detail',
+      'home_message_replay_purchase_page_opened_click',
+      'home_message_replay_purchase_page_package_popsup_close',
+    ],
+    ['playback_screen', 'replay_purchase_page_package_popsup_show', 'replay_purchase_page_package_popsup_close'],
+  ])('from %s the sheet is shown as %s and closed as %s', (source, show, close) => {
+    expect(cloudSheetEvent(source, 'show')).toBe(show);
+    expect(cloudSheetEvent(source, 'close')).toBe(close);
+  });
+
+  it('show() opens the sheet by name for the camera and reports the close event when it ends', async () => {
+    const pushed: unknown[] = [];
+    const events: string[] = [];
+    const context = {
+      navigator: { pushNamed: async (name: string, args: unknown) => pushed.push([name, args]) },
+    } as never;
+    const device = new DeviceInfo({ saasDeviceID: 'SD1', paasDeviceID: 'PD1' } as never);
+    await PackageSelectionBottomSheet.show(context, device, 'message_detail', (n) => events.push(n));
+    expect(pushed).toEqual([
+      ['packageSelection', { saasDeviceId: 'SD1', paasDeviceId: 'PD1', source: 'message_detail' }],
+    ]);
+    expect(events).toEqual(['home_message_replay_purchase_page_package_popsup_close']);
+  });
+});

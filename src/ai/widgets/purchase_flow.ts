@@ -1,0 +1,342 @@
+/**
+ * The one purchase flow of the app: get the payment parameters of an order (a new one, or an existing one),
+ * hand them to WeChat Pay, Alipay or the app store, poll the backend until the order is decided, and end with a
+ * toast and the screen's own next step. Each purchase screen states what differs as a `PurchaseScreen`.
+ *
+ * One flow at a time per screen: a `PurchaseFlow` ignores `run` while its last run has not ended, so a second
+ * press never creates a second order or a second hand-over. Payment parameters, order strings and receipts are
+ * never written to the log.
+ */
+import { exceptionText } from '../../api/api_client';
+import { ApiService } from '../../api/api_service';
+import type { DataResponse } from '../../api/data_response';
+import { settings } from '../../config/settings';
+import { AlipaySdk, WeChatPay, type WeChatPayRequest } from '../../platform/pay_sdks';
+import type { BuildContext } from '../../toolkit/build_context';
+import { type AppLifecycleState, addLifecycleObserver } from '../../toolkit/lifecycle';
+import { EventReportUtil } from '../../utils/event_report_util';
+import { isDecimalText } from '../../utils/json';
+import { debugPrint } from '../../utils/log';
+import { CustomToast } from '../../widgets/custom_toast';
+import { LoadingAnimationUtil } from '../../widgets/loading_animation';
+import {
+  type CreatePackageOrderData,
+  OrderStatus,
+  type QueryOrderStatusData,
+  QueryOrderStatusRequest,
+} from '../model/package_models';
+import { pollUntilDecided } from './order_polling';
+import { type StoreOutcome, StorePurchases } from './store_purchases';
+
+/** How long the Alipay SDK may take to return before the polling starts anyway. */
+export const ALIPAY_RETURN_LIMIT_MS = 10_000;
+
+/** What a screen changes of the flow. Omitted hooks keep the flow's own behaviour. */
+export interface PurchaseScreen {
+  readonly context: BuildContext;
+  /** Usage events; none reported when absent. */
+  readonly events?: {
+    confirm?: string;
+    payJump?: string;
+    payReturn?: string;
+    /** When the pay-return event is reported: when an Alipay order is paid (the default), or before polling. */
+    payReturnMoment?: 'alipayPaid' | 'beforePolling';
+  };
+  /** The agreement tick and the toast of a missing tick; no check when absent. */
+  readonly agreement?: { checked: () => boolean; failText: string };
+  /** Whether a blocking progress indicator is shown while the order is obtained. */
+  readonly progressIndicator?: boolean;
+  /** The pay channel code ("1" WeChat Pay, "2" Alipay, "3" app store). */
+  payChannel(): string;
+  /** The store product id of the package (app-store channel only). */
+  applePayId(): string;
+  /** Creates the order, or fetches the payment parameters of an existing one. */
+  obtainOrder(payChannel: string): Promise<DataResponse<CreatePackageOrderData>>;
+  /** After the toast "创建订单失败" (the AI modal reloads its packages). */
+  onOrderRefused?(): void;
+  /** Whether an exception on the Alipay path shows "支付出错" (else it is only printed). */
+  readonly alipayErrorToast?: boolean;
+  /** The screen closes itself before the end's toast (the AI modal); else it stays. */
+  closeAtEnd?(): void;
+  /** What closes on an exception on the WeChat path (a sheet closes itself; a page pops the top route). */
+  closeOnWeChatError(): void;
+  /** The paid order's next step, after the toast "支付成功". */
+  onPaid(status: QueryOrderStatusData, payChannel: string): void;
+  /** A payment confirmed later (after the app came back to the front); the screen may be gone. */
+  onPaidLater?(status: QueryOrderStatusData): void;
+  /** After a poll ran out: whether to point the user to the order list. */
+  readonly pointToOrders?: boolean;
+}
+
+/** What the flow uses from outside; tests hand in their own. */
+export interface PurchaseDeps {
+  queryOrderStatus(request: QueryOrderStatusRequest): Promise<DataResponse<QueryOrderStatusData>>;
+  weChatPay(request: WeChatPayRequest): Promise<boolean>;
+  alipayInstalled(): Promise<boolean>;
+  alipayPay(orderString: string, universalLink: string): Promise<unknown>;
+  storePurchase(orderId: string, applePayId: string): Promise<StoreOutcome>;
+  report(name: string): void;
+  toast(success: boolean, text: string): void;
+  showProgress(context: BuildContext): void;
+  hideProgress(): void;
+  /** Calls `fn` on every change of the app's lifecycle; answers the removal. */
+  onLifecycle(fn: (state: AppLifecycleState) => void): () => void;
+  /** Points the user to the order list after a poll ran out. */
+  pointToOrders(context: BuildContext): void;
+}
+
+export function defaultPurchaseDeps(): PurchaseDeps {
+  return {
+    queryOrderStatus: (request) => ApiService.instance._aiApi.queryOrderStatus(request),
+    weChatPay: (request) => WeChatPay.pay(request),
+    alipayInstalled: () => AlipaySdk.isInstalled(),
+    alipayPay: (orderString, link) => AlipaySdk.pay(orderString, link),
+    storePurchase: (orderId, applePayId) => StorePurchases.instance.purchase(orderId, applePayId),
+    report: (name) => void EventReportUtil.reportEvent(name),
+    toast: (success, text) => CustomToast.show(null, success, text),
+    showProgress: (context) => LoadingAnimationUtil.show(context),
+    hideProgress: () => LoadingAnimationUtil.hide(),
+    onLifecycle: (fn) => addLifecycleObserver(fn),
+    pointToOrders: (context) => {
+      import('./payment_pending_dialog')
+        .then((m) => m.showPaymentPendingDialog(context))
+        .catch((e: unknown) => debugPrint('打开订单提示失败: ', exceptionText(e)));
+    },
+  };
+}
+
+/** How one hand-over ended. */
+export type HandOverResult =
+  { kind: 'paid'; status: QueryOrderStatusData } | { kind: 'notPaid' } | { kind: 'pending'; orderId: string };
+
+class HandOverError extends Error {}
+
+export class PurchaseFlow {
+  private _running = false;
+  private _screenGone = false;
+  private _removeResumeWatch: (() => void) | null = null;
+
+  constructor(private readonly deps: PurchaseDeps = defaultPurchaseDeps()) {}
+
+  /** Whether a run has not ended yet. */
+  get running(): boolean {
+    return this._running;
+  }
+
+  /** Runs the flow for `screen`; does nothing while an earlier run has not ended. */
+  async run(screen: PurchaseScreen): Promise<void> {
+    if (this._running) return;
+    this._running = true;
+    try {
+      await this._run(screen);
+    } finally {
+      this._running = false;
+    }
+  }
+
+  /**
+   * The screen is gone for good. A payment still being confirmed is looked at again when the app comes back to
+   * the front all the same (the sheets close themselves at the end), but only its toast is shown then.
+   */
+  dispose(): void {
+    this._screenGone = true;
+  }
+
+  private mounted(screen: PurchaseScreen): boolean {
+    return screen.context.mounted;
+  }
+
+  private async _run(screen: PurchaseScreen): Promise<void> {
+    const { deps } = this;
+    // 1. The confirm event; 2. the agreement.
+    if (screen.events?.confirm) deps.report(screen.events.confirm);
+    if (screen.agreement && !screen.agreement.checked()) {
+      deps.toast(false, screen.agreement.failText);
+      return;
+    }
+    // 3.-7. The order.
+    const progress = screen.progressIndicator === true;
+    if (progress) deps.showProgress(screen.context);
+    let payChannel: string;
+    let order: CreatePackageOrderData;
+    try {
+      payChannel = screen.payChannel();
+      const answer = await screen.obtainOrder(payChannel);
+      if (progress && this.mounted(screen)) deps.hideProgress();
+      if (!this.mounted(screen)) {
+        if (progress) deps.hideProgress();
+        return;
+      }
+      if (answer.code !== 0 || answer.data === null) {
+        deps.toast(false, '创建订单失败');
+        screen.onOrderRefused?.();
+        return;
+      }
+      order = answer.data;
+    } catch (e) {
+      debugPrint('处理支付异常: ', exceptionText(e));
+      if (progress) deps.hideProgress();
+      if (this.mounted(screen)) deps.toast(false, '处理支付过程中出错');
+      return;
+    }
+    // 8. The hand-over.
+    await this.payAction(screen, payChannel, order, screen.applePayId());
+  }
+
+  /** Hands the order to its pay channel, polls it, and ends. */
+  async payAction(
+    screen: PurchaseScreen,
+    payChannel: string,
+    order: CreatePackageOrderData,
+    applePayId: string,
+  ): Promise<void> {
+    if (screen.events?.payJump) this.deps.report(screen.events.payJump);
+    try {
+      if (payChannel === '1') await this._weChatPay(screen, order);
+      else if (payChannel === '2') await this._aliPay(screen, order);
+      else await this._storePay(screen, order.orderId, applePayId);
+    } catch (e) {
+      debugPrint('支付异常: ', exceptionText(e));
+      if (this.mounted(screen)) this.deps.toast(false, '支付出错');
+    }
+  }
+
+  private async _weChatPay(screen: PurchaseScreen, order: CreatePackageOrderData): Promise<void> {
+    try {
+      if (!isDecimalText(order.timeStamp)) throw new HandOverError('微信支付时间戳无效');
+      const request: WeChatPayRequest = {
+        appId: settings.weChatAppId,
+        partnerId: settings.weChatMerchantId,
+        prepayId: order.prepayID,
+        packageValue: 'Sign=WXPay',
+        nonceStr: order.nonceStr,
+        timeStamp: Number.parseInt(order.timeStamp, 10),
+        sign: order.signStr,
+      };
+      const handedOver = await this.deps.weChatPay(request);
+      debugPrint('微信支付请求结果: ', handedOver);
+      if (!handedOver) return;
+      if (screen.events?.payReturn && screen.events.payReturnMoment === 'beforePolling') {
+        this.deps.report(screen.events.payReturn);
+      }
+      const result = await this._poll(screen, order.orderId);
+      this._end(screen, result, '1');
+    } catch (e) {
+      debugPrint('支付异常: ', exceptionText(e));
+      if (this.mounted(screen)) {
+        screen.closeOnWeChatError();
+        this.deps.toast(false, '支付过程中出错');
+      }
+    }
+  }
+
+  private async _aliPay(screen: PurchaseScreen, order: CreatePackageOrderData): Promise<void> {
+    try {
+      if (!(await this.deps.alipayInstalled())) {
+        debugPrint('Alipay is not installed on this device');
+        return;
+      }
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<{ timedOut: true }>((resolve) => {
+        timer = setTimeout(() => resolve({ timedOut: true }), ALIPAY_RETURN_LIMIT_MS);
+      });
+      const returned = this.deps.alipayPay(order.paymentParam, settings.alipayUniversalLink).then(() => ({
+        timedOut: false as const,
+      }));
+      const first = await Promise.race([returned, limit]);
+      clearTimeout(timer);
+      // Alipay's own answer is not trusted: only the backend says whether the order is paid.
+      debugPrint(first.timedOut ? '支付超时' : '支付宝已返回，查询订单状态');
+      const events = screen.events;
+      const moment = events?.payReturnMoment ?? 'alipayPaid';
+      if (events?.payReturn && moment === 'beforePolling') this.deps.report(events.payReturn);
+      const result = await this._poll(screen, order.orderId);
+      if (events?.payReturn && moment === 'alipayPaid' && result.kind === 'paid' && this.mounted(screen)) {
+        this.deps.report(events.payReturn);
+      }
+      this._end(screen, result, '2');
+    } catch (e) {
+      if (screen.alipayErrorToast) throw e;
+      debugPrint('支付异常: ', exceptionText(e));
+    }
+  }
+
+  private async _storePay(screen: PurchaseScreen, orderId: string, applePayId: string): Promise<void> {
+    const outcome = await this.deps.storePurchase(orderId, applePayId);
+    switch (outcome.kind) {
+      case 'paid':
+        this._end(screen, { kind: 'paid', status: outcome.status }, '3');
+        return;
+      case 'refused':
+        if (this.mounted(screen)) this.deps.toast(false, outcome.message);
+        this._end(screen, { kind: 'notPaid' }, '3');
+        return;
+      case 'timedOut':
+        this._end(screen, { kind: 'pending', orderId }, '3');
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** Polls WeChat Pay and Alipay orders: paid on "2", not paid on "3", still pending after 30 s. */
+  private async _poll(screen: PurchaseScreen, orderId: string): Promise<HandOverResult> {
+    const request = new QueryOrderStatusRequest(orderId);
+    const result = await pollUntilDecided<HandOverResult>(async () => {
+      const answer = await this.deps.queryOrderStatus(request);
+      if (answer.code !== 0 || answer.data === null) return null;
+      if (answer.data.orderStatus === OrderStatus.paid) return { kind: 'paid', status: answer.data };
+      if (answer.data.orderStatus === OrderStatus.cancelled) {
+        if (this.mounted(screen)) this.deps.toast(false, '用户已取消');
+        return { kind: 'notPaid' };
+      }
+      return null;
+    });
+    return result.decided ? result.value : { kind: 'pending', orderId };
+  }
+
+  private _end(screen: PurchaseScreen, result: HandOverResult, payChannel: string): void {
+    if (!this.mounted(screen)) return;
+    screen.closeAtEnd?.();
+    switch (result.kind) {
+      case 'paid':
+        this.deps.toast(true, '支付成功');
+        screen.onPaid(result.status, payChannel);
+        return;
+      case 'notPaid':
+        this.deps.toast(false, '支付超时或失败');
+        return;
+      default:
+        // The payment may still complete: say so, look again when the app is back in front, show the way.
+        this.deps.toast(false, '支付结果确认中');
+        if (screen.pointToOrders) this.deps.pointToOrders(screen.context);
+        if (payChannel !== '3') this._watchResume(screen, result.orderId);
+    }
+  }
+
+  private _watchResume(screen: PurchaseScreen, orderId: string): void {
+    this._removeResumeWatch?.();
+    const remove = this.deps.onLifecycle((state) => {
+      if (state !== 'resumed') return;
+      remove();
+      if (this._removeResumeWatch === remove) this._removeResumeWatch = null;
+      void this._pollAgain(screen, orderId);
+    });
+    this._removeResumeWatch = remove;
+  }
+
+  private async _pollAgain(screen: PurchaseScreen, orderId: string): Promise<void> {
+    try {
+      const result = await pollUntilDecided<QueryOrderStatusData>(async () => {
+        const answer = await this.deps.queryOrderStatus(new QueryOrderStatusRequest(orderId));
+        if (answer.code !== 0 || answer.data === null) return null;
+        return answer.data.orderStatus === OrderStatus.unpaid ? null : answer.data;
+      });
+      if (!result.decided || result.value.orderStatus !== OrderStatus.paid) return;
+      this.deps.toast(true, '支付成功');
+      if (!this._screenGone) screen.onPaidLater?.(result.value);
+    } catch (e) {
+      debugPrint('查询订单状态异常: ', exceptionText(e));
+    }
+  }
+}

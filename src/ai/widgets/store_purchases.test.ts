@@ -1,0 +1,172 @@
+import { DataResponse } from '../../api/data_response';
+import type { PurchaseDetails } from '../../platform/pay_sdks';
+import { statusAnswer } from '../../test_support/purchase_fakes';
+import { logCapture } from '../../utils/log';
+import type { QueryApplePayOrderStatusRequest, QueryOrderStatusData } from '../model/package_models';
+import { type StorePurchaseDeps, StorePurchases } from './store_purchases';
+
+function purchase(overrides: Partial<PurchaseDetails> = {}): PurchaseDetails {
+  return {
+    purchaseID: 'T1',
+    productID: 'store.pet',
+    status: 'purchased',
+    error: '',
+    verificationData: 'RECEIPT-OWN-SECRET',
+    ...overrides,
+  };
+}
+
+function world(answers: DataResponse<QueryOrderStatusData>[] = [statusAnswer('2')]) {
+  let listener: ((p: PurchaseDetails[]) => void) | null = null;
+  let pending: Record<string, string> = {};
+  const checks: QueryApplePayOrderStatusRequest[] = [];
+  const completed: string[] = [];
+  const restores = { count: 0 };
+  const deps: StorePurchaseDeps = {
+    client: {
+      listen: (fn) => {
+        listener = fn;
+        return () => {
+          listener = null;
+        };
+      },
+      queryProductDetails: async (ids) => ({
+        productDetails: ids.filter((id) => id !== 'missing').map((id) => ({ id, title: id, price: '' })),
+        notFoundIDs: ids.filter((id) => id === 'missing'),
+      }),
+      buyConsumable: async () => true,
+      completePurchase: async (p) => {
+        completed.push(p.purchaseID);
+      },
+      restoreUnfinished: async () => {
+        restores.count += 1;
+      },
+    },
+    receipt: async () => 'RECEIPT-CHANNEL',
+    check: async (request) => {
+      checks.push(request);
+      return answers.length > 1 ? (answers.shift() as never) : answers[0];
+    },
+    readPending: async () => ({ ...pending }),
+    writePending: async (next) => {
+      pending = { ...next };
+    },
+  };
+  return {
+    store: new StorePurchases(deps),
+    deliver: (list: PurchaseDetails[]) => listener?.(list),
+    checks,
+    completed,
+    restores,
+    pendingNow: () => pending,
+    setPending: (p: Record<string, string>) => {
+      pending = p;
+    },
+  };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('StorePurchases', () => {
+  it('listens once from the start and asks the store for the purchases an earlier run left unfinished', () => {
+    const w = world();
+    w.store.start();
+    w.store.start();
+    expect(w.restores.count).toBe(1);
+  });
+
+  it('verifies a purchase with its own receipt, finishes it only then, and forgets its order', async () => {
+    const w = world([statusAnswer('1', 500), statusAnswer('2')]);
+    w.store.start();
+    const outcome = w.store.purchase('O7', 'store.pet');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.pendingNow()).toEqual({ 'store.pet': 'O7' });
+    w.deliver([purchase()]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.completed).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    const result = await outcome;
+    expect(result.kind).toBe('paid');
+    expect(w.checks.map((c) => c.toJson())).toEqual([
+      { OrderID: 'O7', Receipt: 'RECEIPT-OWN-SECRET' },
+      { OrderID: 'O7', Receipt: 'RECEIPT-OWN-SECRET' },
+    ]);
+    expect(w.completed).toEqual(['T1']);
+    expect(w.pendingNow()).toEqual({});
+  });
+
+  it('never sends an empty receipt and leaves such a purchase unfinished for the next start', async () => {
+    const w = world();
+    w.store.start();
+    const outcome = w.store.purchase('O8', 'store.pet');
+    await vi.advanceTimersByTimeAsync(0);
+    (w.store as unknown as { deps: StorePurchaseDeps }).deps.receipt = async () => '';
+    w.deliver([purchase({ verificationData: '' })]);
+    expect((await outcome).kind).toBe('stopped');
+    expect(w.checks).toEqual([]);
+    expect(w.completed).toEqual([]);
+    expect(w.pendingNow()).toEqual({ 'store.pet': 'O8' });
+  });
+
+  it('verifies a purchase delivered again at start-up for the order kept from the earlier run', async () => {
+    const w = world();
+    w.setPending({ 'store.pet': 'O9' });
+    w.store.start();
+    w.deliver([purchase({ purchaseID: 'T9' })]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.checks.map((c) => c.orderId)).toEqual(['O9']);
+    expect(w.completed).toEqual(['T9']);
+  });
+
+  it('keeps a purchase unfinished when the backend has not decided within 30 s', async () => {
+    const w = world([statusAnswer('1', 500)]);
+    w.store.start();
+    const outcome = w.store.purchase('O3', 'store.pet');
+    await vi.advanceTimersByTimeAsync(0);
+    w.deliver([purchase()]);
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect((await outcome).kind).toBe('timedOut');
+    expect(w.completed).toEqual([]);
+  });
+
+  it.each([
+    [statusAnswer('3'), '用户已取消'],
+    [statusAnswer('1'), '支付失败'],
+    [new DataResponse<QueryOrderStatusData>(1002, '凭证无效', null), '支付失败'],
+  ])('a refusal ends the purchase with its message', async (answer, message) => {
+    const w = world([answer]);
+    w.store.start();
+    const outcome = w.store.purchase('O4', 'store.pet');
+    await vi.advanceTimersByTimeAsync(0);
+    w.deliver([purchase()]);
+    expect(await outcome).toEqual({ kind: 'refused', message });
+  });
+
+  it('starts no purchase for a product the store does not know', async () => {
+    const w = world();
+    expect((await w.store.purchase('O5', 'missing')).kind).toBe('stopped');
+    expect(w.pendingNow()).toEqual({});
+  });
+
+  it.each(['canceled', 'error'] as const)('a %s purchase ends the waiting flow without a check', async (status) => {
+    const w = world();
+    w.store.start();
+    const outcome = w.store.purchase('O6', 'store.pet');
+    await vi.advanceTimersByTimeAsync(0);
+    w.deliver([purchase({ status })]);
+    expect((await outcome).kind).toBe('stopped');
+    expect(w.checks).toEqual([]);
+  });
+
+  it('writes no receipt to the log', async () => {
+    const w = world();
+    logCapture.start();
+    w.store.start();
+    const outcome = w.store.purchase('O1', 'store.pet');
+    await vi.advanceTimersByTimeAsync(0);
+    w.deliver([purchase()]);
+    await outcome;
+    expect(logCapture.stop().join('\n')).not.toContain('SECRET');
+  });
+});

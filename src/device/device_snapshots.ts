@@ -1,0 +1,161 @@
+/**
+ * The snapshot pictures of the device cards.
+ *
+ * A camera's picture is fetched from the native side when its card is first shown, and again only after a
+ * `refresh()` (a pull-down of the list): the cards shown at that moment fetch at once, the others when they are
+ * next shown. At most one fetch per camera runs at a time. Fetched pictures are kept as files, so the next start
+ * shows the last picture before the fresh one arrives; a card shows its picture through an object URL, which is
+ * revoked when a newer picture replaces it.
+ */
+import type { SnapshotFiles } from '../platform/snapshot_files';
+import { debugPrint } from '../utils/log';
+import type { DeviceInfo } from './device_info';
+
+export interface ObjectUrls {
+  create(bytes: Uint8Array): string;
+  revoke(url: string): void;
+}
+
+export const browserObjectUrls: ObjectUrls = {
+  create: (bytes) => URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' })),
+  revoke: (url) => URL.revokeObjectURL(url),
+};
+
+export interface DeviceSnapshotsDeps {
+  /** A fresh picture from the native side; null or empty bytes when it has none. */
+  fetch(device: DeviceInfo): Promise<Uint8Array | null>;
+  files(): SnapshotFiles;
+  urls: ObjectUrls;
+  /** Told after a picture was written to its file. */
+  saved?(paasDeviceID: string): void;
+}
+
+interface Entry {
+  device: DeviceInfo;
+  url: string | null;
+  /** The refresh round the last fetch belongs to; 0: never fetched. */
+  fetchedRound: number;
+  running: boolean;
+  storedRead: boolean;
+  /** How many cards show this camera now. */
+  shown: number;
+}
+
+export class DeviceSnapshots {
+  private readonly _deps: DeviceSnapshotsDeps;
+  private readonly _entries = new Map<string, Entry>();
+  private readonly _listeners = new Map<string, Set<() => void>>();
+  private _round = 1;
+  private _disposed = false;
+
+  constructor(deps: DeviceSnapshotsDeps) {
+    this._deps = deps;
+  }
+
+  /** The picture of a camera as an object URL, or null while there is none. */
+  urlOf(paasDeviceID: string): string | null {
+    return this._entries.get(paasDeviceID)?.url ?? null;
+  }
+
+  /** Calls `listener` whenever the picture of the camera changes; answers the unsubscription. */
+  subscribe(paasDeviceID: string, listener: () => void): () => void {
+    let set = this._listeners.get(paasDeviceID);
+    if (!set) {
+      set = new Set();
+      this._listeners.set(paasDeviceID, set);
+    }
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this._listeners.delete(paasDeviceID);
+    };
+  }
+
+  /** A card of the camera is shown; answers its hiding. */
+  show(device: DeviceInfo): () => void {
+    const entry = this._entry(device);
+    entry.shown += 1;
+    if (!entry.storedRead) void this._readStored(device.paasDeviceID, entry);
+    this._fetchIfDue(entry);
+    let hidden = false;
+    return () => {
+      if (hidden) return;
+      hidden = true;
+      entry.shown -= 1;
+    };
+  }
+
+  /** A pull-down of the list: every camera fetches its picture again, the shown ones at once. */
+  refresh(): void {
+    this._round += 1;
+    for (const entry of this._entries.values()) this._fetchIfDue(entry);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    for (const entry of this._entries.values()) {
+      if (entry.url !== null) this._deps.urls.revoke(entry.url);
+      entry.url = null;
+    }
+    this._entries.clear();
+    this._listeners.clear();
+  }
+
+  private _entry(device: DeviceInfo): Entry {
+    let entry = this._entries.get(device.paasDeviceID);
+    if (!entry) {
+      entry = { device, url: null, fetchedRound: 0, running: false, storedRead: false, shown: 0 };
+      this._entries.set(device.paasDeviceID, entry);
+    }
+    entry.device = device;
+    return entry;
+  }
+
+  private _fetchIfDue(entry: Entry): void {
+    if (this._disposed || entry.running || entry.shown <= 0 || entry.fetchedRound >= this._round) return;
+    entry.fetchedRound = this._round;
+    entry.running = true;
+    void this._fetch(entry);
+  }
+
+  private async _fetch(entry: Entry): Promise<void> {
+    const device = entry.device;
+    try {
+      const bytes = await this._deps.fetch(device);
+      if (this._disposed || !bytes || bytes.length === 0) return;
+      this._setPicture(device.paasDeviceID, entry, bytes);
+      try {
+        await this._deps.files().write(device.paasDeviceID, bytes);
+        this._deps.saved?.(device.paasDeviceID);
+      } catch (e) {
+        debugPrint('保存设备截图失败: ', e);
+      }
+    } catch (e) {
+      debugPrint('获取设备截图失败: ', e);
+    } finally {
+      entry.running = false;
+      // A refresh that came while this fetch ran asks for one more.
+      this._fetchIfDue(entry);
+    }
+  }
+
+  private async _readStored(id: string, entry: Entry): Promise<void> {
+    entry.storedRead = true;
+    try {
+      const bytes = await this._deps.files().read(id);
+      // A fresh picture that came first wins over the stored one.
+      if (this._disposed || !bytes || bytes.length === 0 || entry.url !== null) return;
+      this._setPicture(id, entry, bytes);
+    } catch (e) {
+      debugPrint('读取设备截图失败: ', e);
+    }
+  }
+
+  private _setPicture(id: string, entry: Entry, bytes: Uint8Array): void {
+    if (this._entries.get(id) !== entry) return;
+    const previous = entry.url;
+    entry.url = this._deps.urls.create(bytes);
+    if (previous !== null) this._deps.urls.revoke(previous);
+    for (const listener of [...(this._listeners.get(id) ?? [])]) listener();
+  }
+}

@@ -1,0 +1,153 @@
+import { BaseResponse } from '../../api/base_response';
+import { DataResponse } from '../../api/data_response';
+import type { BindPackageRequest } from '../../device/device_api';
+import { DeviceInfo, DevicePackageInfo } from '../../device/device_info';
+import { DeviceProvider } from '../../device/device_provider';
+import { recordingContext } from '../../test_support/purchase_fakes';
+import { UnusedPackageByOrderData, UnusedPackageInfo } from '../../user/models/unused_package_by_order_data';
+import {
+  type DeviceSelectionDeps,
+  DeviceSelectionScreenState,
+  eligibleDevices,
+  serviceLabelOf,
+} from './device_selection_screen';
+
+function camera(id: string, packages: DevicePackageInfo[] | null): DeviceInfo {
+  return new DeviceInfo({
+    saasDeviceID: id,
+    paasDeviceID: `P${id}`,
+    deviceName: `名${id}`,
+    license: '',
+    onlineStatus: '1',
+    firmwareVersion: '',
+    sdkVersion: '',
+    deviceType: '',
+    packageList: packages,
+  });
+}
+
+const CAMERAS = [
+  camera('A', null),
+  camera('B', [new DevicePackageInfo('', '', 3, 0)]),
+  camera('C', [new DevicePackageInfo('P', '宠物', 3, 1)]),
+  camera('D', [new DevicePackageInfo('P', '云', 1, 1)]),
+];
+
+describe('eligibleDevices', () => {
+  it.each([
+    [3, ['A', 'B', 'D']],
+    [1, ['A', 'B', 'C']],
+    [2, ['A', 'B', 'C', 'D']],
+  ])('for service %i lists the cameras that do not hold it: %j', (serviceId, ids) => {
+    expect(eligibleDevices(CAMERAS, serviceId).map((d) => d.saasDeviceID)).toEqual(ids);
+  });
+
+  it.each([
+    [2, '老人看护'],
+    [3, '宠物监测'],
+    [4, '厨房安全'],
+    [5, '家门监测'],
+    [1, ''],
+    [9, ''],
+  ])('service %i is labelled %j', (id, label) => {
+    expect(serviceLabelOf(id)).toBe(label);
+  });
+});
+
+function setUp(serviceId: number, overrides: Partial<DeviceSelectionDeps> = {}) {
+  const provider = new DeviceProvider();
+  provider.devices = [...CAMERAS];
+  const context = recordingContext([provider]);
+  const toasts: string[] = [];
+  const events: string[] = [];
+  const binds: BindPackageRequest[] = [];
+  const state = new DeviceSelectionScreenState({ packageName: '宠物监测月卡', serviceId, orderId: 'O1' }, context, {
+    getUnusedPackageByOrder: async () =>
+      new DataResponse(0, '', new UnusedPackageByOrderData(new UnusedPackageInfo(77))),
+    bindPackage: async (request) => {
+      binds.push(request);
+      return new BaseResponse(0, '绑定成功');
+    },
+    refresh: async () => undefined,
+    toast: (_s, text) => toasts.push(text),
+    report: (name) => events.push(name),
+    showSuccessDialog: async (onShown) => {
+      onShown();
+      return 'ok';
+    },
+    showAddDeviceDialog: async () => false,
+    ...overrides,
+  });
+  return { state, context, toasts, events, binds, provider };
+}
+
+describe('DeviceSelectionScreenState', () => {
+  it('binds the selected camera with the package of the order and leads to the AI messages of the service', async () => {
+    const { state, context, binds, events } = setUp(3);
+    state.initState();
+    await Promise.resolve();
+    expect(state.canBind).toBe(false);
+    state.select(CAMERAS[1]);
+    expect(state.canBind).toBe(true);
+    await state.bind();
+    expect(binds.map((b) => b.toJson())).toEqual([{ SaasDeviceID: 'B', UserPackageID: 77, OrderID: 'O1' }]);
+    expect(context.pushed).toEqual([['push', 'aiMessages', { deviceName: '', serviceType: '宠物监测' }]]);
+    state.dispose();
+    expect(events).toEqual(['select_device_activate_page_end']);
+  });
+
+  it('sends "UserPackageID" 0 while the package lookup has not answered', async () => {
+    const { state, binds } = setUp(3, { getUnusedPackageByOrder: () => new Promise(() => {}) });
+    state.initState();
+    state.select(CAMERAS[0]);
+    await state.bind();
+    expect(binds[0].userPackageID).toBe(0);
+  });
+
+  it("a cloud package leads to the camera's playback and reports the cloud events", async () => {
+    const { state, context, events } = setUp(1);
+    state.initState();
+    state.select(CAMERAS[0]);
+    await state.bind();
+    expect(context.pushed).toEqual([
+      ['push', 'playback', { deviceInfo: CAMERAS[0], popToRoot: true, openCloudTab: false }],
+    ]);
+    const prefix = 'cloud_recommend_pay_success_page_device_activate_page_';
+    expect(events).toEqual([
+      `${prefix}begin`,
+      `${prefix}confirm_activate_click`,
+      `${prefix}confirm_success_popsup_show`,
+      'home_cloud_recommend_float_windows_close',
+      `${prefix}confirm_success_popsup_ok_click`,
+      `${prefix}confirm_success_return_replay`,
+    ]);
+  });
+
+  it.each([
+    ['a refused bind', async () => new BaseResponse(1, '套餐已绑定'), '绑定失败: 套餐已绑定'],
+    [
+      'a failed bind',
+      async () => {
+        throw new Error('请求超时，请检查网络连接');
+      },
+      '绑定异常: Error: 请求超时，请检查网络连接',
+    ],
+  ])('%s keeps the selection and shows its toast', async (_name, bindPackage, toast) => {
+    const { state, toasts, context } = setUp(3, { bindPackage });
+    state.select(CAMERAS[0]);
+    await state.bind();
+    expect(toasts).toEqual([toast]);
+    expect([state.selectedDeviceId, state.isBinding, state.canBind]).toEqual(['A', false, true]);
+    expect(context.pushed).toEqual([]);
+  });
+
+  it('offers to add a camera when the account has none after the first refresh', async () => {
+    const { state, provider, context } = setUp(2, { showAddDeviceDialog: async () => true });
+    provider.devices = [];
+    vi.useFakeTimers();
+    state.initState();
+    await vi.advanceTimersByTimeAsync(100);
+    vi.useRealTimers();
+    expect(context.pushed.map((p) => p[1])).toEqual(['addDevice']);
+  });
+});

@@ -1,0 +1,52 @@
+/**
+ * The camera barcode scanner of the share-code screen. It reports captures continuously while it runs, each
+ * with the codes seen in one frame. On a phone it is the ML Kit barcode-scanning plugin (its preview lies
+ * under the transparent web view); in the browser the camera stream (getUserMedia) read by jsQR, to which a
+ * test can also hand a code as text or as a picture (./standin/provisioning_standin.ts).
+ */
+import { isNativePlatform } from './runtime';
+
+export interface QrCode {
+  rawValue: string | null;
+}
+
+export interface QrCapture {
+  codes: QrCode[];
+}
+
+export interface QrScanner {
+  /** Starts the camera and the detection; `host` receives the preview where the platform draws one. */
+  start(host: HTMLElement | null, onCapture: (capture: QrCapture) => void): Promise<void>;
+  stop(): Promise<void>;
+}
+
+class MlKitQrScanner implements QrScanner {
+  private handle: { remove(): Promise<void> } | null = null;
+
+  async start(_host: HTMLElement | null, onCapture: (capture: QrCapture) => void): Promise<void> {
+    const { BarcodeScanner, BarcodeFormat } = await import('@capacitor-mlkit/barcode-scanning');
+    await this.stop();
+    this.handle = await BarcodeScanner.addListener('barcodesScanned', (event) =>
+      onCapture({ codes: event.barcodes.map((b) => ({ rawValue: b.rawValue ?? null })) }),
+    );
+    document.documentElement.classList.add('barcode-scanner-active');
+    await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode] });
+  }
+
+  async stop(): Promise<void> {
+    const handle = this.handle;
+    this.handle = null;
+    if (!handle) return;
+    document.documentElement.classList.remove('barcode-scanner-active');
+    await handle.remove();
+    const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
+    await BarcodeScanner.stopScan();
+  }
+}
+
+/** A new scanner for one screen. */
+export async function createQrScanner(): Promise<QrScanner> {
+  if (isNativePlatform()) return new MlKitQrScanner();
+  const { provisioningStandIn } = await import('./standin/provisioning_standin');
+  return provisioningStandIn().qr.createScanner();
+}

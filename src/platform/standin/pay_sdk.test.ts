@@ -1,0 +1,73 @@
+import { ChannelNames } from '../channel_names';
+import { PaySdkStandIn } from './pay_sdk';
+
+function setUp() {
+  const told: Record<string, string>[] = [];
+  const delivered: unknown[] = [];
+  const sdk = new PaySdkStandIn(async (_channel, _method, args) => {
+    delivered.push(args);
+    return null;
+  });
+  sdk.notifyBackend = async (body) => {
+    told.push(body);
+  };
+  const handler = (channel: string) => {
+    const found = sdk.handlers().find(([name]) => name === channel);
+    if (!found) throw new Error(channel);
+    return found[1];
+  };
+  return { sdk, told, delivered, handler };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('PaySdkStandIn', () => {
+  it('WeChat takes the request at once and, on "pay", tells the backend the prepay id', async () => {
+    const { sdk, told, handler } = setUp();
+    sdk.scriptAnswers('pay', 'cancel');
+    const pay = handler(ChannelNames.weChatPay);
+    const request = { prepayId: 'wx1', timeStamp: 1700000000 };
+    expect(pay('pay', request)).toBe(true);
+    expect(pay('pay', { ...request, prepayId: 'wx2' })).toBe(true);
+    await flush();
+    expect(told).toEqual([{ PrepayID: 'wx1' }]);
+    expect(() => pay('pay', { prepayId: 'wx3', timeStamp: '1' })).toThrow();
+  });
+
+  it.each([
+    ['pay', '9000', [{ PaymentParam: 'order-string' }]],
+    ['cancel', '6001', []],
+  ] as const)('Alipay returns after the user chose %s', async (answer, status, expected) => {
+    const { sdk, told, handler } = setUp();
+    sdk.scriptAnswers(answer);
+    const alipay = handler(ChannelNames.alipay);
+    expect(await alipay('isInstalled', null)).toBe(true);
+    expect(await alipay('pay', { orderString: 'order-string', universalLink: 'l' })).toEqual({ resultStatus: status });
+    expect(told).toEqual(expected);
+  });
+
+  it('the store delivers a paid purchase with its receipt, again until it is finished, and the receipt channel answers it', async () => {
+    const { sdk, told, delivered, handler } = setUp();
+    sdk.scriptAnswers('pay');
+    const store = handler(ChannelNames.storePurchase);
+    expect(await store('queryProductDetails', { ids: ['p1'] })).toEqual({
+      productDetails: [{ id: 'p1', title: 'p1', price: '' }],
+      notFoundIDs: [],
+    });
+    expect(await store('buyConsumable', { productID: 'p1' })).toBe(true);
+    await flush();
+    const receipt = sdk.purchases[0].receipt;
+    expect(told).toEqual([{ Receipt: receipt }]);
+    expect(delivered).toEqual([
+      [expect.objectContaining({ productID: 'p1', status: 'purchased', verificationData: receipt })],
+    ]);
+    expect(sdk.receipt({ method: 'getReceipt' })).toBe(receipt);
+    await store('restoreUnfinished', null);
+    await flush();
+    expect(delivered).toHaveLength(2);
+    await store('completePurchase', { purchaseID: sdk.purchases[0].purchaseID });
+    await store('restoreUnfinished', null);
+    await flush();
+    expect(delivered).toHaveLength(2);
+  });
+});
