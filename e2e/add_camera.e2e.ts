@@ -152,7 +152,15 @@ test('a camera shared by QR code is added by scanning its share code', async ({ 
 
   await signInAs(page, app.url, standIn, FAMILY_PHONE);
   await page.getByTestId('tab-我的').click();
-  await page.getByTestId('my-scan').click();
+  // The "我的" tab asks for the camera before it opens the scanner.
+  await page.evaluate(() => {
+    type Side = { set(p: string, s: string): void };
+    (window as unknown as { __nativeStandIn: { permissions: Side } }).__nativeStandIn.permissions.set(
+      'camera',
+      'granted',
+    );
+  });
+  await page.getByRole('button', { name: '扫一扫' }).click();
   const screen = page.getByTestId('scan-qrcode-screen');
   await expect(screen.getByTestId('scan-camera-view')).toBeVisible();
   await expect

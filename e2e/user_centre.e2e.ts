@@ -255,5 +255,5 @@ test('the "my" tab: feedback, about, clearing the cache, notification settings a
   await scriptPermission(page, 'camera', 'granted');
 
   await page.getByRole('button', { name: '扫一扫' }).click();
-  await expect(page.getByTestId('placeholder-screen')).toBeVisible();
+  await expect(page.getByTestId('scan-qrcode-screen')).toBeVisible();
 });

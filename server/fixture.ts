@@ -209,11 +209,11 @@ export const NEWCOMER_PACKAGE = {
   IsSubscribe: 0,
   PackageID: 'PKG-CLOUD-NEW',
   PackageName: '新人专享云存储月卡',
-  Price: '100',
+  Price: '990',
   OriginalPrice: '2990',
-  Discount: '0.3',
+  Discount: '3.3',
   Expiration: '30',
-  PackageDesc: '7天循环云存储，新人首月1元',
+  PackageDesc: '7天循环云存储，新人首月9.9元',
   Label: '新人专享',
   ApplePayID: 'tavrin.cloud.newcomer',
   Content: ['7天循环存储', '事件录像云端保存', '随时回看'],
@@ -226,3 +226,57 @@ export const AI_EVENT_CODES: Record<string, string[]> = {
   '4': ['102500', '102600'],
   '5': ['100017', '200006', '108901'],
 };
+
+/** One prize of the reward draw: a package at a discount. Prices in fen. */
+export interface LotteryPrize {
+  id: number;
+  packageId: string;
+  applePayId: string;
+  name: string;
+  price: number;
+  originalPrice: number;
+  discount: string;
+  serviceId: number;
+  duration: number;
+  is_subscribe: number;
+}
+
+/** The prize table of the reward draw; an account's draws win its prizes in this order. */
+export const LOTTERY_PRIZES: readonly LotteryPrize[] = [
+  {
+    id: 11,
+    packageId: 'PKG-CLOUD-30',
+    applePayId: 'tavrin.cloud.month',
+    name: '云存储月卡',
+    price: 2540,
+    originalPrice: 2990,
+    discount: '8.5',
+    serviceId: 1,
+    duration: 30,
+    is_subscribe: 0,
+  },
+  {
+    id: 12,
+    packageId: 'PKG-AI-2',
+    applePayId: 'tavrin.ai.elder',
+    name: '老人看护月卡',
+    price: 490,
+    originalPrice: 1990,
+    discount: '2.5',
+    serviceId: 2,
+    duration: 30,
+    is_subscribe: 0,
+  },
+  {
+    id: 13,
+    packageId: 'PKG-CLOUD-365',
+    applePayId: 'tavrin.cloud.year',
+    name: '云存储年卡',
+    price: 1990,
+    originalPrice: 19900,
+    discount: '1',
+    serviceId: 1,
+    duration: 365,
+    is_subscribe: 0,
+  },
+];

@@ -1,6 +1,11 @@
 /** Runs the stand-in backend and its MQTT broker for `npm start` on the fixed loopback ports. */
 import { DEMO_PHONE } from './fixture.ts';
 import { DEFAULT_CODE, startStandIn } from './stand_in.ts';
+import { MARKETING_CODES, type MarketingMode } from './state.ts';
+
+function isMarketingMode(value: string): value is MarketingMode {
+  return Object.hasOwn(MARKETING_CODES, value);
+}
 
 const port = Number(process.env.STANDIN_PORT ?? 8787);
 const mqttPort = Number(process.env.STANDIN_MQTT_PORT ?? 1883);
@@ -11,7 +16,10 @@ if (demoCameras !== undefined && !(Number.isInteger(demoCameras) && demoCameras 
   throw new Error('STANDIN_DEMO_CAMERAS must be a whole number');
 }
 
-const standIn = await startStandIn({ port, mqttPort, mqttWsPort, codeSetting, demoCameras });
+const marketing = process.env.STANDIN_MARKETING ?? 'lottery';
+if (!isMarketingMode(marketing)) throw new Error('STANDIN_MARKETING must be lottery, discount or none');
+
+const standIn = await startStandIn({ port, mqttPort, mqttWsPort, codeSetting, demoCameras, marketing });
 console.log(`[stand-in] backend       ${standIn.url}`);
 console.log(`[stand-in] MQTT (TCP)    ${standIn.mqttUrl}`);
 console.log(`[stand-in] MQTT (WS)     ${standIn.mqttWsUrl}`);
@@ -20,6 +28,7 @@ console.log(
   `[stand-in] raise a call   ${standIn.url}/standin/call?phone=${DEMO_PHONE}  (optional &device=<PaasDeviceID>)`,
 );
 console.log(`[stand-in] demo account  ${DEMO_PHONE}; codes are printed here, ${codeSetting} is always accepted`);
+console.log(`[stand-in] marketing     ${marketing} (STANDIN_MARKETING=lottery|discount|none)`);
 
 let closing = false;
 async function shutdown(): Promise<void> {

@@ -4,7 +4,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { BAD_PARAMS, type Envelope, fail, int, intList, type Json, ok, text } from './envelope.ts';
-import { FIXTURE_SALE_PACKAGES, NEWCOMER_PACKAGE } from './fixture.ts';
+import { FIXTURE_SALE_PACKAGES, LOTTERY_PRIZES, type LotteryPrize, NEWCOMER_PACKAGE } from './fixture.ts';
 import {
   aiMessagesOfDay,
   baseMessageById,
@@ -158,11 +158,30 @@ function orderStatusJson(order: Order): Json {
   };
 }
 
+/** The sale terms of an order: a prize the account drew ("JackPotId"), else the package on sale. */
+function orderTerms(ctx: RouteContext, packageID: string): Record<string, string | number> | Envelope {
+  if (ctx.body.JackPotId === undefined) return salePackage(packageID) ?? fail(4002, '套餐不存在');
+  const jackpot = int(ctx.body, 'JackPotId', -1);
+  const prize: LotteryPrize | undefined = ctx.account.jackpots.get(jackpot);
+  if (!prize || prize.packageId !== packageID) return fail(4005, '奖品不存在');
+  return {
+    PackageName: prize.name,
+    Price: String(prize.price),
+    Expiration: String(prize.duration),
+    Discount: prize.discount,
+    ServiceID: prize.serviceId,
+  };
+}
+
+function isEnvelope(value: object): value is Envelope {
+  return 'Code' in value;
+}
+
 function createOrder(ctx: RouteContext, newcomer: boolean): Envelope {
   const packageID = text(ctx.body, 'PackageID');
   const payChannel = text(ctx.body, 'PayChannel');
-  const sale = salePackage(packageID);
-  if (!sale) return fail(4002, '套餐不存在');
+  const sale = orderTerms(ctx, packageID);
+  if (isEnvelope(sale)) return sale;
   if (!['1', '2', '3'].includes(payChannel)) return fail(4003, '不支持的支付方式');
   if (newcomer && ctx.account.newcomerJoined) return fail(4001, '您已享受过新人优惠');
   const order: Order = {
@@ -246,45 +265,6 @@ function unreadCounts(ctx: RouteContext): Json {
   }
   return { UnreadCount: total, UnreadAiCountTotalTypeMap: totalAi, UnreadSaasDeviceList: perDevice };
 }
-
-const LOTTERY_PRIZES = [
-  {
-    id: 11,
-    packageId: 'PKG-CLOUD-30',
-    applePayId: 'tavrin.cloud.month',
-    name: '云存储月卡',
-    price: 990,
-    originalPrice: 2990,
-    discount: '3.3',
-    serviceId: 1,
-    duration: 30,
-    is_subscribe: 0,
-  },
-  {
-    id: 12,
-    packageId: 'PKG-AI-2',
-    applePayId: 'tavrin.ai.elder',
-    name: '老人看护月卡',
-    price: 490,
-    originalPrice: 1990,
-    discount: '2.5',
-    serviceId: 2,
-    duration: 30,
-    is_subscribe: 0,
-  },
-  {
-    id: 13,
-    packageId: 'PKG-CLOUD-365',
-    applePayId: 'tavrin.cloud.year',
-    name: '云存储年卡',
-    price: 4900,
-    originalPrice: 19900,
-    discount: '2.5',
-    serviceId: 1,
-    duration: 365,
-    is_subscribe: 0,
-  },
-];
 
 export const ROUTES: Record<string, Route> = {
   // ---- device ----
@@ -823,9 +803,12 @@ export const ROUTES: Record<string, Route> = {
     handle(ctx) {
       if (ctx.account.lotteryDraws <= 0) return fail(5001, '抽奖次数已用完');
       ctx.account.lotteryDraws -= 1;
-      const prize = LOTTERY_PRIZES[ctx.account.lotteryDraws % LOTTERY_PRIZES.length];
+      // The prizes of the table in turn: the first draw of an account wins the first prize.
+      const prize = LOTTERY_PRIZES[ctx.account.jackpots.size % LOTTERY_PRIZES.length];
+      const jackpotId = ctx.state.newJackpotID();
+      ctx.account.jackpots.set(jackpotId, prize);
       return ok({
-        lotteryResult: { package: { ...prize }, totalCount: ctx.account.lotteryDraws, jackpotId: 900 + prize.id },
+        lotteryResult: { package: { ...prize }, totalCount: ctx.account.lotteryDraws, jackpotId },
       });
     },
   },

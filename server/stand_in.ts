@@ -23,6 +23,8 @@ export interface StandInOptions {
   eventReportToken?: string;
   /** How many cameras of its own the demo account has (eleven unless set; the benchmark seeds 200). */
   demoCameras?: number;
+  /** The promotion the marketing switch names: the reward draw (the default), the newcomer discount or none. */
+  marketing?: 'lottery' | 'discount' | 'none';
   log?: (line: string) => void;
 }
 
@@ -75,7 +77,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const log = options.log ?? ((line: string) => console.log(line));
   const codeSetting = options.codeSetting ?? DEFAULT_CODE;
   const eventToken = options.eventReportToken ?? DEFAULT_EVENT_TOKEN;
-  const state = new StandInState({ demoCameras: options.demoCameras });
+  const state = new StandInState({ demoCameras: options.demoCameras, marketing: options.marketing });
   const faults = new FaultSwitch();
   const pendingDelays = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
 

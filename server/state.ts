@@ -1,6 +1,6 @@
 /** In-memory state of the stand-in backend: accounts, sessions, cameras, shares, codes, orders and reports. */
 import { randomBytes, randomInt } from 'node:crypto';
-import { FIXTURE_ACCOUNTS, type FixturePackage, fixtureCameras } from './fixture.ts';
+import { FIXTURE_ACCOUNTS, type FixturePackage, fixtureCameras, type LotteryPrize } from './fixture.ts';
 
 export interface Account {
   phone: string;
@@ -14,7 +14,18 @@ export interface Account {
   /** Set once the account used its newcomer offer. */
   newcomerJoined: boolean;
   lotteryDraws: number;
+  /** The prizes this account drew, by jackpot id; an order naming one ("JackPotId") is sold at its terms. */
+  jackpots: Map<number, LotteryPrize>;
 }
+
+/** Which promotion the marketing switch names: the reward draw, the newcomer discount, or none. */
+export type MarketingMode = 'lottery' | 'discount' | 'none';
+
+export const MARKETING_CODES: Record<MarketingMode, string | null> = {
+  lottery: 'new_people_lottery',
+  discount: 'new_people_discount',
+  none: null,
+};
 
 export interface Camera {
   saasDeviceID: string;
@@ -111,8 +122,8 @@ export class StandInState {
   readonly ptzCommands: Record<string, unknown>[] = [];
   /** The last "app/status" each UID published on the broker. */
   readonly appStatus = new Map<string, string>();
-  /** The marketing switch's activity code; null answers an empty list. */
-  marketingCode: string | null = 'new_people_lottery';
+  /** The marketing switch's activity code; null answers an empty list. Tests flip it (or `setMarketing`). */
+  marketingCode: string | null = MARKETING_CODES.lottery;
   /** Orders count as paid as soon as they are checked (off: only the simulated pay provider pays them). */
   autoPayOrders = false;
   /** Store receipts the simulated app store issued; an app-store check with one of them pays its order. */
@@ -122,11 +133,25 @@ export class StandInState {
   private nextUserID = 1234567890123460000n;
   private nextCamera = 200;
   private nextOrder = 1;
+  private nextJackpot = 901;
   private nextUserPackage = 5000;
 
-  /** `demoCameras`: how many cameras of its own the demo account has (eleven unless set). */
-  constructor(options: { demoCameras?: number } = {}) {
+  /**
+   * `demoCameras`: how many cameras of its own the demo account has (eleven unless set); `marketing`: the
+   * promotion the marketing switch names at start (the reward draw unless set).
+   */
+  constructor(options: { demoCameras?: number; marketing?: MarketingMode } = {}) {
     this.seed(options.demoCameras);
+    this.setMarketing(options.marketing ?? 'lottery');
+  }
+
+  /** Switches the promotion the marketing switch names from now on. */
+  setMarketing(mode: MarketingMode): void {
+    this.marketingCode = MARKETING_CODES[mode];
+  }
+
+  newJackpotID(): number {
+    return this.nextJackpot++;
   }
 
   private seed(demoCameras?: number): void {
@@ -138,6 +163,7 @@ export class StandInState {
         pushToken: '',
         newcomerJoined: false,
         lotteryDraws: 3,
+        jackpots: new Map(),
       });
     }
     // Cameras bound later are numbered after every seeded one.
@@ -257,6 +283,7 @@ export class StandInState {
       pushToken: '',
       newcomerJoined: false,
       lotteryDraws: 3,
+      jackpots: new Map(),
     };
     this.accounts.set(phone, account);
     return account;

@@ -117,6 +117,8 @@ export function PayMethodChips(props: {
   methods: readonly PaymentMethod[];
   selected: number;
   onTap: (index: number) => void;
+  /** The fill of the chosen chip (white unless given). */
+  selectedFill?: string;
 }): JSX.Element {
   return (
     <div style={{ display: 'flex', gap: w(10), overflowX: 'auto' }}>
@@ -134,7 +136,7 @@ export function PayMethodChips(props: {
               height: h(38),
               borderRadius: r(8),
               border: `${w(1.5)}px solid ${on ? TEAL : argb(0xffe5e5e5)}`,
-              background: argb(0xffffffff),
+              background: on && props.selectedFill ? props.selectedFill : argb(0xffffffff),
               color: on ? TEAL : argb(0xff666666),
               fontSize: sp(14),
             }}

@@ -156,6 +156,23 @@ describe('PurchaseFlow', () => {
     await done;
   });
 
+  it.each([
+    ['WeChat answering false', '1', false, 0],
+    ['WeChat answering true', '1', true, 1],
+    ['Alipay', '2', true, 1],
+  ])('"onReturn" reports the pay return as soon as the SDK answered (%s)', async (_l, channel, handedOver, checks) => {
+    const world = fakeWorld();
+    world.weChat.mockImplementation(async () => handedOver);
+    world.statusAnswers = [statusAnswer('2')];
+    const screen = fakeScreen(fakeContext(), {
+      payChannel: () => channel,
+      events: { payReturn: 'return', payReturnMoment: 'onReturn' },
+    });
+    await runToEnd(new PurchaseFlow(world.deps), screen);
+    expect(world.events).toEqual(['return']);
+    expect(world.statusChecks).toBe(checks);
+  });
+
   it('polls about every 2 s for 30 s, then says "支付结果确认中", points to the orders and looks again on return', async () => {
     const world = fakeWorld();
     const later: string[] = [];

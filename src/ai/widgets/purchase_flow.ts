@@ -39,8 +39,11 @@ export interface PurchaseScreen {
     confirm?: string;
     payJump?: string;
     payReturn?: string;
-    /** When the pay-return event is reported: when an Alipay order is paid (the default), or before polling. */
-    payReturnMoment?: 'alipayPaid' | 'beforePolling';
+    /**
+     * When the pay-return event is reported: when an Alipay order is paid (the default), before polling, or as
+     * soon as the pay SDK has answered (also a WeChat answer of false; Alipay before polling).
+     */
+    payReturnMoment?: 'alipayPaid' | 'beforePolling' | 'onReturn';
   };
   /** The agreement tick and the toast of a missing tick; no check when absent. */
   readonly agreement?: { checked: () => boolean; failText: string };
@@ -215,6 +218,9 @@ export class PurchaseFlow {
       };
       const handedOver = await this.deps.weChatPay(request);
       debugPrint('微信支付请求结果: ', handedOver);
+      if (screen.events?.payReturn && screen.events.payReturnMoment === 'onReturn') {
+        this.deps.report(screen.events.payReturn);
+      }
       if (!handedOver) return;
       if (screen.events?.payReturn && screen.events.payReturnMoment === 'beforePolling') {
         this.deps.report(screen.events.payReturn);
@@ -249,7 +255,7 @@ export class PurchaseFlow {
       debugPrint(first.timedOut ? '支付超时' : '支付宝已返回，查询订单状态');
       const events = screen.events;
       const moment = events?.payReturnMoment ?? 'alipayPaid';
-      if (events?.payReturn && moment === 'beforePolling') this.deps.report(events.payReturn);
+      if (events?.payReturn && moment !== 'alipayPaid') this.deps.report(events.payReturn);
       const result = await this._poll(screen, order.orderId);
       if (events?.payReturn && moment === 'alipayPaid' && result.kind === 'paid' && this.mounted(screen)) {
         this.deps.report(events.payReturn);

@@ -399,12 +399,15 @@ export class StandInPermissions implements PermissionService {
   }
 
   /**
-   * A phone's permission dialog takes the app out of the foreground and back; the page's visibility is how
-   * the browser tells the app, so the stand-in says the page is visible again once the answer is given.
+   * A phone's permission dialog takes the focus from the app and gives it back once answered; the stand-in
+   * tells the page the same way (the window loses and regains the focus).
    */
   private systemDialogClosed(): void {
-    if (!this.simulateSystemDialog || typeof document === 'undefined') return;
-    setTimeout(() => document.dispatchEvent(new Event('visibilitychange')), 0);
+    if (!this.simulateSystemDialog || typeof window === 'undefined') return;
+    setTimeout(() => {
+      window.dispatchEvent(new Event('blur'));
+      window.dispatchEvent(new Event('focus'));
+    }, 0);
   }
 
   async openAppSettings(): Promise<boolean> {
