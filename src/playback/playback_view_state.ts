@@ -484,9 +484,10 @@ export class PlaybackViewState extends ChangeNotifier {
     const newZoom = clampZoom(this.scaleStartZoom * scale);
     const target = rescaleOffset(this.scrollController.offset, this.screenWidth, oldZoom, newZoom);
     this.timelineZoom = newZoom;
+    // Only the band depends on the zoom: it redraws when its controller changes, without a rebuild of the view.
     this.scrollController.setContentWidth(this.timelineWidth);
     this.scrollController.jumpTo(target);
-    this._rebuild();
+    this.scrollController.notifyListeners();
   }
 
   scaleEnd(activePointers: number): void {

@@ -128,6 +128,8 @@ export function TimelinePanel(props: { state: PlaybackViewState; screenWidth: nu
     const ph = Math.round(bandHeight * dpr);
     if (el.width !== pw) el.width = pw;
     if (el.height !== ph) el.height = ph;
+    const band = el.parentElement;
+    if (band) band.dataset.zoom = String(state.timelineZoom);
     const g = el.getContext('2d');
     if (!g) return;
     g.setTransform(dpr, 0, 0, dpr, 0, 0);
@@ -274,7 +276,6 @@ export function TimelinePanel(props: { state: PlaybackViewState; screenWidth: nu
     >
       <div
         data-testid="timeline-band"
-        data-zoom={state.timelineZoom}
         onPointerDown={onDown}
         onPointerMove={onMove}
         onPointerUp={(e) => onLift(e, true)}
