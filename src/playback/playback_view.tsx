@@ -5,13 +5,14 @@
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, type JSX, type ReactNode, useEffect, useRef, useState } from 'react';
-import { assetUrl, RotatingImage } from '../common_animation/rotating_image';
+import { assetUrl } from '../common_animation/rotating_image';
 import { AppTheme } from '../config/app_theme';
 import { argb, argbWithOpacity } from '../config/colors';
 import { SmartRefresher, useScreenSize } from '../toolkit';
 import { EventReportUtil } from '../utils/event_report_util';
 import { debugPrint } from '../utils/log';
 import { h, r, sp, w } from '../utils/ui_extensions';
+import { CustomLoadingVideo } from '../video/custom_loading_video';
 import { VideoPlayerWidget } from '../video/video_player_widget';
 import { showMonthCalendarSheet } from '../widgets/month_calendar_sheet';
 import { chipLabel, dayText, stripDays } from './date_strip';
@@ -126,16 +127,7 @@ function PlayerArea(props: { state: PlaybackViewState }): JSX.Element {
           data-testid="playback-loading"
           style={{ ...cover, flexDirection: 'column', justifyContent: 'center', background: 'black' }}
         >
-          <div style={{ position: 'relative', width: 42, height: 42 }}>
-            <RotatingImage asset="assets/icons/ic_loading_video.svg" width={42} height={42} />
-            <img
-              src={assetUrl('assets/icons/ic_loading_video_logo.svg')}
-              alt=""
-              width={21}
-              height={21}
-              style={{ position: 'absolute', left: 10.5, top: 10.5 }}
-            />
-          </div>
+          <CustomLoadingVideo ringWidth={42} ringHeight={42} logoWidth={21} logoHeight={21} duration={1000} />
           <span style={{ color: 'white', fontSize: sp(12), marginTop: 8 }}>画面持续加载中</span>
         </div>
       )}
