@@ -42,7 +42,7 @@ test.describe('with a Huawei phone', () => {
       SaasDeviceID: camera.saasDeviceID,
       DeviceName: camera.deviceName,
     });
-    await expect(page.getByRole('heading', { name: '消息详情' })).toBeVisible();
+    await expect(page.getByTestId('message-detail').getByRole('button', { name: '查看全部事件' })).toBeVisible();
   });
 
   test('a call names its camera: one of the account opens the call screen, any other the message detail', async ({
@@ -58,7 +58,7 @@ test.describe('with a Huawei phone', () => {
       PaasDeviceID: 'NOT-MINE-1',
       DeviceName: '别人的摄像头',
     });
-    await expect(page.getByRole('heading', { name: '消息详情' })).toBeVisible();
+    await expect(page.getByTestId('message-detail').getByRole('button', { name: '查看全部事件' })).toBeVisible();
     await expect(page.getByText('别人的摄像头')).toHaveCount(0);
 
     await tap(page, 'huawei', {
@@ -78,5 +78,5 @@ test('on a vivo phone a tapped notification reaches the app as well', async ({ p
   await signInDemo(page, `${app.url}?standinBrand=vivo`, standIn);
   const camera = standIn.state.camerasOf(DEMO_PHONE)[0];
   await tap(page, 'vivo', { MessageType: 'motion', ID: '7000000002', PaasDeviceID: camera.paasDeviceID });
-  await expect(page.getByRole('heading', { name: '消息详情' })).toBeVisible();
+  await expect(page.getByTestId('message-detail').getByRole('button', { name: '查看全部事件' })).toBeVisible();
 });

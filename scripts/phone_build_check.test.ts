@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkPhoneBuild, literalMarkers } from './phone_build_check.ts';
+import { checkPhoneBuild, literalMarkers, standInOnlyMarkers } from './phone_build_check.ts';
 
 const STAND_IN_SOURCE = `
 import { x } from '../some/long/path/of/a/module';
@@ -45,5 +45,13 @@ describe('phone build check', () => {
     expect(checkPhoneBuild([], [{ name: 'assets/index.js', text: '__APP_SETTINGS__' }], markers)).toEqual([
       'no stand-in marker found in the browser build',
     ]);
+  });
+});
+
+describe('stand-in markers', () => {
+  it('leave out the literals the app itself holds, such as a channel name both sides use', () => {
+    const standIn = [`const a = 'com.example.app/some_channel_of_the_view'; const b = 'the simulated camera is gone';`];
+    const app = [`export const names = { view: 'com.example.app/some_channel_of_the_view' };`];
+    expect(standInOnlyMarkers(standIn, app)).toEqual(['the simulated camera is gone']);
   });
 });

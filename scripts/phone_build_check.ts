@@ -66,12 +66,31 @@ function readTree(dir: string): BuiltFile[] {
   return out;
 }
 
+/** The product sources (no tests) under `dir`, with or without the stand-in's folder. */
+function productSources(dir: string, standIn: boolean): string[] {
+  const out: string[] = [];
+  const walk = (at: string): void => {
+    for (const entry of readdirSync(at, { withFileTypes: true })) {
+      const path = join(at, entry.name);
+      const inStandIn = path.includes(`${join('platform', 'standin')}`);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.tsx?$/.test(entry.name) && !entry.name.includes('.test.') && inStandIn === standIn)
+        out.push(readFileSync(path, 'utf8'));
+    }
+  };
+  walk(dir);
+  return out;
+}
+
+/** The stand-in's markers less the literals that the app's own code holds too (channel names, say). */
+export function standInOnlyMarkers(standInSources: string[], appSources: string[]): string[] {
+  return literalMarkers(standInSources).filter((m) => !appSources.some((source) => source.includes(m)));
+}
+
 function main(phoneDir: string, browserDir: string): number {
-  const standInDir = fileURLToPath(new URL('../src/platform/standin/', import.meta.url));
-  const sources = readdirSync(standInDir)
-    .filter((name) => name.endsWith('.ts') && !name.includes('.test.'))
-    .map((name) => readFileSync(join(standInDir, name), 'utf8'));
-  const failures = checkPhoneBuild(readTree(phoneDir), readTree(browserDir), literalMarkers(sources));
+  const srcDir = fileURLToPath(new URL('../src/', import.meta.url));
+  const markers = standInOnlyMarkers(productSources(srcDir, true), productSources(srcDir, false));
+  const failures = checkPhoneBuild(readTree(phoneDir), readTree(browserDir), markers);
   for (const failure of failures) console.error(`phone build check: ${failure}`);
   if (failures.length === 0) console.log('phone build check: no stand-in, no settings override, no source maps');
   return failures.length === 0 ? 0 : 1;

@@ -12,6 +12,7 @@ import type { DeviceInfo } from './device/device_info';
 import type { DeviceSelectionScreenProps } from './home/widgets/device_selection_screen';
 import type { RewardPaymentSuccessScreenProps } from './home/widgets/reward_payment_success_screen';
 import type { EventMessagesScreenProps } from './message/event_messages_screen';
+import type { MessageDetailScreenProps } from './message/message_detail_screen';
 import type { PaymentSuccessScreenProps } from './my/payment_success_screen';
 import type { OneClickCallProps } from './oneclikcall/one_click_calling_screen';
 import type { PlaybackScreenProps } from './playback/playback_screen';
@@ -27,6 +28,7 @@ declare module './toolkit/named_routes' {
     liveVideo: { deviceInfo: DeviceInfo };
     playback: PlaybackScreenProps;
     eventMessages: EventMessagesScreenProps;
+    messageDetail: MessageDetailScreenProps;
     pushMessageDetail: { arguments: Record<string, unknown> };
     oneClickCalling: OneClickCallProps;
     oneClickToCall: OneClickCallProps;
@@ -84,6 +86,7 @@ export const appRoutes: RouteTable = {
   liveVideo: { load: () => import('./livevideo/live_video_screen').then((m) => m.LiveVideoScreen) },
   playback: { load: () => import('./playback/playback_screen').then((m) => m.PlaybackScreen) },
   eventMessages: { load: () => import('./message/event_messages_screen').then((m) => m.EventMessagesScreen) },
+  messageDetail: { load: () => import('./message/message_detail_screen').then((m) => m.MessageDetailScreen) },
   pushMessageDetail: { load: () => import('./message/push_message_detail').then((m) => m.PushMessageDetail) },
   oneClickCalling: {
     load: () => import('./oneclikcall/one_click_calling_screen').then((m) => m.OneClickCallingScreen),

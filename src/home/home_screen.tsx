@@ -2,12 +2,7 @@
  * The first tab of the main container: the account's cameras as device cards, with pull-to-refresh, paging,
  * an entry for adding a camera and the newcomer marketing badge.
  */
-import {
-  measureElement as measureRowElement,
-  observeElementRect,
-  useVirtualizer,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
+import { measureElement as measureRowElement, useVirtualizer } from '@tanstack/react-virtual';
 import { type JSX, memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { argb } from '../config/colors';
 import { DeviceCard } from '../device/device_card';
@@ -17,6 +12,7 @@ import type { DeviceSnapshots } from '../device/device_snapshots';
 import { SmallAlertUI } from '../device/small_alert_ui';
 import { type LoadStatus, SmartRefresher, useBuildContext, useProvider, useScreenState } from '../toolkit';
 import { h, sp, w } from '../utils/ui_extensions';
+import { observeListRect } from '../widgets/virtual_list_rect';
 import { type HomeScreenDeps, HomeScreenState } from './home_screen_state';
 
 /** Cards rendered beyond each edge of the visible part of the list. */
@@ -46,17 +42,6 @@ function estimateCardHeight(device: DeviceInfo | undefined): number {
   if (status !== '1' && status !== '0' && status !== '2') return shell;
   const picture = ((w(375) - 2 * w(16) - 2 * w(12)) * 7) / 12;
   return shell + h(10) + picture;
-}
-
-/** The window's height stands in for a list box that has no size yet (a page not laid out). */
-function observeListRect(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-): (() => void) | undefined {
-  return observeElementRect(instance, (rect) => {
-    if (rect.height > 0) cb(rect);
-    else cb({ width: rect.width || window.innerWidth, height: window.innerHeight });
-  });
 }
 
 function DeviceList(props: {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, apiGlobals } from '../api/api_client';
 import { UserService } from '../login/user_service';
 import { PlayerChannelNames } from '../platform/channel_names';
 import { MethodChannel } from '../platform/channels';
@@ -8,6 +7,7 @@ import { type ShareRequest, setShareSheet } from '../platform/share';
 import { testContext } from '../test_support/context';
 import { deferred } from '../test_support/device_fixtures';
 import { useMemoryFileSystem } from '../test_support/file_fixtures';
+import { useScriptedBackend } from '../test_support/scripted_backend';
 import { Loading } from '../toolkit';
 import { ImageDownloadUtil } from '../utils/image_download_util';
 import { CustomToast } from '../widgets/custom_toast';
@@ -19,10 +19,8 @@ const LIST = '/api/v1/message/get_message_list';
 const INFO = '/api/v1/message/get_message_info';
 const DAY = new Date(2024, 2, 5, 12, 0, 0);
 
-type Answer = { status?: number; json: unknown } | Promise<{ status?: number; json: unknown }>;
-
-let routes: Map<string, (body: Record<string, unknown>) => Answer>;
-let sent: { path: string; body: Record<string, unknown> }[];
+// biome-ignore lint/correctness/useHookAtTopLevel: registers the test hooks of a scripted backend (not a React hook).
+const { routes, sent } = useScriptedBackend();
 let reads: unknown[][];
 
 function events(n: number, from = 0): Record<string, unknown>[] {
@@ -62,22 +60,10 @@ function setup() {
 }
 
 beforeEach(() => {
-  routes = new Map();
-  sent = [];
   reads = [];
-  apiGlobals.apiBaseUrl = 'http://backend.test';
-  ApiClient.setHttpClient(async (url, init) => {
-    const path = url.replace('http://backend.test', '');
-    const body = JSON.parse(String(init.body)) as Record<string, unknown>;
-    sent.push({ path, body });
-    const route = routes.get(path);
-    const answer = await (route ? route(body) : { json: { Code: 0, Msg: '', Data: null } });
-    return new Response(JSON.stringify(answer.json), { status: answer.status ?? 200 });
-  });
 });
 
 afterEach(() => {
-  ApiClient.setHttpClient(null);
   nativeStandIn.reset();
   setShareSheet(null);
   vi.restoreAllMocks();

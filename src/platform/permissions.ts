@@ -6,7 +6,7 @@
 import { debugPrint } from '../utils/log';
 import { ChannelNames } from './channel_names';
 import { MethodChannel } from './channels';
-import { isNativePlatform } from './runtime';
+import { provisioningStandInIfBrowser } from './provisioning_loader';
 
 export type AppPermission =
   | 'camera'
@@ -86,8 +86,7 @@ let service: PermissionService | null = null;
  */
 export async function permissionService(): Promise<PermissionService> {
   if (!service) {
-    if (isNativePlatform()) service = Permissions;
-    else service = (await import('./standin/provisioning_standin')).provisioningStandIn().permissions;
+    service = (await provisioningStandInIfBrowser())?.permissions ?? Permissions;
   }
   return service;
 }

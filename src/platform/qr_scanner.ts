@@ -4,7 +4,7 @@
  * under the transparent web view); in the browser the camera stream (getUserMedia) read by jsQR, to which a
  * test can also hand a code as text or as a picture (./standin/provisioning_standin.ts).
  */
-import { isNativePlatform } from './runtime';
+import { provisioningStandInIfBrowser } from './provisioning_loader';
 
 export interface QrCode {
   rawValue: string | null;
@@ -46,7 +46,6 @@ class MlKitQrScanner implements QrScanner {
 
 /** A new scanner for one screen. */
 export async function createQrScanner(): Promise<QrScanner> {
-  if (isNativePlatform()) return new MlKitQrScanner();
-  const { provisioningStandIn } = await import('./standin/provisioning_standin');
-  return provisioningStandIn().qr.createScanner();
+  const standIn = await provisioningStandInIfBrowser();
+  return standIn ? standIn.qr.createScanner() : new MlKitQrScanner();
 }

@@ -4,7 +4,7 @@
  */
 import { ChannelNames } from './channel_names';
 import { MethodChannel } from './channels';
-import { isNativePlatform } from './runtime';
+import { provisioningStandInIfBrowser } from './provisioning_loader';
 
 export type CanStartScan = 'yes' | 'notSupported' | 'noLocationPermissionRequired' | 'noLocationServiceDisabled';
 
@@ -75,8 +75,7 @@ let scanner: WifiScanner | null = null;
 
 export async function wifiScanner(): Promise<WifiScanner> {
   if (!scanner) {
-    if (isNativePlatform()) scanner = new ChannelWifiScanner();
-    else scanner = (await import('./standin/provisioning_standin')).provisioningStandIn().wifi;
+    scanner = (await provisioningStandInIfBrowser())?.wifi ?? new ChannelWifiScanner();
   }
   return scanner;
 }

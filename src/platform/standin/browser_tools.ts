@@ -3,8 +3,11 @@
  * - the phone's maker: `?standinBrand=huawei` in the address, or `standIn.setBrand('vivo')` (kept for the next
  *   start in local storage), so each maker's push bridge can be exercised;
  * - raising the makers' push callbacks: a tapped notification with its payload, a token, a message, an error;
- * - the recorded-video player's fault switches.
+ * - the recorded-video player's fault switches;
+ * - the names of the files in a folder under external storage (the album's day folders, for instance).
  */
+
+import { appFileSystem, joinUnder } from '../../utils/app_file_system';
 import { ChannelNames } from '../channel_names';
 import type { NativeStandIn } from './native_standin';
 import { playerStandInScript, standInDownloads } from './player_commands';
@@ -66,6 +69,8 @@ export interface StandInBrowserTools {
   player: typeof playerStandInScript;
   /** Paths of the clips the stand-in player has written. */
   downloads(): string[];
+  /** The names in a folder under the external-storage root ("album/2024-03-05"); [] when it does not exist. */
+  externalFiles(folder: string): Promise<string[]>;
 }
 
 function storedBrand(): string | null {
@@ -108,6 +113,14 @@ export function makeBrowserTools(standIn: NativeStandIn): StandInBrowserTools {
     pushError: (maker, error) => call(maker, 'error', error),
     player: playerStandInScript,
     downloads: () => [...standInDownloads],
+    externalFiles: async (folder) => {
+      const fs = appFileSystem();
+      const root = await fs.rootPath('external');
+      if (root === null) return [];
+      const path = joinUnder(root, folder);
+      if (!(await fs.exists(path))) return [];
+      return (await fs.list(path)).map((e) => e.name);
+    },
   };
 }
 

@@ -5,6 +5,7 @@ import { ChannelNames, PlatformViewTypes } from '../channel_names';
 import { MethodChannel } from '../channels';
 import { createPlatformView } from '../platform_view';
 import { nativeStandIn } from './native_standin';
+import { playerStandInScript } from './player_commands';
 
 const controller = new MethodChannel(ChannelNames.liveRenderController);
 
@@ -109,5 +110,55 @@ describe('the stand-in camera', () => {
     expect(await permissions.invokeMethod('status', { permission: 'microphone' })).toBe('granted');
     nativeStandIn.microphone.status = 'permanentlyDenied';
     expect(await permissions.invokeMethod('request', { permission: 'microphone' })).toBe('permanentlyDenied');
+  });
+
+  it('a recorded-video view downloads a clip where the app looks for it, and fails it when told to', async () => {
+    const fs = new MemoryFileSystem({ external: '/ext' });
+    setAppFileSystem(fs);
+    const seen: string[] = [];
+    let id = -1;
+    const handle = createPlatformView(null, PlatformViewTypes.recordPlayer, { deviceId: 'CAM1' }, (viewId) => {
+      id = viewId;
+      new MethodChannel(`${ChannelNames.recordPlayerPrefix}${viewId}`).setMethodCallHandler((call) => {
+        if (call.method.startsWith('onDownload')) seen.push(`${call.method}:${JSON.stringify(call.arguments)}`);
+        return null;
+      });
+    });
+    await vi.advanceTimersByTimeAsync(10);
+    const player = new MethodChannel(`${ChannelNames.recordPlayerPrefix}${id}`);
+    const range = { startTime: '2024-03-05 08:30:00', endTime: '2024-03-05 08:30:15' };
+    await player.invokeMethod('downCloudRecord', range);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen).toEqual([25, 50, 75, 100].map((p) => `onDownloadSuccess:{"percent":${p}}`));
+    expect(await fs.exists('/ext/downLoadedCloudVideo/20240305_083000.mp4')).toBe(true);
+    expect(await fs.exists('/ext/album/2024-03-05/20240305_083000.mp4')).toBe(true);
+
+    seen.length = 0;
+    playerStandInScript.failNextDownload = 9;
+    await player.invokeMethod('downCloudRecord', range);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen.at(-1)).toBe('onDownloadFail:{"errorCode":9}');
+    handle.dispose();
+  });
+
+  it("the recorded-video player's switch holds a view's first frame back", async () => {
+    playerStandInScript.withholdFirstFrame = true;
+    const seen: string[] = [];
+    let id = -1;
+    const handle = createPlatformView(null, PlatformViewTypes.recordPlayer, { deviceId: 'CAM1' }, (viewId) => {
+      id = viewId;
+      new MethodChannel(`${ChannelNames.recordPlayerPrefix}${viewId}`).setMethodCallHandler((call) => {
+        seen.push(call.method);
+        return null;
+      });
+    });
+    await vi.advanceTimersByTimeAsync(10);
+    await new MethodChannel(`${ChannelNames.recordPlayerPrefix}${id}`).invokeMethod('startCloudStream', {
+      startTime: '2024-03-05 08:30:00',
+      endTime: '',
+    });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(seen).not.toContain('onFirstFrameShow');
+    handle.dispose();
   });
 });

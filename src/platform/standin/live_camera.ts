@@ -19,7 +19,7 @@ import { YrFileUtil } from '../../utils/yr_file_util';
 import { ChannelNames, PlatformViewTypes } from '../channel_names';
 import { PlatformException } from '../exceptions';
 import { argInt, argMap, argText } from './args';
-import { PlayerCommandStandIn } from './player_commands';
+import { PlayerCommandStandIn, playerStandInScript } from './player_commands';
 import { type Canvas2D, drawScene, generateSnapshot } from './snapshot';
 import type { StandInView, StandInViewContext } from './view_factories';
 
@@ -364,7 +364,8 @@ class PlayerStream {
     const parsed = dayjs(startTime, 'YYYY-MM-DD HH:mm:ss');
     this.at = parsed.isValid() ? parsed.toDate() : new Date();
     this.paused = false;
-    if (this.camera.settings.withholdFirstFrame) return;
+    // Either switch holds the first frame back: the camera's, or the recorded-video player's own.
+    if (this.camera.settings.withholdFirstFrame || playerStandInScript.withholdFirstFrame) return;
     this.firstFrameTimer = setTimeout(() => {
       this.firstFrameTimer = null;
       this.frameTimer = setInterval(() => this.draw(), FRAME_MS);

@@ -383,19 +383,25 @@ export const standInDownloads: string[] = [];
 
 /**
  * Writes a finished download where the app looks for it: a cloud clip as "downLoadedCloudVideo/yyyyMMdd_HHmmss.mp4",
- * a storage-card clip in the album's folder of its day, both under the external-storage root. Returns the path.
+ * a storage-card clip in the album's folder of its day, both under the external-storage root. Like the phone's
+ * player, a cloud clip is also kept in the album's folder of its day, where the user finds it. Returns the path the
+ * app looks for.
  */
 export async function writeStandInDownload(kind: 'local' | 'cloud', start: Date): Promise<string> {
   const fs = appFileSystem();
   const root = await fs.rootPath('external');
   if (root === null) throw new Error('no external storage');
-  const folder =
-    kind === 'cloud'
-      ? joinUnder(root, STANDIN_DOWNLOAD_FOLDERS.cloud)
-      : joinUnder(root, `${STANDIN_DOWNLOAD_FOLDERS.local}/${dayOf(start)}`);
+  const albumFolder = joinUnder(root, `${STANDIN_DOWNLOAD_FOLDERS.local}/${dayOf(start)}`);
+  const folder = kind === 'cloud' ? joinUnder(root, STANDIN_DOWNLOAD_FOLDERS.cloud) : albumFolder;
+  const name = `${fileStampOf(start)}.mp4`;
+  const bytes = await playerStandInScript.clipBytes(start);
   if (!(await fs.exists(folder))) await fs.createDirectory(folder);
-  const path = joinUnder(folder, `${fileStampOf(start)}.mp4`);
-  await fs.writeBytes(path, await playerStandInScript.clipBytes(start));
+  const path = joinUnder(folder, name);
+  await fs.writeBytes(path, bytes);
+  if (kind === 'cloud') {
+    if (!(await fs.exists(albumFolder))) await fs.createDirectory(albumFolder);
+    await fs.writeBytes(joinUnder(albumFolder, name), bytes);
+  }
   standInDownloads.push(path);
   return path;
 }

@@ -1,0 +1,381 @@
+/**
+ * The core both event detail screens share: the event's pictures over the recorded-video player, the cloud
+ * clip's start on the player's own channel, the 30 s first-frame time-out with its retry, the controls that hide
+ * after 3 s, full screen, and the download and share of the clip or the pictures.
+ *
+ * The screens differ in where the event's data comes from (`MessageDetailScreenState` from a list message,
+ * `PushMessageDetailState` from a notification's payload); they fill in the clip and the pictures.
+ */
+import type { DeviceInfo } from '../device/device_info';
+import { PlayerChannelNames } from '../platform/channel_names';
+import type { MethodChannel } from '../platform/channels';
+import { type BuildContext, ChangeNotifier, Loading } from '../toolkit';
+import { debugPrint } from '../utils/log';
+import { listenTimeStamps } from '../video/video_player_commands';
+import type { MessageProvider } from './message_provider';
+import type { MessageService } from './message_service';
+
+/** The first frame must show this soon after the start, or the player area offers a retry. */
+export const FIRST_FRAME_TIMEOUT_MS = 30_000;
+/** The control strip hides itself this long after a tap showed it. */
+export const AUTO_HIDE_CONTROLS_MS = 3_000;
+/** A clip download that reports nothing for this long is taken as failed. */
+export const CLIP_DOWNLOAD_SILENCE_MS = 30_000;
+
+export interface MessageDetailDeps {
+  context: BuildContext;
+  messageService: MessageService;
+  messageProvider: MessageProvider;
+  report: (name: string) => void;
+  /** A toast with the success or failure icon. */
+  toast: (success: boolean, text: string) => void;
+  snackBar: (text: string) => void;
+  /** Immersive landscape (true) or edge-to-edge portrait (false). */
+  setFullScreenSystemUi: (on: boolean) => void;
+  /** Whether the screen is now wider than high. */
+  isLandscape: () => boolean;
+  /** The account's cameras, for the cloud-storage bar. */
+  devices: () => readonly DeviceInfo[];
+}
+
+/** What the clip commands need of the event; texts are local "yyyy-MM-dd HH:mm:ss" and days "yyyy-MM-dd". */
+export interface ClipTimes {
+  /** The day of the calendar and list commands. */
+  day: string;
+  /** The start of the stream; "" when the event time does not parse. */
+  startTime: string;
+  /** The event time as the share looks it up. */
+  eventTime: string;
+  /** The download range, or null when the clip cannot be downloaded (unreadable time, no length). */
+  downloadRange: { start: string; end: string } | null;
+}
+
+export abstract class MessageDetailCore extends ChangeNotifier {
+  playing = false;
+  controlsShown = true;
+  firstFrameShown = false;
+  muted = false;
+  fullScreen = false;
+  /** The player area is there (a camera with cloud storage, or a notification that says so). */
+  showVideo = false;
+  /** The clip is being loaded and has not timed out. */
+  loading = false;
+  shareAfterDownload = false;
+  /** The start time of the last stream request. */
+  startTime = '';
+  disposed = false;
+
+  private _autoHideTimer: ReturnType<typeof setTimeout> | null = null;
+  private _timeoutTimer: ReturnType<typeof setTimeout> | null = null;
+  private _downloadTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The channel of this screen's own player view. */
+  private _channel: MethodChannel | null = null;
+  /** Number of the clip start now running: a later start (a new channel, a retry) makes an earlier one stop. */
+  private _startSeq = 0;
+  private _removeTimeStamps: (() => void) | null = null;
+
+  constructor(readonly deps: MessageDetailDeps) {
+    super();
+  }
+
+  /** The camera's PaaS id, for the player view. */
+  abstract get paasDeviceID(): string;
+  /** The event's pictures. */
+  abstract get images(): readonly string[];
+  abstract get clip(): ClipTimes;
+
+  protected get _msgService(): MessageService {
+    return this.deps.messageService;
+  }
+
+  protected redraw(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  /** The player area offers a retry: the clip timed out before its first frame. */
+  get timedOut(): boolean {
+    return this.showVideo && !this.loading && !this.firstFrameShown;
+  }
+
+  /** The pictures lie over the player area until the first frame. */
+  get showPictures(): boolean {
+    return !this.firstFrameShown;
+  }
+
+  /** Starts the shared part; the screens call it from their own `initState`. */
+  protected startCore(): void {
+    this._setupAutoHideControls();
+    this._removeTimeStamps = listenTimeStamps(PlayerChannelNames.messageTimeStamp, {
+      firstVideoFrameShow: () => this._onFirstVideoFrame(),
+      downLoadProgress: (length, total) => this._onDownloadProgress(length, total),
+      downLoadFaild: () => this.onDownloadFail(-1),
+    });
+    this.checkVideoTimeOut();
+  }
+
+  /** Arms the one first-frame time-out; only with a player. */
+  checkVideoTimeOut(): void {
+    if (!this.showVideo) return;
+    this._timeoutTimer = setTimeout(() => {
+      this._timeoutTimer = null;
+      if (this.disposed || !this.loading || this.firstFrameShown) return;
+      this.loading = false;
+      this.redraw();
+    }, FIRST_FRAME_TIMEOUT_MS);
+  }
+
+  // ---- the player view's callbacks -------------------------------------------------------------------------------
+
+  onChannelCreated(channel: MethodChannel): void {
+    if (this.disposed) return;
+    this._channel = channel;
+    this.deps.messageProvider.androidMethodChannel = channel;
+    void this._startClip();
+  }
+
+  onViewCreated(): void {
+    if (this.disposed) return;
+    this.firstFrameShown = false;
+    this.redraw();
+  }
+
+  onFirstFrameShow(): void {
+    if (this.disposed) return;
+    this.firstFrameShown = true;
+    this.loading = false;
+    this.redraw();
+    void this._msgService.volumControl(this.muted);
+  }
+
+  /** The time-stamp channel's first frame: it also means the clip plays. */
+  protected _onFirstVideoFrame(): void {
+    if (this.disposed) return;
+    this.firstFrameShown = true;
+    this.loading = false;
+    this.playing = true;
+    this.redraw();
+  }
+
+  onMediaStatus(_streamId: string, status: number): void {
+    if (this.disposed || status === 0) return;
+    this.deps.snackBar(`播放错误: ${status}`);
+  }
+
+  onDownloadSuccess(percent: number): void {
+    if (this.disposed || percent > 100) return;
+    if (percent < 100) {
+      this._showDownloadProgress(percent);
+      return;
+    }
+    this._endDownloadWatch();
+    if (this.shareAfterDownload) {
+      this.shareAfterDownload = false;
+      void this._shareVideo();
+    } else {
+      this.deps.toast(true, '下载成功');
+      Loading.dismiss();
+    }
+  }
+
+  onDownloadFail(_errorCode: number): void {
+    if (this.disposed) return;
+    this._endDownloadWatch();
+    Loading.dismiss();
+    this.deps.toast(false, this.shareAfterDownload ? '无法分享' : '无法下载');
+  }
+
+  private _onDownloadProgress(length: number, total: number): void {
+    if (this.disposed) return;
+    if (length === total) {
+      this._endDownloadWatch();
+      Loading.dismiss();
+      Loading.showSuccess('下载成功', 1000);
+      if (this.shareAfterDownload) {
+        this.shareAfterDownload = false;
+        void this._shareVideo();
+      }
+      return;
+    }
+    this._showDownloadProgress(total > 0 ? Math.trunc((length / total) * 100) : 0);
+  }
+
+  private _showDownloadProgress(percent: number): void {
+    this._watchDownload();
+    Loading.showProgress(percent / 100, `下载中... ${percent}%`);
+  }
+
+  /** (Re)arms the silence limit of a clip download: a download that reports nothing fails. */
+  private _watchDownload(): void {
+    this._endDownloadWatch();
+    this._downloadTimer = setTimeout(() => {
+      this._downloadTimer = null;
+      if (this.disposed) return;
+      debugPrint('下载无响应，已超时');
+      this.onDownloadFail(-1);
+    }, CLIP_DOWNLOAD_SILENCE_MS);
+  }
+
+  private _endDownloadWatch(): void {
+    if (this._downloadTimer !== null) clearTimeout(this._downloadTimer);
+    this._downloadTimer = null;
+  }
+
+  // ---- the clip --------------------------------------------------------------------------------------------------
+
+  /** Calendar, then the day's list, then the stream; a newer start or the screen's end stops an earlier one. */
+  protected async _startClip(): Promise<void> {
+    const seq = ++this._startSeq;
+    const { day } = this.clip;
+    try {
+      await this._msgService.getExistCloudDateList(day);
+    } catch (error) {
+      debugPrint('获取云回看日期失败: ', error);
+      return;
+    }
+    if (this.disposed || seq !== this._startSeq) return;
+    await this._msgService.getCloudList(day);
+    if (this.disposed || seq !== this._startSeq) return;
+    this._playCloudAtTime();
+  }
+
+  protected _playCloudAtTime(): void {
+    this.startTime = this.clip.startTime;
+    this.playing = true;
+    this.redraw();
+    this._msgService.playCloudAtTime(this.startTime);
+  }
+
+  /** The timed-out box's tap: asks for the stream again (no new time-out). */
+  _retryLoadVideo(): void {
+    if (this.disposed) return;
+    this._startSeq++;
+    this.loading = true;
+    this.firstFrameShown = false;
+    this.redraw();
+    this._playCloudAtTime();
+  }
+
+  // ---- controls ------------------------------------------------------------------------------------------------
+
+  /** A tap on the player (and once at start): shows the strip for 3 s after the first frame, or hides it. */
+  _setupAutoHideControls(): void {
+    if (this._autoHideTimer !== null) clearTimeout(this._autoHideTimer);
+    this._autoHideTimer = null;
+    if (!this.firstFrameShown) {
+      this.controlsShown = false;
+    } else if (!this.controlsShown) {
+      this.controlsShown = true;
+      this._autoHideTimer = setTimeout(() => {
+        this._autoHideTimer = null;
+        if (this.disposed || !this.controlsShown) return;
+        this.controlsShown = false;
+        this.redraw();
+      }, AUTO_HIDE_CONTROLS_MS);
+    } else {
+      this.controlsShown = false;
+    }
+    this.redraw();
+  }
+
+  playOrPause(): void {
+    this.playing = !this.playing;
+    this.redraw();
+    void this._msgService.playOrPause(this.playing);
+  }
+
+  _volumControl(): void {
+    this.muted = !this.muted;
+    this.redraw();
+    void this._msgService.volumControl(this.muted);
+  }
+
+  _toggleFullScreen(): void {
+    this.fullScreen = !this.fullScreen;
+    this.redraw();
+    this.deps.setFullScreenSystemUi(this.fullScreen);
+  }
+
+  /** The system back: refused in landscape; full screen is left instead of the screen. */
+  onWillPop(): boolean {
+    if (this.fullScreen) {
+      this._toggleFullScreen();
+      return false;
+    }
+    return !this.deps.isLandscape();
+  }
+
+  // ---- download and share ----------------------------------------------------------------------------------------
+
+  /** Whether download and share act on the clip (it has shown) rather than on the pictures. */
+  protected get _actsOnClip(): boolean {
+    return this.showVideo && this.firstFrameShown;
+  }
+
+  /** Sends the clip download; false when there is nothing to send. */
+  protected _downloadVideo(): boolean {
+    const range = this.clip.downloadRange;
+    if (range === null) return false;
+    this._watchDownload();
+    this._msgService.downCloudVideo(this.deps.context, range.start, range.end);
+    return true;
+  }
+
+  /** A download that cannot even start says so at once rather than leaving "准备下载..." up. */
+  protected _downloadVideoOrFail(): void {
+    if (this._downloadVideo()) return;
+    Loading.dismiss();
+    this.deps.toast(false, this.shareAfterDownload ? '无法分享' : '无法下载');
+  }
+
+  protected _downAddImages(): void {
+    const images = this.images;
+    if (images.length === 0) {
+      this.deps.toast(false, '无法下载');
+      return;
+    }
+    Loading.show('准备下载...');
+    void this._msgService.downImages(this.deps.context, images);
+  }
+
+  /**
+   * Shares the clip when it is on the phone; else downloads it and shares it when the download ends. True when
+   * a download was started for the share.
+   */
+  protected async _shareVideo(): Promise<boolean> {
+    const clip = this.clip;
+    if (clip.downloadRange === null) {
+      Loading.dismiss();
+      this.deps.toast(false, '无法分享');
+      return false;
+    }
+    const result = await this._msgService.shareVideo(clip.eventTime);
+    if (this.disposed || result.fileExists || !result.timeParsed) return false;
+    this.shareAfterDownload = true;
+    this._downloadVideoOrFail();
+    return true;
+  }
+
+  protected _shareAddImages(): void {
+    const images = this.images;
+    if (images.length === 0) {
+      this.deps.toast(false, '无法分享');
+      return;
+    }
+    Loading.show('准备分享...');
+    void this._msgService.shareImages(this.deps.context, images);
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    this._startSeq++;
+    Loading.dismiss();
+    this.deps.setFullScreenSystemUi(false);
+    for (const t of [this._autoHideTimer, this._timeoutTimer]) if (t !== null) clearTimeout(t);
+    this._endDownloadWatch();
+    this._autoHideTimer = null;
+    this._timeoutTimer = null;
+    this._removeTimeStamps?.();
+    if (this._channel !== null) this._msgService.stopPlay(this.deps.context);
+    super.dispose();
+  }
+}

@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { type DeviceInfo, DevicePackageInfo } from '../device/device_info';
+import { DeviceProvider } from '../device/device_provider';
+import { device } from '../test_support/device_fixtures';
+import { AppNavigator, MultiProvider } from '../toolkit';
+import { ScreenUtil } from '../utils/screen_util';
+import { MessageDetailScreen } from './message_detail_screen';
+import { FIRST_FRAME_TIMEOUT_MS } from './message_detail_state';
+import { MessageProvider } from './message_provider';
+import { MessageService } from './message_service';
+import { EventItemQuery } from './models/event_api';
+
+vi.mock('../platform/runtime', () => ({ isNativePlatform: () => false }));
+
+const cloud: DeviceInfo = device('1', { packageList: [new DevicePackageInfo('p', '云存储', 1, 1)] });
+
+function event(pictures: string[] = ['https://x.test/a.jpg']): EventItemQuery {
+  return EventItemQuery.fromJson({
+    MessageID: 1,
+    Timestamp: '2024-03-05T08:30:00Z',
+    Duration: 15,
+    Content: '已接听',
+    EventType: 103700,
+    EventPictures: pictures,
+  });
+}
+
+function renderDetail(camera: DeviceInfo, ev = event()) {
+  const provider = new MessageProvider();
+  const service = new MessageService(provider);
+  const retry = vi.spyOn(MessageService.prototype, 'playCloudAtTime').mockImplementation(() => {});
+  render(
+    <MultiProvider values={[provider, service, new DeviceProvider()]}>
+      <AppNavigator home={() => <MessageDetailScreen event={ev} device={camera} />} />
+    </MultiProvider>,
+  );
+  return { retry };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ScreenUtil.getInstance().init({ width: 375, height: 812 });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('MessageDetailScreen', () => {
+  it('describes the event: call thumbnail, green content, type and time', () => {
+    renderDetail(cloud);
+    expect(screen.getByTestId('detail-content').textContent).toBe('已接听');
+    expect(screen.getByTestId('detail-content').style.color).toBe('rgb(21, 198, 119)');
+    expect(screen.getByTestId('detail-line').textContent).toBe('一键呼叫 | 08:30:00');
+    expect(screen.queryByTestId('detail-cloud-bar')).toBeNull();
+    expect(screen.getByTestId('detail-badge')).toBeTruthy();
+  });
+
+  it('while loading a spinner lies over the pictures; after the time-out the retry box can be tapped', () => {
+    const { retry } = renderDetail(cloud);
+    expect(screen.getByTestId('detail-pictures')).toBeTruthy();
+    expect(screen.getByText('画面持续加载中')).toBeTruthy();
+    act(() => {
+      vi.advanceTimersByTime(FIRST_FRAME_TIMEOUT_MS);
+    });
+    const box = screen.getByTestId('detail-retry');
+    expect(Number(box.style.zIndex)).toBeGreaterThan(
+      Number(screen.getByTestId('detail-pictures').parentElement?.style.zIndex),
+    );
+    fireEvent.click(box);
+    expect(retry).toHaveBeenCalledWith('2024-03-05 08:30:00');
+    expect(screen.getByText('画面持续加载中')).toBeTruthy();
+  });
+
+  it('a camera without cloud storage shows the pictures and the cloud-storage bar, and no player boxes', () => {
+    renderDetail(device('2'), event([]));
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.getByText('开通云回看，存储完整视频')).toBeTruthy();
+    expect(screen.queryByTestId('detail-loading')).toBeNull();
+    expect(screen.queryByTestId('detail-badge')).toBeNull();
+  });
+});

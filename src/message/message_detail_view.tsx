@@ -1,0 +1,501 @@
+/**
+ * The page both event detail screens draw: the viewer (the recorded-video player under the event's pictures,
+ * with the loading and retry boxes above them), the description panel, the optional cloud-storage bar and
+ * bottom button, and the landscape full-screen layer.
+ */
+import type { CSSProperties, JSX, ReactNode } from 'react';
+import { assetUrl } from '../common_animation/rotating_image';
+import { argb } from '../config/colors';
+import { DeviceProvider } from '../device/device_provider';
+import { setPreferredOrientations, setSystemUiMode } from '../platform';
+import { FadingCircle, showSnackBar, useBuildContext, useRead, useScreenSize, useWillPop } from '../toolkit';
+import { EventReportUtil } from '../utils/event_report_util';
+import { h, r, sp, w } from '../utils/ui_extensions';
+import { VideoPlayMode } from '../video/video_play_mode';
+import { VideoPlayerWidget } from '../video/video_player_widget';
+import { CommonAppBar } from '../widgets/common_app_bar';
+import { CustomToast } from '../widgets/custom_toast';
+import { MultiImageDisplay } from '../widgets/multi_image_display';
+import { MessageColors } from './event_messages_state';
+import type { MessageDetailCore, MessageDetailDeps } from './message_detail_state';
+import { MessageProvider } from './message_provider';
+import { MessageService } from './message_service';
+
+const TEAL = argb(MessageColors.teal);
+const GREY = argb(0xff999999);
+
+export interface DetailDescription {
+  icon: string;
+  content: string;
+  /** ARGB colour of the content line. */
+  contentColor: number;
+  /** The second line: the type label and the time of day. */
+  line: string;
+}
+
+export interface MessageDetailViewProps {
+  state: MessageDetailCore;
+  title: string;
+  description: DetailDescription;
+  /** Images of the portrait control strip ("symbols" draws plain symbols). */
+  stripIcons: 'symbols' | 'images';
+  /** The cloud-storage bar and what its tap does, or null for none. */
+  onCloudBar: (() => void) | null;
+  /** The wide button along the bottom, or null. */
+  bottomButton?: { label: string; onTap: () => void } | null;
+  onDownload: () => void;
+  onShare: () => void;
+}
+
+/** A control over the video: its tap does not reach the tap layer below. */
+function controlButton(label: string, content: ReactNode, onClick: () => void): JSX.Element {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={(e) => {
+        e.stopPropagation();
+        onClick();
+      }}
+      style={{ border: 'none', background: 'none', padding: w(6), display: 'flex' }}
+    >
+      {content}
+    </button>
+  );
+}
+
+function iconButton(label: string, src: string, onClick: () => void, size = 24): JSX.Element {
+  return controlButton(label, <img src={assetUrl(src)} alt="" width={w(size)} height={w(size)} />, onClick);
+}
+
+/** White symbols of the portrait strip of a list message's detail. */
+function StripSymbol(props: { kind: 'play' | 'pause' | 'soundOn' | 'soundOff' | 'full' | 'exitFull' }): JSX.Element {
+  const paths: Record<typeof props.kind, ReactNode> = {
+    play: <path d="M8 5v14l11-7z" fill="#fff" />,
+    pause: <path d="M6 5h4v14H6zM14 5h4v14h-4z" fill="#fff" />,
+    soundOn: (
+      <path
+        d="M4 9v6h4l5 4V5L8 9zm12 .5a4 4 0 0 1 0 5M18.5 7a7.5 7.5 0 0 1 0 10"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="2"
+      />
+    ),
+    soundOff: <path d="M4 9v6h4l5 4V5L8 9zm12 0l5 6m0-6l-5 6" fill="none" stroke="#fff" strokeWidth="2" />,
+    full: <path d="M3 9V3h6M15 3h6v6M21 15v6h-6M9 21H3v-6" fill="none" stroke="#fff" strokeWidth="2" />,
+    exitFull: <path d="M9 3v6H3M21 9h-6V3M15 21v-6h6M3 15h6v6" fill="none" stroke="#fff" strokeWidth="2" />,
+  };
+  return (
+    <svg width={w(22)} height={w(22)} viewBox="0 0 24 24" aria-hidden="true">
+      {paths[props.kind]}
+    </svg>
+  );
+}
+
+function symbolButton(
+  label: string,
+  kind: Parameters<typeof StripSymbol>[0]['kind'],
+  onClick: () => void,
+): JSX.Element {
+  return controlButton(label, <StripSymbol kind={kind} />, onClick);
+}
+
+function ControlStrip({ state, icons }: { state: MessageDetailCore; icons: 'symbols' | 'images' }): JSX.Element {
+  const play =
+    icons === 'symbols'
+      ? symbolButton(state.playing ? '暂停' : '播放', state.playing ? 'pause' : 'play', () => state.playOrPause())
+      : iconButton(
+          state.playing ? '暂停' : '播放',
+          state.playing ? 'assets/images/video_play.svg' : 'assets/images/video_pause.svg',
+          () => state.playOrPause(),
+        );
+  const mute =
+    icons === 'symbols'
+      ? symbolButton(state.muted ? '打开声音' : '静音', state.muted ? 'soundOff' : 'soundOn', () =>
+          state._volumControl(),
+        )
+      : iconButton(
+          state.muted ? '打开声音' : '静音',
+          state.muted ? 'assets/images/video_closeVoice.svg' : 'assets/images/video_openVoice.svg',
+          () => state._volumControl(),
+        );
+  const full =
+    icons === 'symbols'
+      ? symbolButton('全屏', state.fullScreen ? 'exitFull' : 'full', () => state._toggleFullScreen())
+      : iconButton('全屏', 'assets/images/video_fullScreen.svg', () => state._toggleFullScreen());
+  return (
+    <div
+      data-testid="detail-controls"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        display: 'flex',
+        alignItems: 'center',
+        padding: `0 ${w(8)}px`,
+        background: 'linear-gradient(to top, rgba(0,0,0,0.6), rgba(0,0,0,0))',
+        zIndex: 4,
+      }}
+    >
+      {play}
+      <div style={{ flex: 1 }} />
+      {mute}
+      {full}
+    </div>
+  );
+}
+
+/** The player area's own boxes, drawn above the pictures so that the retry can be tapped. */
+function PlayerStatus({ state }: { state: MessageDetailCore }): JSX.Element | null {
+  if (!state.showVideo || state.firstFrameShown) return null;
+  const box: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    zIndex: 3,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: h(8),
+    color: 'white',
+    fontSize: sp(12),
+  };
+  if (state.loading) {
+    return (
+      <div data-testid="detail-loading" style={{ ...box, background: 'rgba(0,0,0,0.25)', pointerEvents: 'none' }}>
+        <FadingCircle size={28} color="white" />
+        <span>画面持续加载中</span>
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      data-testid="detail-retry"
+      onClick={(e) => {
+        e.stopPropagation();
+        state._retryLoadVideo();
+      }}
+      style={{ ...box, border: 'none', background: argb(0xff333333) }}
+    >
+      <img src={assetUrl('assets/icons/loading_video_fail.svg')} alt="" width={w(36)} height={w(36)} />
+      <span>加载失败，点击重试</span>
+    </button>
+  );
+}
+
+function Pictures({ images }: { images: readonly string[] }): JSX.Element {
+  if (images.length === 0) {
+    return (
+      <div
+        data-testid="detail-no-picture"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: argb(0xff333333),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: h(8),
+          color: GREY,
+          fontSize: sp(12),
+        }}
+      >
+        <img src={assetUrl('assets/icons/loading_video_fail.svg')} alt="" width={w(36)} height={w(36)} />
+        <span>加载失败</span>
+      </div>
+    );
+  }
+  return (
+    <div
+      data-testid="detail-pictures"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        // The default picture shows until the event's picture has loaded.
+        background: `${argb(0xffe8ecef)} url(${assetUrl('assets/images/message_default_image.svg')}) center / cover no-repeat`,
+      }}
+    >
+      <MultiImageDisplay images={images} fps={3} fit="cover" />
+    </div>
+  );
+}
+
+/** The recorded-video player view of the camera, wired to the state. */
+function PlayerView({ state }: { state: MessageDetailCore }): JSX.Element {
+  return (
+    <VideoPlayerWidget
+      deviceId={state.paasDeviceID}
+      isRecord
+      playMode={VideoPlayMode.recordCloudPlay}
+      onChannelCreated={(channel) => state.onChannelCreated(channel)}
+      onViewCreated={() => state.onViewCreated()}
+      onFirstFrameShow={() => state.onFirstFrameShow()}
+      onMediaStatus={(id, status) => state.onMediaStatus(id, status)}
+      onDownloadSuccess={(percent) => state.onDownloadSuccess(percent)}
+      onDownloadFail={(code) => state.onDownloadFail(code)}
+    />
+  );
+}
+
+function Viewer(props: { state: MessageDetailCore; icons: 'symbols' | 'images'; style: CSSProperties }): JSX.Element {
+  const { state } = props;
+  return (
+    <div data-testid="detail-viewer" style={{ position: 'relative', background: 'black', ...props.style }}>
+      {state.showVideo && (
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <PlayerView state={state} />
+          <div
+            data-testid="detail-tap-layer"
+            onClick={() => state._setupAutoHideControls()}
+            style={{ position: 'absolute', inset: 0, zIndex: 1 }}
+          />
+          {state.controlsShown && !state.fullScreen && <ControlStrip state={state} icons={props.icons} />}
+        </div>
+      )}
+      {state.showPictures && (
+        <div style={{ position: 'absolute', inset: 0, zIndex: 2 }}>
+          <Pictures images={state.images} />
+        </div>
+      )}
+      <PlayerStatus state={state} />
+      {state.showVideo && !state.firstFrameShown && (
+        <img
+          data-testid="detail-badge"
+          src={assetUrl('assets/images/message_pre.svg')}
+          alt=""
+          style={{ position: 'absolute', top: h(8), right: w(8), width: w(40), height: w(24), zIndex: 4 }}
+        />
+      )}
+    </div>
+  );
+}
+
+function FullScreenLayer({ state }: { state: MessageDetailCore }): JSX.Element {
+  return (
+    <div
+      data-testid="detail-full-screen-layer"
+      style={{ position: 'absolute', inset: 0, zIndex: 5, pointerEvents: 'none' }}
+    >
+      <button
+        type="button"
+        aria-label="退出全屏"
+        onClick={() => state._toggleFullScreen()}
+        style={{
+          position: 'absolute',
+          top: 12,
+          left: 12,
+          border: 'none',
+          background: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          color: 'white',
+          fontSize: 16,
+          pointerEvents: 'auto',
+        }}
+      >
+        <span
+          style={{
+            width: 24,
+            height: 24,
+            backgroundColor: 'white',
+            WebkitMaskImage: `url(${assetUrl('assets/icons/ic_common_back.svg')})`,
+            maskImage: `url(${assetUrl('assets/icons/ic_common_back.svg')})`,
+            WebkitMaskSize: 'contain',
+            maskSize: 'contain',
+          }}
+        />
+        客厅
+      </button>
+      <div style={{ position: 'absolute', left: 12, bottom: 12, pointerEvents: 'auto' }}>
+        {iconButton(
+          state.playing ? '暂停' : '播放',
+          state.playing ? 'assets/images/icon_landvideo_pause.svg' : 'assets/images/icon_landvideo_play.svg',
+          () => state.playOrPause(),
+          28,
+        )}
+      </div>
+      <div style={{ position: 'absolute', right: 12, bottom: 12, display: 'flex', pointerEvents: 'auto' }}>
+        {iconButton(
+          state.muted ? '打开声音' : '静音',
+          state.muted ? 'assets/images/video_closeVoice.svg' : 'assets/images/video_openVoice.svg',
+          () => state._volumControl(),
+          28,
+        )}
+        {iconButton('退出横屏', 'assets/images/icon_landvideo_landspace.svg', () => state._toggleFullScreen(), 28)}
+      </div>
+    </div>
+  );
+}
+
+function AppBarAction(props: { label: string; icon: string; onTap: () => void }): JSX.Element {
+  return (
+    <button
+      type="button"
+      aria-label={props.label}
+      onClick={props.onTap}
+      style={{ border: 'none', background: 'none', padding: w(8), display: 'flex' }}
+    >
+      <img src={assetUrl(props.icon)} alt="" width={w(22)} height={w(22)} />
+    </button>
+  );
+}
+
+export function MessageDetailView(props: MessageDetailViewProps): JSX.Element {
+  const { state, description } = props;
+  const size = useScreenSize();
+  useWillPop(() => state.onWillPop());
+  const shorter = Math.min(size.width, size.height);
+  const longer = Math.max(size.width, size.height);
+
+  const actions = [
+    <AppBarAction key="share" label="分享" icon="assets/icons/ic_message_video_share.svg" onTap={props.onShare} />,
+    <AppBarAction key="download" label="下载" icon="assets/icons/ic_message_video_down.svg" onTap={props.onDownload} />,
+  ];
+
+  const full = state.fullScreen;
+  // On a phone the screen turns to landscape; a portrait window draws the landscape picture turned.
+  const turned = size.height > size.width;
+  const frameStyle: CSSProperties = full
+    ? {
+        position: 'fixed',
+        width: longer,
+        height: shorter,
+        left: turned ? (size.width - longer) / 2 : 0,
+        top: turned ? (size.height - shorter) / 2 : 0,
+        transform: turned ? 'rotate(90deg)' : undefined,
+        zIndex: 10,
+      }
+    : { position: 'relative', width: shorter, height: h(210), flexShrink: 0 };
+
+  return (
+    <div
+      data-testid="message-detail"
+      data-full-screen={full || undefined}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: full ? 'black' : argb(0xfff5f8fa),
+      }}
+    >
+      {!full && <CommonAppBar title={props.title} actions={actions} />}
+      <div data-testid="detail-viewer-frame" style={frameStyle}>
+        <Viewer state={state} icons={props.stripIcons} style={{ width: '100%', height: '100%' }} />
+        {full && <FullScreenLayer state={state} />}
+      </div>
+      {!full && (
+        <>
+          <div
+            data-testid="detail-description"
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: w(10),
+              padding: `${h(12)}px ${w(16)}px`,
+              background: argb(0xfff2f4f5),
+            }}
+          >
+            <img src={assetUrl(description.icon)} alt="" width={w(36)} height={w(36)} />
+            <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, gap: h(4) }}>
+              <span
+                data-testid="detail-content"
+                style={{
+                  fontSize: sp(14),
+                  fontWeight: 600,
+                  color: argb(description.contentColor),
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {description.content}
+              </span>
+              <span
+                data-testid="detail-line"
+                style={{
+                  fontSize: sp(12),
+                  color: GREY,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {description.line}
+              </span>
+            </div>
+          </div>
+          {props.onCloudBar && (
+            <button
+              type="button"
+              data-testid="detail-cloud-bar"
+              onClick={props.onCloudBar}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: w(6),
+                border: 'none',
+                background: 'white',
+                padding: `${h(12)}px ${w(16)}px`,
+                margin: `${h(10)}px ${w(16)}px 0`,
+                borderRadius: r(8),
+              }}
+            >
+              <img src={assetUrl('assets/images/message_cloud_tip.svg')} alt="" width={w(20)} height={w(20)} />
+              <span style={{ flex: 1, textAlign: 'left', fontSize: sp(12), fontWeight: 600, color: TEAL }}>
+                开通云回看，存储完整视频
+              </span>
+              <img src={assetUrl('assets/images/message_cloud_more.svg')} alt="" width={w(16)} height={w(16)} />
+            </button>
+          )}
+          <div style={{ flex: 1 }} />
+          {props.bottomButton && (
+            <button
+              type="button"
+              onClick={props.bottomButton.onTap}
+              style={{
+                margin: `${h(12)}px ${w(16)}px ${h(24)}px`,
+                height: h(46),
+                border: 'none',
+                borderRadius: r(23),
+                background: argb(0xffe9ecef),
+                fontSize: sp(14),
+                fontWeight: 600,
+                color: argb(0xff111111),
+                flexShrink: 0,
+              }}
+            >
+              {props.bottomButton.label}
+            </button>
+          )}
+        </>
+      )}
+    </div>
+  );
+}
+
+/** What both detail screens hand their state: the services of the context and the platform's screen. */
+export function useMessageDetailDeps(): MessageDetailDeps {
+  const context = useBuildContext();
+  const messageService = useRead(MessageService);
+  const messageProvider = useRead(MessageProvider);
+  const deviceProvider = useRead(DeviceProvider);
+  return {
+    context,
+    messageService,
+    messageProvider,
+    report: (name) => void EventReportUtil.reportEvent(name),
+    toast: (success, text) => CustomToast.show(context, success, text),
+    snackBar: (text) => showSnackBar(text),
+    setFullScreenSystemUi: (on) => {
+      void setSystemUiMode(on ? 'immersiveSticky' : 'edgeToEdge');
+      void setPreferredOrientations(on ? ['landscapeLeft', 'landscapeRight'] : ['portraitUp']);
+    },
+    isLandscape: () => typeof window !== 'undefined' && window.innerWidth > window.innerHeight,
+    devices: () => deviceProvider.devices,
+  };
+}

@@ -1,0 +1,232 @@
+/** The state of the detail page of a tapped event notification, made from the notification's payload. */
+import { DeviceInfo, DevicePackageInfo } from '../device/device_info';
+import { UserService } from '../login/user_service';
+import { addPostFrameCallback, Loading } from '../toolkit';
+import { DECIMAL_RE } from '../utils/json';
+import { debugPrint } from '../utils/log';
+import { parseTimeText, VoTimeUtil } from '../utils/vo_time_util';
+import { type ClipTimes, MessageDetailCore, type MessageDetailDeps } from './message_detail_state';
+import { aiEventIcon, aiEventLabel } from './models/ai_event_codes';
+
+/** A notification's clip is this long, whatever the event. */
+export const PUSH_CLIP_SECONDS = 30;
+
+/** The text form of a payload value; "" when it is absent. */
+export function payloadText(payload: Record<string, unknown>, key: string): string {
+  const value = payload[key];
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** A whole number written as decimal text, or null. */
+function intOf(text: string): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL_RE.test(trimmed)) return null;
+  const n = Number(trimmed);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** The times of a notification's "Timestamp", its figures kept as written (no zone conversion). */
+export function pushTimes(timestamp: string): { startTime: string; day: string; timeOfDay: string } {
+  return {
+    startTime: timestamp.replaceAll('T', ' ').replaceAll('Z', ''),
+    day: timestamp.split('T')[0],
+    timeOfDay: timestamp.slice(timestamp.lastIndexOf('T') + 1).replaceAll('Z', ''),
+  };
+}
+
+const FULL = 'YYYY-MM-DD HH:mm:ss';
+const FULL_RE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+/** A camera record holding only the two ids (and, for the AI list, one package). */
+function idOnlyDevice(saasDeviceID: string, paasDeviceID: string, packages: DevicePackageInfo[] = []): DeviceInfo {
+  return new DeviceInfo({
+    saasDeviceID,
+    license: '',
+    onlineStatus: '',
+    firmwareVersion: '',
+    sdkVersion: '',
+    deviceType: '',
+    deviceName: '',
+    paasDeviceID,
+    packageList: packages,
+  });
+}
+
+export class PushMessageDetailState extends MessageDetailCore {
+  /** Set after the first frame. */
+  title = '';
+  content = '';
+  private _initDone = false;
+
+  constructor(
+    readonly payload: Record<string, unknown>,
+    deps: MessageDetailDeps,
+  ) {
+    super(deps);
+  }
+
+  text(key: string): string {
+    return payloadText(this.payload, key);
+  }
+
+  get messageType(): string {
+    return this.text('MessageType');
+  }
+
+  get paasDeviceID(): string {
+    return this.text('PaasDeviceID');
+  }
+
+  /** The pictures of the details the provider holds for this notification. */
+  get images(): readonly string[] {
+    return this.deps.messageProvider.pushMessageDetailData?.pictureUrls ?? [];
+  }
+
+  get times(): { startTime: string; day: string; timeOfDay: string } {
+    return pushTimes(this.text('Timestamp'));
+  }
+
+  get clip(): ClipTimes {
+    const { startTime, day } = this.times;
+    let range: ClipTimes['downloadRange'] = null;
+    if (FULL_RE.test(startTime)) {
+      try {
+        const start = parseTimeText(startTime);
+        range = { start: start.format(FULL), end: start.add(PUSH_CLIP_SECONDS, 'second').format(FULL) };
+      } catch {
+        range = null;
+      }
+    }
+    return { day, startTime, eventTime: this.text('Timestamp'), downloadRange: range };
+  }
+
+  /** The description line's label: "Title" for an event message, the AI label otherwise. */
+  get typeLabel(): string {
+    return this.messageType === 'base'
+      ? this._initDone
+        ? this.text('Title')
+        : ''
+      : aiEventLabel(this.text('AiEventType'));
+  }
+
+  get typeIcon(): string {
+    return aiEventIcon(this.text('AiEventType'));
+  }
+
+  initState(): void {
+    // The details of an earlier notification must never show for this one.
+    this.deps.messageProvider.pushMessageDetailData = null;
+    this._setupAutoHideControls();
+    this._checkDeviceSubscription();
+    this.loading = this.showVideo;
+    addPostFrameCallback(() => {
+      if (!this.disposed) this.handleInitAction();
+    });
+    this.startCore();
+  }
+
+  _checkDeviceSubscription(): void {
+    this.showVideo = this.text('IsOpenCloudReplay') === '1' || this.messageType !== 'base';
+    this.redraw();
+  }
+
+  handleInitAction(): void {
+    const type = this.messageType;
+    const saasDeviceID = this.text('SaasDeviceID');
+    const idText = this.text('ID');
+    if (type === 'base') {
+      this.content = this.text('MessageContent');
+      this.title = '消息';
+    } else if (type === 'ai') {
+      this.content = this.text('AiMessageContent');
+      this.title = 'AI 事件';
+    }
+    this._initDone = true;
+    this.redraw();
+    const id = intOf(idText);
+    const serviceID = intOf(this.text('ServiceID'));
+    const types = id !== null && serviceID !== null ? [serviceID] : [];
+    try {
+      void this.deps.context
+        .read(UserService)
+        .reportReadMessage(this.deps.context, types, 1, VoTimeUtil.formatNowTimeAddTZ(), saasDeviceID, {
+          messageID: id ?? 0,
+        });
+    } catch (error) {
+      debugPrint('上报已读消息失败: ', error);
+    }
+    if (type === 'base') {
+      this._msgService.getPushMsgDetail(idText, saasDeviceID).catch((error: unknown) => {
+        debugPrint('获取推送消息详情失败: ', error);
+      });
+    }
+  }
+
+  /** A notification's view reports its creation without a bearing on the first frame. */
+  override onViewCreated(): void {}
+
+  /** The time-stamp channel's first frame also brings the player in. */
+  protected override _onFirstVideoFrame(): void {
+    this.showVideo = true;
+    super._onFirstVideoFrame();
+  }
+
+  _downloadImageOrVideo(): void {
+    this.shareAfterDownload = false;
+    Loading.show();
+    if (this._actsOnClip) {
+      this._downloadVideoOrFail();
+    } else {
+      this._downAddImages();
+      Loading.dismiss();
+    }
+  }
+
+  _shareImagesOrVideo(): void {
+    this.shareAfterDownload = true;
+    Loading.show();
+    if (this._actsOnClip) {
+      void this._shareVideo().then((downloading) => {
+        if (!downloading) Loading.dismiss();
+      });
+    } else {
+      this._shareAddImages();
+      Loading.dismiss();
+    }
+  }
+
+  /** "查看全部事件": the camera's event list, or the AI event list of the notification's service. */
+  openAllEvents(): void {
+    const type = this.messageType;
+    const saas = this.text('SaasDeviceID');
+    const paas = this.paasDeviceID;
+    if (type === 'base') {
+      void this.deps.context.navigator.pushNamed('eventMessages', {
+        saasDeviceID: saas,
+        filterLabel: '全部',
+        deviceInfo: idOnlyDevice(saas, paas),
+      });
+    } else if (type === 'ai') {
+      const serviceID = intOf(this.text('ServiceID'));
+      if (serviceID === null) {
+        debugPrint('AI 服务编号无效，无法打开事件列表');
+        return;
+      }
+      void this.deps.context.navigator.pushNamed('aiEventList', {
+        deviceInfo: idOnlyDevice(saas, paas, [new DevicePackageInfo('', '', serviceID, 0)]),
+        index: 0,
+      });
+    }
+  }
+
+  /** The cloud-storage bar: cloud playback of the account's camera with this PaaS id, if there is one. */
+  openCloudPlayback(): void {
+    const device = this.deps.devices().find((d) => d.paasDeviceID === this.paasDeviceID);
+    if (!device) return;
+    void this.deps.context.navigator.pushNamed('playback', {
+      deviceInfo: device,
+      popToRoot: false,
+      openCloudTab: true,
+    });
+  }
+}
