@@ -37,6 +37,9 @@ async function openPlayback(page: Page, paasDeviceID: string): Promise<void> {
   await reward.getByRole('button', { name: '关闭' }).click();
   await expect(reward).toHaveCount(0);
   const card = page.getByTestId(`device_${paasDeviceID}`);
+  // The home list is virtualised: scroll until the card is drawn.
+  await page.mouse.move(187, 500);
+  for (let i = 0; i < 30 && !(await card.isVisible()); i++) await page.mouse.wheel(0, 300);
   await card.scrollIntoViewIfNeeded();
   await card.getByText('回看').click();
   await expect(page.getByTestId('playback-screen')).toBeVisible();
@@ -171,7 +174,7 @@ test('a camera without a cloud plan or a card shows the upsell and the no-card v
   standIn,
 }) => {
   await signInDemo(page, app.url, standIn);
-  await openPlayback(page, 'TVRN0002AB');
+  await openPlayback(page, 'TVRN0010AB');
   await expect(page.getByText('未检测到存储卡')).toBeVisible();
   await expect(page.getByRole('tab', { name: '存储卡' })).toHaveAttribute('aria-selected', 'true');
   await page.getByTestId('playback-no-card-go').click();
