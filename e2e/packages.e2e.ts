@@ -45,7 +45,9 @@ test('a cloud plan paid with 支付宝 is polled to paid, shows the success page
   const camera = standIn.state.cameras.get('SD0002');
   expect(camera?.packages.some((p) => p.ServiceID === 1 && p.IsSubscribe === 1)).toBe(true);
   await success.getByText('立即前往').click();
-  await expect(page.getByTestId('placeholder-screen').getByText('录像回放').first()).toBeVisible();
+  // The camera now has cloud storage: its playback moves to "云回看" and shows the cloud recordings.
+  await expect(page.getByRole('tab', { name: '云回看' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('playback-view-cloud')).toBeVisible();
 });
 
 test('an AI package paid with 微信 is bound to a camera on the device selection page and leads to its AI messages', async ({

@@ -3,8 +3,9 @@
  * stand-in backend seeded with 200 cameras, in headless Chromium at 375 x 812 with 4x CPU throttling and the
  * cache off. Prints the median of five runs of: first contentful paint, the privacy dialog visible on a first
  * start, the first camera card visible after a reload while signed in, the frames over 16.7 ms while the
- * home list is scrolled from top to bottom, and the same while an album of 300 files (seeded by the stand-in)
- * is scrolled from top to bottom.
+ * home list is scrolled from top to bottom, the same while an album of 300 files (seeded by the stand-in)
+ * is scrolled from top to bottom, and while the playback timeline, at its largest zoom with 500 recordings on
+ * the day, is dragged and then pinched in and out.
  * Uses the Chromium on PATH or the one named by CHROMIUM_PATH; it never downloads a browser.
  */
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
@@ -91,6 +92,94 @@ const scrollScript = (selector: string) => `(async () => {
   return long;
 })()`;
 
+const TIMELINE_SEGMENTS = 500;
+const TIMELINE_DRAG_FRAMES = 180;
+const TIMELINE_PINCH_FRAMES = 120;
+
+/**
+ * Drags the cloud timeline one pointer step a frame, then pinches it in and back out with two pointers, and
+ * counts the frames over budget. Kept as page text: the page runs it as written.
+ */
+const TIMELINE_SCRIPT = `(async () => {
+  const budget = ${FRAME_BUDGET_MS};
+  const band = document.querySelector('[data-testid="playback-view-cloud"] [data-testid="timeline-band"]');
+  if (!band) throw new Error('no timeline band');
+  const rect = band.getBoundingClientRect();
+  const y = rect.top + rect.height / 2;
+  const c = rect.left + rect.width / 2;
+  const send = (type, id, x) =>
+    band.dispatchEvent(new PointerEvent(type, { pointerId: id, clientX: x, clientY: y, bubbles: true, pointerType: 'touch' }));
+  let long = 0;
+  let last = 0;
+  let frame = 0;
+  const drag = ${TIMELINE_DRAG_FRAMES};
+  const pinch = ${TIMELINE_PINCH_FRAMES};
+  await new Promise((done) => {
+    const step = (time) => {
+      if (last !== 0 && time - last > budget) long += 1;
+      last = time;
+      if (frame === 0) send('pointerdown', 1, c);
+      if (frame < drag) send('pointermove', 1, c - (frame % 60) * 6);
+      if (frame === drag) send('pointerup', 1, c);
+      const p = frame - drag - 1;
+      if (p === 0) { send('pointerdown', 2, c - 100); send('pointerdown', 3, c + 100); }
+      if (p >= 0 && p < pinch) {
+        // In to two thirds of the largest zoom and back out again.
+        const half = pinch / 2;
+        const d = 200 * (1 - (p < half ? p / half : (pinch - p) / half) / 3);
+        send('pointermove', 2, c - d / 2);
+        send('pointermove', 3, c + d / 2);
+      }
+      if (p === pinch) { send('pointerup', 2, c); send('pointerup', 3, c); }
+      frame += 1;
+      if (p >= pinch) done();
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  return long;
+})()`;
+
+type Browser = import('@playwright/test').Browser;
+
+/** A fresh phone-sized profile. */
+function benchContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: true });
+}
+
+/** Frames over budget on the playback timeline of the first camera, with 500 recordings on the day. */
+async function timelineRun(
+  browser: Browser,
+  appUrl: string,
+  standIn: Parameters<typeof signInDemo>[2],
+): Promise<number> {
+  const context = await benchContext(browser);
+  try {
+    const page = await context.newPage();
+    await signInDemo(page, appUrl, standIn);
+    const reward = page.getByTestId('reward-dialog');
+    await reward.waitFor({ state: 'visible', timeout: 10_000 }).catch(() => {});
+    if (await reward.isVisible()) await reward.getByRole('button', { name: '关闭' }).click();
+    await page.evaluate((n) => {
+      (window as unknown as { standIn: { player: { recordsPerDay: number | null } } }).standIn.player.recordsPerDay = n;
+    }, TIMELINE_SEGMENTS);
+    await page.getByTestId('device_TVRN0001AB').getByText('回看').click();
+    await page
+      .locator('[data-testid="playback-view-cloud"] [data-testid="timeline-band"]')
+      .waitFor({ state: 'visible' });
+    await page.waitForFunction(() =>
+      (window as unknown as { __nativeStandIn: { calls: { method: string }[] } }).__nativeStandIn.calls.some(
+        (c) => c.method === 'startCloudStream',
+      ),
+    );
+    await page.waitForTimeout(1000);
+    await throttle(context, page, CPU_SLOWDOWN);
+    return (await page.evaluate(TIMELINE_SCRIPT)) as number;
+  } finally {
+    await context.close();
+  }
+}
+
 async function scrollHomeList(page: Page): Promise<number> {
   return (await page.evaluate(scrollScript('[data-testid^="device_"]'))) as number;
 }
@@ -128,14 +217,15 @@ interface RunFigures {
   firstCard: number;
   longFrames: number;
   albumLongFrames: number;
+  timelineLongFrames: number;
 }
 
 async function oneRun(
-  browser: import('@playwright/test').Browser,
+  browser: Browser,
   appUrl: string,
   standIn: Parameters<typeof signInDemo>[2],
 ): Promise<RunFigures> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: true });
+  const context = await benchContext(browser);
   await context.addInitScript(MARKS_SCRIPT);
   try {
     const page = await context.newPage();
@@ -154,7 +244,7 @@ async function oneRun(
     await page.locator('[data-testid^="device_"]').first().waitFor({ state: 'visible' });
     const longFrames = await scrollHomeList(page);
     const albumLongFrames = await albumRun(browser, appUrl, standIn);
-    return { fcp, privacy, firstCard, longFrames, albumLongFrames };
+    return { fcp, privacy, firstCard, longFrames, albumLongFrames, timelineLongFrames: 0 };
   } finally {
     await context.close();
   }
@@ -178,11 +268,12 @@ async function main(): Promise<void> {
   try {
     for (let i = 1; i <= RUNS; i++) {
       const figures = await oneRun(browser, app.url, standIn);
+      figures.timelineLongFrames = await timelineRun(browser, app.url, standIn);
       runs.push(figures);
       console.log(
         `run ${i}: FCP ${figures.fcp.toFixed(0)} ms, privacy dialog ${figures.privacy.toFixed(0)} ms, ` +
           `first card ${figures.firstCard.toFixed(0)} ms, long frames ${figures.longFrames}, ` +
-          `album long frames ${figures.albumLongFrames}`,
+          `album long frames ${figures.albumLongFrames}, timeline long frames ${figures.timelineLongFrames}`,
       );
     }
   } finally {
@@ -198,6 +289,10 @@ async function main(): Promise<void> {
   console.log(`  frames over ${FRAME_BUDGET_MS} ms while scrolling     ${m((r) => r.longFrames)}`);
   console.log(
     `  scrolling an album of ${ALBUM_ITEMS} items: frames over ${FRAME_BUDGET_MS} ms  ${m((r) => r.albumLongFrames)}`,
+  );
+  console.log(
+    `  dragging and pinching the timeline at its largest zoom with ${TIMELINE_SEGMENTS} segments: ` +
+      `frames over ${FRAME_BUDGET_MS} ms ${m((r) => r.timelineLongFrames)}`,
   );
 }
 

@@ -77,7 +77,8 @@ function ownCameras(count: number): FixtureCamera[] {
     const name = i < NAMES.length ? NAMES[i] : `${NAMES[i % NAMES.length]}${Math.floor(i / NAMES.length) + 1}`;
     // Numbers of the larger seed start at 1000, clear of the shared camera and of cameras bound later.
     const n = String(i < NAMES.length ? i + 1 : 1000 + i).padStart(4, '0');
-    const packages: FixturePackage[] = [cloud(i % 3 === 0)];
+    // The backyard camera has no cloud plan at all (and no card): its playback shows the upsell and the no-card view.
+    const packages: FixturePackage[] = i === 9 ? [] : [cloud(i % 3 === 0)];
     if (i === 3) packages.push(ai(4, '厨房安全月卡'));
     if (i === 8) packages.push(ai(2, '老人看护月卡'));
     if (i === 2) packages.push(ai(5, '家门监测月卡'));

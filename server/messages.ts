@@ -168,14 +168,44 @@ export function aiMessagesOfDay(
 
 // ---- storage-card files ----
 
+const LOCAL_FILE_CODES = [100000, 100017, 102901, 109701, 200006, 102500] as const;
+
+function two(n: number): string {
+  return String(Math.abs(n)).padStart(2, '0');
+}
+
+/** An instant as the card's backend writes it: a zone-less local time, UTC with "Z", or local with its offset. */
+function zonedStamp(at: Date, form: number): string {
+  if (form === 0) return localStamp(at).replace(/Z$/, '');
+  if (form === 1) return `${at.toISOString().slice(0, 19)}Z`;
+  const offset = -at.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  return `${localStamp(at).replace(/Z$/, '')}${sign}${two(Math.trunc(offset / 60))}:${two(offset % 60)}`;
+}
+
+/**
+ * The events on a camera's storage card for a day: titled by their event code, written in the three time forms
+ * the backend uses; every fourth one has no clip length.
+ */
 export function localFileEvents(camera: Camera, daysAgo: number, baseUrl: string, now = new Date()) {
-  return baseMessagesOfDay(camera, daysAgo, baseUrl, now).map((m) => ({
-    EventID: `LF${m.MessageID}`,
-    Timestamp: m.Timestamp,
-    Duration: 30,
-    EventPictureUrl: m.EventPictureUrl,
-    content: m.Content,
-    EventType: m.EventType,
-    EventPictures: m.EventPictures,
-  }));
+  return baseMessagesOfDay(camera, daysAgo, baseUrl, now).map((m, i) => {
+    const code = LOCAL_FILE_CODES[i % LOCAL_FILE_CODES.length];
+    const at = parseLocalStamp(m.Timestamp);
+    return {
+      EventID: String(code),
+      Timestamp: at ? zonedStamp(at, i % 3) : m.Timestamp,
+      Duration: i % 4 === 3 ? 0 : 30,
+      EventPictureUrl: m.EventPictureUrl,
+      content: m.Content,
+      EventType: code,
+      EventPictures: m.EventPictures,
+    };
+  });
+}
+
+/** Reads "yyyy-MM-ddTHH:mm:ssZ" written by `localStamp` back into the local time it names. */
+function parseLocalStamp(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/.exec(text);
+  if (!m) return null;
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6]));
 }

@@ -10,7 +10,7 @@
 import { appFileSystem, joinUnder } from '../../utils/app_file_system';
 import { ChannelNames } from '../channel_names';
 import type { NativeStandIn } from './native_standin';
-import { playerStandInScript } from './player_commands';
+import { playerStandInScript, standInDownloads } from './player_commands';
 
 export const STANDIN_BRAND_KEY = 'standin.brand';
 
@@ -67,6 +67,8 @@ export interface StandInBrowserTools {
   pushMessage(maker: StandInPushMaker, message: Record<string, unknown>): Promise<unknown>;
   pushError(maker: StandInPushMaker, error: Record<string, unknown>): Promise<unknown>;
   player: typeof playerStandInScript;
+  /** Paths of the clips the stand-in player has written. */
+  downloads(): string[];
   /** The names in a folder under the external-storage root ("album/2024-03-05"); [] when it does not exist. */
   externalFiles(folder: string): Promise<string[]>;
 }
@@ -110,6 +112,7 @@ export function makeBrowserTools(standIn: NativeStandIn): StandInBrowserTools {
     pushMessage: (maker, message) => call(maker, 'message', message),
     pushError: (maker, error) => call(maker, 'error', error),
     player: playerStandInScript,
+    downloads: () => [...standInDownloads],
     externalFiles: async (folder) => {
       const fs = appFileSystem();
       const root = await fs.rootPath('external');

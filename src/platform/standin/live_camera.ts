@@ -19,7 +19,7 @@ import { YrFileUtil } from '../../utils/yr_file_util';
 import { ChannelNames, PlatformViewTypes } from '../channel_names';
 import { PlatformException } from '../exceptions';
 import { argInt, argMap, argText } from './args';
-import { playerStandInScript, writeStandInDownload } from './player_commands';
+import { PlayerCommandStandIn, playerStandInScript } from './player_commands';
 import { type Canvas2D, drawScene, generateSnapshot } from './snapshot';
 import type { StandInView, StandInViewContext } from './view_factories';
 
@@ -386,36 +386,6 @@ class PlayerStream {
     this.firstFrameTimer = null;
   }
 
-  /**
-   * Downloads the clip from `startTime`: progress in quarters, then the file is written where the app looks for
-   * it before the end is reported. The player's fault switch (`failNextDownload`) fails it.
-   */
-  download(kind: 'local' | 'cloud', startTime: string): void {
-    const failure = playerStandInScript.failNextDownload;
-    playerStandInScript.failNextDownload = null;
-    const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(startTime);
-    const start = m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]) : null;
-    let percent = 0;
-    const step = () => {
-      if (this.released) return;
-      percent = Math.min(100, percent + 25);
-      if (percent < 100) {
-        this.call('onDownloadSuccess', { percent });
-        setTimeout(step, 200);
-        return;
-      }
-      if (failure !== null || start === null) {
-        this.call('onDownloadFail', { errorCode: failure ?? -1 });
-        return;
-      }
-      writeStandInDownload(kind, start).then(
-        () => this.call('onDownloadSuccess', { percent: 100 }),
-        () => this.call('onDownloadFail', { errorCode: -1 }),
-      );
-    };
-    setTimeout(step, 200);
-  }
-
   private draw(): void {
     if (!this.paused) this.at = new Date(this.at.getTime() + FRAME_MS);
     if (this.ctx) {
@@ -431,16 +401,6 @@ class PlayerStream {
     this.released = true;
     this.canvas?.remove();
   }
-}
-
-function recentDays(count: number): string[] {
-  return Array.from({ length: count }, (_, i) => dayjs().subtract(i, 'day').format('YYYY-MM-DD'));
-}
-
-function recordsOf(day: string): { startTime: string; duration: string }[] {
-  const base = dayjs(day, 'YYYY-MM-DD');
-  const start = base.isValid() ? base : dayjs().startOf('day');
-  return [8, 12, 19].map((hour) => ({ startTime: start.hour(hour).format('YYYY-MM-DD HH:mm:ss'), duration: '600' }));
 }
 
 /** Both stand-in video views and the controller channel of the live views. */
@@ -547,17 +507,25 @@ export class CameraStandIn {
     const deviceId = argText(argMap(context.creationParams, 'create'), 'deviceId', 'create');
     const player = new PlayerStream(context.viewId, deviceId, this, this.invoke, host);
     this.players.set(context.viewId, player);
-    context.handleChannel(player.channel, (method, args) => this.playerCommand(player, method, args));
+    // Days, recording lists and downloads come from the shared command side of the recorded-video player.
+    const recordings = new PlayerCommandStandIn(player.channel, this.invoke, player.channel);
+    context.handleChannel(player.channel, (method, args) => this.playerCommand(player, recordings, method, args));
     setTimeout(() => player.created(), 30);
     return {
       dispose: () => {
+        recordings.dispose();
         player.release();
         this.players.delete(context.viewId);
       },
     };
   }
 
-  private playerCommand(player: PlayerStream, method: string, args: unknown): unknown {
+  private playerCommand(
+    player: PlayerStream,
+    recordings: PlayerCommandStandIn,
+    method: string,
+    args: unknown,
+  ): unknown {
     const map = args && typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, unknown>) : {};
     switch (method) {
       case 'startLocalRecordStream':
@@ -575,18 +543,11 @@ export class CameraStandIn {
         return null;
       case 'getLocalRecordCalendar':
       case 'getCloudRecordCalendar':
-        return recentDays(7);
       case 'getLocalRecordList':
-        return recordsOf(typeof map.startTime === 'string' ? map.startTime : '');
       case 'getCloudRecordList':
-        return recordsOf(typeof map.calendarSelect === 'string' ? map.calendarSelect : '');
       case 'downLocalRecord':
       case 'downCloudRecord':
-        player.download(
-          method === 'downCloudRecord' ? 'cloud' : 'local',
-          typeof map.startTime === 'string' ? map.startTime : '',
-        );
-        return null;
+        return recordings.handle(method, args);
       case 'dispose':
         player.stop();
         return null;

@@ -3,8 +3,8 @@
  * view's own channel ("…/gl_player_view_<id>") and on the fallback channel, keeps a small play state, and
  * raises the player's callbacks — on the view's channel (onStreamCreated, onFirstFrameShow, onMediaStatus,
  * onDownloadSuccess, onDownloadFail) and on the time-stamp channels (firstVideoFrameShow, downLoadProgress,
- * downLoadFaild, cloudTimeStamp, creatVideoComplete). Recordings are made up per day: a ten-minute clip at the
- * top of every hour of the last seven days, up to now. Every command is in the stand-in's call log.
+ * downLoadFaild, cloudTimeStamp, creatVideoComplete). Recordings are made up per day: ten-minute clips at the
+ * top of the hours of seven of the last ten days, with gaps between days and within them. Every command is in the stand-in's call log.
  *
  * The view that draws the picture owns one `PlayerCommandStandIn` and hands it its channel; the fallback channel
  * has one of its own without view callbacks.
@@ -40,6 +40,8 @@ export const playerStandInScript = {
   failNextDownload: null as number | null,
   /** The bytes a finished download writes for a clip starting at `start`. */
   clipBytes: defaultClipBytes as (start: Date) => Promise<Uint8Array>,
+  /** When set, every day with recordings lists this many short recordings spread over the whole day. */
+  recordsPerDay: null as number | null,
 };
 
 /** A tiny MP4 header ("ftyp" box): enough to be recognised as a clip file. */
@@ -113,6 +115,7 @@ export function resetPlayerStandIn(): void {
   playerStandInScript.stall = false;
   playerStandInScript.failNextDownload = null;
   playerStandInScript.clipBytes = defaultClipBytes;
+  playerStandInScript.recordsPerDay = null;
 }
 
 const TIME_RE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
@@ -136,23 +139,38 @@ function parseDay(text: string, method: string, key: string): Date {
   return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
 }
 
+/** Days back (0 = today) that hold recordings: seven days within ten, with gaps at 2, 5 and 8 days back. */
+export const STANDIN_RECORD_DAYS_BACK = [9, 7, 6, 4, 3, 1, 0] as const;
+
 /** The days with recordings, oldest first, as "yyyy-MM-dd". */
 export function standInRecordDays(now = new Date()): string[] {
-  const days: string[] = [];
-  for (let back = STANDIN_RECORD_DAYS - 1; back >= 0; back--) {
-    days.push(dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - back)));
-  }
-  return days;
+  return STANDIN_RECORD_DAYS_BACK.map((back) =>
+    dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - back)),
+  );
 }
 
-/** The recordings of one day, oldest first: {startTime, duration (seconds as text)}. */
+/**
+ * The recordings of one day, oldest first: {startTime, duration (seconds as text)}. Today has a clip at the top
+ * of every hour so far; earlier days leave every fifth hour out and record longer in the evening.
+ */
 export function standInRecordsOf(day: Date, now = new Date()): { startTime: string; duration: string }[] {
   if (!standInRecordDays(now).includes(dayOf(day))) return [];
+  const count = playerStandInScript.recordsPerDay;
+  if (count !== null && count > 0) {
+    const every = Math.floor(86400 / count);
+    return Array.from({ length: count }, (_, i) => ({
+      startTime: timeOf(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, 0, i * every)),
+      duration: String(Math.max(1, Math.floor(every * 0.6))),
+    }));
+  }
+  const today = dayOf(day) === dayOf(now);
   const list: { startTime: string; duration: string }[] = [];
   for (let hour = 0; hour < 24; hour++) {
     const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, 0, 0);
     if (start.getTime() > now.getTime()) break;
-    list.push({ startTime: timeOf(start), duration: String(STANDIN_RECORD_SECONDS) });
+    if (!today && hour % 5 === 4) continue;
+    const seconds = !today && hour >= 18 ? STANDIN_RECORD_SECONDS * 3 : STANDIN_RECORD_SECONDS;
+    list.push({ startTime: timeOf(start), duration: String(seconds) });
   }
   return list;
 }
@@ -360,6 +378,9 @@ export class PlayerCommandStandIn {
   }
 }
 
+/** Paths of the downloads the stand-in player wrote during this run, oldest first. */
+export const standInDownloads: string[] = [];
+
 /**
  * Writes a finished download where the app looks for it: a cloud clip as "downLoadedCloudVideo/yyyyMMdd_HHmmss.mp4",
  * a storage-card clip in the album's folder of its day, both under the external-storage root. Like the phone's
@@ -381,6 +402,7 @@ export async function writeStandInDownload(kind: 'local' | 'cloud', start: Date)
     if (!(await fs.exists(albumFolder))) await fs.createDirectory(albumFolder);
     await fs.writeBytes(joinUnder(albumFolder, name), bytes);
   }
+  standInDownloads.push(path);
   return path;
 }
 

@@ -1,0 +1,191 @@
+// Recording playback: a camera's cloud and storage-card recordings on the timeline, days from the strip and
+// the calendar, the day's events and their downloads, the player controls; the upsell and the no-card view.
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { signInDemo } from './support/pages';
+
+interface StandInCall {
+  channel: string;
+  method: string;
+  arguments: Record<string, unknown> | null;
+}
+
+/** The player commands the app sent so far, oldest first. */
+function playerCalls(page: Page, method: string): Promise<StandInCall[]> {
+  return page.evaluate((m) => {
+    const standIn = (window as unknown as { __nativeStandIn: { calls: StandInCall[] } }).__nativeStandIn;
+    return standIn.calls.filter((c) => c.channel.includes('gl_player_view_') && c.method === m);
+  }, method);
+}
+
+async function lastStart(page: Page, method: string): Promise<string | null> {
+  const calls = await playerCalls(page, method);
+  return (calls.at(-1)?.arguments?.startTime as string | undefined) ?? null;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+function dayBack(back: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+}
+const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+
+async function openPlayback(page: Page, paasDeviceID: string): Promise<void> {
+  // The newcomer reward popup greets the demo account first.
+  const reward = page.getByTestId('reward-dialog');
+  await expect(reward).toBeVisible();
+  await reward.getByRole('button', { name: '关闭' }).click();
+  await expect(reward).toHaveCount(0);
+  const card = page.getByTestId(`device_${paasDeviceID}`);
+  // The home list is virtualised: scroll until the card is drawn.
+  await page.mouse.move(187, 500);
+  for (let i = 0; i < 30 && !(await card.isVisible()); i++) await page.mouse.wheel(0, 300);
+  await card.scrollIntoViewIfNeeded();
+  await card.getByText('回看').click();
+  await expect(page.getByTestId('playback-screen')).toBeVisible();
+}
+
+/** A drag of one pointer across the band, then a pinch of two. */
+async function dragBand(band: Locator, dx: number): Promise<void> {
+  const box = await band.boundingBox();
+  if (!box) throw new Error('no band');
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await band.dispatchEvent('pointerdown', { pointerId: 1, clientX: x, clientY: y, isPrimary: true, button: 0 });
+  for (let i = 1; i <= 5; i++) {
+    await band.dispatchEvent('pointermove', { pointerId: 1, clientX: x + (dx * i) / 5, clientY: y });
+  }
+  await band.dispatchEvent('pointerup', { pointerId: 1, clientX: x + dx, clientY: y });
+}
+
+async function pinchBand(band: Locator, from: number, to: number): Promise<void> {
+  const box = await band.boundingBox();
+  if (!box) throw new Error('no band');
+  const y = box.y + box.height / 2;
+  const c = box.x + box.width / 2;
+  await band.dispatchEvent('pointerdown', { pointerId: 11, clientX: c - from / 2, clientY: y });
+  await band.dispatchEvent('pointerdown', { pointerId: 12, clientX: c + from / 2, clientY: y });
+  for (let i = 1; i <= 4; i++) {
+    const d = from + ((to - from) * i) / 4;
+    await band.dispatchEvent('pointermove', { pointerId: 12, clientX: c + d / 2, clientY: y });
+    await band.dispatchEvent('pointermove', { pointerId: 11, clientX: c - d / 2, clientY: y });
+  }
+  await band.dispatchEvent('pointerup', { pointerId: 11, clientX: c - to / 2, clientY: y });
+  await band.dispatchEvent('pointerup', { pointerId: 12, clientX: c + to / 2, clientY: y });
+}
+
+test('a camera with a card and a cloud plan replays both, by day, with its events and downloads', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  await signInDemo(page, app.url, standIn);
+  await openPlayback(page, 'TVRN0001AB');
+
+  // The camera has cloud storage: the screen moves to "云回看" and plays today's last recording.
+  await expect(page.getByRole('tab', { name: '云回看' })).toHaveAttribute('aria-selected', 'true');
+  const cloud = page.getByTestId('playback-view-cloud');
+  await expect(cloud).toBeVisible();
+  await expect
+    .poll(() => lastStart(page, 'startCloudStream'))
+    .toMatch(new RegExp(`^${dayText(dayBack(0))} \\d\\d:00:00$`));
+  await expect(cloud.getByTestId('playback-loading')).toBeHidden();
+
+  // The storage card and back: the hidden view is paused, the shown one resumes; both stay built.
+  await page.getByRole('tab', { name: '存储卡' }).click();
+  const sd = page.getByTestId('playback-view-sd');
+  await expect(sd).toBeVisible();
+  await expect.poll(async () => (await playerCalls(page, 'startLocalRecordStream')).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await playerCalls(page, 'stopStream')).length).toBeGreaterThan(0);
+  await page.getByRole('tab', { name: '云回看' }).click();
+  await expect(cloud).toBeVisible();
+  await expect(sd).toBeHidden();
+  expect(await page.getByTestId('playback-view-sd').count()).toBe(1);
+
+  // Pinch the band out of its largest zoom, drag it, and release on a recording: it plays from there.
+  const band = cloud.getByTestId('timeline-band');
+  await expect(band).toHaveAttribute('data-zoom', '3');
+  await pinchBand(band, 200, 100);
+  await expect(band).not.toHaveAttribute('data-zoom', '3');
+  const before = (await playerCalls(page, 'startCloudStream')).length;
+  await dragBand(band, 20);
+  await expect.poll(async () => (await playerCalls(page, 'startCloudStream')).length).toBeGreaterThan(before);
+  const played = await lastStart(page, 'startCloudStream');
+  expect(played).toMatch(new RegExp(`^${dayText(dayBack(0))} \\d\\d:\\d\\d:\\d\\d$`));
+  await expect(cloud.getByTestId('standin-player-picture')).toBeVisible();
+
+  // An earlier day on the strip: its list, its last recording.
+  const yesterday = dayText(dayBack(1));
+  await cloud.getByTestId(`date-chip-${yesterday}`).click();
+  await expect.poll(() => lastStart(page, 'startCloudStream')).toBe(`${yesterday} 23:00:00`);
+  await expect(cloud.getByTestId(`date-chip-${yesterday}`)).toHaveAttribute('aria-pressed', 'true');
+
+  // A day of the strip without recordings.
+  await cloud.getByTestId(`date-chip-${dayText(dayBack(2))}`).click();
+  await expect(cloud.getByTestId('playback-no-recordings')).toBeVisible();
+
+  // A day from the month calendar (three days back, maybe in the month before).
+  const picked = dayBack(3);
+  await cloud.getByTestId('playback-calendar').click();
+  const calendar = page.getByTestId('month-calendar');
+  await expect(calendar).toBeVisible();
+  if (picked.getMonth() !== new Date().getMonth()) await calendar.getByRole('button', { name: '上个月' }).click();
+  await calendar.locator(`[data-day="${picked.getDate()}"]`).click();
+  await expect(calendar).toBeHidden();
+  await expect.poll(() => lastStart(page, 'startCloudStream')).toBe(`${dayText(picked)} 23:00:00`);
+  await expect(cloud.getByTestId('playback-no-recordings')).toBeHidden();
+
+  // The day's events; tick two and download them.
+  await cloud.getByTestId('playback-event-mode').click();
+  const rows = cloud.getByTestId('playback-event-row');
+  await expect(rows.first()).toBeVisible();
+  await cloud.getByTestId('playback-download').click();
+  await rows.nth(0).click();
+  await rows.nth(1).click();
+  await expect(cloud.getByAltText('已选')).toHaveCount(2);
+  await cloud.getByTestId('playback-select-confirm').click();
+  await expect(page.getByText('下载完成')).toBeVisible({ timeout: 10_000 });
+  expect(await playerCalls(page, 'downCloudRecord')).toHaveLength(2);
+  const files = await page.evaluate(() =>
+    (window as unknown as { standIn: { downloads(): string[] } }).standIn.downloads(),
+  );
+  expect(files).toHaveLength(2);
+  for (const f of files) expect(f).toMatch(/downLoadedCloudVideo\/\d{8}_\d{6}\.mp4$/);
+
+  // Pause and resume, mute, full screen and back.
+  await cloud.getByTestId('playback-play').click();
+  await expect(cloud.getByTestId('playback-play')).toHaveAttribute('aria-label', '播放');
+  expect(await playerCalls(page, 'pauseRecordStream')).toHaveLength(1);
+  await cloud.getByTestId('playback-play').click();
+  await expect(cloud.getByTestId('playback-play')).toHaveAttribute('aria-label', '暂停');
+  await cloud.getByTestId('playback-mute').click();
+  await expect(cloud.getByTestId('playback-mute')).toHaveAttribute('aria-label', '打开声音');
+  expect((await playerCalls(page, 'startMute')).length).toBeGreaterThan(0);
+  await cloud.getByTestId('playback-fullscreen').click();
+  await expect(cloud.getByTestId('playback-player')).toHaveAttribute('data-fullscreen', 'true');
+  await cloud.getByTestId('playback-exit-fullscreen').click();
+  await expect(cloud.getByTestId('playback-player')).toHaveAttribute('data-fullscreen', 'false');
+  await expect(cloud.getByTestId('playback-allday-mode')).toBeVisible();
+});
+
+test('a camera without a cloud plan or a card shows the upsell and the no-card view', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  await signInDemo(page, app.url, standIn);
+  await openPlayback(page, 'TVRN0010AB');
+  await expect(page.getByText('未检测到存储卡')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '存储卡' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('playback-no-card-go').click();
+  await expect(page.getByRole('tab', { name: '云回看' })).toHaveAttribute('aria-selected', 'true');
+  const upsell = page.getByTestId('cloud-upsell');
+  await expect(upsell.getByText('开通立享以下权益')).toBeVisible();
+  await upsell.getByTestId('cloud-upsell-open').click();
+  const sheet = page.getByTestId('cloud-package-sheet');
+  await expect(sheet.getByText('选择套餐')).toBeVisible();
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toBeHidden();
+  await page.getByTestId('playback-back').click();
+  await expect(page.getByTestId('playback-screen')).toBeHidden();
+});

@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceInfo } from '../device/device_info';
+import { EventReportUtil } from '../utils/event_report_util';
+import { upsellEventNames } from './cloud_storage_not_activated_view';
+import { CARD_TAB, CLOUD_TAB, decideCloudService, PlaybackScreenState } from './playback_screen_state';
+import type { PlaybackViewState } from './playback_view_state';
+
+const pkg = (serviceID: number) => ({
+  PackageID: `P${serviceID}`,
+  PackageName: 'x',
+  ServiceID: serviceID,
+  IsSubscribe: 1,
+});
+const device = (packages: number[], saas = 'SD0001') =>
+  DeviceInfo.fromJson({ SaasDeviceID: saas, PaasDeviceID: 'TVRN0001AB', PackageList: packages.map(pkg) });
+
+let events: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  events = [];
+  vi.spyOn(EventReportUtil, 'reportEvent').mockImplementation(async (name) => {
+    events.push(name);
+    return true;
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('the cloud-service decision', () => {
+  it.each([
+    ['a cloud package and a reply with packages', [1], { code: 0, data: device([1]) }, true],
+    ['the reply lists packages but the device has no cloud one', [4], { code: 0, data: device([1, 4]) }, false],
+    ['the device has a cloud package but the reply lists none', [1], { code: 0, data: device([]) }, false],
+    ['a reply with another code', [1], { code: 3, data: device([1]) }, false],
+    ['a reply without data', [1], { code: 0, data: null }, false],
+  ])('%s: %s', (_name, packages, reply, has) => {
+    expect(decideCloudService(reply, device(packages))).toBe(has);
+  });
+});
+
+function make(
+  args: { packages?: number[]; openCloudTab?: boolean; saas?: string; source?: string },
+  getDeviceInfo: () => Promise<{ code: number; data: DeviceInfo | null }>,
+) {
+  const sheet = vi.fn(async () => {});
+  const state = new PlaybackScreenState(
+    {
+      deviceInfo: device(args.packages ?? [1], args.saas),
+      popToRoot: false,
+      openCloudTab: args.openCloudTab ?? false,
+      source: args.source,
+    },
+    { getDeviceInfo: vi.fn(getDeviceInfo), showPackageSheet: sheet, context: null },
+  );
+  return { state, sheet };
+}
+
+function fakeView() {
+  return { controlPlay: vi.fn(async () => {}) } as unknown as PlaybackViewState & {
+    controlPlay: ReturnType<typeof vi.fn>;
+  };
+}
+
+describe('the shell', () => {
+  it('opens on the card, pauses it when the camera has cloud, then moves to the cloud tab', async () => {
+    const { state } = make({}, async () => ({ code: 0, data: device([1]) }));
+    const sd = fakeView();
+    state.sdView = sd;
+    expect(state.tabIndex).toBe(CARD_TAB);
+    state.initState();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(state.tabIndex).toBe(CLOUD_TAB);
+    expect(state.shownTabs.has(CLOUD_TAB)).toBe(true);
+    expect(sd.controlPlay.mock.calls.map((c) => c[0])).toEqual([false, false]);
+    expect(events).toEqual(['replay_no_card_page_replay_click', 'card_page_end']);
+  });
+
+  it('opened on the cloud tab without cloud service: the upsell takes the place and the tab stays', async () => {
+    const { state } = make({ openCloudTab: true, packages: [4] }, async () => ({ code: 0, data: device([4]) }));
+    state.initState();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(state.hasCloudService).toBe(false);
+    expect(state.tabIndex).toBe(CLOUD_TAB);
+    expect(state.shownView).toBeNull();
+  });
+
+  it.each([
+    ['a failed request', 'SD0001', true],
+    ['an empty id', '', false],
+  ])('%s keeps the cloud view and the starting tab', async (_name, saas, asked) => {
+    const get = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    const { state } = make({ saas }, get);
+    state.initState();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(state.hasCloudService).toBe(true);
+    expect(state.tabIndex).toBe(CLOUD_TAB);
+    expect(get).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
+  it('a tab change pauses the page left and resumes the one shown, with its usage events', () => {
+    const { state } = make({ openCloudTab: true }, async () => ({ code: 0, data: null }));
+    const cloud = fakeView();
+    const sd = fakeView();
+    state.cloudView = cloud;
+    state.sdView = sd;
+    state.animateTo(CARD_TAB);
+    expect(cloud.controlPlay).toHaveBeenLastCalledWith(false);
+    expect(sd.controlPlay).toHaveBeenLastCalledWith(true);
+    state.onStorageChecked(true);
+    state.animateTo(CLOUD_TAB);
+    expect(sd.controlPlay).toHaveBeenLastCalledWith(false);
+    expect(cloud.controlPlay).toHaveBeenLastCalledWith(true);
+    state.animateTo(CLOUD_TAB);
+    expect(events).toEqual(['card_page_begin', 'card_page_end']);
+  });
+
+  it.each([
+    [undefined, 'playback_screen', 'replay_purchase_page_package_popsup_close'],
+    ['message_detail', 'message_detail', 'home_message_replay_purchase_page_package_popsup_close'],
+  ])('the package sheet from source %s gets %s and reports %s when it ends', async (source, given, event) => {
+    const { state, sheet } = make({ source }, async () => ({ code: 0, data: null }));
+    await state.showPackageSelection();
+    expect(sheet).toHaveBeenCalledWith({ saasDeviceId: 'SD0001', paasDeviceId: 'TVRN0001AB', source: given });
+    expect(events).toEqual([event]);
+  });
+});
+
+describe('the upsell events', () => {
+  it.each([
+    [undefined, 'replay_purchase_page_begin', 'replay_purchase_page_opened_click'],
+    ['home', 'replay_purchase_page_begin', 'replay_purchase_page_opened_click'],
+    ['message_detail', 'home_message_replay_purchase_page_begin', 'home_message_replay_purchase_page_opened_click'],
+  ])('source %s: %s, %s; the end event has no prefix', (source, begin, open) => {
+    expect(upsellEventNames(source)).toEqual({ begin, open, end: 'replay_purchase_page_end' });
+  });
+});

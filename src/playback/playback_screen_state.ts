@@ -1,0 +1,155 @@
+/**
+ * The playback screen's shell: which page the "云回看" tab shows (cloud view or upsell), the starting tab,
+ * pausing the page that is left and resuming the one shown, the tab usage events and the package sheet.
+ */
+import type { DeviceInfo } from '../device/device_info';
+import { setPreferredOrientations, setSystemUiMode } from '../platform';
+import { type BuildContext, ChangeNotifier } from '../toolkit';
+import { addPostFrameCallback } from '../toolkit/frame';
+import { EventReportUtil } from '../utils/event_report_util';
+import { debugPrint } from '../utils/log';
+import type { PlaybackViewState } from './playback_view_state';
+
+export const CLOUD_TAB = 0;
+export const CARD_TAB = 1;
+
+export interface PlaybackScreenArgs {
+  deviceInfo: DeviceInfo;
+  popToRoot: boolean;
+  openCloudTab: boolean;
+  source?: string;
+}
+
+/** What the cloud package sheet is opened with. */
+export interface PackageSheetArgs {
+  saasDeviceId: string;
+  paasDeviceId: string;
+  /** Where the purchase started: the playback screen's source, or "playback_screen". */
+  source: string;
+}
+
+export interface PlaybackScreenDeps {
+  /** The backend's record of the camera; throws on a transport failure. */
+  getDeviceInfo: (saasDeviceId: string) => Promise<{ code: number; data: DeviceInfo | null }>;
+  /** Opens the cloud package sheet; settles when its route ends, however it ends. */
+  showPackageSheet: (args: PackageSheetArgs) => Promise<void>;
+  context: BuildContext | null;
+}
+
+/** The cloud-service decision from the reply and the screen's own device record. */
+export function decideCloudService(reply: { code: number; data: DeviceInfo | null }, device: DeviceInfo): boolean {
+  if (reply.code !== 0 || reply.data === null) return false;
+  if (reply.data.packageList.length === 0) return false;
+  return device.packageList.some((p) => p.serviceID === 1);
+}
+
+export class PlaybackScreenState extends ChangeNotifier {
+  tabIndex: number;
+  /** Tabs shown at least once: their pages are built and then kept. */
+  readonly shownTabs = new Set<number>();
+  hasCloudService = true;
+  hasStorageCard = false;
+  cloudView: PlaybackViewState | null = null;
+  sdView: PlaybackViewState | null = null;
+  disposed = false;
+
+  constructor(
+    readonly args: PlaybackScreenArgs,
+    private readonly _deps: PlaybackScreenDeps,
+  ) {
+    super();
+    this.tabIndex = args.openCloudTab ? CLOUD_TAB : CARD_TAB;
+    this.shownTabs.add(this.tabIndex);
+  }
+
+  private _rebuild(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  initState(): void {
+    Promise.all([setPreferredOrientations(['portraitUp']), setSystemUiMode('manual')]).catch((error: unknown) =>
+      debugPrint(`设置屏幕方向失败: ${String(error)}`),
+    );
+    addPostFrameCallback(() => {
+      if (this.disposed) return;
+      void this._isHasCloudStorage().then(() => {
+        if (this.disposed || this.args.openCloudTab) return;
+        this.animateTo(this.hasCloudService ? CLOUD_TAB : CARD_TAB);
+      });
+    });
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    super.dispose();
+  }
+
+  async _isHasCloudStorage(): Promise<void> {
+    const saas = this.args.deviceInfo.saasDeviceID;
+    if (saas === '') return;
+    let reply: { code: number; data: DeviceInfo | null };
+    try {
+      reply = await this._deps.getDeviceInfo(saas);
+    } catch (error) {
+      debugPrint(`获取设备套餐失败: ${String(error)}`);
+      return;
+    }
+    if (this.disposed) return;
+    this.hasCloudService = decideCloudService(reply, this.args.deviceInfo);
+    this._rebuild();
+    const sd = this.sdView;
+    if (this.hasCloudService && sd) {
+      addPostFrameCallback(() => {
+        if (!this.disposed) void sd.controlPlay(false);
+      });
+    }
+  }
+
+  /** The tab bar or the screen itself moves to a tab; once it has settled the pages are paused and resumed. */
+  animateTo(index: number): void {
+    if (index === this.tabIndex) return;
+    this.tabIndex = index;
+    this.shownTabs.add(index);
+    this._rebuild();
+    this._handleTabChange(index);
+  }
+
+  _handleTabChange(index: number): void {
+    if (index === CARD_TAB) {
+      void this.cloudView?.controlPlay(false);
+      void this.sdView?.controlPlay(true);
+      void EventReportUtil.reportEvent('card_page_begin');
+    } else {
+      if (!this.hasStorageCard) void EventReportUtil.reportEvent('replay_no_card_page_replay_click');
+      void this.sdView?.controlPlay(false);
+      void this.cloudView?.controlPlay(true);
+      void EventReportUtil.reportEvent('card_page_end');
+    }
+  }
+
+  onStorageChecked(hasStorageCard: boolean): void {
+    this.hasStorageCard = hasStorageCard;
+    this._rebuild();
+  }
+
+  /** The upsell's "立即开通": the package sheet; its end is reported however it ends. */
+  async showPackageSelection(): Promise<void> {
+    const { deviceInfo, source } = this.args;
+    await this._deps.showPackageSheet({
+      saasDeviceId: deviceInfo.saasDeviceID,
+      paasDeviceId: deviceInfo.paasDeviceID,
+      source: source ?? 'playback_screen',
+    });
+    void EventReportUtil.reportEvent(
+      source === 'message_detail'
+        ? 'home_message_replay_purchase_page_package_popsup_close'
+        : 'replay_purchase_page_package_popsup_close',
+    );
+  }
+
+  /** The playback view on screen, if any. */
+  get shownView(): PlaybackViewState | null {
+    if (this.tabIndex === CARD_TAB) return this.sdView;
+    return this.hasCloudService ? this.cloudView : null;
+  }
+}

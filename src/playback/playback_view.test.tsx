@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { EventReportUtil } from '../utils/event_report_util';
+import { ScreenUtil } from '../utils/screen_util';
+import { CloudStorageNotActivatedView } from './cloud_storage_not_activated_view';
+import { eventImageSource, PlaybackView } from './playback_view';
+import { PlaybackViewState, SD_CONFIG } from './playback_view_state';
+
+vi.mock('../platform/runtime', () => ({ isNativePlatform: () => false }));
+
+let events: string[];
+
+beforeEach(() => {
+  ScreenUtil.getInstance().init({ width: 375, height: 812 });
+  events = [];
+  vi.spyOn(EventReportUtil, 'reportEvent').mockImplementation(async (name) => {
+    events.push(name);
+    return true;
+  });
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function sdState(): PlaybackViewState {
+  return new PlaybackViewState(SD_CONFIG, {
+    saasDeviceId: 'SD1',
+    paasDeviceId: 'P1',
+    popToRoot: false,
+    source: { pageSize: 10000, pullUp: false, fetch: async () => ({ code: 0, message: '', rows: [] }) },
+    context: null,
+  });
+}
+
+describe('the no-card view', () => {
+  it('"前往查看" reports its event before it asks for the cloud tab', () => {
+    const state = sdState();
+    state.hasStorageCard = false;
+    const open = vi.fn(() => events.push('open'));
+    render(<PlaybackView state={state} onOpenCloudTab={open} />);
+    expect(screen.getByText('未检测到存储卡')).toBeTruthy();
+    expect(screen.getByText('开通云回看，无需存储卡，空间无上限')).toBeTruthy();
+    fireEvent.click(screen.getByText('前往查看'));
+    expect(events).toEqual(['replay_no_card_page_go_click', 'open']);
+    state.dispose();
+  });
+});
+
+describe('the upsell', () => {
+  it('reports its begin event after every build and its open event before the callback', async () => {
+    vi.useFakeTimers();
+    const onActivate = vi.fn(() => events.push('activate'));
+    const { rerender } = render(<CloudStorageNotActivatedView source="message_detail" onActivate={onActivate} />);
+    rerender(<CloudStorageNotActivatedView source="message_detail" onActivate={onActivate} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    vi.useRealTimers();
+    expect(events).toEqual(['home_message_replay_purchase_page_begin', 'home_message_replay_purchase_page_begin']);
+    fireEvent.click(screen.getByText('立即开通'));
+    expect(events.slice(2)).toEqual(['home_message_replay_purchase_page_opened_click', 'activate']);
+    expect(screen.getByText('防止sd卡损坏')).toBeTruthy();
+  });
+});
+
+describe('event pictures', () => {
+  const png = 'iVBORw0KGgo=';
+  it.each([
+    ['', 'sd', 'default'],
+    [`data:image/png;base64,${png}`, 'cloud', `data:image/png;base64,${png}`],
+    [`data:image/png;base64,${png},x`, 'cloud', 'default'],
+    ['data:image/png;base64, ', 'sd', 'default'],
+    ['data:image/png;base64,@@@', 'sd', 'default'],
+    ['http://x/p.png', 'cloud', 'http://x/p.png'],
+    ['ftp://x/p.png', 'cloud', 'default'],
+    ['ftp://x/p.png', 'sd', 'ftp://x/p.png'],
+  ] as const)('%s (%s) shows %s', (text, kind, shown) => {
+    const src = eventImageSource(text, kind);
+    if (shown === 'default') expect(src).toMatch(/message_default_image\.svg$/);
+    else expect(src).toBe(shown);
+  });
+});
