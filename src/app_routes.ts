@@ -3,6 +3,7 @@
  * Services and state classes push these names; only this file knows where a screen's code lives.
  */
 import type { AddDeviceScreenArgs } from './addcamera/add_device_screen';
+import type { AiMessageDetailScreenProps } from './ai/ai_message_detail_screen';
 import type { AiMessagesScreenProps } from './ai/ai_messages_screen';
 import type { OrderInfo } from './ai/model/package_models';
 import type { AIServicePackageModalProps } from './ai/widgets/ai_service_package_modal';
@@ -44,6 +45,8 @@ declare module './toolkit/named_routes' {
     rewardPaymentSuccess: RewardPaymentSuccessScreenProps;
     deviceSelection: DeviceSelectionScreenProps;
     aiMessages: AiMessagesScreenProps;
+    aiServiceIntroduction: { serviceIndex: number };
+    aiMessageDetail: AiMessageDetailScreenProps;
     reward: undefined;
     userSettings: undefined;
     userProfileSettings: undefined;
@@ -109,6 +112,8 @@ export const appRoutes: RouteTable = {
     load: () => import('./home/widgets/device_selection_screen').then((m) => m.DeviceSelectionScreen),
   },
   aiMessages: { load: () => import('./ai/ai_messages_screen').then((m) => m.AiMessagesScreen) },
+  aiServiceIntroduction: { load: () => import('./ai/elder_care_screen').then((m) => m.ElderCareScreen) },
+  aiMessageDetail: { load: () => import('./ai/ai_message_detail_screen').then((m) => m.AiMessageDetailScreen) },
   reward: { load: () => import('./reward/reward_screen').then((m) => m.RewardScreen) },
   userSettings: { load: () => import('./user/user_settings_screen').then((m) => m.UserSettingsScreen) },
   userProfileSettings: {

@@ -15,11 +15,10 @@ export class DeviceApiService {}
 /** The video group; it offers no operation the app calls. */
 export class VideoApiService {}
 
-/** The AI message group (AI message dates and lists). */
-export class AiMessageApiService {}
-
 /** The package and order group lives with its area. */
 export { AiApiService } from '../ai/model/ai_api';
+/** The AI message group (AI message dates and lists) lives with its area. */
+export { AiMessageApiService } from '../ai/model/ai_message_api';
 
 /** The "Data" of the new-user lottery status. */
 export class NewUserLotteryStatusData {

@@ -40,6 +40,8 @@ export interface Settings {
   readonly alipayUniversalLink: string;
   readonly orderHiddenPhone: string;
   readonly aboutNoticeText: string;
+  /** The picture shown for an AI message without a picture of its own (140 by 100). */
+  readonly aiDummyImageUrl: string;
 }
 
 export const settings: Settings = {
@@ -57,4 +59,5 @@ export const settings: Settings = {
   alipayUniversalLink: env('VITE_ALIPAY_UNIVERSAL_LINK', 'https://127.0.0.1/app/alipay/'),
   orderHiddenPhone: env('VITE_ORDER_HIDDEN_PHONE', '13800000000'),
   aboutNoticeText: env('VITE_ABOUT_NOTICE_TEXT', '本应用仅用于连接和管理您自己的家庭摄像头。'),
+  aiDummyImageUrl: env('VITE_AI_DUMMY_IMAGE_URL', 'https://dummyimage.com/140x100/e0e0e0/999999.png'),
 };
