@@ -79,7 +79,7 @@ function ownCameras(count: number): FixtureCamera[] {
     const n = String(i < NAMES.length ? i + 1 : 1000 + i).padStart(4, '0');
     const packages: FixturePackage[] = [cloud(i % 3 === 0)];
     if (i === 3) packages.push(ai(4, '厨房安全月卡'));
-    if (i === 8) packages.push(ai(2, '老人看护月卡'));
+    if (i === 8 || i === 0) packages.push(ai(2, '老人看护月卡'));
     if (i === 2) packages.push(ai(5, '家门监测月卡'));
     const unreadAi: Record<string, number> = {};
     for (const p of packages) if (p.ServiceID >= 2) unreadAi[String(p.ServiceID)] = AI_MESSAGES_PER_SERVICE_DAY;
