@@ -3,7 +3,6 @@
  * camera and service chips with their panels, the calendar sheet, and the day's messages on an hour timeline
  * (or the no-package panel when the camera holds no package of the chosen service).
  */
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { type JSX, useEffect, useRef, useState } from 'react';
 import { argb } from '../config/colors';
 import type { DeviceInfo } from '../device/device_info';
@@ -20,7 +19,7 @@ import {
   SERVICE_CHOICES,
 } from './ai_event_list_state';
 import { formatDateDisplay, hourKey, showRound } from './ai_time';
-import { AiMessageRow, DevicePanel, TEAL } from './widgets/ai_message_row';
+import { AiMessageRow, DevicePanel, TEAL, VirtualRows } from './widgets/ai_message_row';
 
 const LIGHT_TEAL = argb(0xffe6f4f4);
 const GREY = argb(0xff999999);
@@ -123,15 +122,6 @@ function MessageList({ state }: { state: AiEventListScreenState }): JSX.Element 
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const messages = state._messages;
   const stamps = messages.map((m) => m.timestamp);
-  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
-    count: messages.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => h(90),
-    getItemKey: (i) => `${messages[i]?.messageId ?? ''}-${i}`,
-    overscan: 4,
-    paddingStart: h(40),
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-  });
   const header = `${formatDateDisplay(messages[0]?.timestamp ?? '')}(${state._totalText}条)`;
   return (
     <SmartRefresher
@@ -159,7 +149,22 @@ function MessageList({ state }: { state: AiEventListScreenState }): JSX.Element 
         </button>
       )}
     >
-      <div data-testid="ai-event-list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      <VirtualRows
+        testId="ai-event-list"
+        rows={messages}
+        scrollElement={scrollElement}
+        estimate={() => h(90)}
+        keyOf={(m, i) => `${m.messageId}-${i}`}
+        paddingStart={h(40)}
+        render={(message, i) => (
+          <AiMessageRow
+            message={message}
+            hourLabel={i === 0 ? hourKey(message.timestamp) : null}
+            round={showRound(stamps, i)}
+            onTap={() => state.openDetail(message)}
+          />
+        )}
+      >
         <div
           data-testid="day-section-header"
           style={{
@@ -176,26 +181,7 @@ function MessageList({ state }: { state: AiEventListScreenState }): JSX.Element 
         >
           {header}
         </div>
-        {virtualizer.getVirtualItems().map((item) => {
-          const message = messages[item.index];
-          if (!message) return null;
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-            >
-              <AiMessageRow
-                message={message}
-                hourLabel={item.index === 0 ? hourKey(message.timestamp) : null}
-                round={showRound(stamps, item.index)}
-                onTap={() => state.openDetail(message)}
-              />
-            </div>
-          );
-        })}
-      </div>
+      </VirtualRows>
     </SmartRefresher>
   );
 }

@@ -2,7 +2,6 @@
  * The AI messages of one service for one camera, grouped by day, newest day first, with the camera switch and
  * the package the camera holds. A row opens the message's detail.
  */
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { type JSX, useState } from 'react';
 import { argb } from '../config/colors';
 import { FadingCircle, SmartRefresher, useBuildContext, useScreenState, useWillPop } from '../toolkit';
@@ -11,7 +10,7 @@ import { assetSrc } from './ai_event_codes';
 import { type AiMessagesDeps, AiMessagesScreenState } from './ai_messages_state';
 import { formatDateDisplay, hourKey, showRound } from './ai_time';
 import type { AiMessage } from './model/ai_message_api';
-import { AiMessageRow, DevicePanel, TEAL } from './widgets/ai_message_row';
+import { AiMessageRow, DevicePanel, TEAL, VirtualRows } from './widgets/ai_message_row';
 
 export interface AiMessagesScreenProps {
   /** The camera to start on; empty: the first camera of the list. */
@@ -61,65 +60,52 @@ function rowHeight(row: ListRow | undefined): number {
 function MessageList(props: { state: AiMessagesScreenState }): JSX.Element {
   const { state } = props;
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
-  const rows = messageRows(state);
-  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
-    count: rows.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: (i) => rowHeight(rows[i]),
-    getItemKey: (i) => rows[i]?.key ?? i,
-    overscan: 4,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-  });
   return (
     <SmartRefresher
       controller={state._refreshController}
       onRefresh={() => state._onRefresh()}
       scrollRef={setScrollElement}
     >
-      <div data-testid="ai-messages-list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const row = rows[item.index];
-          if (!row) return null;
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-            >
-              {row.kind === 'header' && (
-                <div
-                  data-testid="day-header"
-                  style={{
-                    height: h(40),
-                    display: 'flex',
-                    alignItems: 'center',
-                    padding: `0 ${w(15)}px`,
-                    fontSize: sp(14),
-                    fontWeight: 700,
-                    color: argb(0xff333333),
-                  }}
-                >
-                  {row.text}
-                </div>
-              )}
-              {row.kind === 'loading' && (
-                <div style={{ height: h(60), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                  <FadingCircle size={w(22)} color={argb(0xff999999)} />
-                </div>
-              )}
-              {row.kind === 'message' && (
-                <AiMessageRow
-                  message={row.message}
-                  hourLabel={row.hourLabel}
-                  round={row.round}
-                  onTap={() => state.openDetail(row.message)}
-                />
-              )}
-            </div>
-          );
-        })}
-      </div>
+      <VirtualRows
+        testId="ai-messages-list"
+        rows={messageRows(state)}
+        scrollElement={scrollElement}
+        estimate={rowHeight}
+        keyOf={(row) => row.key}
+        render={(row) => (
+          <>
+            {row.kind === 'header' && (
+              <div
+                data-testid="day-header"
+                style={{
+                  height: h(40),
+                  display: 'flex',
+                  alignItems: 'center',
+                  padding: `0 ${w(15)}px`,
+                  fontSize: sp(14),
+                  fontWeight: 700,
+                  color: argb(0xff333333),
+                }}
+              >
+                {row.text}
+              </div>
+            )}
+            {row.kind === 'loading' && (
+              <div style={{ height: h(60), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <FadingCircle size={w(22)} color={argb(0xff999999)} />
+              </div>
+            )}
+            {row.kind === 'message' && (
+              <AiMessageRow
+                message={row.message}
+                hourLabel={row.hourLabel}
+                round={row.round}
+                onTap={() => state.openDetail(row.message)}
+              />
+            )}
+          </>
+        )}
+      />
     </SmartRefresher>
   );
 }

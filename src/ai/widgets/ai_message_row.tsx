@@ -1,5 +1,6 @@
 /** Pieces shared by the AI message lists: a message row on its hour timeline, the event picture, the device panel. */
-import { type JSX, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type JSX, type ReactNode, useState } from 'react';
 import { argb } from '../../config/colors';
 import { settings } from '../../config/settings';
 import type { DeviceInfo } from '../../device/device_info';
@@ -193,6 +194,48 @@ export function DevicePanel(props: {
               style={{ width: w(18), height: w(18) }}
             />
           </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** A virtualised column of rows inside a scrolling box: only the rows near the visible part are rendered. */
+export function VirtualRows<T>(props: {
+  testId: string;
+  rows: readonly T[];
+  scrollElement: HTMLElement | null;
+  estimate: (row: T | undefined) => number;
+  keyOf: (row: T, index: number) => string;
+  render: (row: T, index: number) => ReactNode;
+  paddingStart?: number;
+  children?: ReactNode;
+}): JSX.Element {
+  const { rows } = props;
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
+    count: rows.length,
+    getScrollElement: () => props.scrollElement,
+    estimateSize: (i) => props.estimate(rows[i]),
+    getItemKey: (i) => (rows[i] === undefined ? i : props.keyOf(rows[i], i)),
+    overscan: 4,
+    paddingStart: props.paddingStart,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+  return (
+    <div data-testid={props.testId} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {props.children}
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = rows[item.index];
+        if (row === undefined) return null;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+          >
+            {props.render(row, item.index)}
+          </div>
         );
       })}
     </div>
