@@ -34,9 +34,7 @@ test('the AI tab shows the unread badges; a held service lists its messages by d
     /^老人(出门|回家|摔倒)｜\d{2}:\d{2}:\d{2}$/,
   );
   // Reading the list reported the camera's elder-care messages read.
-  await expect
-    .poll(() => standIn.state.readReports.some((r) => r.body.SaasDeviceID === 'SD0001'))
-    .toBe(true);
+  await expect.poll(() => standIn.state.readReports.some((r) => r.body.SaasDeviceID === 'SD0001')).toBe(true);
   expect(standIn.state.readReports.find((r) => r.body.SaasDeviceID === 'SD0001')?.body.MessageType).toEqual([2]);
 
   // Another camera: one without the service opens its introduction, one with it lists its own messages.
