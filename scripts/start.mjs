@@ -12,7 +12,7 @@ function run(name, command, args) {
       rest += chunk.toString();
       const lines = rest.split('\n');
       rest = lines.pop() ?? '';
-      for (const line of lines) out.write(prefix + line + '\n');
+      for (const line of lines) out.write(`${prefix}${line}\n`);
     });
   };
   forward(child.stdout, process.stdout);

@@ -54,6 +54,27 @@ describe('broker', () => {
     expect(JSON.parse(await received)).toEqual({ MessageID: 42, PaasDeviceId: 'TVRN0001AB', DeviceName: '客厅' });
   });
 
+  it("a call raised by hand at /standin/call reaches the account's topic from one of its cameras", async () => {
+    const token = standIn.state.issueToken(DEMO_PHONE);
+    const client = await connect(standIn.mqttUrl, `${UID},${token}`);
+    await client.subscribeAsync(`call/${UID}/request`, { qos: 1 });
+    const received = new Promise<string>((resolve) =>
+      client.once('message', (_t, payload) => resolve(payload.toString())),
+    );
+    const camera = standIn.state.camerasOf(DEMO_PHONE)[1];
+    const res = await fetch(`${standIn.url}/standin/call?phone=${DEMO_PHONE}&device=${camera.paasDeviceID}`);
+    const body = (await res.json()) as { Code: number; Data: { MessageID: number } };
+    expect(body.Code).toBe(0);
+    expect(JSON.parse(await received)).toEqual({
+      MessageID: body.Data.MessageID,
+      PaasDeviceId: camera.paasDeviceID,
+      DeviceName: camera.deviceName,
+    });
+    expect((await fetch(`${standIn.url}/standin/call?phone=10000000000`)).status).toBe(404);
+    expect((await fetch(`${standIn.url}/standin/call?phone=${DEMO_PHONE}&device=NOPE`)).status).toBe(404);
+    await client.endAsync();
+  });
+
   it("refuses subscriptions to another user's topic and records the app status", async () => {
     const token = standIn.state.issueToken(DEMO_PHONE);
     const client = await connect(standIn.mqttUrl, `${UID},${token}`);

@@ -16,6 +16,9 @@ console.log(`[stand-in] backend       ${standIn.url}`);
 console.log(`[stand-in] MQTT (TCP)    ${standIn.mqttUrl}`);
 console.log(`[stand-in] MQTT (WS)     ${standIn.mqttWsUrl}`);
 console.log(`[stand-in] web pages     ${standIn.url}/MirnHome/userservice.html`);
+console.log(
+  `[stand-in] raise a call   ${standIn.url}/standin/call?phone=${DEMO_PHONE}  (optional &device=<PaasDeviceID>)`,
+);
 console.log(`[stand-in] demo account  ${DEMO_PHONE}; codes are printed here, ${codeSetting} is always accepted`);
 
 let closing = false;

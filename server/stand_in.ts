@@ -41,6 +41,14 @@ export interface StandIn {
   publish: Broker['publish'];
   /** Publishes a one-click call request to a user. */
   raiseCall(uid: string, call: { MessageID: number; PaasDeviceId: string; DeviceName: string }): Promise<void>;
+  /**
+   * Publishes a call from one of an account's cameras (the first when none is named); answers the call sent,
+   * or null for an unknown account or camera.
+   */
+  raiseCallFor(
+    phone: string,
+    paasDeviceID?: string,
+  ): Promise<{ MessageID: number; PaasDeviceId: string; DeviceName: string } | null>;
   close(): Promise<void>;
 }
 
@@ -189,6 +197,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     return reply.type('image/png').header('cache-control', 'max-age=60').send(snapshotPng(key));
   });
 
+  // A person trying the app raises a one-click call by hand: GET /standin/call?phone=...&device=<PaasDeviceID>.
+  app.get('/standin/call', async (request, reply) => {
+    const query = request.query as { phone?: string; device?: string };
+    const call = await raiseCallFor(String(query.phone ?? ''), query.device ? String(query.device) : undefined);
+    if (!call) return sendJson(reply, 404, fail(404, '没有这个账号或摄像头'));
+    return sendJson(reply, 200, { Code: 0, Msg: '已发起呼叫', Data: call });
+  });
+
   app.get('/', async (_request, reply) =>
     sendJson(reply, 200, { name: 'Tavrin stand-in backend', paths: Object.keys(ROUTES).length }),
   );
@@ -204,8 +220,23 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     throw e;
   }
 
+  let nextCallMessageID = 9000;
+  async function raiseCallFor(phone: string, paasDeviceID?: string) {
+    const account = state.account(phone);
+    if (!account) return null;
+    const cameras = state.camerasOf(phone);
+    const camera = paasDeviceID ? cameras.find((c) => c.paasDeviceID === paasDeviceID) : cameras[0];
+    if (!camera) return null;
+    nextCallMessageID += 1;
+    const call = { MessageID: nextCallMessageID, PaasDeviceId: camera.paasDeviceID, DeviceName: camera.deviceName };
+    await broker.publish(`call/${account.uid}/request`, JSON.stringify(call), { qos: 1 });
+    log(`[stand-in] 一键呼叫 ${phone}: ${camera.deviceName} (${camera.paasDeviceID}) 消息 ${call.MessageID}`);
+    return call;
+  }
+
   return {
     url: `http://127.0.0.1:${port}`,
+    raiseCallFor,
     mqttUrl: broker.mqttUrl,
     mqttWsUrl: broker.mqttWsUrl,
     faults,

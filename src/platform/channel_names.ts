@@ -10,7 +10,7 @@ export const ChannelNames = {
   deviceInfo: 'com.kolvet.mirn_home_viewer/device_info',
   /** Opens a link outside the app. */
   urlLauncher: 'com.kolvet.mirn_home_viewer/url_launcher',
-  /** Runtime permissions (camera, notifications) and the app's page in the system settings. */
+  /** Runtime permissions (camera, notifications, microphone) and the app's page in the system settings. */
   permissions: 'com.kolvet.mirn_home_viewer/permissions',
   /** The WeChat open SDK's pay request. */
   weChatPay: 'com.kolvet.mirn_home_viewer/wechat_pay',
@@ -20,6 +20,14 @@ export const ChannelNames = {
   storePurchase: 'com.kolvet.mirn_home_viewer/store_purchase',
   /** Basic message channel that answers {"method": "getReceipt"} with the last store receipt. */
   storeReceipt: 'com.kolvet.mirn_home_viewer/store_receipt',
+  /** Per-view callbacks of a live render view: this prefix followed by the view id. */
+  liveRenderViewPrefix: 'com.kolvet.mirn_home_viewer/nx_media_render_view_',
+  /** Commands to every live render view (each carries its "viewId"). */
+  liveRenderController: 'com.kolvet.mirn_home_viewer/nx_media_render_view_controller',
+  /** Per-view channel of a recorded-video player view: this prefix followed by the view id. */
+  recordPlayerPrefix: 'com.kolvet.mirn_home_viewer/gl_player_view_',
+  /** First frame, rate and light reports of the live stream (native to app). */
+  liveTimeStamp: 'com.realVideo.timeStamp',
 } as const;
 
 /** Channels of the native recorded-video player ("gl_player_view"). */

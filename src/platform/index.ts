@@ -18,7 +18,13 @@ export {
   type PackageInfoData,
 } from './device_info';
 export { type ConnectionStatus, type ConnectionType, type ConnectivityListener, NetworkMonitor } from './network';
-export { type AppPermission, type PermissionStatus, Permissions } from './permissions';
+export {
+  type AppPermission,
+  MicrophonePermission,
+  openAppSettings,
+  type PermissionStatus,
+  Permissions,
+} from './permissions';
 export {
   AndroidView,
   type AndroidViewProps,
@@ -27,6 +33,12 @@ export {
   type PlatformViewHandle,
 } from './platform_view';
 export { SharedPreferences } from './prefs';
+export {
+  type DeviceOrientation,
+  type SystemUiMode,
+  setPreferredOrientations,
+  setSystemUiMode,
+} from './screen_orientation';
 export { IndexedDbKeyStore, SecureKeyStore, SecureStorageKeyStore } from './secure_key_store';
 export { isShareCancelled, type ShareRequest, type ShareSheet, setShareSheet, shareFiles } from './share';
 export { setStatusBarVisible, setTransparentStatusBar } from './status_bar';

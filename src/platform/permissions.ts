@@ -7,7 +7,7 @@ import { debugPrint } from '../utils/log';
 import { ChannelNames } from './channel_names';
 import { MethodChannel } from './channels';
 
-export type AppPermission = 'camera' | 'notification';
+export type AppPermission = 'camera' | 'notification' | 'microphone';
 
 /** "denied" can still be asked; "permanentlyDenied" only changes in the system settings. */
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'unknown';
@@ -52,3 +52,11 @@ export const Permissions = {
     }
   },
 };
+
+/** The intercom's microphone, as the live and call screens ask for it. */
+export const MicrophonePermission = {
+  status: (): Promise<PermissionStatus> => Permissions.status('microphone'),
+  request: (): Promise<PermissionStatus> => Permissions.request('microphone'),
+};
+
+export const openAppSettings = (): Promise<boolean> => Permissions.openAppSettings();

@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import { appFileSystem } from './app_file_system';
 import { debugPrint } from './log';
 
@@ -15,5 +16,18 @@ export class YrFileUtil {
       return '';
     }
     return `${external}/album`;
+  }
+
+  /**
+   * The album's folder of one day (album + "/" + yyyy-MM-dd), created with its parents when missing; where
+   * snapshots and recordings of the live screen land. Fails without an external folder.
+   */
+  static async ensureAlbumDayFolder(day: Date = new Date()): Promise<string> {
+    const album = await YrFileUtil.getAndroidFilePath();
+    if (album === '') throw new Error('无法访问存储目录');
+    const folder = `${album}/${dayjs(day).format('YYYY-MM-DD')}`;
+    const fs = appFileSystem();
+    if (!(await fs.exists(folder))) await fs.createDirectory(folder);
+    return folder;
   }
 }

@@ -16,18 +16,25 @@
  */
 import { Capacitor, WebPlugin } from '@capacitor/core';
 import type { NativeBridgePlugin, NativeCallEvent, ViewFrame } from '../bridge';
-import { ChannelNames, PlayerChannelNames } from '../channel_names';
+import { ChannelNames, PlatformViewTypes, PlayerChannelNames } from '../channel_names';
 import { MissingPluginException, PlatformException } from '../exceptions';
 import { type BridgeReply, readBridgeReply, replyFrom, replyFromError } from '../reply';
 import { viewHost } from '../view_hosts';
 import { decodeWire, encodeWire, type WireValue } from '../wire';
 import { ACTIVITY_CHANNEL, ActivitySdkStandIn } from './activity_sdk';
 import { installBrowserTools } from './browser_tools';
+import { CameraStandIn } from './live_camera';
+import { MicrophoneStandIn } from './microphone';
 import { PaySdkStandIn } from './pay_sdk';
 import { PermissionsStandIn } from './permissions';
 import { PlayerCommandStandIn, resetPlayerStandIn } from './player_commands';
 import { PushStandIn } from './push';
-import { type StandInView, type StandInViewContext, standInViewFactory } from './view_factories';
+import {
+  registerStandInViewFactory,
+  type StandInView,
+  type StandInViewContext,
+  standInViewFactory,
+} from './view_factories';
 
 export interface StandInCall {
   channel: string;
@@ -108,10 +115,14 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
   /** The phone makers' push bridges. */
   readonly push = new PushStandIn();
   /** The phone's runtime permissions and its settings page. */
-  readonly permissions = new PermissionsStandIn();
+  readonly permissions = new PermissionsStandIn((method) => this.microphone.handle(method));
 
   /** The payment SDKs (WeChat, Alipay, the app store and its receipt channel). */
   readonly pay = new PaySdkStandIn((channel, method, args) => this.invokeFromNative(channel, method, args));
+  /** The cameras behind the live and recorded-video views. */
+  readonly camera = new CameraStandIn((channel, method, args) => this.invokeFromNative(channel, method, args));
+  /** The phone's microphone permission (asked through the permissions channel). */
+  readonly microphone = new MicrophoneStandIn();
   androidInfo: StandInAndroidInfo = { ...STANDIN_ANDROID_INFO };
   /** The recorded-video player behind the fallback channel (message screens without a view of their own). */
   fallbackPlayer: PlayerCommandStandIn;
@@ -134,6 +145,7 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
 
     for (const [channel, handler] of this.pay.handlers()) this.defaultHandlers.set(channel, handler);
     this.messageHandlers.set(ChannelNames.storeReceipt, this.pay.receipt);
+    this.defaultHandlers.set(ChannelNames.liveRenderController, this.camera.handleController);
     this.defaultHandlers.set(ChannelNames.deviceInfo, (method) => {
       if (method === 'androidInfo') return { ...this.androidInfo };
       throw MissingPluginException.forMethod(ChannelNames.deviceInfo, method);
@@ -182,6 +194,8 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
     this.permissions.reset();
 
     this.pay.reset();
+    this.camera.reset();
+    this.microphone.reset();
     this.androidInfo = { ...STANDIN_ANDROID_INFO };
   }
 
@@ -395,6 +409,13 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
 }
 
 export const nativeStandIn = new NativeStandIn();
+
+registerStandInViewFactory(PlatformViewTypes.liveRender, (host, context) =>
+  nativeStandIn.camera.createLiveView(host, context),
+);
+registerStandInViewFactory(PlatformViewTypes.recordPlayer, (host, context) =>
+  nativeStandIn.camera.createPlayerView(host, context),
+);
 
 // Browser tests drive the simulated native side from outside the page (raise callbacks, script answers).
 if (typeof window !== 'undefined' && !Capacitor.isNativePlatform()) {

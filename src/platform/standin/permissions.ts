@@ -52,6 +52,9 @@ async function browserRequest(permission: StandInPermission): Promise<StandInPer
 
 export class PermissionsStandIn {
   private readonly scripted = new Map<StandInPermission, Scripted>();
+
+  /** `microphone` answers the microphone's questions ("status" or "request"). */
+  constructor(private readonly microphone: (method: 'status' | 'request') => unknown = () => 'denied') {}
   /** How often the app opened its page in the system settings. */
   settingsOpened = 0;
   /** Runs when the app opens its settings page: the simulated user may change permissions there. */
@@ -79,6 +82,7 @@ export class PermissionsStandIn {
       return true;
     }
     const permission = (args as { permission?: unknown } | null)?.permission;
+    if (permission === 'microphone' && (method === 'status' || method === 'request')) return this.microphone(method);
     if (!isPermission(permission)) throw MissingPluginException.forMethod(CHANNEL, method);
     const scripted = this.scripted.get(permission);
     if (method === 'status') return scripted ? scripted.status : browserStatus(permission);

@@ -49,9 +49,9 @@ function stamp(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }
 
-type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+export type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
-function drawScene(ctx: Canvas2D, deviceId: string, width: number, height: number, at: Date): void {
+export function drawScene(ctx: Canvas2D, deviceId: string, width: number, height: number, at: Date): void {
   const s = sceneFor(deviceId);
   const css = (c: [number, number, number]) => `rgb(${c[0]},${c[1]},${c[2]})`;
   const wall = ctx.createLinearGradient(0, 0, 0, height);

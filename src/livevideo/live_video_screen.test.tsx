@@ -1,0 +1,72 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceInfo } from '../device/device_info';
+import { nativeStandIn } from '../platform/native_standin';
+import { AppNavigator, ScreenScaleRoot } from '../toolkit';
+import { LiveVideoScreen } from './live_video_screen';
+
+const device = DeviceInfo.fromJson({ PaasDeviceID: 'P1', DeviceName: '书房', SaasDeviceID: 'S1', OnlineStatus: '1' });
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  nativeStandIn.reset();
+});
+
+describe('LiveVideoScreen', () => {
+  it('shows the ring, then the picture; full screen is titled with the camera and leaves with the portrait controls back', async () => {
+    render(
+      <ScreenScaleRoot>
+        <AppNavigator home={() => <LiveVideoScreen deviceInfo={device} />} />
+      </ScreenScaleRoot>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const page = screen.getByTestId('live-video-screen');
+    expect(screen.getByRole('heading', { name: '书房' })).toBeTruthy();
+    expect(screen.getByTestId('video-loading')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(page.dataset.playing).toBe('true');
+    expect(screen.queryByTestId('video-loading')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: '全屏' }));
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(page.dataset.fullscreen).toBe('true');
+    expect(screen.getByTestId('fullscreen-title').textContent).toBe('书房');
+    expect(screen.getByText(/ KB\/S$/)).toBeTruthy();
+    fireEvent.click(screen.getByTestId('fullscreen-tap-area'));
+    expect(screen.queryByTestId('ptz-wheel')).toBeNull();
+    fireEvent.click(screen.getByTestId('fullscreen-tap-area'));
+    fireEvent.click(screen.getByTestId('fullscreen-back'));
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(page.dataset.fullscreen).toBe('false');
+    expect(screen.getByTestId('live-control-row')).toBeTruthy();
+    // One native view all along: the layouts share it.
+    expect(nativeStandIn.views).toHaveLength(1);
+  });
+
+  it('talk with the microphone denied offers the system settings; "取消" closes the dialog', async () => {
+    nativeStandIn.microphone.onRequest = 'denied';
+    render(
+      <ScreenScaleRoot>
+        <AppNavigator home={() => <LiveVideoScreen deviceInfo={device} />} />
+      </ScreenScaleRoot>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    fireEvent.click(screen.getByRole('button', { name: '对讲' }));
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    const dialog = screen.getByTestId('mic-settings-dialog');
+    expect(dialog.textContent).toContain('请进入系统设置打开麦克风');
+    fireEvent.click(screen.getByText('确认'));
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(nativeStandIn.permissions.settingsOpened).toBe(1);
+    expect(screen.getByTestId('mic-settings-dialog')).toBeTruthy();
+    fireEvent.click(screen.getByText('取消'));
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(screen.queryByTestId('mic-settings-dialog')).toBeNull();
+    expect(nativeStandIn.callsOf('com.kolvet.mirn_home_viewer/nx_media_render_view_controller', 'startTalk')).toEqual(
+      [],
+    );
+  });
+});

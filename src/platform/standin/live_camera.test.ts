@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFileSystem } from '../../test_support/memory_file_system';
+import { setAppFileSystem } from '../../utils/app_file_system';
+import { ChannelNames, PlatformViewTypes } from '../channel_names';
+import { MethodChannel } from '../channels';
+import { createPlatformView } from '../platform_view';
+import { nativeStandIn } from './native_standin';
+
+const controller = new MethodChannel(ChannelNames.liveRenderController);
+
+function liveView(deviceId = 'CAM1') {
+  const seen: string[] = [];
+  let id = -1;
+  const handle = createPlatformView(null, PlatformViewTypes.liveRender, { deviceId }, (viewId) => {
+    id = viewId;
+    new MethodChannel(`${ChannelNames.liveRenderViewPrefix}${viewId}`).setMethodCallHandler((call) => {
+      seen.push(
+        call.method === 'onPlayState' ? `onPlayState:${(call.arguments as { error: number }).error}` : call.method,
+      );
+      return null;
+    });
+  });
+  return { seen, handle, id: () => id };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  nativeStandIn.reset();
+  setAppFileSystem(null);
+});
+
+describe('the stand-in camera', () => {
+  it('streams by itself: channel, play state, first frame after the delay, then rates', async () => {
+    const view = liveView();
+    await vi.advanceTimersByTimeAsync(30);
+    expect(view.seen).toEqual(['onStreamChannelCreated', 'onPlayState:0']);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(view.seen).toEqual([
+      'onStreamChannelCreated',
+      'onPlayState:0',
+      'onFirstVideoFrameShow',
+      'onVideoRateChange',
+    ]);
+    view.handle.dispose();
+  });
+
+  it('can withhold the first frame, stall with a play error and break off the stream', async () => {
+    nativeStandIn.camera.settings.withholdFirstFrame = true;
+    const view = liveView();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(view.seen).not.toContain('onFirstVideoFrameShow');
+    nativeStandIn.camera.stall();
+    nativeStandIn.camera.dropStream();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view.seen.slice(-3)).toEqual(['onPlayState:-1001', 'onStreamError', 'onStreamStopped']);
+    view.handle.dispose();
+  });
+
+  it('answers the commands and their state questions; every command is in the log', async () => {
+    const view = liveView();
+    await vi.advanceTimersByTimeAsync(900);
+    const viewId = view.id();
+    expect(await controller.invokeMethod('lightAction', { viewId, irModeType: 2 })).toBe('success');
+    expect(await controller.invokeMethod('curIRWorkMode', { viewId })).toBe(2);
+    await controller.invokeMethod('mirrorImage', { viewId, mirrorType: 2 });
+    expect(await controller.invokeMethod('curInversionType', { viewId })).toBe(2);
+    expect(await controller.invokeMethod('arculation', { viewId, streamIndex: 0 })).toBe(0);
+    await expect(controller.invokeMethod('lightAction', { viewId, irModeType: 1 })).rejects.toMatchObject({
+      code: 'INVALID_ARGUMENT',
+    });
+    await expect(controller.invokeMethod('startMute', { viewId: 999 })).rejects.toMatchObject({
+      code: 'INVALID_VIEW_ID',
+    });
+    expect(nativeStandIn.callsOf(ChannelNames.liveRenderController).map((c) => c.method)).toEqual([
+      'lightAction',
+      'curIRWorkMode',
+      'mirrorImage',
+      'curInversionType',
+      'arculation',
+      'lightAction',
+      'startMute',
+    ]);
+    view.handle.dispose();
+  });
+
+  it('saves a snapshot as a PNG in the album folder of the day; none before the picture plays', async () => {
+    const fs = new MemoryFileSystem({ external: '/ext' });
+    setAppFileSystem(fs);
+    vi.setSystemTime(new Date('2026-05-03T09:30:00+08:00'));
+    const view = liveView('CAM/../x');
+    await vi.advanceTimersByTimeAsync(10);
+    await expect(controller.invokeMethod('captureVideoImage', { viewId: view.id() })).rejects.toMatchObject({
+      code: 'NOT_PLAYING',
+    });
+    await vi.advanceTimersByTimeAsync(900);
+    const path = await controller.invokeMethod<string>('captureVideoImage', { viewId: view.id() });
+    expect(path).toMatch(/^\/ext\/album\/2026-05-03\/20260503093000\d{3}_CAM____x\.png$/);
+    const bytes = await fs.readBytes(path ?? '');
+    expect([...bytes.slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    expect(nativeStandIn.camera.saved).toMatchObject([{ kind: 'snapshot', path, mimeType: 'image/png' }]);
+    view.handle.dispose();
+  });
+
+  it('answers the microphone permission as scripted', async () => {
+    const permissions = new MethodChannel(ChannelNames.permissions);
+    expect(await permissions.invokeMethod('status', { permission: 'microphone' })).toBe('denied');
+    expect(await permissions.invokeMethod('request', { permission: 'microphone' })).toBe('granted');
+    expect(await permissions.invokeMethod('status', { permission: 'microphone' })).toBe('granted');
+    nativeStandIn.microphone.status = 'permanentlyDenied';
+    expect(await permissions.invokeMethod('request', { permission: 'microphone' })).toBe('permanentlyDenied');
+  });
+});

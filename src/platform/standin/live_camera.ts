@@ -1,0 +1,643 @@
+/**
+ * The stand-in camera behind the live render view "nx_media_render_view" and the recorded-video player view
+ * "gl_player_view". A live view draws a moving test picture (the camera's name and a clock) on a canvas inside
+ * the app's element, reports its first frame, data rate, play state and time stamps as the maker's SDK does,
+ * answers the controller's commands and saves snapshots (PNG) and local recordings (recorded from the canvas
+ * stream, MP4 where the browser's recorder writes it, else WebM) into the album's day folder.
+ *
+ * Scripting, for tests and for a person trying the app (window.__nativeStandIn.camera):
+ *   camera.settings.firstFrameDelayMs = 3000;   // the picture comes late
+ *   camera.settings.withholdFirstFrame = true;  // ...or never
+ *   camera.stall();                             // the picture freezes and the SDK reports a play error
+ *   camera.dropStream();                        // the stream breaks off ("onStreamError")
+ *   nativeStandIn.script(ChannelNames.liveRenderController, 'startTalk', { error: { code: 'E' } });
+ * Every command is in `nativeStandIn.calls` (the command log).
+ */
+import dayjs from 'dayjs';
+import { appFileSystem } from '../../utils/app_file_system';
+import { YrFileUtil } from '../../utils/yr_file_util';
+import { ChannelNames, PlatformViewTypes } from '../channel_names';
+import { PlatformException } from '../exceptions';
+import { argInt, argMap, argText } from './args';
+import { type Canvas2D, drawScene, generateSnapshot } from './snapshot';
+import type { StandInView, StandInViewContext } from './view_factories';
+
+const PICTURE_WIDTH = 640;
+const PICTURE_HEIGHT = 360;
+const FRAME_MS = 66;
+const RATE_MS = 1000;
+
+export interface CameraSettings {
+  /** Time from (re)start to the first frame. */
+  firstFrameDelayMs: number;
+  /** No first frame at all after a (re)start. */
+  withholdFirstFrame: boolean;
+}
+
+export const DEFAULT_CAMERA_SETTINGS: CameraSettings = { firstFrameDelayMs: 800, withholdFirstFrame: false };
+
+export interface SavedMedia {
+  kind: 'snapshot' | 'recording';
+  path: string;
+  mimeType: string;
+  size: number;
+  deviceId: string;
+}
+
+type Invoke = (channel: string, method: string, args?: unknown) => Promise<unknown>;
+
+function hasRealDom(): boolean {
+  return typeof document !== 'undefined' && typeof navigator !== 'undefined' && !/jsdom/i.test(navigator.userAgent);
+}
+
+/** The picture of a view: a canvas filling the app's element (none without a real page). */
+function mountCanvas(host: HTMLElement | null, testId: string): HTMLCanvasElement | null {
+  if (!host || !hasRealDom()) return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = PICTURE_WIDTH;
+  canvas.height = PICTURE_HEIGHT;
+  canvas.dataset.testid = testId;
+  canvas.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;background:#000';
+  host.appendChild(canvas);
+  return canvas;
+}
+
+function safeName(text: string): string {
+  return text.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 64) || 'camera';
+}
+
+/** The recording format: MP4 where the browser's recorder can write it, else WebM. */
+export function recordingMimeType(): string | null {
+  if (typeof MediaRecorder === 'undefined') return null;
+  for (const type of [
+    'video/mp4;codecs=avc1',
+    'video/mp4',
+    'video/webm;codecs=vp9',
+    'video/webm;codecs=vp8',
+    'video/webm',
+  ]) {
+    if (MediaRecorder.isTypeSupported(type)) return type;
+  }
+  return null;
+}
+
+/** The album's folder of today, created when missing: where the camera puts what it saves. */
+async function albumDayFolder(): Promise<string> {
+  try {
+    return await YrFileUtil.ensureAlbumDayFolder();
+  } catch (error) {
+    throw new PlatformException('NO_STORAGE', String(error));
+  }
+}
+
+function noSuchView(viewId: number): PlatformException {
+  return new PlatformException('INVALID_VIEW_ID', `no live view with id ${viewId}`);
+}
+
+/** One live view: its stream, picture and the SDK's state for it. */
+class LiveStream {
+  playing = false;
+  muted = true;
+  talking = false;
+  irMode = 0;
+  inversion = 1;
+  streamIndex = 1;
+  orientation = 1;
+  stalled = false;
+  private frameTimer: ReturnType<typeof setInterval> | null = null;
+  private firstFrameTimer: ReturnType<typeof setTimeout> | null = null;
+  private rateTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly canvas: HTMLCanvasElement | null = null;
+  private readonly ctx: Canvas2D | null = null;
+  private recorder: MediaRecorder | null = null;
+  private chunks: Blob[] = [];
+  private recordingDone: Promise<SavedMedia | null> | null = null;
+  private tick = 0;
+  private released = false;
+
+  constructor(
+    readonly viewId: number,
+    readonly deviceId: string,
+    private readonly camera: CameraStandIn,
+    private readonly invoke: Invoke,
+    host: HTMLElement | null,
+  ) {
+    this.canvas = mountCanvas(host, 'standin-live-picture');
+    this.ctx = this.canvas?.getContext('2d') ?? null;
+  }
+
+  get channel(): string {
+    return `${ChannelNames.liveRenderViewPrefix}${this.viewId}`;
+  }
+
+  private call(channel: string, method: string, args?: unknown): void {
+    if (this.released) return;
+    this.invoke(channel, method, args).catch(() => {
+      // The app may have no handler (yet, or any more): a real SDK does not care either.
+    });
+  }
+
+  /** Starts (or restarts) the stream: the first frame follows after the scripted delay. */
+  start(): void {
+    this.stop(true);
+    this.stalled = false;
+    this.call(this.channel, 'onPlayState', { vodType: 1, error: 0 });
+    const { firstFrameDelayMs, withholdFirstFrame } = this.camera.settings;
+    if (withholdFirstFrame) return;
+    this.firstFrameTimer = setTimeout(() => {
+      this.firstFrameTimer = null;
+      this.playing = true;
+      this.draw();
+      this.frameTimer = setInterval(() => this.draw(), FRAME_MS);
+      this.call(this.channel, 'onFirstVideoFrameShow');
+      this.call(ChannelNames.liveTimeStamp, 'firstVideoFrameShow');
+      this.reportLight();
+      this.rateTimer = setInterval(() => this.reportRate(), RATE_MS);
+      this.reportRate();
+    }, firstFrameDelayMs);
+  }
+
+  /** Stops the picture; `report` tells the app ("videoStop"). */
+  stop(report: boolean): void {
+    const wasPlaying = this.playing;
+    this.playing = false;
+    for (const timer of [this.frameTimer, this.rateTimer]) if (timer) clearInterval(timer);
+    if (this.firstFrameTimer) clearTimeout(this.firstFrameTimer);
+    this.frameTimer = null;
+    this.rateTimer = null;
+    this.firstFrameTimer = null;
+    if (report && wasPlaying) this.call(ChannelNames.liveTimeStamp, 'videoStop');
+  }
+
+  /** The picture freezes; the SDK notices and reports a play error. */
+  stall(): void {
+    if (this.frameTimer) clearInterval(this.frameTimer);
+    if (this.rateTimer) clearInterval(this.rateTimer);
+    this.frameTimer = null;
+    this.rateTimer = null;
+    this.stalled = true;
+    this.playing = false;
+    this.call(ChannelNames.liveTimeStamp, 'videoStop');
+    this.call(this.channel, 'onPlayState', { vodType: 1, error: -1001 });
+  }
+
+  /** The stream breaks off. */
+  drop(): void {
+    this.stop(false);
+    this.call(this.channel, 'onStreamError');
+    this.call(this.channel, 'onStreamStopped');
+  }
+
+  reportLight(): void {
+    this.call(ChannelNames.liveTimeStamp, 'lightStatus', {
+      lightStatus: this.irMode === 2 ? '1' : '0',
+      mirrorStatus: this.inversion === 2 ? '0' : '1',
+    });
+  }
+
+  private reportRate(): void {
+    const rate = String((this.streamIndex === 1 ? 180 : 90) + ((this.tick * 7) % 23));
+    this.call(this.channel, 'onVideoRateChange', { videoRate: rate });
+    this.call(ChannelNames.liveTimeStamp, 'frameRate', { frameRate: rate });
+  }
+
+  private draw(): void {
+    this.tick += 1;
+    const ctx = this.ctx;
+    if (!ctx) return;
+    const wdt = PICTURE_WIDTH;
+    const hgt = PICTURE_HEIGHT;
+    ctx.save();
+    if (this.inversion === 2) {
+      ctx.translate(wdt, hgt);
+      ctx.rotate(Math.PI);
+    }
+    drawScene(ctx, this.deviceId, wdt, hgt, new Date());
+    // A ball crossing the room, so that the picture visibly moves.
+    const x = ((this.tick * 6) % (wdt + 80)) - 40;
+    const y = hgt * 0.62 + Math.sin(this.tick / 6) * hgt * 0.08;
+    ctx.fillStyle = '#ff7043';
+    ctx.beginPath();
+    ctx.arc(x, y, hgt * 0.06, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.fillStyle = 'rgba(0,0,0,0.45)';
+    ctx.fillRect(0, hgt * 0.42, wdt, hgt * 0.14);
+    ctx.fillStyle = '#ffffff';
+    ctx.font = `bold ${Math.round(hgt / 11)}px sans-serif`;
+    ctx.textBaseline = 'middle';
+    ctx.textAlign = 'center';
+    ctx.fillText(this.camera.nameOf(this.deviceId), wdt / 2, hgt * 0.49);
+    ctx.textAlign = 'start';
+    if (this.streamIndex !== 1) {
+      ctx.font = `${Math.round(hgt / 16)}px sans-serif`;
+      ctx.fillText('高清', wdt * 0.88, hgt * 0.08);
+    }
+    if (this.irMode === 2) {
+      ctx.fillStyle = 'rgba(255,255,200,0.18)';
+      ctx.fillRect(0, 0, wdt, hgt);
+    }
+    ctx.restore();
+  }
+
+  // ---- commands --------------------------------------------------------------------------------------------
+
+  startRecording(): void {
+    if (!this.playing) throw new PlatformException('NOT_PLAYING', '视频未播放，无法录像');
+    if (this.recorder) throw new PlatformException('RECORDING', '正在录像');
+    const mimeType = recordingMimeType();
+    if (!this.canvas || !mimeType || typeof this.canvas.captureStream !== 'function') {
+      throw new PlatformException('RECORD_UNSUPPORTED', '此环境无法录像');
+    }
+    const recorder = new MediaRecorder(this.canvas.captureStream(15), { mimeType });
+    this.chunks = [];
+    recorder.ondataavailable = (event) => {
+      if (event.data.size > 0) this.chunks.push(event.data);
+    };
+    this.recordingDone = new Promise((resolve) => {
+      recorder.onstop = () => {
+        void this.saveRecording(mimeType).then(resolve, () => resolve(null));
+      };
+    });
+    recorder.start(250);
+    this.recorder = recorder;
+  }
+
+  /** Stops the recording and saves its file; answers once the file is written. */
+  async stopRecording(): Promise<SavedMedia | null> {
+    const recorder = this.recorder;
+    if (!recorder) throw new PlatformException('NOT_RECORDING', '没有正在进行的录像');
+    this.recorder = null;
+    const done = this.recordingDone;
+    this.recordingDone = null;
+    recorder.stop();
+    for (const track of recorder.stream?.getTracks?.() ?? []) track.stop();
+    return done;
+  }
+
+  get recording(): boolean {
+    return this.recorder !== null;
+  }
+
+  private async saveRecording(mimeType: string): Promise<SavedMedia> {
+    const blob = new Blob(this.chunks, { type: mimeType.split(';')[0] });
+    this.chunks = [];
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    const ext = mimeType.startsWith('video/mp4') ? 'mp4' : 'webm';
+    const folder = await albumDayFolder();
+    const path = `${folder}/${dayjs().format('YYYYMMDDHHmmss')}_${safeName(this.deviceId)}.${ext}`;
+    await appFileSystem().writeBytes(path, bytes);
+    return this.camera.noteSaved({
+      kind: 'recording',
+      path,
+      mimeType: mimeType.split(';')[0],
+      size: bytes.length,
+      deviceId: this.deviceId,
+    });
+  }
+
+  async snapshot(): Promise<string> {
+    if (!this.playing) throw new PlatformException('NOT_PLAYING', '视频未播放，无法截图');
+    let bytes: Uint8Array | null = null;
+    if (this.canvas) {
+      const blob = await new Promise<Blob | null>((resolve) => this.canvas?.toBlob(resolve, 'image/png'));
+      if (blob) bytes = new Uint8Array(await blob.arrayBuffer());
+    }
+    bytes ??= await generateSnapshot(this.deviceId);
+    const folder = await albumDayFolder();
+    const path = `${folder}/${dayjs().format('YYYYMMDDHHmmssSSS')}_${safeName(this.deviceId)}.png`;
+    await appFileSystem().writeBytes(path, bytes);
+    this.camera.noteSaved({
+      kind: 'snapshot',
+      path,
+      mimeType: 'image/png',
+      size: bytes.length,
+      deviceId: this.deviceId,
+    });
+    return path;
+  }
+
+  release(): void {
+    this.stop(false);
+    if (this.recorder) void this.stopRecording();
+    this.released = true;
+    this.canvas?.remove();
+  }
+}
+
+/** A recorded-video player view: plays a generated clip once asked to start a stream. */
+class PlayerStream {
+  private frameTimer: ReturnType<typeof setInterval> | null = null;
+  private firstFrameTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly ctx: Canvas2D | null = null;
+  private readonly canvas: HTMLCanvasElement | null = null;
+  private at = new Date();
+  private paused = false;
+  private released = false;
+
+  constructor(
+    readonly viewId: number,
+    readonly deviceId: string,
+    private readonly camera: CameraStandIn,
+    private readonly invoke: Invoke,
+    host: HTMLElement | null,
+  ) {
+    this.canvas = mountCanvas(host, 'standin-player-picture');
+    this.ctx = this.canvas?.getContext('2d') ?? null;
+  }
+
+  get channel(): string {
+    return `${ChannelNames.recordPlayerPrefix}${this.viewId}`;
+  }
+
+  private call(method: string, args?: unknown): void {
+    if (this.released) return;
+    this.invoke(this.channel, method, args).catch(() => {});
+  }
+
+  created(): void {
+    this.call('onStreamCreated');
+  }
+
+  play(startTime: string): void {
+    this.stop();
+    const parsed = dayjs(startTime, 'YYYY-MM-DD HH:mm:ss');
+    this.at = parsed.isValid() ? parsed.toDate() : new Date();
+    this.paused = false;
+    if (this.camera.settings.withholdFirstFrame) return;
+    this.firstFrameTimer = setTimeout(() => {
+      this.firstFrameTimer = null;
+      this.frameTimer = setInterval(() => this.draw(), FRAME_MS);
+      this.draw();
+      this.call('onFirstFrameShow');
+      this.call('onMediaStatus', { streamId: `${this.deviceId}-${this.viewId}`, status: 0 });
+    }, this.camera.settings.firstFrameDelayMs);
+  }
+
+  pause(paused: boolean): void {
+    this.paused = paused;
+  }
+
+  stop(): void {
+    if (this.frameTimer) clearInterval(this.frameTimer);
+    if (this.firstFrameTimer) clearTimeout(this.firstFrameTimer);
+    this.frameTimer = null;
+    this.firstFrameTimer = null;
+  }
+
+  download(): void {
+    let percent = 0;
+    const step = () => {
+      if (this.released) return;
+      percent = Math.min(100, percent + 25);
+      this.call('onDownloadSuccess', { percent });
+      if (percent < 100) setTimeout(step, 200);
+    };
+    setTimeout(step, 200);
+  }
+
+  private draw(): void {
+    if (!this.paused) this.at = new Date(this.at.getTime() + FRAME_MS);
+    if (this.ctx) {
+      drawScene(this.ctx, this.deviceId, PICTURE_WIDTH, PICTURE_HEIGHT, this.at);
+      this.ctx.fillStyle = '#ffffff';
+      this.ctx.font = `bold ${Math.round(PICTURE_HEIGHT / 12)}px sans-serif`;
+      this.ctx.fillText(`回放 ${this.camera.nameOf(this.deviceId)}`, PICTURE_WIDTH * 0.03, PICTURE_HEIGHT * 0.5);
+    }
+  }
+
+  release(): void {
+    this.stop();
+    this.released = true;
+    this.canvas?.remove();
+  }
+}
+
+function recentDays(count: number): string[] {
+  return Array.from({ length: count }, (_, i) => dayjs().subtract(i, 'day').format('YYYY-MM-DD'));
+}
+
+function recordsOf(day: string): { startTime: string; duration: string }[] {
+  const base = dayjs(day, 'YYYY-MM-DD');
+  const start = base.isValid() ? base : dayjs().startOf('day');
+  return [8, 12, 19].map((hour) => ({ startTime: start.hour(hour).format('YYYY-MM-DD HH:mm:ss'), duration: '600' }));
+}
+
+/** Both stand-in video views and the controller channel of the live views. */
+export class CameraStandIn {
+  settings: CameraSettings = { ...DEFAULT_CAMERA_SETTINGS };
+  /** What the cameras saved, in order. */
+  readonly saved: SavedMedia[] = [];
+  private readonly names = new Map<string, string>();
+  private readonly live = new Map<number, LiveStream>();
+  private readonly players = new Map<number, PlayerStream>();
+  private readonly released = new Set<number>();
+
+  constructor(private readonly invoke: Invoke) {}
+
+  reset(): void {
+    this.settings = { ...DEFAULT_CAMERA_SETTINGS };
+    this.saved.length = 0;
+  }
+
+  /** Names the camera in its picture (the SDK's view knows only the device id). */
+  setName(deviceId: string, name: string): void {
+    this.names.set(deviceId, name);
+  }
+
+  nameOf(deviceId: string): string {
+    return this.names.get(deviceId) ?? `摄像头 ${deviceId.slice(-6)}`;
+  }
+
+  /** @internal */
+  noteSaved(media: SavedMedia): SavedMedia {
+    this.saved.push(media);
+    return media;
+  }
+
+  /** Whether a saved recording plays: the browser reads its metadata. */
+  async probe(path: string): Promise<{ playable: boolean; size: number }> {
+    const bytes = await appFileSystem().readBytes(path);
+    const media = this.saved.find((m) => m.path === path);
+    if (!hasRealDom()) return { playable: false, size: bytes.length };
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: media?.mimeType ?? 'video/webm' }));
+    try {
+      const video = document.createElement('video');
+      video.muted = true;
+      const playable = await new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => resolve(false), 5000);
+        video.onloadedmetadata = () => {
+          clearTimeout(timer);
+          resolve(video.videoWidth > 0);
+        };
+        video.onerror = () => {
+          clearTimeout(timer);
+          resolve(false);
+        };
+        video.src = url;
+      });
+      return { playable, size: bytes.length };
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  }
+
+  /** Ids of the live views that exist now. */
+  get liveViewIds(): number[] {
+    return [...this.live.keys()];
+  }
+
+  /** The state the SDK keeps for a live view (mute, talk, light...), for tests. */
+  liveState(viewId?: number): LiveStream | undefined {
+    return this.live.get(viewId ?? this.liveViewIds.at(-1) ?? -1);
+  }
+
+  /** The picture of a live view (the newest when none is named) freezes and a play error is reported. */
+  stall(viewId?: number): void {
+    this.liveState(viewId)?.stall();
+  }
+
+  /** The stream of a live view (the newest when none is named) breaks off. */
+  dropStream(viewId?: number): void {
+    this.liveState(viewId)?.drop();
+  }
+
+  // ---- view factories --------------------------------------------------------------------------------------
+
+  createLiveView(host: HTMLElement | null, context: StandInViewContext): StandInView {
+    const deviceId = argText(argMap(context.creationParams, 'create'), 'deviceId', 'create');
+    const stream = new LiveStream(context.viewId, deviceId, this, this.invoke, host);
+    this.live.set(context.viewId, stream);
+    // The SDK opens its stream channel and starts streaming by itself.
+    setTimeout(() => {
+      if (!this.live.has(context.viewId)) return;
+      void this.invoke(stream.channel, 'onStreamChannelCreated').catch(() => {});
+      stream.start();
+    }, 30);
+    return {
+      dispose: () => {
+        stream.release();
+        this.live.delete(context.viewId);
+        this.released.add(context.viewId);
+      },
+    };
+  }
+
+  createPlayerView(host: HTMLElement | null, context: StandInViewContext): StandInView {
+    const deviceId = argText(argMap(context.creationParams, 'create'), 'deviceId', 'create');
+    const player = new PlayerStream(context.viewId, deviceId, this, this.invoke, host);
+    this.players.set(context.viewId, player);
+    context.handleChannel(player.channel, (method, args) => this.playerCommand(player, method, args));
+    setTimeout(() => player.created(), 30);
+    return {
+      dispose: () => {
+        player.release();
+        this.players.delete(context.viewId);
+      },
+    };
+  }
+
+  private playerCommand(player: PlayerStream, method: string, args: unknown): unknown {
+    const map = args && typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, unknown>) : {};
+    switch (method) {
+      case 'startLocalRecordStream':
+      case 'startCloudStream':
+        player.play(typeof map.startTime === 'string' ? map.startTime : '');
+        return null;
+      case 'stopStream':
+        player.stop();
+        return null;
+      case 'pauseRecordStream':
+        player.pause(true);
+        return null;
+      case 'resumeRecordStream':
+        player.pause(false);
+        return null;
+      case 'getLocalRecordCalendar':
+      case 'getCloudRecordCalendar':
+        return recentDays(7);
+      case 'getLocalRecordList':
+        return recordsOf(typeof map.startTime === 'string' ? map.startTime : '');
+      case 'getCloudRecordList':
+        return recordsOf(typeof map.calendarSelect === 'string' ? map.calendarSelect : '');
+      case 'downLocalRecord':
+      case 'downCloudRecord':
+        player.download();
+        return null;
+      case 'dispose':
+        player.stop();
+        return null;
+      default:
+        return null;
+    }
+  }
+
+  // ---- the controller channel -------------------------------------------------------------------------------
+
+  /** Answers "com.kolvet.mirn_home_viewer/nx_media_render_view_controller". */
+  readonly handleController = (method: string, args: unknown): unknown => {
+    const map = argMap(args, method);
+    const viewId = argInt(map, 'viewId', method);
+    const stream = this.live.get(viewId);
+    // The view's final release may come after its surface has gone.
+    if (!stream && method === 'dispose' && this.released.has(viewId)) return null;
+    if (!stream) throw noSuchView(viewId);
+    switch (method) {
+      case 'startRealTimeStream':
+        stream.streamIndex = argInt(map, 'streamIndex', method);
+        stream.start();
+        return null;
+      case 'stopStream':
+        if (stream.recording) void stream.stopRecording();
+        stream.stop(true);
+        return null;
+      case 'arculation':
+        stream.streamIndex = argInt(map, 'streamIndex', method);
+        return stream.streamIndex;
+      case 'startMute':
+        stream.muted = true;
+        return null;
+      case 'stopMute':
+        stream.muted = false;
+        return null;
+      case 'startTalk':
+        stream.talking = true;
+        return null;
+      case 'stopTalk':
+        stream.talking = false;
+        return null;
+      case 'startLocalRecord':
+        stream.startRecording();
+        return null;
+      case 'stopLocalRecord':
+        return stream.stopRecording().then(() => null);
+      case 'captureVideoImage':
+        return stream.snapshot();
+      case 'lightAction': {
+        const mode = argInt(map, 'irModeType', method);
+        if (mode !== 0 && mode !== 2) throw new PlatformException('INVALID_ARGUMENT', 'irModeType must be 0 or 2');
+        stream.irMode = mode;
+        stream.reportLight();
+        return 'success';
+      }
+      case 'mirrorImage': {
+        const type = argInt(map, 'mirrorType', method);
+        if (type !== 1 && type !== 2) throw new PlatformException('INVALID_ARGUMENT', 'mirrorType must be 1 or 2');
+        stream.inversion = type;
+        return 'success';
+      }
+      case 'curIRWorkMode':
+        return stream.irMode;
+      case 'curInversionType':
+        return stream.inversion;
+      case 'orientationChanged':
+        stream.orientation = argInt(map, 'orientation', method);
+        return null;
+      case 'dispose':
+        return null;
+      default:
+        throw new PlatformException('UNKNOWN_METHOD', `unknown command ${method}`);
+    }
+  };
+}
+
+export const CAMERA_VIEW_TYPES = PlatformViewTypes;
