@@ -1,9 +1,18 @@
 // The AI road: the AI tab with its badges, the messages of a service the camera holds by day, switching camera,
-// a message's detail (picture download and share before the clip, full screen and back), the introduction of a
+// a message's detail (the picture before the clip, then the clip: full screen and back, download and share), the introduction of a
 // service no camera holds, and the AI event list of a card with its type and device panels and the calendar.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { closeRewardPopup, signInDemo } from './support/pages';
+
+/** Without the Web Share API the browser's share sheet offers each file as a download, which the test can see. */
+async function withoutWebShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const proto = Navigator.prototype as unknown as Record<string, unknown>;
+    delete proto.share;
+    delete proto.canShare;
+  });
+}
 
 async function openAiTab(page: Page): Promise<void> {
   await page.getByTestId('tab-AI智能').click();
@@ -15,6 +24,7 @@ test('the AI tab shows the unread badges; a held service lists its messages by d
   app,
   standIn,
 }) => {
+  await withoutWebShare(page);
   await signInDemo(page, app.url, standIn);
   await closeRewardPopup(page);
   await openAiTab(page);
@@ -48,26 +58,29 @@ test('the AI tab shows the unread badges; a held service lists its messages by d
   await expect(screen.getByTestId('device-panel')).toHaveCount(0);
   await expect(screen.getByTestId('day-header').first()).toHaveText('今天 (4条)');
 
+  // While the clip holds back its first frame, the buttons take the event picture.
+  const player = (withhold: boolean) =>
+    page.evaluate((w) => {
+      (
+        window as unknown as { standIn: { player: { withholdFirstFrame: boolean } } }
+      ).standIn.player.withholdFirstFrame = w;
+    }, withhold);
+  await player(true);
   await screen.getByTestId('ai-message-card').first().click();
   const detail = page.getByTestId('ai-message-detail');
   await expect(detail.getByText('AI 事件')).toBeVisible();
   await expect(detail.getByTestId('event-line')).toContainText(/老人(出门|回家|摔倒) \| \d{2}:\d{2}:\d{2}/);
   await expect(detail.getByTestId('event-picture-layer')).toBeVisible();
-
-  // Before the clip shows, the buttons take the event picture.
   await detail.getByRole('button', { name: '下载' }).click();
   await expect(page.getByText('成功下载 1 张图片到相册')).toBeVisible();
-  const download = page.waitForEvent('download');
+  const picture = page.waitForEvent('download');
   await detail.getByRole('button', { name: '分享' }).click();
-  expect((await download).suggestedFilename()).toMatch(/^share_image_\d+_0\.jpg$/);
+  expect((await picture).suggestedFilename()).toMatch(/^share_image_\d+_0\.jpg$/);
+  await detail.getByRole('button', { name: '返回' }).click();
 
-  // The first frame (from the player's time-stamp channel), the controls and full screen.
-  await page.evaluate(() =>
-    (window as unknown as { standIn: { raise(c: string, m: string): Promise<unknown> } }).standIn.raise(
-      'com.aiVideo.timeStamp',
-      'firstVideoFrameShow',
-    ),
-  );
+  // The clip plays: controls, full screen and back, then the clip is downloaded and shared.
+  await player(false);
+  await screen.getByTestId('ai-message-card').first().click();
   await expect(detail.getByTestId('event-picture-layer')).toHaveCount(0);
   await detail.getByTestId('video-tap-layer').click();
   await detail.getByRole('button', { name: '全屏' }).click();
@@ -75,6 +88,11 @@ test('the AI tab shows the unread badges; a held service lists its messages by d
   await expect(detail.getByTestId('full-screen-back')).toHaveText('老人房');
   await detail.getByTestId('full-screen-back').click();
   await expect(detail.getByText('AI 事件')).toBeVisible();
+  await detail.getByRole('button', { name: '下载' }).click();
+  await expect(page.getByText('下载成功').first()).toBeVisible();
+  const clip = page.waitForEvent('download');
+  await detail.getByRole('button', { name: '分享' }).click();
+  expect((await clip).suggestedFilename()).toMatch(/^\d{8}_\d{6}\.mp4$/);
   await detail.getByRole('button', { name: '返回' }).click();
   await expect(screen).toBeVisible();
 });

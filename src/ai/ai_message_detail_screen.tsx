@@ -4,9 +4,10 @@
  */
 import type { CSSProperties, JSX } from 'react';
 import { argb } from '../config/colors';
-import { FadingCircle, useBuildContext, useScreenState } from '../toolkit';
+import { FadingCircle, useBuildContext, useScreenSize, useScreenState } from '../toolkit';
 import { h, r, sp, w } from '../utils/ui_extensions';
-import { VideoPlayMode } from '../video/video_player_commands';
+import { VideoPlayMode } from '../video/video_play_mode';
+import { VideoPlayerWidget } from '../video/video_player_widget';
 import { CommonAppBar } from '../widgets/common_app_bar';
 import { MultiImageDisplay } from '../widgets/multi_image_display';
 import { assetSrc, getAiEventType, getSelectTypeIcon } from './ai_event_codes';
@@ -15,7 +16,6 @@ import {
   type AiMessageDetailProps,
   AiMessageDetailScreenState,
 } from './ai_message_detail_state';
-import { ClipPlayerView } from './widgets/clip_player_view';
 
 export type AiMessageDetailScreenProps = AiMessageDetailProps & { deps?: Partial<AiMessageDetailDeps> };
 
@@ -243,16 +243,20 @@ export function AiMessageDetailScreen(props: AiMessageDetailScreenProps): JSX.El
   const context = useBuildContext();
   const state = useScreenState(() => new AiMessageDetailScreenState(context, props, props.deps));
   const full = state._isFullScreen;
+  const screen = useScreenSize();
   const message = state._currentMessage;
+  // A browser keeps its portrait window: full screen turns the video on its side; a phone turns the screen itself.
+  const rotate = full && screen.height > screen.width;
+  const longSide = Math.max(screen.width, screen.height);
+  const shortSide = Math.min(screen.width, screen.height);
   const videoStyle: CSSProperties = full
     ? {
         position: 'fixed',
-        top: 0,
-        left: '100vw',
-        width: '100vh',
-        height: '100vw',
-        transform: 'rotate(90deg)',
-        transformOrigin: 'top left',
+        left: rotate ? (screen.width - longSide) / 2 : 0,
+        top: rotate ? (screen.height - shortSide) / 2 : 0,
+        width: longSide,
+        height: shortSide,
+        transform: rotate ? 'rotate(90deg)' : undefined,
         zIndex: 10,
         background: 'black',
       }
@@ -285,7 +289,7 @@ export function AiMessageDetailScreen(props: AiMessageDetailScreenProps): JSX.El
         />
       )}
       <div data-testid="video-area" style={videoStyle}>
-        <ClipPlayerView
+        <VideoPlayerWidget
           deviceId={props.paasDeviceId}
           isRecord
           playMode={VideoPlayMode.recordCloudPlay}

@@ -231,6 +231,18 @@ describe('AiMessageDetailScreenState', () => {
     expect(toasts.at(-1)).toEqual([false, '无法分享']);
   });
 
+  it('a download that leaves no clip file ends the share with "无法分享" instead of downloading again', async () => {
+    const { state, shared, toasts } = setup();
+    await withChannel(state);
+    state.onFirstFrameShow();
+    await state._shareImagesOrVideo();
+    state.onDownloadSuccess(100);
+    await flushPromises(20);
+    expect(commands().filter((c) => c.method === 'downCloudRecord')).toHaveLength(1);
+    expect(shared).toEqual([]);
+    expect(toasts).toEqual([[false, '无法分享']]);
+  });
+
   it('full screen and back; closing restores portrait, stops the stream and releases the time-stamp channel', async () => {
     const { state, ui } = setup();
     await withChannel(state);

@@ -8,7 +8,14 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { exceptionText } from '../api/api_client';
 import type { DeviceInfo } from '../device/device_info';
 import { DOWNLOADED_CLOUD_VIDEO_FOLDER } from '../message/message_service';
-import { isShareCancelled, setStatusBarVisible, shareFiles } from '../platform';
+import {
+  type DeviceOrientation,
+  isShareCancelled,
+  type SystemUiMode,
+  setPreferredOrientations,
+  setSystemUiMode,
+  shareFiles,
+} from '../platform';
 import { PlayerChannelNames } from '../platform/channel_names';
 import type { MethodChannel } from '../platform/channels';
 import { type BuildContext, ChangeNotifier, Loading, showSnackBar } from '../toolkit';
@@ -21,10 +28,6 @@ import { AiMessageService } from './ai_message_service';
 import type { AiMessage } from './model/ai_message_api';
 
 dayjs.extend(customParseFormat);
-
-/** How the system bars behave: shown (edge to edge) or hidden until swiped in (immersive). */
-export type SystemUiMode = 'edgeToEdge' | 'immersiveSticky';
-export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
 export const FIRST_FRAME_TIMEOUT_MS = 30_000;
 export const CONTROLS_HIDE_MS = 3_000;
@@ -98,8 +101,10 @@ export function defaultAiMessageDetailDeps(): AiMessageDetailDeps {
     listenTimeStamps,
     toast: (success, text) => CustomToast.show(null, success, text),
     snackBar: (text) => showSnackBar(text),
-    // The page turns to landscape by its own layout; the system bars follow the mode.
-    setUi: (mode) => void setStatusBarVisible(mode !== 'immersiveSticky').catch(() => {}),
+    setUi: (mode, orientations) => {
+      void setSystemUiMode(mode).catch(() => {});
+      void setPreferredOrientations(orientations).catch(() => {});
+    },
     clipFolder: () => ImageDownloadUtil.getAndroidExternalStoragePath(DOWNLOADED_CLOUD_VIDEO_FOLDER),
     fileExists: (path) => appFileSystem().exists(path),
     shareFile: async (path, text) => {
@@ -234,7 +239,7 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
     }
     if (this._sharePending) {
       this._sharePending = false;
-      void this._shareVideo();
+      void this._shareVideo(true);
       return;
     }
     Loading.dismiss();
@@ -258,7 +263,7 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
       Loading.showSuccess('下载成功', 1000);
       if (this._sharePending) {
         this._sharePending = false;
-        void this._shareVideo();
+        void this._shareVideo(true);
       }
       return;
     }
@@ -368,7 +373,7 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
   _toggleFullScreen(): void {
     this._isFullScreen = !this._isFullScreen;
     if (this._isFullScreen) this.deps.setUi('immersiveSticky', ['landscapeLeft', 'landscapeRight']);
-    else this.deps.setUi('edgeToEdge', ['portraitUp', 'portraitDown']);
+    else this.deps.setUi('edgeToEdge', ['portraitUp']);
     this._redraw();
   }
 
@@ -385,7 +390,8 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
     hold.dismiss();
   }
 
-  async _shareVideo(): Promise<void> {
+  /** Shares the downloaded clip; without its file it downloads it first, once (`afterDownload`: that was done). */
+  async _shareVideo(afterDownload = false): Promise<void> {
     const hold = Loading.show();
     this._isSharing = true;
     try {
@@ -396,6 +402,9 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
       if (path !== null && (await this.deps.fileExists(path))) {
         if (this.disposed) return;
         await this.deps.shareFile(path, '分享视频文件');
+      } else if (afterDownload) {
+        // The download said it was complete but left no file: downloading again would only repeat that.
+        this.deps.toast(false, '无法分享');
       } else {
         this._sharePending = true;
         this._downloadVideo();
@@ -437,7 +446,7 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
   override dispose(): void {
     this.disposed = true;
     Loading.dismiss();
-    this.deps.setUi('edgeToEdge', ['portraitUp', 'portraitDown']);
+    this.deps.setUi('edgeToEdge', ['portraitUp']);
     if (this._hideTimer !== null) clearTimeout(this._hideTimer);
     if (this._timeoutTimer !== null) clearTimeout(this._timeoutTimer);
     this._hideTimer = null;

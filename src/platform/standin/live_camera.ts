@@ -19,6 +19,7 @@ import { YrFileUtil } from '../../utils/yr_file_util';
 import { ChannelNames, PlatformViewTypes } from '../channel_names';
 import { PlatformException } from '../exceptions';
 import { argInt, argMap, argText } from './args';
+import { writeStandInDownload } from './player_commands';
 import { type Canvas2D, drawScene, generateSnapshot } from './snapshot';
 import type { StandInView, StandInViewContext } from './view_factories';
 
@@ -384,11 +385,25 @@ class PlayerStream {
     this.firstFrameTimer = null;
   }
 
-  download(): void {
+  /** Reports the download in four steps; a clip with a readable start is written where the app looks for it first. */
+  download(kind: 'local' | 'cloud', startTime: string): void {
+    const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(startTime);
+    const start = m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]) : null;
     let percent = 0;
     const step = () => {
       if (this.released) return;
       percent = Math.min(100, percent + 25);
+      if (percent === 100 && start !== null) {
+        void writeStandInDownload(kind, start).then(
+          () => {
+            if (!this.released) this.call('onDownloadSuccess', { percent });
+          },
+          () => {
+            if (!this.released) this.call('onDownloadFail', { errorCode: -1 });
+          },
+        );
+        return;
+      }
       this.call('onDownloadSuccess', { percent });
       if (percent < 100) setTimeout(step, 200);
     };
@@ -561,7 +576,10 @@ export class CameraStandIn {
         return recordsOf(typeof map.calendarSelect === 'string' ? map.calendarSelect : '');
       case 'downLocalRecord':
       case 'downCloudRecord':
-        player.download();
+        player.download(
+          method === 'downCloudRecord' ? 'cloud' : 'local',
+          typeof map.startTime === 'string' ? map.startTime : '',
+        );
         return null;
       case 'dispose':
         player.stop();
