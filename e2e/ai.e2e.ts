@@ -1,6 +1,6 @@
 // The AI road: the AI tab with its badges, the messages of a service the camera holds by day, switching camera,
-// a message's detail (the picture before the clip, then the clip: full screen and back, download and share), the introduction of a
-// service no camera holds, and the AI event list of a card with its type and device panels and the calendar.
+// a message's detail (the picture before the clip, then the clip: full screen and back, download and share), the
+// introduction of a service no camera holds, and the AI event list of a card with its panels and the calendar.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { closeRewardPopup, signInDemo } from './support/pages';
