@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   chosenServiceLabel,
-  expandServiceIds,
   getAiEventType,
   getSelectTypeIcon,
   introductionIndex,
@@ -55,10 +54,8 @@ describe('AI service ids', () => {
     expect(serviceIcon(id)).toBe(icon === null ? null : `assets/images/${icon}`);
   });
 
-  it('reads labels back and expands "all" to the four AI services', () => {
+  it('reads the labels of the AI services back', () => {
     expect(serviceIdOfLabel('宠物监测')).toBe(3);
     expect(serviceIdOfLabel('云存储')).toBeNull();
-    expect(expandServiceIds([0])).toEqual([2, 3, 4, 5]);
-    expect(expandServiceIds([3])).toEqual([3]);
   });
 });

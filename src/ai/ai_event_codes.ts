@@ -39,11 +39,6 @@ export function serviceIdOfLabel(label: string): number | null {
   return null;
 }
 
-/** The real service ids a request list stands for: [0] (or any list holding 0) is all four AI services. */
-export function expandServiceIds(serviceIds: readonly number[]): number[] {
-  return serviceIds.includes(0) ? [...AI_SERVICE_IDS] : [...serviceIds];
-}
-
 interface EventCodeRow {
   label: string;
   icon: string;

@@ -13,7 +13,6 @@ import { MessageService } from '../message/message_service';
 import type { BuildContext } from '../toolkit';
 import { debugPrint } from '../utils/log';
 import { VoTimeUtil } from '../utils/vo_time_util';
-import { expandServiceIds } from './ai_event_codes';
 import {
   AiMessageExistingDatesRequest,
   type AiMessageExistingDatesResponse,
@@ -22,6 +21,11 @@ import {
 } from './model/ai_message_api';
 
 /** The album folder of a day under external storage: "album/yyyy-MM-dd". */
+/** The real service ids a request list stands for: a list holding 0 is all four AI services. */
+function readServiceIds(serviceIds: readonly number[]): number[] {
+  return serviceIds.includes(0) ? [2, 3, 4, 5] : [...serviceIds];
+}
+
 export function albumFolderOf(day: Date): string {
   return `album/${dayjs(day).format('YYYY-MM-DD')}`;
 }
@@ -119,7 +123,7 @@ export class AiMessageService {
   ): void {
     const userService = context.read(UserService);
     void userService
-      .reportReadMessage(context, expandServiceIds(serviceIds), 2, requestTime, saasDeviceId)
+      .reportReadMessage(context, readServiceIds(serviceIds), 2, requestTime, saasDeviceId)
       .catch((error: unknown) => debugPrint('上报已读消息失败: ', error));
   }
 }
