@@ -19,7 +19,7 @@ import {
   SERVICE_CHOICES,
 } from './ai_event_list_state';
 import { formatDateDisplay, hourKey, showRound } from './ai_time';
-import { AiMessageRow, DevicePanel, TEAL, VirtualRows } from './widgets/ai_message_row';
+import { AiMessageRow, DayHeader, DevicePanel, TEAL, VirtualRows } from './widgets/ai_message_row';
 
 const LIGHT_TEAL = argb(0xffe6f4f4);
 const GREY = argb(0xff999999);
@@ -165,22 +165,7 @@ function MessageList({ state }: { state: AiEventListScreenState }): JSX.Element 
           />
         )}
       >
-        <div
-          data-testid="day-section-header"
-          style={{
-            position: 'absolute',
-            top: 0,
-            height: h(40),
-            display: 'flex',
-            alignItems: 'center',
-            padding: `0 ${w(15)}px`,
-            fontSize: sp(14),
-            fontWeight: 700,
-            color: argb(0xff333333),
-          }}
-        >
-          {header}
-        </div>
+        <DayHeader testId="day-section-header" text={header} absolute />
       </VirtualRows>
     </SmartRefresher>
   );

@@ -13,7 +13,7 @@ import { CustomToast } from '../widgets/custom_toast';
 import { daysInMonth } from '../widgets/month_calendar_sheet';
 import { AI_SERVICE_IDS, chosenServiceLabel, introductionIndex } from './ai_event_codes';
 import { AiMessageService } from './ai_message_service';
-import { datesStartText, dayText } from './ai_time';
+import { datesStartText, dayText, newestFirst } from './ai_time';
 import {
   AI_MESSAGE_PAGE_SIZE,
   type AiMessage,
@@ -168,7 +168,7 @@ export class AiEventListScreenState extends ChangeNotifier {
         debugPrint(`获取AI消息日期失败: ${res.code} - ${res.msg}`);
         this._eventDates = [dayText(new Date())];
       } else {
-        this._eventDates = [...res.data.aiMessageExistingDates].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+        this._eventDates = newestFirst(res.data.aiMessageExistingDates);
       }
     } catch (error) {
       if (this.disposed || seq !== this._datesSeq) return;

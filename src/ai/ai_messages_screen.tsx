@@ -10,7 +10,7 @@ import { assetSrc } from './ai_event_codes';
 import { type AiMessagesDeps, AiMessagesScreenState } from './ai_messages_state';
 import { formatDateDisplay, hourKey, showRound } from './ai_time';
 import type { AiMessage } from './model/ai_message_api';
-import { AiMessageRow, DevicePanel, TEAL, VirtualRows } from './widgets/ai_message_row';
+import { AiMessageRow, DayHeader, DevicePanel, TEAL, VirtualRows } from './widgets/ai_message_row';
 
 export interface AiMessagesScreenProps {
   /** The camera to start on; empty: the first camera of the list. */
@@ -74,22 +74,7 @@ function MessageList(props: { state: AiMessagesScreenState }): JSX.Element {
         keyOf={(row) => row.key}
         render={(row) => (
           <>
-            {row.kind === 'header' && (
-              <div
-                data-testid="day-header"
-                style={{
-                  height: h(40),
-                  display: 'flex',
-                  alignItems: 'center',
-                  padding: `0 ${w(15)}px`,
-                  fontSize: sp(14),
-                  fontWeight: 700,
-                  color: argb(0xff333333),
-                }}
-              >
-                {row.text}
-              </div>
-            )}
+            {row.kind === 'header' && <DayHeader testId="day-header" text={row.text} />}
             {row.kind === 'loading' && (
               <div style={{ height: h(60), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                 <FadingCircle size={w(22)} color={argb(0xff999999)} />

@@ -15,7 +15,7 @@ import { debugPrint } from '../utils/log';
 import { CustomToast } from '../widgets/custom_toast';
 import { introductionIndex, serviceIdOfLabel } from './ai_event_codes';
 import { AiMessageService } from './ai_message_service';
-import { datesStartText, dayText } from './ai_time';
+import { datesStartText, dayText, newestFirst } from './ai_time';
 import type { AiMessage, AiMessageExistingDatesResponse, AiMessageListResponse } from './model/ai_message_api';
 
 /** The service ids and page events of a service label. */
@@ -219,7 +219,7 @@ export class AiMessagesScreenState extends ChangeNotifier {
       const res = await this.deps.getDates(saasDeviceId, this._serviceIds, start);
       if (this.disposed || seq !== this._loadSeq) return;
       if (res.code === 0 && res.data) {
-        dates = [...res.data.aiMessageExistingDates].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+        dates = newestFirst(res.data.aiMessageExistingDates);
       } else {
         debugPrint(`获取AI消息日期失败: ${res.code} - ${res.msg}`);
       }

@@ -48,3 +48,8 @@ export function showRound(timestamps: readonly string[], index: number): boolean
 export function rowTimeText(timestamp: string): string {
   return timestamp.length >= 19 ? timestamp.slice(11, 19) : '';
 }
+
+/** Days with messages, newest first (descending text order). */
+export function newestFirst(days: readonly string[]): string[] {
+  return [...days].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+}

@@ -54,6 +54,27 @@ export function EventPicture(props: { url: string; width: number; height: number
   );
 }
 
+/** The header of a day's messages, e.g. "今天 (4条)". */
+export function DayHeader(props: { testId: string; text: string; absolute?: boolean }): JSX.Element {
+  return (
+    <div
+      data-testid={props.testId}
+      style={{
+        ...(props.absolute ? { position: 'absolute', top: 0 } : {}),
+        height: h(40),
+        display: 'flex',
+        alignItems: 'center',
+        padding: `0 ${w(15)}px`,
+        fontSize: sp(14),
+        fontWeight: 700,
+        color: argb(0xff333333),
+      }}
+    >
+      {props.text}
+    </div>
+  );
+}
+
 /** One message on the timeline: the line, the hour label on the first row, a dot or a bar, and the card. */
 export function AiMessageRow(props: {
   message: AiMessage;
