@@ -77,7 +77,9 @@ test('an AI package paid with 微信 is bound to a camera on the device selectio
   const camera = standIn.state.cameras.get('SD0002');
   expect(camera?.packages.some((p) => p.ServiceID === 3 && p.IsSubscribe === 1)).toBe(true);
   await page.getByRole('button', { name: '确认', exact: true }).click();
-  await expect(page.getByTestId('placeholder-screen').getByText('宠物监测').first()).toBeVisible();
+  const messages = page.getByTestId('ai-messages-screen');
+  await expect(messages.getByText('宠物监测', { exact: true }).first()).toBeVisible();
+  await expect(messages.getByTestId('ai-device-line')).toHaveText('设备名称: 客厅');
 });
 
 test('a cancelled payment leaves the order unpaid; the order list pays it again and shows its detail', async ({

@@ -80,9 +80,10 @@ function ownCameras(count: number): FixtureCamera[] {
     // The backyard camera has no cloud plan at all (and no card): its playback shows the upsell and the no-card view.
     const packages: FixturePackage[] = i === 9 ? [] : [cloud(i % 3 === 0)];
     if (i === 3) packages.push(ai(4, '厨房安全月卡'));
-    if (i === 8) packages.push(ai(2, '老人看护月卡'));
+    if (i === 8 || i === 0) packages.push(ai(2, '老人看护月卡'));
     if (i === 2) packages.push(ai(5, '家门监测月卡'));
-    const unreadAi: Record<string, number> = i === 3 ? { '4': 2 } : i === 8 ? { '2': 3 } : i === 2 ? { '5': 1 } : {};
+    const unreadAi: Record<string, number> = {};
+    for (const p of packages) if (p.ServiceID >= 2) unreadAi[String(p.ServiceID)] = AI_MESSAGES_PER_SERVICE_DAY;
     return {
       saasDeviceID: `SD${n}`,
       paasDeviceID: `TVRN${n}AB`,
@@ -222,9 +223,9 @@ export const NEWCOMER_PACKAGE = {
 /** AI event codes by AI service id. */
 export const AI_EVENT_CODES: Record<string, string[]> = {
   '2': ['109701', '109702', '109703'],
-  '3': ['102903', '102904', '102905'],
+  '3': ['102902', '102903', '102904', '102905', '102906'],
   '4': ['102500', '102600'],
-  '5': ['100017', '200006', '108901'],
+  '5': ['108901', '100017', '200006', '102901'],
 };
 
 /** One prize of the reward draw: a package at a discount. Prices in fen. */
@@ -280,3 +281,6 @@ export const LOTTERY_PRIZES: readonly LotteryPrize[] = [
     is_subscribe: 0,
   },
 ];
+
+/** AI messages per service and day of every camera; the unread AI counts start at one day of them. */
+export const AI_MESSAGES_PER_SERVICE_DAY = 4;

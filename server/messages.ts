@@ -3,7 +3,7 @@
  * so any message id can be read back without storing anything. Days are local calendar days; times are local
  * wall-clock times with a literal Z, as the backend writes them.
  */
-import { AI_EVENT_CODES } from './fixture.ts';
+import { AI_EVENT_CODES, AI_MESSAGES_PER_SERVICE_DAY } from './fixture.ts';
 import type { Camera } from './state.ts';
 import { localDay, localStamp } from './state.ts';
 
@@ -116,20 +116,38 @@ const AI_LABELS: Record<string, string> = {
   '109701': '老人出门',
   '109702': '老人回家',
   '109703': '老人摔倒',
+  '102902': '宠物拆家',
   '102903': '宠物喝水',
   '102904': '宠物进食',
   '102905': '宠物睡觉',
+  '102906': '宠物排便',
   '102500': '厨房烟雾',
   '102600': '厨房明火',
+  '108901': '车位被占',
   '100017': '入侵检测',
   '200006': '包裹识别',
-  '108901': '车位被占',
+  '102901': '宠物逗留',
 };
 
 /** The AI services a camera holds a package of ([2, 3, 4, 5] for a camera without any, to keep screens filled). */
 export function aiServicesOf(camera: Camera): number[] {
-  const held = camera.packages.filter((p) => p.ServiceID >= 2 && p.IsSubscribe === 1).map((p) => p.ServiceID);
+  const held = camera.packages.filter((p) => p.ServiceID >= 2).map((p) => p.ServiceID);
   return held.length > 0 ? held : [2, 3, 4, 5];
+}
+
+/**
+ * The time of AI message `n` of a service on a day: spread over the day, and for today over the part of it
+ * already gone, so every day (today included) holds the same number of messages whatever the hour.
+ */
+function aiEventTime(idx: number, daysAgo: number, service: number, n: number, now: Date): Date {
+  const start = dayStart(daysAgo, now);
+  const span = daysAgo === 0 ? now.getTime() - start.getTime() : 86_400_000;
+  const slot = (service - 2) * AI_MESSAGES_PER_SERVICE_DAY + n; // 0 … 15, the same order on every day
+  const jitter = ((idx * 37 + slot * 11) % 7) / 100;
+  const fraction = (slot + 0.5 + jitter) / (4 * AI_MESSAGES_PER_SERVICE_DAY);
+  const t = new Date(start.getTime() + Math.floor(span * fraction));
+  t.setMilliseconds(0);
+  return t;
 }
 
 export function aiMessagesOfDay(
@@ -144,12 +162,12 @@ export function aiMessagesOfDay(
   const wanted = services.length === 0 || services.includes(0) ? aiServicesOf(camera) : services;
   const list: AiMessageJson[] = [];
   for (const service of wanted) {
-    const serviceCodes = AI_EVENT_CODES[String(service)] ?? [];
-    for (let n = 0; n < 4; n++) {
-      const code = serviceCodes[n % Math.max(serviceCodes.length, 1)] ?? '100000';
+    const serviceCodes = AI_EVENT_CODES[String(service)];
+    if (!serviceCodes) continue;
+    for (let n = 0; n < AI_MESSAGES_PER_SERVICE_DAY; n++) {
+      const code = serviceCodes[(n + daysAgo) % serviceCodes.length];
       if (codes.length > 0 && !codes.includes(0) && !codes.includes(Number(code))) continue;
-      const when = eventTime(idx, daysAgo, n * 3 + service, now);
-      if (when.getTime() > now.getTime()) continue;
+      const when = aiEventTime(idx, daysAgo, service, n, now);
       const id = AI_BASE_ID + idx * 100_000 + daysAgo * 1000 + service * 100 + n;
       list.push({
         MessageID: id,
@@ -157,7 +175,7 @@ export function aiMessagesOfDay(
         EventType: 'AI',
         url: picture(baseUrl, camera, id),
         AIEventType: code,
-        Content: AI_LABELS[code] ?? '检测到事件',
+        Content: `检测到${AI_LABELS[code] ?? '事件'}`,
         Timestamp: localStamp(when),
         Duration: 30,
       });

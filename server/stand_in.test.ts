@@ -184,7 +184,7 @@ describe('device list', () => {
     const list = data.UnreadSaasDeviceList as Json[];
     expect(list.some((d) => (d.UnreadBaseCount as number) > 0)).toBe(true);
     expect(list.some((d) => (d.UnreadAiCount as number) > 0)).toBe(true);
-    expect(Object.values(data.UnreadAiCountTotalTypeMap as Record<string, number>).reduce((a, b) => a + b)).toBe(6);
+    expect(Object.values(data.UnreadAiCountTotalTypeMap as Record<string, number>).reduce((a, b) => a + b)).toBe(16);
   });
 
   it('shares a camera through a share code', async () => {

@@ -4,6 +4,7 @@
  */
 import type { AddDeviceScreenArgs } from './addcamera/add_device_screen';
 import type { AddDeviceWaitArgs, WifiConnectArgs } from './addcamera/provisioning_args';
+import type { AiMessageDetailScreenProps } from './ai/ai_message_detail_screen';
 import type { AiMessagesScreenProps } from './ai/ai_messages_screen';
 import type { OrderInfo } from './ai/model/package_models';
 import type { AIServicePackageModalProps } from './ai/widgets/ai_service_package_modal';
@@ -52,6 +53,8 @@ declare module './toolkit/named_routes' {
     rewardPaymentSuccess: RewardPaymentSuccessScreenProps;
     deviceSelection: DeviceSelectionScreenProps;
     aiMessages: AiMessagesScreenProps;
+    aiServiceIntroduction: { serviceIndex: number };
+    aiMessageDetail: AiMessageDetailScreenProps;
     reward: undefined;
     userSettings: undefined;
     userProfileSettings: undefined;
@@ -123,6 +126,8 @@ export const appRoutes: RouteTable = {
     load: () => import('./home/widgets/device_selection_screen').then((m) => m.DeviceSelectionScreen),
   },
   aiMessages: { load: () => import('./ai/ai_messages_screen').then((m) => m.AiMessagesScreen) },
+  aiServiceIntroduction: { load: () => import('./ai/elder_care_screen').then((m) => m.ElderCareScreen) },
+  aiMessageDetail: { load: () => import('./ai/ai_message_detail_screen').then((m) => m.AiMessageDetailScreen) },
   reward: { load: () => import('./reward/reward_screen').then((m) => m.RewardScreen) },
   userSettings: { load: () => import('./user/user_settings_screen').then((m) => m.UserSettingsScreen) },
   userProfileSettings: {

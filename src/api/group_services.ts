@@ -8,11 +8,10 @@ export class DeviceApiService {}
 /** The video group; it offers no operation the app calls. */
 export class VideoApiService {}
 
-/** The AI message group (AI message dates and lists). */
-export class AiMessageApiService {}
-
 /** The package and order group lives with its area. */
 export { AiApiService } from '../ai/model/ai_api';
+/** The AI message group (AI message dates and lists) lives with its area. */
+export { AiMessageApiService } from '../ai/model/ai_message_api';
 
 /** The lottery and activity-switch group lives with the reward draw. */
 export { LotteryApiService, NewUserLotteryStatusData } from '../reward/lottery_api';

@@ -42,6 +42,8 @@ export interface Settings {
   readonly aboutNoticeText: string;
   /** The model ids (16 letters and digits each) a new camera's advertisement must carry to be listed. */
   readonly bleModelIds: readonly string[];
+  /** The picture shown for an AI message without a picture of its own (140 by 100). */
+  readonly aiDummyImageUrl: string;
 }
 
 export const settings: Settings = {
@@ -63,4 +65,5 @@ export const settings: Settings = {
     .split(',')
     .map((id) => id.trim())
     .filter((id) => id !== ''),
+  aiDummyImageUrl: env('VITE_AI_DUMMY_IMAGE_URL', 'https://dummyimage.com/140x100/e0e0e0/999999.png'),
 };

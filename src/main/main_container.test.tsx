@@ -27,6 +27,7 @@ vi.mock('../home/home_screen', async () => {
   };
 });
 vi.mock('../login/user_service', () => ({ UserService: class {} }));
+vi.mock('../ai/ai_service_screen', () => ({ AIServiceScreen: () => 'ai-page' }));
 
 const events: string[] = [];
 

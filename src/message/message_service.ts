@@ -379,10 +379,10 @@ export class MessageService {
     Loading.showProgress((i + 1) / (n + 1), `正在下载图片 ${i + 1}/${n}...`);
   }
 
-  /** Saves the event pictures into "TavrinImages"; toasts how many were saved. */
-  async downImages(context: BuildContext, sources: readonly string[]): Promise<void> {
+  /** Saves the event pictures into `folderName` under external storage ("TavrinImages"); toasts how many were saved. */
+  async downImages(context: BuildContext, sources: readonly string[], folderName = SAVED_IMAGES_FOLDER): Promise<void> {
     try {
-      const folder = await ImageDownloadUtil.getAndroidExternalStoragePath(SAVED_IMAGES_FOLDER);
+      const folder = await ImageDownloadUtil.getAndroidExternalStoragePath(folderName);
       if (folder === '') throw new Error('无法访问存储目录');
       const fs = appFileSystem();
       const stamp = saveStamp(new Date());

@@ -44,6 +44,7 @@ export const PlayerChannelNames = {
   sdCardTimeStamp: 'com.sdCardVideo.timeStamp',
   cloudTimeStamp: 'com.cloudVideo.timeStamp',
   messageTimeStamp: 'com.messageVideo.timeStamp',
+  aiTimeStamp: 'com.aiVideo.timeStamp',
   /** Basic message channel (standard message codec) of the SD-card view. */
   sdCardBasicMessage: 'com.sdCardBackVideo.BasicMessageChannel',
 } as const;

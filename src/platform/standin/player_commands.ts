@@ -310,6 +310,7 @@ export class PlayerCommandStandIn {
       PlayerChannelNames.sdCardTimeStamp,
       PlayerChannelNames.cloudTimeStamp,
       PlayerChannelNames.messageTimeStamp,
+      PlayerChannelNames.aiTimeStamp,
     ]) {
       this._send(channel, method, args);
     }

@@ -1,0 +1,172 @@
+// The AI road: the AI tab with its badges, the messages of a service the camera holds by day, switching camera,
+// a message's detail (the picture before the clip, then the clip: full screen and back, download and share), the
+// introduction of a service no camera holds, and the AI event list of a card with its panels and the calendar.
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { closeRewardPopup, signInDemo } from './support/pages';
+
+/** Without the Web Share API the browser's share sheet offers each file as a download, which the test can see. */
+async function withoutWebShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const proto = Navigator.prototype as unknown as Record<string, unknown>;
+    delete proto.share;
+    delete proto.canShare;
+  });
+}
+
+async function openAiTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-AI智能').click();
+  await expect(page.getByTestId('ai-service-screen')).toBeVisible();
+}
+
+test('the AI tab shows the unread badges; a held service lists its messages by day and opens a detail', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  await withoutWebShare(page);
+  await signInDemo(page, app.url, standIn);
+  await closeRewardPopup(page);
+  await openAiTab(page);
+  const badge = (id: number) => page.getByTestId(`ai-service-card-${id}`).getByTestId('ai-unread-badge');
+  await expect(badge(2)).toHaveText('8');
+  await expect(badge(4)).toHaveText('4');
+  await expect(badge(5)).toHaveText('4');
+  await expect(badge(3)).toHaveCount(0);
+
+  await page.getByTestId('ai-service-card-2').click();
+  const screen = page.getByTestId('ai-messages-screen');
+  await expect(screen.getByTestId('ai-device-line')).toHaveText('设备名称: 客厅');
+  await expect(screen.getByTestId('package-name')).toHaveText('老人看护月卡');
+  await expect(screen.getByTestId('day-header').first()).toHaveText('今天 (4条)');
+  await expect(screen.getByTestId('day-header').nth(1)).toHaveText('昨天 (4条)');
+  await expect(screen.getByTestId('ai-message-row').first().getByTestId('ai-message-meta')).toHaveText(
+    /^老人(出门|回家|摔倒)｜\d{2}:\d{2}:\d{2}$/,
+  );
+  // Reading the list reported the camera's elder-care messages read.
+  await expect.poll(() => standIn.state.readReports.some((r) => r.body.SaasDeviceID === 'SD0001')).toBe(true);
+  expect(standIn.state.readReports.find((r) => r.body.SaasDeviceID === 'SD0001')?.body.MessageType).toEqual([2]);
+
+  // Another camera: one without the service opens its introduction, one with it lists its own messages.
+  await screen.getByText('切换设备').click();
+  await screen.getByTestId('device-panel-row').filter({ hasText: '厨房' }).click();
+  await expect(page.getByTestId('elder-care-screen').getByText('专人照看 智能守护')).toBeVisible();
+  await page.getByTestId('elder-care-screen').getByRole('button', { name: '返回' }).click();
+  await expect(screen.getByTestId('device-panel')).toBeVisible();
+  await screen.getByTestId('device-panel-row').filter({ hasText: '老人房' }).click();
+  await expect(screen.getByTestId('ai-device-line')).toHaveText('设备名称: 老人房');
+  await expect(screen.getByTestId('device-panel')).toHaveCount(0);
+  await expect(screen.getByTestId('day-header').first()).toHaveText('今天 (4条)');
+
+  // While the clip holds back its first frame, the buttons take the event picture.
+  const player = (withhold: boolean) =>
+    page.evaluate((w) => {
+      (
+        window as unknown as { standIn: { player: { withholdFirstFrame: boolean } } }
+      ).standIn.player.withholdFirstFrame = w;
+    }, withhold);
+  await player(true);
+  await screen.getByTestId('ai-message-card').first().click();
+  const detail = page.getByTestId('ai-message-detail');
+  await expect(detail.getByText('AI 事件')).toBeVisible();
+  await expect(detail.getByTestId('event-line')).toContainText(/老人(出门|回家|摔倒) \| \d{2}:\d{2}:\d{2}/);
+  await expect(detail.getByTestId('event-picture-layer')).toBeVisible();
+  await detail.getByRole('button', { name: '下载' }).click();
+  await expect(page.getByText('成功下载 1 张图片到相册')).toBeVisible();
+  const picture = page.waitForEvent('download');
+  await detail.getByRole('button', { name: '分享' }).click();
+  expect((await picture).suggestedFilename()).toMatch(/^share_image_\d+_0\.jpg$/);
+  await detail.getByRole('button', { name: '返回' }).click();
+
+  // The clip plays: controls, full screen and back, then the clip is downloaded and shared.
+  await player(false);
+  await screen.getByTestId('ai-message-card').first().click();
+  await expect(detail.getByTestId('event-picture-layer')).toHaveCount(0);
+  await detail.getByTestId('video-tap-layer').click();
+  await detail.getByRole('button', { name: '全屏' }).click();
+  await expect(detail).toHaveAttribute('data-full-screen', 'true');
+  await expect(detail.getByTestId('full-screen-back')).toHaveText('老人房');
+  await detail.getByTestId('full-screen-back').click();
+  await expect(detail.getByText('AI 事件')).toBeVisible();
+  await detail.getByRole('button', { name: '下载' }).click();
+  await expect(page.getByText('下载成功').first()).toBeVisible();
+  const clip = page.waitForEvent('download');
+  await detail.getByRole('button', { name: '分享' }).click();
+  expect((await clip).suggestedFilename()).toMatch(/^\d{8}_\d{6}\.mp4$/);
+  await detail.getByRole('button', { name: '返回' }).click();
+  await expect(screen).toBeVisible();
+});
+
+test('a service no camera holds opens its introduction, whose "立即开通" opens the package sheet', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  await signInDemo(page, app.url, standIn);
+  await closeRewardPopup(page);
+  await openAiTab(page);
+  await page.getByTestId('ai-service-card-3').click();
+  const intro = page.getByTestId('elder-care-screen');
+  await expect(intro.getByText('AI分析 智能侦测')).toBeVisible();
+  await expect(intro.getByTestId('scenario-card')).toHaveCount(6);
+  await intro.getByRole('button', { name: '立即开通' }).click();
+  await expect(page.getByTestId('ai-package-modal').getByText('宠物监测月卡')).toBeVisible();
+});
+
+test('"AI事件" of a card lists the day, and the type and device panels and the calendar choose what it shows', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  await signInDemo(page, app.url, standIn);
+  await closeRewardPopup(page);
+  const card = page.getByTestId('device_TVRN0004AB');
+  await card.getByText('AI事件').click();
+  const list = page.getByTestId('ai-event-list-screen');
+  await expect(list.getByTestId('device-chip')).toHaveText('厨房');
+  await expect(list.getByTestId('type-chip')).toHaveText('全部事件');
+  await expect(list.getByTestId('day-section-header')).toHaveText('今天(4条)');
+  await expect(list.getByTestId('day-cell').and(list.locator('[data-selected]'))).toHaveText(
+    String(new Date().getDate()),
+  );
+  await expect(list.locator('[data-testid="day-cell"][data-marked]').first()).toBeVisible();
+
+  // The type panel: a service the camera lacks shows the no-package panel; "去开通" opens its introduction.
+  await list.getByTestId('type-chip').click();
+  await list.getByTestId('service-choice').filter({ hasText: '宠物监测' }).click();
+  await expect(list.getByTestId('type-chip')).toHaveText('宠物监测');
+  await list.getByRole('button', { name: '确认' }).click();
+  await expect(list.getByTestId('no-package-panel')).toBeVisible();
+  await list.getByRole('button', { name: '去开通' }).click();
+  await expect(page.getByTestId('elder-care-screen').getByText('AI分析 智能侦测')).toBeVisible();
+  await page.getByTestId('elder-care-screen').getByRole('button', { name: '返回' }).click();
+
+  // The kitchen service lists the kitchen messages.
+  await list.getByTestId('type-chip').click();
+  await list.getByTestId('service-choice').filter({ hasText: '厨房安全' }).click();
+  await list.getByRole('button', { name: '确认' }).click();
+  await expect(list.getByTestId('day-section-header')).toHaveText('今天(4条)');
+  await expect(list.getByTestId('ai-message-meta').first()).toHaveText(/^厨房(烟雾|明火)｜/);
+
+  // The device panel: a camera with elder care but no kitchen service shows the no-package panel.
+  await list.getByTestId('device-chip').click();
+  await list.getByTestId('device-panel-row').filter({ hasText: '老人房' }).click();
+  await expect(list.getByTestId('device-chip')).toHaveText('老人房');
+  await expect(list.getByTestId('no-package-panel')).toBeVisible();
+  await list.getByTestId('device-chip').click();
+  await list.getByTestId('device-panel-row').filter({ hasText: '厨房' }).click();
+  await expect(list.getByTestId('day-section-header')).toHaveText('今天(4条)');
+
+  // The calendar: yesterday, in whatever month it falls.
+  const yesterday = new Date(Date.now() - 86_400_000);
+  await list.getByRole('button', { name: '日历' }).click();
+  const calendar = page.getByTestId('month-calendar');
+  if (yesterday.getMonth() !== new Date().getMonth()) await calendar.getByRole('button', { name: '上个月' }).click();
+  await calendar.locator(`[data-day="${yesterday.getDate()}"]`).click();
+  await expect(calendar).toHaveCount(0);
+  await expect(list.getByTestId('day-section-header')).toHaveText('昨天(4条)');
+  await expect(list.getByTestId('month-title')).toHaveText(`${yesterday.getFullYear()}年${yesterday.getMonth() + 1}月`);
+  await expect(list.getByTestId('day-cell').and(list.locator('[data-selected]'))).toHaveText(
+    String(yesterday.getDate()),
+  );
+});

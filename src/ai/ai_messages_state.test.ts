@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataResponse } from '../api/data_response';
+import { type DeviceInfo, DevicePackageInfo } from '../device/device_info';
+import { device } from '../test_support/device_fixtures';
+import { deferred, flushPromises, testContext } from '../test_support/screen_context';
+import { messageRows } from './ai_messages_screen';
+import {
+  type AiMessagesDeps,
+  AiMessagesScreenState,
+  packageNameFor,
+  qualifies,
+  serviceSetup,
+} from './ai_messages_state';
+import {
+  AiMessage,
+  AiMessageExistingDatesData,
+  AiMessageExistingDatesResponse,
+  AiMessageListData,
+  AiMessageListResponse,
+} from './model/ai_message_api';
+
+const pkg = (serviceID: number, packageID = '', packageName = `包${serviceID}`) =>
+  new DevicePackageInfo(packageID, packageName, serviceID, 0);
+
+const msg = (id: number, ts: string) => new AiMessage(id, 2, 'AI', '', '109703', '', ts);
+const list = (messages: AiMessage[], code = 0) =>
+  new AiMessageListResponse(code, '', code === 0 ? new AiMessageListData(messages, messages.length) : null);
+const dates = (days: string[]) => new AiMessageExistingDatesResponse(0, '', new AiMessageExistingDatesData(days));
+
+function setup(devices: DeviceInfo[], deps: Partial<AiMessagesDeps> = {}, serviceType = '老人看护', name = '') {
+  const context = testContext();
+  const reports: string[] = [];
+  const calls: { list: [string, string, readonly number[]][]; info: string[] } = { list: [], info: [] };
+  const state = new AiMessagesScreenState(context, name, serviceType, {
+    refreshDevices: async () => devices,
+    getDeviceInfo: async (id) => {
+      calls.info.push(id);
+      return new DataResponse(0, '', devices.find((d) => d.saasDeviceID === id) ?? null);
+    },
+    getDates: async () => dates(['2025-06-02T00:00:00Z', '2025-06-03T00:00:00Z']),
+    getList: async (_c, date, id, ids) => {
+      calls.list.push([date, id, ids]);
+      return list([msg(1, `${date.slice(0, 10)}T09:05:00Z`), msg(2, `${date.slice(0, 10)}T09:40:00Z`)]);
+    },
+    report: (name) => reports.push(name),
+    toast: () => {},
+    ...deps,
+  });
+  return { state, context, reports, calls };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2025, 5, 3, 12, 0, 0));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('service setup and the package card', () => {
+  it.each([
+    ['老人看护', [2], 'old'],
+    ['宠物监测', [3], 'pet'],
+    ['厨房安全', [4], 'kitchen'],
+    ['家门监测', [5], 'door'],
+    ['云存储', [1], null],
+    ['', [0], null],
+  ])('%j gives %j', (label, ids, prefix) => {
+    expect(serviceSetup(label)).toEqual({ serviceIds: ids, prefix });
+  });
+
+  it('matches the package by its ServiceID, not by its PackageID', () => {
+    const camera = device('1', { packageList: [pkg(1, '3', '云存储月卡'), pkg(3, 'PKG-AI-3', '宠物监测月卡')] });
+    expect(packageNameFor(camera, 3)).toBe('宠物监测月卡');
+    expect(packageNameFor(camera, 4)).toBeNull();
+  });
+
+  it.each([
+    [[pkg(2)], [2], true],
+    [[pkg(1)], [2], false],
+    [[pkg(1)], [0], true],
+    [[], [0], false],
+  ])('camera with %j qualifies for %j: %s', (packages, ids, expected) => {
+    expect(qualifies(device('1', { packageList: packages }), ids)).toBe(expected);
+  });
+});
+
+describe('AiMessagesScreenState', () => {
+  it('picks the named camera, names its package and loads every day newest first', async () => {
+    const a = device('1', { deviceName: '客厅', packageList: [pkg(2, '2', '别的')] });
+    const b = device('2', { deviceName: '老人房', packageList: [pkg(1, '2'), pkg(2, 'PKG-AI-2', '老人看护月卡')] });
+    const { state, reports, calls } = setup([a, b], {}, '老人看护', '老人房');
+    state.initState();
+    await vi.advanceTimersByTimeAsync(1);
+    await flushPromises();
+    expect(state._currentDevice).toBe(b);
+    expect(state._packageName).toBe('老人看护月卡');
+    expect(state._eventDates).toEqual(['2025-06-03T00:00:00Z', '2025-06-02T00:00:00Z']);
+    expect(calls.list.map((c) => c[0])).toEqual(['2025-06-03T00:00:00Z', '2025-06-02T00:00:00Z']);
+    expect(calls.list[0][2]).toEqual([2]);
+    expect(reports).toEqual(['old_message_page_begin']);
+    const rows = messageRows(state);
+    expect(rows.map((r) => (r.kind === 'header' ? r.text : r.kind))).toEqual([
+      '今天 (2条)',
+      'message',
+      'message',
+      '昨天 (2条)',
+      'message',
+      'message',
+    ]);
+    const first = rows[1];
+    expect(first.kind === 'message' && [first.hourLabel, first.round]).toEqual(['09:00', true]);
+    state.dispose();
+    expect(reports.at(-1)).toBe('old_message_page_end');
+  });
+
+  it('falls back to the label and "包月" without a matching package', async () => {
+    const a = device('1', { packageList: [pkg(3, '2', '宠物监测月卡')] });
+    const { state } = setup([a]);
+    state.initState();
+    await flushPromises();
+    expect(state._packageName).toBe('老人看护包月');
+  });
+
+  it('a failed dates request leaves today alone, not loaded', async () => {
+    const toast = vi.fn();
+    const { state, calls } = setup([device('1', { packageList: [pkg(2)] })], {
+      getDates: async () => {
+        throw new Error('请求异常: x');
+      },
+      toast,
+    });
+    state.initState();
+    await flushPromises();
+    expect(state._eventDates).toEqual(['2025-06-03']);
+    expect(calls.list).toEqual([]);
+    expect(toast).toHaveBeenCalledWith(false, '消息加载失败');
+  });
+
+  it('a day reply of the camera before a switch never replaces the new camera days', async () => {
+    const a = device('1', { packageList: [pkg(2)] });
+    const b = device('2', { packageList: [pkg(2)] });
+    const slow = deferred<AiMessageListResponse>();
+    let n = 0;
+    const { state } = setup([a, b], {
+      getDates: async () => dates(['2025-06-03T00:00:00Z']),
+      getList: async (_c, _d, id) => {
+        n += 1;
+        if (id === 's-1') return slow.promise;
+        return list([msg(20, '2025-06-03T10:00:00Z')]);
+      },
+    });
+    state.initState();
+    await flushPromises();
+    state.toggleDevicePanel();
+    state._selectDevice(b);
+    await flushPromises();
+    expect(state._showDevicePanel).toBe(false);
+    slow.resolve(list([msg(10, '2025-06-03T08:00:00Z')]));
+    await flushPromises();
+    expect(n).toBe(2);
+    expect(state._messagesByDate.get('2025-06-03T00:00:00Z')?.map((m) => m.messageId)).toEqual([20]);
+    expect(state._loadingByDate.get('2025-06-03T00:00:00Z')).toBe(false);
+  });
+
+  it('a camera without the service opens its introduction and keeps the panel open', async () => {
+    const a = device('1', { packageList: [pkg(2)] });
+    const { state, context } = setup([a, device('2', { packageList: [pkg(1)] })], {}, '宠物监测');
+    state.initState();
+    await flushPromises();
+    state.toggleDevicePanel();
+    state._selectDevice(device('2', { packageList: [pkg(1)] }));
+    expect(state._showDevicePanel).toBe(true);
+    expect(context.pushedNames()).toEqual(['aiServiceIntroduction']);
+  });
+
+  it('an account without cameras sends no AI request', async () => {
+    const { state, calls } = setup([], {}, '老人看护', '客厅');
+    state.initState();
+    await flushPromises();
+    expect(state._currentDevice).toBeNull();
+    expect(state._currentDeviceName).toBe('客厅');
+    expect(calls.list).toEqual([]);
+    expect(state._messagesByDate.size).toBe(0);
+  });
+});

@@ -1,0 +1,322 @@
+/**
+ * The state of the AI messages of one service: the camera, its package name, the days with messages and
+ * page 1 of each day. Every day loading and package lookup is tagged: a reply for an earlier camera or an
+ * earlier loading never replaces what the newer one set.
+ */
+import { exceptionText } from '../api/api_client';
+import type { DataResponse } from '../api/data_response';
+import { DeviceApi, GetDeviceInfoRequest } from '../device/device_api';
+import type { DeviceInfo } from '../device/device_info';
+import { DeviceProvider } from '../device/device_provider';
+import { DeviceService } from '../device/device_service';
+import { addPostFrameCallback, type BuildContext, ChangeNotifier, RefreshController } from '../toolkit';
+import { EventReportUtil } from '../utils/event_report_util';
+import { debugPrint } from '../utils/log';
+import { CustomToast } from '../widgets/custom_toast';
+import { introductionIndex, serviceIdOfLabel } from './ai_event_codes';
+import { AiMessageService } from './ai_message_service';
+import { datesStartText, dayText, newestFirst } from './ai_time';
+import type { AiMessage, AiMessageExistingDatesResponse, AiMessageListResponse } from './model/ai_message_api';
+
+/** The service ids and page events of a service label. */
+export function serviceSetup(serviceType: string): { serviceIds: number[]; prefix: string | null } {
+  switch (serviceType) {
+    case '老人看护':
+      return { serviceIds: [2], prefix: 'old' };
+    case '宠物监测':
+      return { serviceIds: [3], prefix: 'pet' };
+    case '厨房安全':
+      return { serviceIds: [4], prefix: 'kitchen' };
+    case '家门监测':
+      return { serviceIds: [5], prefix: 'door' };
+    case '云存储':
+      return { serviceIds: [1], prefix: null };
+    default:
+      return { serviceIds: [0], prefix: null };
+  }
+}
+
+/** The one service id of the package lookup: "老人看护" 2 … "家门监测" 5, any other label 1. */
+export function _getServiceIdByType(serviceType: string): number {
+  return serviceIdOfLabel(serviceType) ?? 1;
+}
+
+/** The name of the camera's package of the service (matched by its "ServiceID"); null without one. */
+export function packageNameFor(device: DeviceInfo, serviceId: number): string | null {
+  return device.packageList.find((p) => p.serviceID === serviceId)?.packageName ?? null;
+}
+
+/** Whether a camera qualifies for the service ids: a package of one of them, or any package for [0]. */
+export function qualifies(device: DeviceInfo, serviceIds: readonly number[]): boolean {
+  if (serviceIds.includes(0) && device.packageList.length > 0) return true;
+  return device.packageList.some((p) => serviceIds.includes(p.serviceID));
+}
+
+/** The list date of a day: unchanged when it holds a "T", else followed by "T00:00:00Z". */
+export function listDateOf(day: string): string {
+  return day.includes('T') ? day : `${day}T00:00:00Z`;
+}
+
+export interface AiMessagesDeps {
+  refreshDevices(context: BuildContext): Promise<readonly DeviceInfo[]>;
+  getDeviceInfo(saasDeviceId: string): Promise<DataResponse<DeviceInfo>>;
+  getDates(saasDeviceId: string, serviceIds: readonly number[], start: string): Promise<AiMessageExistingDatesResponse>;
+  getList(
+    context: BuildContext,
+    date: string,
+    saasDeviceId: string,
+    serviceIds: readonly number[],
+    aiEventTypes: readonly number[],
+  ): Promise<AiMessageListResponse>;
+  report(name: string): void;
+  toast(success: boolean, text: string): void;
+}
+
+export function defaultAiMessagesDeps(): AiMessagesDeps {
+  const service = AiMessageService.instance;
+  return {
+    refreshDevices: async (context) => {
+      await context.read(DeviceService).refreshAction(context);
+      return context.read(DeviceProvider).devices;
+    },
+    getDeviceInfo: (id) => DeviceApi.getDeviceInfo(new GetDeviceInfoRequest(id)),
+    getDates: (id, ids, start) => service.getAiMessageExistingDates(id, ids, start),
+    getList: (context, date, id, ids, types) =>
+      service.getAiMessageList(context, date, id, ids, { aiEventType: types }),
+    report: (name) => void EventReportUtil.reportEvent(name),
+    toast: (success, text) => CustomToast.show(null, success, text),
+  };
+}
+
+export class AiMessagesScreenState extends ChangeNotifier {
+  disposed = false;
+  _currentDeviceName: string;
+  _devices: readonly DeviceInfo[] = [];
+  _currentDevice: DeviceInfo | null = null;
+  _saasDeviceId = '';
+  _paasDeviceId = '';
+  _packageName = '';
+  readonly _serviceIds: number[];
+  readonly _aiEventTypes: number[] = [0];
+  _eventDates: string[] = [];
+  _loadingByDate = new Map<string, boolean>();
+  _messagesByDate = new Map<string, AiMessage[]>();
+  _showDevicePanel = false;
+  readonly _refreshController = new RefreshController();
+  private readonly _prefix: string | null;
+  private readonly deps: AiMessagesDeps;
+  /** Number of the last day loading started; older replies are dropped. */
+  private _loadSeq = 0;
+  /** Number of the last package lookup started. */
+  private _packageSeq = 0;
+
+  constructor(
+    private readonly context: BuildContext,
+    readonly deviceName: string,
+    readonly serviceType: string,
+    deps: Partial<AiMessagesDeps> = {},
+  ) {
+    super();
+    this.deps = { ...defaultAiMessagesDeps(), ...deps };
+    this._currentDeviceName = deviceName;
+    const setup = serviceSetup(serviceType);
+    this._serviceIds = setup.serviceIds;
+    this._prefix = setup.prefix;
+  }
+
+  private _redraw(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  initState(): void {
+    void this._loadDevices();
+    addPostFrameCallback(() => {
+      if (!this.disposed && this._prefix) this.deps.report(`${this._prefix}_message_page_begin`);
+    });
+  }
+
+  private async _loadDevices(): Promise<void> {
+    let devices: readonly DeviceInfo[];
+    try {
+      devices = await this.deps.refreshDevices(this.context);
+    } catch (error) {
+      debugPrint(`加载设备列表失败: ${exceptionText(error)}`);
+      return;
+    }
+    if (this.disposed) return;
+    this._devices = devices;
+    const picked =
+      this._currentDeviceName === ''
+        ? devices[0]
+        : (devices.find((d) => d.deviceName === this._currentDeviceName) ?? devices[0]);
+    if (!picked || picked.saasDeviceID === '') {
+      this._redraw();
+      return;
+    }
+    this._makeCurrent(picked);
+  }
+
+  private _makeCurrent(device: DeviceInfo): void {
+    this._currentDevice = device;
+    this._currentDeviceName = device.deviceName;
+    this._saasDeviceId = device.saasDeviceID;
+    this._paasDeviceId = device.paasDeviceID;
+    this._redraw();
+    void this._loadPackageInfo();
+    void this._loadEventDates();
+  }
+
+  /** The package card's name: the camera's package whose "ServiceID" is the service's, else label + "包月". */
+  async _loadPackageInfo(): Promise<void> {
+    const saasDeviceId = this._saasDeviceId;
+    if (saasDeviceId === '') return;
+    const seq = ++this._packageSeq;
+    const fallback = `${this.serviceType}包月`;
+    let name = fallback;
+    try {
+      const res = await this.deps.getDeviceInfo(saasDeviceId);
+      if (res.code !== 0 || res.data === null) {
+        debugPrint(`获取设备信息失败: ${res.msg}`);
+      } else {
+        const serviceId = _getServiceIdByType(this.serviceType);
+        debugPrint(`当前服务类型: ${this.serviceType}, 服务ID: ${serviceId}`);
+        if (res.data.packageList.length === 0) {
+          debugPrint('设备没有套餐列表，使用默认值');
+        } else {
+          debugPrint(`设备套餐列表长度: ${res.data.packageList.length}`);
+          const found = packageNameFor(res.data, serviceId);
+          if (found === null) debugPrint('未找到匹配的套餐，使用默认值');
+          else {
+            debugPrint(`找到匹配的套餐: ${found}`);
+            name = found;
+          }
+        }
+      }
+    } catch (error) {
+      debugPrint(`加载套餐信息失败: ${exceptionText(error)}`);
+    }
+    if (this.disposed || seq !== this._packageSeq) return;
+    this._packageName = name;
+    this._redraw();
+  }
+
+  /** Reloads the days with messages, then page 1 of each day. */
+  async _loadEventDates(): Promise<void> {
+    if (this._paasDeviceId === '') {
+      this._refreshController.refreshCompleted();
+      return;
+    }
+    const seq = ++this._loadSeq;
+    const saasDeviceId = this._saasDeviceId;
+    this._eventDates = [];
+    this._messagesByDate = new Map();
+    this._loadingByDate = new Map();
+    this._redraw();
+    const start = datesStartText();
+    debugPrint(`获取AI消息日期，使用的起始日期: ${start}`);
+    let dates: string[] | null = null;
+    try {
+      const res = await this.deps.getDates(saasDeviceId, this._serviceIds, start);
+      if (this.disposed || seq !== this._loadSeq) return;
+      if (res.code === 0 && res.data) {
+        dates = newestFirst(res.data.aiMessageExistingDates);
+      } else {
+        debugPrint(`获取AI消息日期失败: ${res.code} - ${res.msg}`);
+      }
+    } catch (error) {
+      if (this.disposed || seq !== this._loadSeq) return;
+      debugPrint(`加载AI消息日期失败: ${exceptionText(error)}`);
+      this.deps.toast(false, '消息加载失败');
+    }
+    this._refreshController.refreshCompleted();
+    if (dates === null) {
+      // Without the days, today stands alone and is not loaded: the empty view shows.
+      this._eventDates = [dayText(new Date())];
+      this._redraw();
+      return;
+    }
+    this._eventDates = dates;
+    this._redraw();
+    for (const day of dates) void this._loadEventsForDate(day, seq);
+  }
+
+  async _loadEventsForDate(day: string, seq = this._loadSeq): Promise<void> {
+    if (this._paasDeviceId === '') return;
+    const saasDeviceId = this._saasDeviceId;
+    this._loadingByDate.set(day, true);
+    this._redraw();
+    let messages: AiMessage[] = [];
+    try {
+      const res = await this.deps.getList(
+        this.context,
+        listDateOf(day),
+        saasDeviceId,
+        this._serviceIds,
+        this._aiEventTypes,
+      );
+      if (this.disposed || seq !== this._loadSeq) return;
+      if (res.code === 0 && res.data) {
+        messages = [...res.data.aiMessageList];
+        debugPrint(`获取AI消息列表: ${res.code} - ${messages.length}条`);
+      } else {
+        debugPrint(`获取AI消息列表失败: ${res.code} - ${res.msg}`);
+      }
+    } catch (error) {
+      if (this.disposed || seq !== this._loadSeq) return;
+      debugPrint(`加载AI消息列表失败: ${exceptionText(error)}`);
+    }
+    this._messagesByDate.set(day, messages);
+    this._loadingByDate.set(day, false);
+    this._redraw();
+  }
+
+  _onRefresh(): void {
+    void this._loadEventDates();
+  }
+
+  toggleDevicePanel(): void {
+    this._showDevicePanel = !this._showDevicePanel;
+    this._redraw();
+  }
+
+  closeDevicePanel(): void {
+    if (!this._showDevicePanel) return;
+    this._showDevicePanel = false;
+    this._redraw();
+  }
+
+  /** A row of the device panel: a qualifying camera becomes current; any other opens the introduction page. */
+  _selectDevice(device: DeviceInfo): void {
+    if (qualifies(device, this._serviceIds)) {
+      this._showDevicePanel = !this._showDevicePanel;
+      this._makeCurrent(device);
+      return;
+    }
+    const id = [2, 3, 4, 5].find((s) => this._serviceIds.includes(s));
+    if (id === undefined) return;
+    void this.context.navigator.pushNamed('aiServiceIntroduction', { serviceIndex: introductionIndex(id) });
+  }
+
+  openDetail(message: AiMessage): void {
+    const device = this._currentDevice;
+    if (!device) return;
+    void this.context.navigator.pushNamed('aiMessageDetail', {
+      message,
+      paasDeviceId: this._paasDeviceId,
+      serviceIds: [...this._serviceIds],
+      deviceInfo: device,
+    });
+  }
+
+  /** Back: every route above the main container is closed. */
+  back(): void {
+    this.context.navigator.popUntil((route) => route.isFirst);
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    this._refreshController.dispose();
+    if (this._prefix) this.deps.report(`${this._prefix}_message_page_end`);
+    super.dispose();
+  }
+}
