@@ -79,6 +79,11 @@ export function getSelectTypeIcon(code: string): string {
   return IMAGES + (codeRow(code)?.icon ?? FALLBACK_ICON);
 }
 
+/** The icon of an AI event code as the path of the app's own asset (the pictures are drawn as SVG). */
+export function aiEventIconAsset(code: string): string {
+  return getSelectTypeIcon(code).replace(/\.png$/, '.svg');
+}
+
 /** The full asset path of a message row's corner badge by service id; the door badge for any other id. */
 export function serviceBadge(serviceId: number): string {
   switch (serviceId) {

@@ -1,4 +1,6 @@
 /** The state of the detail page of a tapped event notification, made from the notification's payload. */
+
+import { aiEventIconAsset, getAiEventType } from '../ai/ai_event_codes';
 import { DeviceInfo, DevicePackageInfo } from '../device/device_info';
 import { UserService } from '../login/user_service';
 import { addPostFrameCallback, Loading } from '../toolkit';
@@ -6,7 +8,6 @@ import { DECIMAL_RE } from '../utils/json';
 import { debugPrint } from '../utils/log';
 import { parseTimeText, VoTimeUtil } from '../utils/vo_time_util';
 import { type ClipTimes, MessageDetailCore, type MessageDetailDeps } from './message_detail_state';
-import { aiEventIcon, aiEventLabel } from './models/ai_event_codes';
 
 /** A notification's clip is this long, whatever the event. */
 export const PUSH_CLIP_SECONDS = 30;
@@ -106,11 +107,11 @@ export class PushMessageDetailState extends MessageDetailCore {
       ? this._initDone
         ? this.text('Title')
         : ''
-      : aiEventLabel(this.text('AiEventType'));
+      : getAiEventType(this.text('AiEventType'));
   }
 
   get typeIcon(): string {
-    return aiEventIcon(this.text('AiEventType'));
+    return aiEventIconAsset(this.text('AiEventType'));
   }
 
   initState(): void {

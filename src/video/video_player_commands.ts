@@ -12,11 +12,8 @@
 import { PlayerChannelNames } from '../platform/channel_names';
 import { type MethodCall, MethodChannel } from '../platform/channels';
 
+export { VideoPlayMode } from './video_play_mode';
 export { PlayerChannelNames };
-
-/** The mode every recorded-video view is made with; it stays on the app side (never sent to the native view). */
-export const VideoPlayMode = { recordCloudPlay: 'recordCloudPlay' } as const;
-export type VideoPlayMode = (typeof VideoPlayMode)[keyof typeof VideoPlayMode];
 
 /** The per-view channel name of a view id. */
 export function playerViewChannelName(viewId: number): string {
