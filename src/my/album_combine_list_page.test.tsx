@@ -50,6 +50,19 @@ describe('AlbumCombineListPage', () => {
     expect(screen.getAllByTestId('album-tile')).toHaveLength(3);
   });
 
+  it('shows a spinner, not an empty page, while the first load (and the first seeding) runs', async () => {
+    let finishPrepare = () => {};
+    const prepare = () => new Promise<void>((resolve) => (finishPrepare = resolve));
+    render(<AppNavigator home={() => <AlbumCombineListPage deps={deps({ prepare })} />} />);
+    await settle();
+    expect(screen.getByTestId('album-loading')).toBeTruthy();
+    expect(screen.queryByText('暂无文件')).toBeNull();
+    finishPrepare();
+    await settle();
+    expect(screen.queryByTestId('album-loading')).toBeNull();
+    expect(screen.getByText('暂无文件')).toBeTruthy();
+  });
+
   it('an empty album shows "暂无文件"; a filtered day shows the "显示全部日期" bar', async () => {
     render(
       <AppNavigator

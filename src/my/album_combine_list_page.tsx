@@ -7,7 +7,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type JSX, memo, useMemo, useState } from 'react';
 import { assetUrl } from '../common_animation/rotating_image';
 import { argb } from '../config/colors';
-import { type BuildContext, showDialog, useBuildContext, useScreenState } from '../toolkit';
+import { type BuildContext, FadingCircle, showDialog, useBuildContext, useScreenState } from '../toolkit';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { CommonAppBar } from '../widgets/common_app_bar';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
@@ -347,6 +347,14 @@ export function AlbumCombineListPage(props: AlbumCombineListPageProps = {}): JSX
         data-testid="album-scroll"
         style={{ flex: 1, position: 'relative', overflowY: 'auto', overflowX: 'hidden', paddingBottom: h(12) }}
       >
+        {!state.loaded && (
+          <div
+            data-testid="album-loading"
+            style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <FadingCircle size={36} color={argb(0xff009191)} />
+          </div>
+        )}
         {state.loaded && state._albumList.length === 0 ? (
           <EmptyAlbum />
         ) : (
