@@ -12,8 +12,9 @@ import { debugPrint } from '../utils/log';
 import { CustomToast } from '../widgets/custom_toast';
 import { daysInMonth } from '../widgets/month_calendar_sheet';
 import { AI_SERVICE_IDS, chosenServiceLabel, introductionIndex } from './ai_event_codes';
+import { fetchEventDates } from './ai_event_dates';
 import { AiMessageService } from './ai_message_service';
-import { datesStartText, dayText, newestFirst } from './ai_time';
+import { dayText } from './ai_time';
 import {
   AI_MESSAGE_PAGE_SIZE,
   type AiMessage,
@@ -159,23 +160,13 @@ export class AiEventListScreenState extends ChangeNotifier {
     const seq = ++this._datesSeq;
     this._eventDates = [];
     this._redraw();
-    const start = datesStartText();
-    debugPrint(`获取AI消息日期，使用的起始日期: ${start}`);
-    try {
-      const res = await this.deps.getDates(this._saasDeviceId, this._serviceIds, start);
-      if (this.disposed || seq !== this._datesSeq) return;
-      if (res.code !== 0 || !res.data) {
-        debugPrint(`获取AI消息日期失败: ${res.code} - ${res.msg}`);
-        this._eventDates = [dayText(new Date())];
-      } else {
-        this._eventDates = newestFirst(res.data.aiMessageExistingDates);
-      }
-    } catch (error) {
-      if (this.disposed || seq !== this._datesSeq) return;
-      debugPrint(`加载AI消息日期失败: ${exceptionText(error)}`);
-      this.deps.toast(false, '消息加载失败');
-      this._eventDates = [dayText(new Date())];
-    }
+    const result = await fetchEventDates(
+      { ...this.deps, current: () => !this.disposed && seq === this._datesSeq },
+      this._saasDeviceId,
+      this._serviceIds,
+    );
+    if (result.stale) return;
+    this._eventDates = result.dates ?? [dayText(new Date())];
     this._redraw();
     this._refreshController.refreshCompleted();
   }

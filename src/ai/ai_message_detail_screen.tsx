@@ -6,8 +6,7 @@ import type { CSSProperties, JSX } from 'react';
 import { argb } from '../config/colors';
 import { FadingCircle, useBuildContext, useScreenSize, useScreenState } from '../toolkit';
 import { h, r, sp, w } from '../utils/ui_extensions';
-import { VideoPlayMode } from '../video/video_play_mode';
-import { VideoPlayerWidget } from '../video/video_player_widget';
+import { fullScreenVideoFrame, RecordedCloudPlayer } from '../video/recorded_cloud_player';
 import { CommonAppBar } from '../widgets/common_app_bar';
 import { MultiImageDisplay } from '../widgets/multi_image_display';
 import { assetSrc, getAiEventType, getSelectTypeIcon } from './ai_event_codes';
@@ -245,21 +244,8 @@ export function AiMessageDetailScreen(props: AiMessageDetailScreenProps): JSX.El
   const full = state._isFullScreen;
   const screen = useScreenSize();
   const message = state._currentMessage;
-  // A browser keeps its portrait window: full screen turns the video on its side; a phone turns the screen itself.
-  const rotate = full && screen.height > screen.width;
-  const longSide = Math.max(screen.width, screen.height);
-  const shortSide = Math.min(screen.width, screen.height);
   const videoStyle: CSSProperties = full
-    ? {
-        position: 'fixed',
-        left: rotate ? (screen.width - longSide) / 2 : 0,
-        top: rotate ? (screen.height - shortSide) / 2 : 0,
-        width: longSide,
-        height: shortSide,
-        transform: rotate ? 'rotate(90deg)' : undefined,
-        zIndex: 10,
-        background: 'black',
-      }
+    ? { ...fullScreenVideoFrame(screen), background: 'black' }
     : { position: 'relative', width: '100%', height: h(210), background: 'black', flexShrink: 0 };
   return (
     <div
@@ -289,17 +275,7 @@ export function AiMessageDetailScreen(props: AiMessageDetailScreenProps): JSX.El
         />
       )}
       <div data-testid="video-area" style={videoStyle}>
-        <VideoPlayerWidget
-          deviceId={props.paasDeviceId}
-          isRecord
-          playMode={VideoPlayMode.recordCloudPlay}
-          onChannelCreated={(channel) => state.onChannelCreated(channel)}
-          onViewCreated={() => state.onViewCreated()}
-          onFirstFrameShow={() => state.onFirstFrameShow()}
-          onMediaStatus={(id, status) => state.onMediaStatus(id, status)}
-          onDownloadSuccess={(percent) => state.onDownloadSuccess(percent)}
-          onDownloadFail={(code) => state.onDownloadFail(code)}
-        />
+        <RecordedCloudPlayer deviceId={props.paasDeviceId} listener={state} />
         <VideoLayers state={state} full={full} />
       </div>
       {!full && (

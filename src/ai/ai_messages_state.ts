@@ -14,8 +14,9 @@ import { EventReportUtil } from '../utils/event_report_util';
 import { debugPrint } from '../utils/log';
 import { CustomToast } from '../widgets/custom_toast';
 import { introductionIndex, serviceIdOfLabel } from './ai_event_codes';
+import { fetchEventDates } from './ai_event_dates';
 import { AiMessageService } from './ai_message_service';
-import { datesStartText, dayText, newestFirst } from './ai_time';
+import { dayText } from './ai_time';
 import type { AiMessage, AiMessageExistingDatesResponse, AiMessageListResponse } from './model/ai_message_api';
 
 /** The service ids and page events of a service label. */
@@ -212,22 +213,13 @@ export class AiMessagesScreenState extends ChangeNotifier {
     this._messagesByDate = new Map();
     this._loadingByDate = new Map();
     this._redraw();
-    const start = datesStartText();
-    debugPrint(`获取AI消息日期，使用的起始日期: ${start}`);
-    let dates: string[] | null = null;
-    try {
-      const res = await this.deps.getDates(saasDeviceId, this._serviceIds, start);
-      if (this.disposed || seq !== this._loadSeq) return;
-      if (res.code === 0 && res.data) {
-        dates = newestFirst(res.data.aiMessageExistingDates);
-      } else {
-        debugPrint(`获取AI消息日期失败: ${res.code} - ${res.msg}`);
-      }
-    } catch (error) {
-      if (this.disposed || seq !== this._loadSeq) return;
-      debugPrint(`加载AI消息日期失败: ${exceptionText(error)}`);
-      this.deps.toast(false, '消息加载失败');
-    }
+    const result = await fetchEventDates(
+      { ...this.deps, current: () => !this.disposed && seq === this._loadSeq },
+      saasDeviceId,
+      this._serviceIds,
+    );
+    if (result.stale) return;
+    const { dates } = result;
     this._refreshController.refreshCompleted();
     if (dates === null) {
       // Without the days, today stands alone and is not loaded: the empty view shows.

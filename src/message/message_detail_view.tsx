@@ -11,8 +11,7 @@ import { setPreferredOrientations, setSystemUiMode } from '../platform';
 import { FadingCircle, showSnackBar, useBuildContext, useRead, useScreenSize, useWillPop } from '../toolkit';
 import { EventReportUtil } from '../utils/event_report_util';
 import { h, r, sp, w } from '../utils/ui_extensions';
-import { VideoPlayMode } from '../video/video_play_mode';
-import { VideoPlayerWidget } from '../video/video_player_widget';
+import { fullScreenVideoFrame, RecordedCloudPlayer } from '../video/recorded_cloud_player';
 import { CommonAppBar } from '../widgets/common_app_bar';
 import { CustomToast } from '../widgets/custom_toast';
 import { MultiImageDisplay } from '../widgets/multi_image_display';
@@ -224,30 +223,13 @@ function Pictures({ images }: { images: readonly string[] }): JSX.Element {
   );
 }
 
-/** The recorded-video player view of the camera, wired to the state. */
-function PlayerView({ state }: { state: MessageDetailCore }): JSX.Element {
-  return (
-    <VideoPlayerWidget
-      deviceId={state.paasDeviceID}
-      isRecord
-      playMode={VideoPlayMode.recordCloudPlay}
-      onChannelCreated={(channel) => state.onChannelCreated(channel)}
-      onViewCreated={() => state.onViewCreated()}
-      onFirstFrameShow={() => state.onFirstFrameShow()}
-      onMediaStatus={(id, status) => state.onMediaStatus(id, status)}
-      onDownloadSuccess={(percent) => state.onDownloadSuccess(percent)}
-      onDownloadFail={(code) => state.onDownloadFail(code)}
-    />
-  );
-}
-
 function Viewer(props: { state: MessageDetailCore; icons: 'symbols' | 'images'; style: CSSProperties }): JSX.Element {
   const { state } = props;
   return (
     <div data-testid="detail-viewer" style={{ position: 'relative', background: 'black', ...props.style }}>
       {state.showVideo && (
         <div style={{ position: 'absolute', inset: 0 }}>
-          <PlayerView state={state} />
+          <RecordedCloudPlayer deviceId={state.paasDeviceID} listener={state} />
           <div
             data-testid="detail-tap-layer"
             onClick={() => state._setupAutoHideControls()}
@@ -350,7 +332,6 @@ export function MessageDetailView(props: MessageDetailViewProps): JSX.Element {
   const size = useScreenSize();
   useWillPop(() => state.onWillPop());
   const shorter = Math.min(size.width, size.height);
-  const longer = Math.max(size.width, size.height);
 
   const actions = [
     <AppBarAction key="share" label="分享" icon="assets/icons/ic_message_video_share.svg" onTap={props.onShare} />,
@@ -358,18 +339,8 @@ export function MessageDetailView(props: MessageDetailViewProps): JSX.Element {
   ];
 
   const full = state.fullScreen;
-  // On a phone the screen turns to landscape; a portrait window draws the landscape picture turned.
-  const turned = size.height > size.width;
   const frameStyle: CSSProperties = full
-    ? {
-        position: 'fixed',
-        width: longer,
-        height: shorter,
-        left: turned ? (size.width - longer) / 2 : 0,
-        top: turned ? (size.height - shorter) / 2 : 0,
-        transform: turned ? 'rotate(90deg)' : undefined,
-        zIndex: 10,
-      }
+    ? fullScreenVideoFrame(size)
     : { position: 'relative', width: shorter, height: h(210), flexShrink: 0 };
 
   return (
