@@ -226,6 +226,28 @@ function NoPackagePanel({ state }: { state: AiEventListScreenState }): JSX.Eleme
   );
 }
 
+/** One of the two wide buttons along the foot of the service panel. */
+function PanelButton(props: { label: string; background: string; color: string; onClick: () => void }): JSX.Element {
+  return (
+    <button
+      type="button"
+      onClick={props.onClick}
+      style={{
+        flex: 1,
+        height: h(40),
+        border: 'none',
+        borderRadius: r(20),
+        background: props.background,
+        color: props.color,
+        fontSize: sp(15),
+        cursor: 'pointer',
+      }}
+    >
+      {props.label}
+    </button>
+  );
+}
+
 function ServicePanel({ state }: { state: AiEventListScreenState }): JSX.Element {
   return (
     <div
@@ -262,38 +284,13 @@ function ServicePanel({ state }: { state: AiEventListScreenState }): JSX.Element
         })}
       </div>
       <div style={{ display: 'flex', gap: w(12), marginTop: h(16) }}>
-        <button
-          type="button"
+        <PanelButton
+          label="取消"
+          background={argb(0xfff0f0f0)}
+          color={argb(0xff666666)}
           onClick={() => state.closePanels()}
-          style={{
-            flex: 1,
-            height: h(40),
-            border: 'none',
-            borderRadius: r(20),
-            background: argb(0xfff0f0f0),
-            color: argb(0xff666666),
-            fontSize: sp(15),
-            cursor: 'pointer',
-          }}
-        >
-          取消
-        </button>
-        <button
-          type="button"
-          onClick={() => state.confirmService()}
-          style={{
-            flex: 1,
-            height: h(40),
-            border: 'none',
-            borderRadius: r(20),
-            background: TEAL,
-            color: argb(0xffffffff),
-            fontSize: sp(15),
-            cursor: 'pointer',
-          }}
-        >
-          确认
-        </button>
+        />
+        <PanelButton label="确认" background={TEAL} color={argb(0xffffffff)} onClick={() => state.confirmService()} />
       </div>
     </div>
   );

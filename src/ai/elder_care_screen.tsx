@@ -41,6 +41,15 @@ const ITEM_24 = { picture: 'assets/images/elder_24.png', title: '7*24小时', te
 const ITEM_WARNING = { picture: 'assets/images/elder_warning.png', title: '紧急录制', text: '快速通知' };
 const ITEM_AI = { picture: 'assets/images/elder_aitip.png', title: 'AI检测', text: '减少误报' };
 
+/** The situation grid of most services: two columns of pictures filling their width. */
+const TWO_COLUMN_GRID = {
+  columns: 2,
+  rowGap: 0,
+  pictureRatio: 1.3,
+  pictureFit: 'width',
+  pictureGap: 0,
+} as const satisfies Partial<IntroductionPage>;
+
 function events(prefix: string): IntroductionPage['events'] {
   return {
     begin: `${prefix}_purchase_page_begin`,
@@ -56,12 +65,8 @@ export const INTRODUCTION_PAGES: readonly IntroductionPage[] = [
     headline: '专人照看 智能守护',
     description: ['通过AI算法以及多重看护设备监测老人活动', '在线远程看护老人'],
     question: '为什么需要老人看护服务?',
-    columns: 2,
+    ...TWO_COLUMN_GRID,
     gridHeight: 380,
-    rowGap: 0,
-    pictureRatio: 1.3,
-    pictureFit: 'width',
-    pictureGap: 0,
     closingHeading: '摔倒监测 紧急提示',
     closingPicture: 'assets/images/ai_older_bottom.png',
     events: events('old'),
@@ -107,12 +112,8 @@ export const INTRODUCTION_PAGES: readonly IntroductionPage[] = [
     headline: 'AI侦测 保护家人',
     description: ['通过AI算法以及多重看护设备监测厨房安全情况在线远程监控'],
     question: '为什么需要厨房安全服务？',
-    columns: 2,
+    ...TWO_COLUMN_GRID,
     gridHeight: 190,
-    rowGap: 0,
-    pictureRatio: 1.3,
-    pictureFit: 'width',
-    pictureGap: 0,
     closingHeading: 'AI监测 厨房安全',
     closingPicture: 'assets/images/ai_kt_bottom.png',
     events: events('kitchen'),
@@ -129,12 +130,8 @@ export const INTRODUCTION_PAGES: readonly IntroductionPage[] = [
     headline: '家庭安全小助手',
     description: ['提供全天侯监控服务，通过 AI 智能分析，实时捕捉家门口异常情况，保障家庭安全'],
     question: '为什么需要家门监测服务？',
-    columns: 2,
+    ...TWO_COLUMN_GRID,
     gridHeight: 380,
-    rowGap: 0,
-    pictureRatio: 1.3,
-    pictureFit: 'width',
-    pictureGap: 0,
     closingHeading: '家门监测，为家庭增加一份保障',
     closingPicture: 'assets/images/ai_door_bottom1.png',
     events: events('door'),
