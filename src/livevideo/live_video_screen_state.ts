@@ -204,7 +204,9 @@ export class LiveVideoScreenState extends LiveStreamState {
       if (!controller || !this._isViewReady) return;
       await this._restartStream(controller, attempt, RETRY_RESTART_DELAY_MS, FIRST_FRAME_TIMEOUT_MS, (step) =>
         debugPrint(
-          step === 'stopped' ? 'LiveVideoScreen: 重试加载视频流 - 已停止旧流' : 'LiveVideoScreen: 重试加载视频流 - 开始新流',
+          step === 'stopped'
+            ? 'LiveVideoScreen: 重试加载视频流 - 已停止旧流'
+            : 'LiveVideoScreen: 重试加载视频流 - 开始新流',
         ),
       );
     } catch (error) {
