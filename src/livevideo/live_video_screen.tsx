@@ -131,12 +131,31 @@ function Control({ state, control, size }: { state: LiveVideoScreenState; contro
   );
 }
 
-/** A run of controls, each at its own size. */
-function Controls({ state, items }: { state: LiveVideoScreenState; items: [LiveControl, number][] }) {
+/** The runs of controls of both layouts, each control with its size in design units (through `w()`). */
+const PORTRAIT_ROW: readonly [LiveControl, number][] = [
+  ['mute', 22],
+  ['flip', 22],
+  ['fullScreen', 22],
+];
+const PORTRAIT_BOTTOM: readonly [LiveControl, number][] = [
+  ['record', 24],
+  ['capture', 24],
+  ['talk', 63],
+  ['flash', 24],
+  ['playback', 24],
+];
+const FULL_SCREEN_SIDE: readonly [LiveControl, number][] = [
+  ['record', 11],
+  ['capture', 11],
+  ['flash', 11],
+  ['talk', 15],
+];
+
+function Controls({ state, items }: { state: LiveVideoScreenState; items: readonly [LiveControl, number][] }) {
   return (
     <>
       {items.map(([control, size]) => (
-        <Control key={control} state={state} control={control} size={size} />
+        <Control key={control} state={state} control={control} size={w(size)} />
       ))}
     </>
   );
@@ -442,15 +461,7 @@ export function LiveVideoScreen({ deviceInfo }: { deviceInfo: DeviceInfo }): JSX
                   alignItems: 'center',
                 }}
               >
-                <Controls
-                  state={state}
-                  items={[
-                    ['record', w(11)],
-                    ['capture', w(11)],
-                    ['flash', w(11)],
-                    ['talk', w(15)],
-                  ]}
-                />
+                <Controls state={state} items={FULL_SCREEN_SIDE} />
               </div>
             )}
           </>
@@ -520,14 +531,7 @@ export function LiveVideoScreen({ deviceInfo }: { deviceInfo: DeviceInfo }): JSX
               }}
             >
               <QualityBox label={state._qualityLabel} onTap={openQuality} />
-              <Controls
-                state={state}
-                items={[
-                  ['mute', w(22)],
-                  ['flip', w(22)],
-                  ['fullScreen', w(22)],
-                ]}
-              />
+              <Controls state={state} items={PORTRAIT_ROW} />
             </div>
           ) : null}
           <div
@@ -571,16 +575,7 @@ export function LiveVideoScreen({ deviceInfo }: { deviceInfo: DeviceInfo }): JSX
               justifyContent: 'space-evenly',
             }}
           >
-            <Controls
-              state={state}
-              items={[
-                ['record', w(24)],
-                ['capture', w(24)],
-                ['talk', w(63)],
-                ['flash', w(24)],
-                ['playback', w(24)],
-              ]}
-            />
+            <Controls state={state} items={PORTRAIT_BOTTOM} />
           </div>
           <SnapThumbnail state={state} screenHeight={screen.height} />
         </div>
