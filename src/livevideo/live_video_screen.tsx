@@ -54,6 +54,113 @@ function Icon(props: { src: string; size: number; label: string; onTap: () => vo
   );
 }
 
+type LiveControl = 'mute' | 'record' | 'capture' | 'flash' | 'talk' | 'flip' | 'fullScreen' | 'playback';
+
+/** Every icon control of the page, for both layouts: its label, its picture (by state and layout) and its action. */
+const CONTROLS: Record<
+  LiveControl,
+  {
+    label: string;
+    src: (state: LiveVideoScreenState, full: boolean) => string;
+    onTap: (state: LiveVideoScreenState) => void;
+    /** Drawn white in full screen. */
+    whiteInFull?: boolean;
+  }
+> = {
+  mute: {
+    label: '声音',
+    src: (s) => (s._isMuted ? 'assets/images/video_closeVoice.svg' : 'assets/images/video_openVoice.svg'),
+    onTap: (s) => s._toggleMute(),
+  },
+  record: {
+    label: '录像',
+    src: (s, full) => {
+      if (s._isRecording) return 'assets/icons/icon_video_record_on.svg';
+      return full ? 'assets/icons/icon_video_record_off_land.svg' : 'assets/icons/icon_video_record_off.svg';
+    },
+    onTap: (s) => void s._toggleRecording(),
+  },
+  capture: {
+    label: '截图',
+    src: () => 'assets/icons/icon_video_cam.svg',
+    onTap: (s) => void s._captureImage(),
+    whiteInFull: true,
+  },
+  flash: {
+    label: '闪光灯',
+    src: (s) => (s._isLightOn ? 'assets/icons/icon_video_flash.svg' : 'assets/icons/icon_video_flash_off.svg'),
+    onTap: (s) => void s._videoFlash(),
+    whiteInFull: true,
+  },
+  talk: {
+    label: '对讲',
+    src: (s, full) => {
+      if (full) return s._isTalking ? 'assets/icons/icon_land_open_talk.svg' : 'assets/images/icon_video_volum_on2.svg';
+      return s._isTalking ? 'assets/icons/icon_video_volum_off.svg' : 'assets/icons/icon_video_volum_on.svg';
+    },
+    onTap: (s) => void s._toTalk(),
+  },
+  flip: {
+    label: '画面翻转',
+    src: (s) => (s._isInverted ? 'assets/images/video_mirror_up.svg' : 'assets/images/video_mirror_down.svg'),
+    onTap: (s) => void s._toggleFlip(),
+  },
+  fullScreen: {
+    label: '全屏',
+    src: () => 'assets/images/video_fullScreen.svg',
+    onTap: (s) => void s._toggleFullScreen(),
+  },
+  playback: {
+    label: '回放',
+    src: () => 'assets/icons/ic_live_cloud_play.svg',
+    onTap: (s) => s._navigateToCloudPlayback(),
+  },
+};
+
+function Control({ state, control, size }: { state: LiveVideoScreenState; control: LiveControl; size: number }) {
+  const look = CONTROLS[control];
+  const full = state._isFullScreen;
+  return (
+    <Icon
+      src={look.src(state, full)}
+      size={size}
+      label={look.label}
+      tint={full && look.whiteInFull ? 'white' : undefined}
+      onTap={() => look.onTap(state)}
+    />
+  );
+}
+
+/** The runs of controls of both layouts, each control with its size in design units (through `w()`). */
+const PORTRAIT_ROW: readonly [LiveControl, number][] = [
+  ['mute', 22],
+  ['flip', 22],
+  ['fullScreen', 22],
+];
+const PORTRAIT_BOTTOM: readonly [LiveControl, number][] = [
+  ['record', 24],
+  ['capture', 24],
+  ['talk', 63],
+  ['flash', 24],
+  ['playback', 24],
+];
+const FULL_SCREEN_SIDE: readonly [LiveControl, number][] = [
+  ['record', 11],
+  ['capture', 11],
+  ['flash', 11],
+  ['talk', 15],
+];
+
+function Controls({ state, items }: { state: LiveVideoScreenState; items: readonly [LiveControl, number][] }) {
+  return (
+    <>
+      {items.map(([control, size]) => (
+        <Control key={control} state={state} control={control} size={w(size)} />
+      ))}
+    </>
+  );
+}
+
 /** Loading ring or failure panel over the picture, by the two flags. */
 export function PictureOverlay(props: {
   isLoading: boolean;
@@ -174,7 +281,6 @@ export function LiveVideoScreen({ deviceInfo }: { deviceInfo: DeviceInfo }): JSX
     }
   };
 
-  const muteIcon = state._isMuted ? 'assets/images/video_closeVoice.svg' : 'assets/images/video_openVoice.svg';
   const full = state._isFullScreen;
   // The browser keeps its portrait window: full screen turns the page's content on its side.
   const rotate = full && screen.height > screen.width;
@@ -276,7 +382,7 @@ export function LiveVideoScreen({ deviceInfo }: { deviceInfo: DeviceInfo }): JSX
                 {`${state._videoRateText} KB/S`}
               </span>
               <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-                <Icon src={muteIcon} size={w(12)} label="声音" onTap={() => state._toggleMute()} />
+                <Control state={state} control="mute" size={w(12)} />
                 <QualityBox label={state._qualityLabel} full onTap={openQuality} />
               </div>
             </div>
@@ -355,38 +461,7 @@ export function LiveVideoScreen({ deviceInfo }: { deviceInfo: DeviceInfo }): JSX
                   alignItems: 'center',
                 }}
               >
-                <Icon
-                  src={
-                    state._isRecording
-                      ? 'assets/icons/icon_video_record_on.svg'
-                      : 'assets/icons/icon_video_record_off_land.svg'
-                  }
-                  size={w(11)}
-                  label="录像"
-                  onTap={() => void state._toggleRecording()}
-                />
-                <Icon
-                  src="assets/icons/icon_video_cam.svg"
-                  size={w(11)}
-                  label="截图"
-                  tint="white"
-                  onTap={() => void state._captureImage()}
-                />
-                <Icon
-                  src={state._isLightOn ? 'assets/icons/icon_video_flash.svg' : 'assets/icons/icon_video_flash_off.svg'}
-                  size={w(11)}
-                  label="闪光灯"
-                  tint="white"
-                  onTap={() => void state._videoFlash()}
-                />
-                <Icon
-                  src={
-                    state._isTalking ? 'assets/icons/icon_land_open_talk.svg' : 'assets/images/icon_video_volum_on2.svg'
-                  }
-                  size={w(15)}
-                  label="对讲"
-                  onTap={() => void state._toTalk()}
-                />
+                <Controls state={state} items={FULL_SCREEN_SIDE} />
               </div>
             )}
           </>
@@ -456,19 +531,7 @@ export function LiveVideoScreen({ deviceInfo }: { deviceInfo: DeviceInfo }): JSX
               }}
             >
               <QualityBox label={state._qualityLabel} onTap={openQuality} />
-              <Icon src={muteIcon} size={w(22)} label="声音" onTap={() => state._toggleMute()} />
-              <Icon
-                src={state._isInverted ? 'assets/images/video_mirror_up.svg' : 'assets/images/video_mirror_down.svg'}
-                size={w(22)}
-                label="画面翻转"
-                onTap={() => void state._toggleFlip()}
-              />
-              <Icon
-                src="assets/images/video_fullScreen.svg"
-                size={w(22)}
-                label="全屏"
-                onTap={() => void state._toggleFullScreen()}
-              />
+              <Controls state={state} items={PORTRAIT_ROW} />
             </div>
           ) : null}
           <div
@@ -512,38 +575,7 @@ export function LiveVideoScreen({ deviceInfo }: { deviceInfo: DeviceInfo }): JSX
               justifyContent: 'space-evenly',
             }}
           >
-            <Icon
-              src={
-                state._isRecording ? 'assets/icons/icon_video_record_on.svg' : 'assets/icons/icon_video_record_off.svg'
-              }
-              size={w(24)}
-              label="录像"
-              onTap={() => void state._toggleRecording()}
-            />
-            <Icon
-              src="assets/icons/icon_video_cam.svg"
-              size={w(24)}
-              label="截图"
-              onTap={() => void state._captureImage()}
-            />
-            <Icon
-              src={state._isTalking ? 'assets/icons/icon_video_volum_off.svg' : 'assets/icons/icon_video_volum_on.svg'}
-              size={w(63)}
-              label="对讲"
-              onTap={() => void state._toTalk()}
-            />
-            <Icon
-              src={state._isLightOn ? 'assets/icons/icon_video_flash.svg' : 'assets/icons/icon_video_flash_off.svg'}
-              size={w(24)}
-              label="闪光灯"
-              onTap={() => void state._videoFlash()}
-            />
-            <Icon
-              src="assets/icons/ic_live_cloud_play.svg"
-              size={w(24)}
-              label="回放"
-              onTap={() => state._navigateToCloudPlayback()}
-            />
+            <Controls state={state} items={PORTRAIT_BOTTOM} />
           </div>
           <SnapThumbnail state={state} screenHeight={screen.height} />
         </div>

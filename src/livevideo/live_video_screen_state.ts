@@ -11,10 +11,11 @@ import {
   setPreferredOrientations,
   setSystemUiMode,
 } from '../platform';
-import { addLifecycleObserver, type BuildContext, ChangeNotifier, hideCurrentSnackBar, Loading } from '../toolkit';
+import { addLifecycleObserver, type BuildContext, hideCurrentSnackBar, Loading } from '../toolkit';
 import { appFileSystem } from '../utils/app_file_system';
 import { debugPrint } from '../utils/log';
 import { YrFileUtil } from '../utils/yr_file_util';
+import { LiveStreamState } from '../video/live_stream_state';
 import { type NxMediaRenderViewController, setSpeaker } from '../video/nx_media_render_view_controller';
 import { TimeStampChannel } from '../video/time_stamp_channel';
 import { CustomToast } from '../widgets/custom_toast';
@@ -52,17 +53,13 @@ function isOffline(status: ConnectionStatus): boolean {
   return !status.connected || status.connectionType === 'none';
 }
 
-export class LiveVideoScreenState extends ChangeNotifier {
+export class LiveVideoScreenState extends LiveStreamState {
   _isMuted = true;
   _isInverted = false;
   _isFullScreen = false;
   _showControls = true;
   _isRecording = false;
   _qualityLabel = '超清';
-  _controller: NxMediaRenderViewController | null = null;
-  _isFirstFrameShown = false;
-  _isViewReady = false;
-  _isLoading = true;
   _isTalking = false;
   _isLightOn = false;
   _showRecordTime = false;
@@ -83,11 +80,7 @@ export class LiveVideoScreenState extends ChangeNotifier {
   _isBottomUIReady = false;
   _showSnapThumbnail = false;
   readonly mic = new MicPermissionFlow(() => this._redraw());
-  disposed = false;
 
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  private _loadTimer: ReturnType<typeof setTimeout> | null = null;
-  private _attempt = 0;
   private _recordTimer: ReturnType<typeof setInterval> | null = null;
   private _removeTimeStamp: (() => void) | null = null;
   private _stopNetwork: (() => void) | null = null;
@@ -104,23 +97,6 @@ export class LiveVideoScreenState extends ChangeNotifier {
 
   get device(): DeviceInfo {
     return this.deps.device;
-  }
-
-  private _redraw(): void {
-    if (!this.disposed) this.notifyListeners();
-  }
-
-  private _later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
-    const timer = setTimeout(() => {
-      this._timers.delete(timer);
-      fn();
-    }, ms);
-    this._timers.add(timer);
-    return timer;
-  }
-
-  private _sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => this._later(ms, resolve));
   }
 
   /** A short status text: the live toast in portrait, the loading overlay's text toast in full screen. */
@@ -141,7 +117,9 @@ export class LiveVideoScreenState extends ChangeNotifier {
       void setSystemUiMode('manual');
       debugPrint('LiveVideoScreen: 初始化，设备ID=', this.device.paasDeviceID);
       this._removeTimeStamp = TimeStampChannel.install((call) => this._onTimeStamp(call));
-      this._armLoadTimeout(this._attempt, 'LiveVideoScreen: 视频加载超时，30秒内未显示首帧');
+      this._armLoadTimeout(this._currentAttempt, FIRST_FRAME_TIMEOUT_MS, () =>
+        debugPrint('LiveVideoScreen: 视频加载超时，30秒内未显示首帧'),
+      );
       this._later(ENTRANCE_MS, () => {
         this._isBottomUIReady = true;
         this._redraw();
@@ -157,41 +135,11 @@ export class LiveVideoScreenState extends ChangeNotifier {
     }
   }
 
-  /** One time-out per attempt; a newer attempt cancels the one before. */
-  private _armLoadTimeout(attempt: number, line?: string): void {
-    if (this._loadTimer) {
-      clearTimeout(this._loadTimer);
-      this._timers.delete(this._loadTimer);
-    }
-    this._loadTimer = this._later(FIRST_FRAME_TIMEOUT_MS, () => {
-      this._loadTimer = null;
-      if (this.disposed || attempt !== this._attempt) return;
-      if (this._isLoading && !this._isFirstFrameShown) {
-        if (line) debugPrint(line);
-        this._isLoading = false;
-        this._redraw();
-      }
-    });
-  }
-
   // ---- view callbacks ----------------------------------------------------------------------------------------
-
-  onViewCreated(controller: NxMediaRenderViewController): void {
-    this._controller = controller;
-    this._isViewReady = true;
-    this._redraw();
-  }
-
-  onStreamChannelCreated(): void {
-    this._isViewReady = true;
-    this._redraw();
-  }
 
   onFirstVideoFrameShow(): void {
     if (this.disposed) return;
-    this._isFirstFrameShown = true;
-    this._isLoading = false;
-    this._redraw();
+    this._markFirstFrame();
     const controller = this._controller;
     if (controller) {
       void controller.getCurInversionType().then((answer) => {
@@ -224,9 +172,7 @@ export class LiveVideoScreenState extends ChangeNotifier {
     const args = (call.arguments ?? {}) as Record<string, unknown>;
     switch (call.method) {
       case 'firstVideoFrameShow':
-        this._isFirstFrameShown = true;
-        this._isLoading = false;
-        this._redraw();
+        this._markFirstFrame();
         break;
       case 'videoStop':
         this._isFirstFrameShown = false;
@@ -249,24 +195,20 @@ export class LiveVideoScreenState extends ChangeNotifier {
   /** A new attempt: stop the stream, wait 1 s, start it again. Older attempts change nothing any more. */
   async _retryLoadVideo(): Promise<void> {
     if (this.disposed) return;
-    const attempt = ++this._attempt;
+    const attempt = this._beginAttempt();
     try {
       debugPrint('LiveVideoScreen: 重试加载视频流');
-      this._isLoading = true;
-      this._isFirstFrameShown = false;
-      this._armLoadTimeout(attempt);
+      this._armLoadTimeout(attempt, FIRST_FRAME_TIMEOUT_MS);
       this._redraw();
       const controller = this._controller;
       if (!controller || !this._isViewReady) return;
-      await controller.stopStream();
-      if (this.disposed || attempt !== this._attempt) return;
-      debugPrint('LiveVideoScreen: 重试加载视频流 - 已停止旧流');
-      await this._sleep(RETRY_RESTART_DELAY_MS);
-      if (this.disposed || attempt !== this._attempt) return;
-      debugPrint('LiveVideoScreen: 重试加载视频流 - 开始新流');
-      await controller.startRealTimeStream();
-      if (this.disposed || attempt !== this._attempt) return;
-      this._armLoadTimeout(attempt);
+      await this._restartStream(controller, attempt, RETRY_RESTART_DELAY_MS, FIRST_FRAME_TIMEOUT_MS, (step) =>
+        debugPrint(
+          step === 'stopped'
+            ? 'LiveVideoScreen: 重试加载视频流 - 已停止旧流'
+            : 'LiveVideoScreen: 重试加载视频流 - 开始新流',
+        ),
+      );
     } catch (error) {
       debugPrint('LiveVideoScreen: 重试过程异常 - ', error);
       if (this.disposed) return;
@@ -684,8 +626,6 @@ export class LiveVideoScreenState extends ChangeNotifier {
     if (controller && this._isViewReady) {
       controller.stopStream().catch((error: unknown) => debugPrint('LiveVideoScreen: dispose时停止流出错 - ', error));
     }
-    for (const timer of this._timers) clearTimeout(timer);
-    this._timers.clear();
     super.dispose();
   }
 }

@@ -4,8 +4,9 @@
  */
 import { MicPermissionFlow } from '../livevideo/mic_permission';
 import { MessageService } from '../message/message_service';
-import { type BuildContext, ChangeNotifier, hideCurrentSnackBar, Loading } from '../toolkit';
+import { type BuildContext, hideCurrentSnackBar, Loading } from '../toolkit';
 import { debugPrint } from '../utils/log';
+import { LiveStreamState } from '../video/live_stream_state';
 import { type NxMediaRenderViewController, setSpeaker } from '../video/nx_media_render_view_controller';
 import { CustomToast } from '../widgets/custom_toast';
 
@@ -21,17 +22,9 @@ export interface CallScreenDeps {
   messageService?: Pick<MessageService, 'reportCallMessageStatus' | 'setAcceptVoiceCallStatus'>;
 }
 
-export class CallScreenState extends ChangeNotifier {
-  _isLoading = true;
-  _isViewReady = false;
-  _isFirstFrameShown = false;
-  _controller: NxMediaRenderViewController | null = null;
+export class CallScreenState extends LiveStreamState {
   readonly mic = new MicPermissionFlow(() => this._redraw());
-  disposed = false;
   protected _callEnded = false;
-  private _attempt = 0;
-  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _controllerWaiters: ((controller: NxMediaRenderViewController | null) => void)[] = [];
 
   constructor(readonly deps: CallScreenDeps) {
@@ -40,19 +33,6 @@ export class CallScreenState extends ChangeNotifier {
 
   protected get messageService(): Pick<MessageService, 'reportCallMessageStatus' | 'setAcceptVoiceCallStatus'> {
     return this.deps.messageService ?? this.deps.context.read(MessageService);
-  }
-
-  protected _redraw(): void {
-    if (!this.disposed) this.notifyListeners();
-  }
-
-  protected _later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
-    const timer = setTimeout(() => {
-      this._timers.delete(timer);
-      fn();
-    }, ms);
-    this._timers.add(timer);
-    return timer;
   }
 
   protected _toast(text: string): void {
@@ -65,25 +45,17 @@ export class CallScreenState extends ChangeNotifier {
     return new Promise((resolve) => this._controllerWaiters.push(resolve));
   }
 
-  onViewCreated(controller: NxMediaRenderViewController): void {
-    this._controller = controller;
-    this._isViewReady = true;
+  override onViewCreated(controller: NxMediaRenderViewController): void {
     const waiters = this._controllerWaiters;
     this._controllerWaiters = [];
+    this._controller = controller;
     for (const resolve of waiters) resolve(controller);
-    this._redraw();
-  }
-
-  onStreamChannelCreated(): void {
-    this._isViewReady = true;
-    this._redraw();
+    super.onViewCreated(controller);
   }
 
   onFirstVideoFrameShow(): void {
     if (this.disposed) return;
-    this._isFirstFrameShown = true;
-    this._isLoading = false;
-    this._redraw();
+    this._markFirstFrame();
     hideCurrentSnackBar();
   }
 
@@ -96,27 +68,12 @@ export class CallScreenState extends ChangeNotifier {
   /** Stops and restarts the stream; a newer attempt cancels the time-out of the one before. */
   async _retryLoadVideo(): Promise<void> {
     if (this.disposed) return;
-    const attempt = ++this._attempt;
-    if (this._retryTimer) clearTimeout(this._retryTimer);
-    this._retryTimer = null;
-    this._isLoading = true;
-    this._isFirstFrameShown = false;
+    const attempt = this._beginAttempt();
+    this._cancelLoadTimeout();
     this._redraw();
     const controller = this._controller;
     if (!controller || !this._isViewReady) return;
-    await controller.stopStream();
-    await new Promise<void>((resolve) => this._later(CALL_RETRY_DELAY_MS, resolve));
-    if (this.disposed || attempt !== this._attempt) return;
-    await controller.startRealTimeStream();
-    if (this.disposed || attempt !== this._attempt) return;
-    this._retryTimer = this._later(CALL_RETRY_TIMEOUT_MS, () => {
-      this._retryTimer = null;
-      if (this.disposed || attempt !== this._attempt) return;
-      if (this._isLoading && !this._isFirstFrameShown) {
-        this._isLoading = false;
-        this._redraw();
-      }
-    });
+    await this._restartStream(controller, attempt, CALL_RETRY_DELAY_MS, CALL_RETRY_TIMEOUT_MS);
   }
 
   /** On sends "stopMute" (speaker on), off "startMute"; nothing without a controller. */
@@ -161,8 +118,6 @@ export class CallScreenState extends ChangeNotifier {
   override dispose(): void {
     this.disposed = true;
     this.mic.dispose();
-    for (const timer of this._timers) clearTimeout(timer);
-    this._timers.clear();
     const waiters = this._controllerWaiters;
     this._controllerWaiters = [];
     for (const resolve of waiters) resolve(null);

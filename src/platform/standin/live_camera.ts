@@ -95,8 +95,51 @@ function noSuchView(viewId: number): PlatformException {
   return new PlatformException('INVALID_VIEW_ID', `no live view with id ${viewId}`);
 }
 
+/** What both stand-in video views share: the picture's canvas and timers, the calls back to the app, the release. */
+abstract class CanvasStream {
+  protected frameTimer: ReturnType<typeof setInterval> | null = null;
+  protected firstFrameTimer: ReturnType<typeof setTimeout> | null = null;
+  protected readonly canvas: HTMLCanvasElement | null = null;
+  protected readonly ctx: Canvas2D | null = null;
+  protected released = false;
+
+  constructor(
+    readonly viewId: number,
+    readonly deviceId: string,
+    protected readonly camera: CameraStandIn,
+    private readonly invoke: Invoke,
+    host: HTMLElement | null,
+    /** The test id of the picture's canvas. */
+    pictureId: string,
+  ) {
+    this.canvas = mountCanvas(host, pictureId);
+    this.ctx = this.canvas?.getContext('2d') ?? null;
+  }
+
+  protected call(channel: string, method: string, args?: unknown): void {
+    if (this.released) return;
+    this.invoke(channel, method, args).catch(() => {
+      // The app may have no handler (yet, or any more): a real SDK does not care either.
+    });
+  }
+
+  /** The picture stops moving and no first frame is due any more. */
+  protected clearFrameTimers(): void {
+    if (this.frameTimer) clearInterval(this.frameTimer);
+    if (this.firstFrameTimer) clearTimeout(this.firstFrameTimer);
+    this.frameTimer = null;
+    this.firstFrameTimer = null;
+  }
+
+  /** No more calls to the app; the picture leaves the page. */
+  protected releaseView(): void {
+    this.released = true;
+    this.canvas?.remove();
+  }
+}
+
 /** One live view: its stream, picture and the SDK's state for it. */
-class LiveStream {
+class LiveStream extends CanvasStream {
   playing = false;
   muted = true;
   talking = false;
@@ -105,37 +148,14 @@ class LiveStream {
   streamIndex = 1;
   orientation = 1;
   stalled = false;
-  private frameTimer: ReturnType<typeof setInterval> | null = null;
-  private firstFrameTimer: ReturnType<typeof setTimeout> | null = null;
   private rateTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly canvas: HTMLCanvasElement | null = null;
-  private readonly ctx: Canvas2D | null = null;
   private recorder: MediaRecorder | null = null;
   private chunks: Blob[] = [];
   private recordingDone: Promise<SavedMedia | null> | null = null;
   private tick = 0;
-  private released = false;
-
-  constructor(
-    readonly viewId: number,
-    readonly deviceId: string,
-    private readonly camera: CameraStandIn,
-    private readonly invoke: Invoke,
-    host: HTMLElement | null,
-  ) {
-    this.canvas = mountCanvas(host, 'standin-live-picture');
-    this.ctx = this.canvas?.getContext('2d') ?? null;
-  }
 
   get channel(): string {
     return `${ChannelNames.liveRenderViewPrefix}${this.viewId}`;
-  }
-
-  private call(channel: string, method: string, args?: unknown): void {
-    if (this.released) return;
-    this.invoke(channel, method, args).catch(() => {
-      // The app may have no handler (yet, or any more): a real SDK does not care either.
-    });
   }
 
   /** Starts (or restarts) the stream: the first frame follows after the scripted delay. */
@@ -162,11 +182,9 @@ class LiveStream {
   stop(report: boolean): void {
     const wasPlaying = this.playing;
     this.playing = false;
-    for (const timer of [this.frameTimer, this.rateTimer]) if (timer) clearInterval(timer);
-    if (this.firstFrameTimer) clearTimeout(this.firstFrameTimer);
-    this.frameTimer = null;
+    this.clearFrameTimers();
+    if (this.rateTimer) clearInterval(this.rateTimer);
     this.rateTimer = null;
-    this.firstFrameTimer = null;
     if (report && wasPlaying) this.call(ChannelNames.liveTimeStamp, 'videoStop');
   }
 
@@ -320,43 +338,21 @@ class LiveStream {
   release(): void {
     this.stop(false);
     if (this.recorder) void this.stopRecording();
-    this.released = true;
-    this.canvas?.remove();
+    this.releaseView();
   }
 }
 
 /** A recorded-video player view: plays a generated clip once asked to start a stream. */
-class PlayerStream {
-  private frameTimer: ReturnType<typeof setInterval> | null = null;
-  private firstFrameTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly ctx: Canvas2D | null = null;
-  private readonly canvas: HTMLCanvasElement | null = null;
+class PlayerStream extends CanvasStream {
   private at = new Date();
   private paused = false;
-  private released = false;
-
-  constructor(
-    readonly viewId: number,
-    readonly deviceId: string,
-    private readonly camera: CameraStandIn,
-    private readonly invoke: Invoke,
-    host: HTMLElement | null,
-  ) {
-    this.canvas = mountCanvas(host, 'standin-player-picture');
-    this.ctx = this.canvas?.getContext('2d') ?? null;
-  }
 
   get channel(): string {
     return `${ChannelNames.recordPlayerPrefix}${this.viewId}`;
   }
 
-  private call(method: string, args?: unknown): void {
-    if (this.released) return;
-    this.invoke(this.channel, method, args).catch(() => {});
-  }
-
   created(): void {
-    this.call('onStreamCreated');
+    this.call(this.channel, 'onStreamCreated');
   }
 
   play(startTime: string): void {
@@ -370,8 +366,8 @@ class PlayerStream {
       this.firstFrameTimer = null;
       this.frameTimer = setInterval(() => this.draw(), FRAME_MS);
       this.draw();
-      this.call('onFirstFrameShow');
-      this.call('onMediaStatus', { streamId: `${this.deviceId}-${this.viewId}`, status: 0 });
+      this.call(this.channel, 'onFirstFrameShow');
+      this.call(this.channel, 'onMediaStatus', { streamId: `${this.deviceId}-${this.viewId}`, status: 0 });
     }, this.camera.settings.firstFrameDelayMs);
   }
 
@@ -380,10 +376,7 @@ class PlayerStream {
   }
 
   stop(): void {
-    if (this.frameTimer) clearInterval(this.frameTimer);
-    if (this.firstFrameTimer) clearTimeout(this.firstFrameTimer);
-    this.frameTimer = null;
-    this.firstFrameTimer = null;
+    this.clearFrameTimers();
   }
 
   private draw(): void {
@@ -398,8 +391,7 @@ class PlayerStream {
 
   release(): void {
     this.stop();
-    this.released = true;
-    this.canvas?.remove();
+    this.releaseView();
   }
 }
 
@@ -486,7 +478,7 @@ export class CameraStandIn {
 
   createLiveView(host: HTMLElement | null, context: StandInViewContext): StandInView {
     const deviceId = argText(argMap(context.creationParams, 'create'), 'deviceId', 'create');
-    const stream = new LiveStream(context.viewId, deviceId, this, this.invoke, host);
+    const stream = new LiveStream(context.viewId, deviceId, this, this.invoke, host, 'standin-live-picture');
     this.live.set(context.viewId, stream);
     // The SDK opens its stream channel and starts streaming by itself.
     setTimeout(() => {
@@ -505,7 +497,7 @@ export class CameraStandIn {
 
   createPlayerView(host: HTMLElement | null, context: StandInViewContext): StandInView {
     const deviceId = argText(argMap(context.creationParams, 'create'), 'deviceId', 'create');
-    const player = new PlayerStream(context.viewId, deviceId, this, this.invoke, host);
+    const player = new PlayerStream(context.viewId, deviceId, this, this.invoke, host, 'standin-player-picture');
     this.players.set(context.viewId, player);
     // Days, recording lists and downloads come from the shared command side of the recorded-video player.
     const recordings = new PlayerCommandStandIn(player.channel, this.invoke, player.channel);
