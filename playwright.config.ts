@@ -1,6 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.ts';
 
+// The app runs in China's time zone (timezoneId below). The test processes, and the stand-in backend they start,
+// keep the same calendar, so that the stand-in's "today" and each test's expected days are the app's, whatever
+// zone the machine is in. Set before any worker starts: workers inherit it.
+process.env.TZ = 'Asia/Shanghai';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',

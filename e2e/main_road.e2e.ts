@@ -44,6 +44,8 @@ test('the demo account sees its cameras with snapshots, states and unread counts
   standIn,
 }) => {
   await signInDemo(page, app.url, standIn);
+  // The reward draw's popup opens over the list once the cameras are there: close it before scrolling.
+  await closeRewardPopup(page);
   const cameras = standIn.state.camerasOf(DEMO_PHONE);
   expect(cameras.length).toBeGreaterThan(10);
   const cards = page.locator('[data-testid^="device_"]');
@@ -66,6 +68,44 @@ test('the demo account sees its cameras with snapshots, states and unread counts
   }).toPass({ timeout: 10_000 });
   await expect(page.getByTestId('device-offline-area').first()).toBeAttached();
   await expect(page.getByTestId('home-footer')).toHaveAttribute('data-status', 'noMore');
+});
+
+test('a mouse drag selects no text, on the sign-up screen or over the home list; fields still select', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  const drag = async (box: { x: number; y: number; width: number; height: number }) => {
+    await page.mouse.move(box.x + 4, box.y + 4);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 4, box.y + box.height + 120, { steps: 8 });
+    await page.mouse.up();
+    return page.evaluate(() => window.getSelection()?.toString() ?? '');
+  };
+
+  await page.goto(app.url);
+  await new PrivacyGate(page).agree();
+  const screen = page.getByTestId('register-screen');
+  const title = screen.getByText('注册', { exact: true }).first();
+  await expect(title).toBeVisible();
+  const titleBox = await title.boundingBox();
+  if (!titleBox) throw new Error('no title box');
+  expect(await drag(titleBox)).toBe('');
+  // A field still selects what was typed in it.
+  const phone = screen.getByPlaceholder('请输入手机号');
+  await phone.fill('13800138000');
+  await phone.selectText();
+  expect(await phone.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([0, 11]);
+  expect(await phone.evaluate((el) => getComputedStyle(el).userSelect)).toBe('text');
+
+  await page.evaluate(() => localStorage.clear());
+  await signInDemo(page, app.url, standIn);
+  await closeRewardPopup(page);
+  const card = page.locator('[data-testid^="device_"]').first();
+  await expect(card).toBeVisible();
+  const cardBox = await card.boundingBox();
+  if (!cardBox) throw new Error('no card box');
+  expect(await drag(cardBox)).toBe('');
 });
 
 test('a reload goes from the splash straight to the main container', async ({ page, app, standIn }) => {

@@ -3,6 +3,7 @@ import { ApiClient } from '../api/api_client';
 import { BindDeviceStatusData } from '../device/device_api';
 import type { DeviceService } from '../device/device_service';
 import { fakeContext, scriptBackend } from '../test_support/provisioning';
+import { EventReportUtil } from '../utils/event_report_util';
 import { AddDeviceProvider } from './add_device_provider';
 import { type AddDeviceService, DeviceBindingStatus, GetBindDeviceStatusRes } from './add_device_service';
 import {
@@ -44,11 +45,21 @@ function make(replies: Reply[] = []) {
   return { state, provider, query, refreshAction, openNaming, nav };
 }
 
+let reports: string[];
+
 beforeEach(() => {
   vi.useFakeTimers();
   scriptBackend({});
+  // Usage reports are recorded here rather than sent: a sent one reads the stored user through a lazy import,
+  // which can finish in a later test and start that test's request timer there.
+  reports = [];
+  vi.spyOn(EventReportUtil, 'reportEvent').mockImplementation(async (name: string) => {
+    reports.push(name);
+    return true;
+  });
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   ApiClient.setHttpClient(null);
 });
@@ -160,5 +171,6 @@ describe('DeviceConfigScreenState', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(query).toHaveBeenCalledTimes(1);
     expect(vi.getTimerCount()).toBe(0);
+    expect(reports).toEqual(['add_device_connect_page_begin', 'add_device_connect_page_end']);
   });
 });

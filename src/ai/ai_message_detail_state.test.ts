@@ -3,7 +3,7 @@ import { PlayerChannelNames } from '../platform/channel_names';
 import { MethodChannel } from '../platform/channels';
 import { nativeStandIn } from '../platform/native_standin';
 import { device } from '../test_support/device_fixtures';
-import { flushPromises, testContext } from '../test_support/screen_context';
+import { flushPromises, testContext } from '../test_support/context';
 import { Loading } from '../toolkit';
 import { eventLineTime } from './ai_message_detail_screen';
 import {

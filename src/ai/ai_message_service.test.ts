@@ -23,11 +23,9 @@ function context(withUser = true) {
       return true;
     },
   });
-  const objects: [abstract new (...a: never[]) => unknown, unknown][] = [
-    [MessageService, new MessageService(new MessageProvider())],
-  ];
-  if (withUser) objects.push([UserService, userService]);
-  return testContext(objects as never);
+  const providers: unknown[] = [new MessageService(new MessageProvider())];
+  if (withUser) providers.push(userService);
+  return testContext(providers);
 }
 
 const message = (ts: string) => ({ MessageID: 1, ServiceID: 3, AIEventType: '102903', Timestamp: ts });

@@ -56,10 +56,7 @@ function setup(
   const userService = Object.assign(Object.create(UserService.prototype) as UserService, {
     reportReadMessage: async () => true,
   });
-  const context = testContext([
-    [UserService, userService],
-    [MessageProvider, provider],
-  ]);
+  const context = testContext([userService, provider]);
   const reports: string[] = [];
   const opened: unknown[][] = [];
   let calendarAnswer: Promise<CalendarSheetResult> = Promise.resolve({ kind: 'dismissed' });

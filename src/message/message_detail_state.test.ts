@@ -74,10 +74,7 @@ function deps(): MessageDetailDeps {
       return true;
     },
   });
-  const base = testContext([
-    [UserService, userService],
-    [MessageProvider, provider],
-  ]);
+  const base = testContext([userService, provider]);
   const navigator = {
     pushNamed: (name: string, args: unknown) => {
       pushed.push([name, args]);

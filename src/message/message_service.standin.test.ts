@@ -19,10 +19,7 @@ function setup() {
   const userService = Object.assign(Object.create(UserService.prototype) as UserService, {
     getUnreadMessageCount: async () => UnreadMessageCountData.zero(),
   });
-  const context = testContext([
-    [UserService, userService],
-    [MessageProvider, provider],
-  ]);
+  const context = testContext([userService, provider]);
   return { provider, service, context };
 }
 

@@ -52,10 +52,7 @@ function setup() {
       return true;
     },
   });
-  const context = testContext([
-    [UserService, userService],
-    [MessageProvider, provider],
-  ]);
+  const context = testContext([userService, provider]);
   return { provider, service, context };
 }
 

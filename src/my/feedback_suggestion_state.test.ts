@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferred } from '../test_support/screen_context';
+import { deferred } from '../test_support/context';
 import { type FeedbackDeps, FeedbackSuggestionScreenState } from './feedback_suggestion_state';
 
 function make(report: FeedbackDeps['reportUserFeedback']) {

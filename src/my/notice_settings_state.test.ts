@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PermissionStatus } from '../platform/permissions';
-import { deferred, flushPromises } from '../test_support/screen_context';
+import { deferred, flushPromises } from '../test_support/context';
 import type { AppLifecycleState } from '../toolkit';
 import { NoticeSettingsScreenState } from './notice_settings_state';
 

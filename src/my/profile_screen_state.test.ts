@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionStatus } from '../platform/permissions';
-import { deferred, flushPromises, type TestContext, testContext } from '../test_support/screen_context';
+import { deferred, flushPromises, type TestContext, testContext } from '../test_support/context';
 import { ChangeNotifier } from '../toolkit';
 import { type ProfileScreenDeps, ProfileScreenState } from './profile_screen_state';
 

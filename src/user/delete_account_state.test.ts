@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '../api/base_response';
-import { deferred } from '../test_support/screen_context';
+import { deferred } from '../test_support/context';
 import {
   DELETE_CONFIRM_TEXT,
   DELETE_REFUSED_TEXT,

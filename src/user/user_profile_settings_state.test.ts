@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '../api/base_response';
-import { deferred } from '../test_support/screen_context';
+import { deferred } from '../test_support/context';
 import { UserInfoData } from './models/user_info_data';
 import { type NicknameDeps, UserProfileSettingsScreenState } from './user_profile_settings_state';
 
