@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DeviceInfo, DevicePackageInfo } from '../device/device_info';
 import { DeviceProvider } from '../device/device_provider';
-import { device } from '../test_support/device_fixtures';
 import { deferred, flushPromises, testContext } from '../test_support/context';
+import { device } from '../test_support/device_fixtures';
 import { monthGrid } from '../widgets/month_calendar_sheet';
 import {
   type AiEventListDeps,

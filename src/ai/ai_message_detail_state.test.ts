@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerChannelNames } from '../platform/channel_names';
 import { MethodChannel } from '../platform/channels';
 import { nativeStandIn } from '../platform/native_standin';
-import { device } from '../test_support/device_fixtures';
 import { flushPromises, testContext } from '../test_support/context';
+import { device } from '../test_support/device_fixtures';
 import { Loading } from '../toolkit';
 import { eventLineTime } from './ai_message_detail_screen';
 import {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataResponse } from '../api/data_response';
 import { type DeviceInfo, DevicePackageInfo } from '../device/device_info';
-import { device } from '../test_support/device_fixtures';
 import { deferred, flushPromises, testContext } from '../test_support/context';
+import { device } from '../test_support/device_fixtures';
 import { messageRows } from './ai_messages_screen';
 import {
   type AiMessagesDeps,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DevicePackageInfo } from '../device/device_info';
 import { DeviceProvider } from '../device/device_provider';
-import { device } from '../test_support/device_fixtures';
 import { testContext } from '../test_support/context';
+import { device } from '../test_support/device_fixtures';
 import { AI_SERVICE_CARDS, AIServiceScreenState, firstCameraWithService, unreadOf } from './ai_service_screen';
 import { ElderCareScreenState, introductionPage } from './elder_care_screen';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '../api/base_response';
-import { device } from '../test_support/device_fixtures';
 import { deferred, flushPromises, type TestContext, testContext } from '../test_support/context';
+import { device } from '../test_support/device_fixtures';
 import { pageRoute } from '../toolkit';
 import { type DeviceSettingsDeps, DeviceSettingsScreenState } from './device_settings_state';
 

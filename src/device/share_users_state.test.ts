@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '../api/base_response';
 import { DataResponse } from '../api/data_response';
-import { device } from '../test_support/device_fixtures';
 import { deferred, flushPromises } from '../test_support/context';
+import { device } from '../test_support/device_fixtures';
 import { ShareUserInfo as ApiShareUser, ShareQRCodeData, ShareUserListData } from './device_api';
 import { type ShareUsersDeps, ShareUsersScreenState } from './share_users_state';
 
