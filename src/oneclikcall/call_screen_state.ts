@@ -110,6 +110,20 @@ export class CallScreenState extends LiveStreamState {
     return true;
   }
 
+  /** The call-ending steps, at most once per page; each screen has its own. */
+  async _stopTalk(): Promise<void> {}
+
+  /**
+   * The view is leaving and is about to stop its stream and release itself: the speaker is muted and the call
+   * ended now, while the native view still takes commands. Nothing is sent to the view after this.
+   */
+  beforeViewReleased(): void {
+    void this._setVolum(false);
+    void this._stopTalk();
+    this._controller = null;
+    this._isViewReady = false;
+  }
+
   /** Sends "stopTalk" (without waiting) when a controller exists. */
   protected _sendStopTalk(): void {
     this._controller?.stopTalk().catch((error: unknown) => debugPrint('一键呼叫: 停止对讲失败 - ', error));

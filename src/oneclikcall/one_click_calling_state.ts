@@ -9,7 +9,7 @@ export class OneClickCallingState extends CallScreenState {
   }
 
   /** The call-ending steps, at most once per page. */
-  async _stopTalk(): Promise<void> {
+  override async _stopTalk(): Promise<void> {
     if (this._callEnded) return;
     this._callEnded = true;
     this._sendStopTalk();

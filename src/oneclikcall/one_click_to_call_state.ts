@@ -36,7 +36,7 @@ export class OneClickToCallState extends CallScreenState {
   }
 
   /** The call-ending steps, at most once per page: a call not accepted is declined. */
-  async _stopTalk(): Promise<void> {
+  override async _stopTalk(): Promise<void> {
     if (this._callEnded) return;
     this._callEnded = true;
     this._sendStopTalk();
