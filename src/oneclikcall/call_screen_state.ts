@@ -4,6 +4,7 @@
  */
 import { MicPermissionFlow } from '../livevideo/mic_permission';
 import { MessageService } from '../message/message_service';
+import { setTransparentStatusBar } from '../platform';
 import { type BuildContext, hideCurrentSnackBar, Loading } from '../toolkit';
 import { debugPrint } from '../utils/log';
 import { LiveStreamState } from '../video/live_stream_state';
@@ -33,6 +34,11 @@ export class CallScreenState extends LiveStreamState {
 
   protected get messageService(): Pick<MessageService, 'reportCallMessageStatus' | 'setAcceptVoiceCallStatus'> {
     return this.deps.messageService ?? this.deps.context.read(MessageService);
+  }
+
+  /** The call pages are dark: light status-bar icons while one is open, the app's dark ones again after. */
+  protected _useLightStatusBar(): void {
+    void setTransparentStatusBar('light');
   }
 
   protected _toast(text: string): void {
@@ -135,6 +141,7 @@ export class CallScreenState extends LiveStreamState {
     const waiters = this._controllerWaiters;
     this._controllerWaiters = [];
     for (const resolve of waiters) resolve(null);
+    void setTransparentStatusBar('dark');
     super.dispose();
   }
 }

@@ -4,6 +4,7 @@ import { OneClickCallOverlay } from './one_click_call_overlay';
 
 export class OneClickCallingState extends CallScreenState {
   initState(): void {
+    this._useLightStatusBar();
     OneClickCallOverlay.hide();
     void this._startTalk();
   }

@@ -12,6 +12,7 @@ export class OneClickToCallState extends CallScreenState {
   private _removeTimeStamp: (() => void) | null = null;
 
   initState(): void {
+    this._useLightStatusBar();
     OneClickCallOverlay.hide();
     this._removeTimeStamp = TimeStampChannel.install((call) => this._onTimeStamp(call));
   }
