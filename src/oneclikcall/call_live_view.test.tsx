@@ -18,7 +18,12 @@ function deps(): CallScreenDeps {
     deviceName: '门口',
     paasDeviceId: 'P9',
     messageId: 77,
-    messageService: { reportCallMessageStatus: async () => {}, setAcceptVoiceCallStatus: () => {} },
+    messageService: {
+      reportCallMessageStatus: async () => {
+        throw new Error('请求异常: offline');
+      },
+      setAcceptVoiceCallStatus: () => {},
+    },
   };
 }
 
