@@ -232,6 +232,85 @@ test('a stalled or broken-off picture recovers; without network the failure pane
   await expect(screen).toHaveAttribute('data-playing', 'true');
 });
 
+test('a recording across a stall or a broken-off stream ends cleanly, its file in the album', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  await signInDemo(page, app.url, standIn);
+  await closeRewardPopup(page);
+  await openFirstOnlineCamera(page);
+  const screen = page.getByTestId('live-video-screen');
+  await expect(screen).toHaveAttribute('data-playing', 'true');
+  const day = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  const recordings = async () => (await savedMedia(page)).filter((m) => m.kind === 'recording');
+
+  for (const [n, fault] of [
+    [1, 'stall'],
+    [2, 'dropStream'],
+  ] as const) {
+    await screen.getByRole('button', { name: '录像' }).click();
+    await expect(screen).toHaveAttribute('data-recording', 'true');
+    await expect(page.getByTestId('record-badge')).toContainText('00:00:01', { timeout: 10_000 });
+    const before = (await methods(page)).length;
+    await page.evaluate((f) => (window as unknown as StandInWindow).__nativeStandIn.camera[f](), fault);
+    // The recording ends as "录像" ends it, before the restart stops the stream.
+    await expect(screen).toHaveAttribute('data-recording', 'false');
+    await expect(page.getByTestId('record-badge')).toHaveCount(0);
+    await expect.poll(async () => (await recordings()).length).toBe(n);
+    const after = (await methods(page)).slice(before);
+    expect(after.indexOf('stopLocalRecord')).toBeGreaterThanOrEqual(0);
+    expect(after.indexOf('stopLocalRecord')).toBeLessThan(after.indexOf('stopStream'));
+    const recording = (await recordings()).at(-1);
+    expect(recording?.path).toMatch(new RegExp(`/album/${day}/[^/]+\\.(mp4|webm)$`));
+    const probe = await page.evaluate(
+      (path) =>
+        (window as unknown as StandInWindow).__nativeStandIn.camera.probe(path) as Promise<{
+          playable: boolean;
+          size: number;
+        }>,
+      recording?.path ?? '',
+    );
+    expect(probe.playable).toBe(true);
+    await expect.poll(() => cameraPlaying(page)).toBe(true);
+    await expect(screen).toHaveAttribute('data-playing', 'true');
+  }
+
+  // "录像" starts a new recording after the restarts, without a failure.
+  await screen.getByRole('button', { name: '录像' }).click();
+  await expect(screen).toHaveAttribute('data-recording', 'true');
+  await screen.getByRole('button', { name: '录像' }).click();
+  await expect(screen).toHaveAttribute('data-recording', 'false');
+  await expect.poll(async () => (await recordings()).length).toBe(3);
+  await expect(page.getByText('操作失败，请稍后重试')).toHaveCount(0);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a tap on a full-screen wheel arrow sends one move and one stop', async ({ page, app, standIn }) => {
+    await signInDemo(page, app.url, standIn);
+    await closeRewardPopup(page);
+    await openFirstOnlineCamera(page);
+    const screen = page.getByTestId('live-video-screen');
+    await expect(screen).toHaveAttribute('data-playing', 'true');
+    await screen.getByRole('button', { name: '全屏' }).tap();
+    await expect(screen).toHaveAttribute('data-fullscreen', 'true');
+    const before = standIn.state.ptzCommands.length;
+    const sent = () => standIn.state.ptzCommands.slice(before).map((c) => c.PTZControl);
+
+    // A finger's tap sends down, up and then the leave that a touch pointer always sends after its up.
+    await page.getByTestId('wheel-left').tap();
+    await expect.poll(sent).toEqual([3, 0]);
+    await page.getByTestId('wheel-right').tap();
+    await expect.poll(sent).toEqual([3, 0, 4, 0]);
+    await expect(page.getByTestId('wheel-right')).toHaveAttribute('data-color', 'rgba(255,255,255,0.5)');
+  });
+});
+
 test('a call rings as a banner over the home screen; "接听" opens the answered call, "挂断" ends it', async ({
   page,
   app,
@@ -263,6 +342,39 @@ test('a call rings as a banner over the home screen; "接听" opens the answered
   await expect(page.getByText('通话结束')).toBeVisible();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   expect(await methods(page)).toContain('stopTalk');
+});
+
+test('an answered call left by the back action stops talk and mute while its view still exists', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await signInDemo(page, app.url, standIn);
+  await closeRewardPopup(page);
+  await page.evaluate(() => ((window as unknown as StandInWindow).__nativeStandIn.microphone.status = 'granted'));
+  const banner = page.getByTestId('one-click-call-banner');
+  await raiseCallUntilBanner(page, standIn);
+  await banner.getByLabel('接听').click();
+  const calling = page.getByTestId('one-click-calling-screen');
+  await expect(calling).toBeVisible();
+  await expect(page.getByText('正在通话中...')).toBeVisible();
+  const talk = (await commands(page)).filter((c) => c.method === 'startTalk').at(-1);
+  const viewId = talk?.arguments.viewId;
+  expect(viewId).toBeDefined();
+
+  await page.goBack();
+  await expect(calling).toHaveCount(0);
+  await expect(page.getByText('通话结束')).toBeVisible();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect.poll(async () => (await commands(page)).some((c) => c.method === 'dispose')).toBe(true);
+  const closing = (await commands(page))
+    .filter((c) => c.arguments.viewId === viewId)
+    .map((c) => c.method)
+    .slice(-4);
+  expect(closing).toEqual(['startMute', 'stopTalk', 'stopStream', 'dispose']);
+  expect(lines.filter((l) => l.includes('停止对讲失败') || l.includes('设置声音开关'))).toEqual([]);
 });
 
 test('a tapped banner opens the ringing call; "拒绝" declines it with status 2', async ({ page, app, standIn }) => {

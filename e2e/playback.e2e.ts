@@ -189,3 +189,32 @@ test('a camera without a cloud plan or a card shows the upsell and the no-card v
   await page.getByTestId('playback-back').click();
   await expect(page.getByTestId('playback-screen')).toBeHidden();
 });
+
+test('a quick double tap on a card\'s "回看" opens one playback page; a tap on the page being covered opens nothing', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  await signInDemo(page, app.url, standIn);
+  const reward = page.getByTestId('reward-dialog');
+  await expect(reward).toBeVisible();
+  await reward.getByRole('button', { name: '关闭' }).click();
+  await expect(reward).toHaveCount(0);
+  const card = page.getByTestId('device_TVRN0001AB');
+  await card.getByText('回看').dblclick();
+  await expect(page.locator('[data-route="playback"][data-route-status="active"]')).toHaveCount(1);
+  await expect(page.getByTestId('playback-screen')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.locator('[data-route="playback"]')).toHaveCount(0);
+
+  // "消息", then "回看" 120 ms later while the event page slides in: only the event page opens.
+  const messages = await card.getByText('消息', { exact: true }).boundingBox();
+  const playback = await card.getByText('回看').boundingBox();
+  if (!messages || !playback) throw new Error('no card buttons');
+  await page.mouse.click(messages.x + messages.width / 2, messages.y + messages.height / 2);
+  await page.waitForTimeout(120);
+  await page.mouse.click(playback.x + playback.width / 2, playback.y + playback.height / 2);
+  await expect(page.locator('[data-route="eventMessages"][data-route-status="active"]')).toHaveCount(1);
+  await expect(page.locator('[data-route="playback"]')).toHaveCount(0);
+  await expect(page.getByTestId('event-messages-screen')).toHaveCount(1);
+});

@@ -307,6 +307,7 @@ export function LiveVideoScreen({ deviceInfo }: { deviceInfo: DeviceInfo }): JSX
         onVideoRateChange={(rate) => state.onVideoRateChange(rate)}
         onPlayState={(vodType, error) => state.onPlayState(vodType, error)}
         onWillDispose={(c) => state.beforeViewReleased(c)}
+        onWillRestartStream={() => state.beforeStreamRestart()}
       />
       <PictureOverlay
         isLoading={state._isLoading}

@@ -8,10 +8,20 @@ import { MemoryFileSystem } from '../test_support/memory_file_system';
 import type { BuildContext } from '../toolkit';
 import { Loading } from '../toolkit';
 import { setAppFileSystem } from '../utils/app_file_system';
+import { logCapture } from '../utils/log';
 import { NxMediaRenderViewController } from '../video/nx_media_render_view_controller';
 import { CustomToast } from '../widgets/custom_toast';
 import { formatRecordTime, LiveVideoScreenState, PTZ_CODES } from './live_video_screen_state';
 import { LiveVideoToast } from './live_video_toast';
+
+const lifecycle = vi.hoisted(() => ({ observers: [] as ((state: string) => void)[] }));
+vi.mock('../toolkit/lifecycle', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../toolkit/lifecycle')>()),
+  addLifecycleObserver: (fn: (state: string) => void) => {
+    lifecycle.observers.push(fn);
+    return () => lifecycle.observers.splice(lifecycle.observers.indexOf(fn), 1);
+  },
+}));
 
 const CH = ChannelNames.liveRenderController;
 const COMMANDS = [
@@ -223,6 +233,18 @@ describe('LiveVideoScreenState: actions', () => {
     state.dispose();
   });
 
+  it.each([null, '1', 2.5])('a quality switch answered with %j is a switch, not a failure', async (reply) => {
+    const { state, controller } = make();
+    state.onViewCreated(controller);
+    nativeStandIn.script(CH, 'arculation', { result: reply });
+    await state.choosePortraitQuality(0);
+    expect(state._qualityLabel).toBe('高清');
+    expect(LiveVideoToast.currentText).toBe('成功切换至高清');
+    expect(toasts).toEqual([]);
+    expect(sent('startRealTimeStream')).toEqual([['startRealTimeStream', { streamIndex: 0 }]]);
+    state.dispose();
+  });
+
   it.each([
     ['startTalk', (s: LiveVideoScreenState) => s._toTalk(), { _isTalking: false }],
     [
@@ -263,6 +285,79 @@ describe('LiveVideoScreenState: actions', () => {
   });
 
   it.each([
+    ['a retry', (s: LiveVideoScreenState) => s._retryLoadVideo()],
+    ['a play error', (s: LiveVideoScreenState) => s.onPlayState(1, -1001)],
+  ])('%s while recording ends the recording before the stream stops, and the time stops', async (_label, run) => {
+    const { state, controller } = make();
+    state.onViewCreated(controller);
+    state.onFirstVideoFrameShow();
+    await state._toggleRecording();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(state._recordTimeText).toBe('00:00:05');
+    void run(state);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(LiveVideoToast.currentText).toBe('录像结束');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent().map((c) => c[0])).toEqual([
+      'curInversionType',
+      'curIRWorkMode',
+      'startLocalRecord',
+      'stopLocalRecord',
+      'stopStream',
+      'startRealTimeStream',
+    ]);
+    expect([state._isRecording, state._showRecordTime]).toEqual([false, false]);
+    // The next tap starts a new recording rather than stopping one that no longer runs.
+    await state._toggleRecording();
+    expect(sent('startLocalRecord')).toHaveLength(2);
+    expect(toasts).not.toContain('fail:操作失败，请稍后重试');
+    state.dispose();
+  });
+
+  it('a restart whose recording stop is refused still stops the badge and the time', async () => {
+    const { state, controller } = make();
+    state.onViewCreated(controller);
+    await state._toggleRecording();
+    nativeStandIn.script(CH, 'stopLocalRecord', { error: { code: 'NOT_RECORDING' } });
+    await state.beforeStreamRestart();
+    expect([state._isRecording, state._showRecordTime]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state._recordTimeText).toBe('00:00:00');
+    state.dispose();
+  });
+
+  it('a restart during a recording start waits for its answer, then ends the recording', async () => {
+    const { state, controller } = make();
+    state.onViewCreated(controller);
+    let answer: () => void = () => {};
+    nativeStandIn.script(CH, 'startLocalRecord', () => new Promise<null>((r) => (answer = () => r(null))));
+    const starting = state._toggleRecording();
+    const restart = state.beforeStreamRestart();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent('stopLocalRecord')).toEqual([]);
+    answer();
+    await starting;
+    await restart;
+    expect(sent().map((c) => c[0])).toEqual(['startLocalRecord', 'stopLocalRecord']);
+    expect(state._isRecording).toBe(false);
+    state.dispose();
+  });
+
+  it('a recording start answered after the page closed is stopped at once', async () => {
+    const { state, controller } = make();
+    state.onViewCreated(controller);
+    let answer: () => void = () => {};
+    nativeStandIn.script(CH, 'startLocalRecord', () => new Promise<null>((r) => (answer = () => r(null))));
+    const starting = state._toggleRecording();
+    await vi.advanceTimersByTimeAsync(0);
+    state.dispose();
+    answer();
+    await starting;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent('stopLocalRecord')).toEqual([['stopLocalRecord']]);
+  });
+
+  it.each([
     [0, '00:00:00'],
     [60, '00:01:00'],
     [3600, '01:00:00'],
@@ -283,6 +378,35 @@ describe('LiveVideoScreenState: actions', () => {
     expect(state._snapImagePath).toBe('/ext/album/2026-05-03/x.png');
     expect(LiveVideoToast.currentText).toBe('截屏已保存至本地');
     state.dispose();
+  });
+
+  it('each of two quick snapshots keeps its thumbnail its full 1.5 s', async () => {
+    setAppFileSystem(new MemoryFileSystem({ external: '/ext', documents: '/docs' }));
+    const { state, controller } = make();
+    state.onViewCreated(controller);
+    nativeStandIn.script(CH, 'captureVideoImage', { result: '/ext/album/x.png' });
+    await state._captureImage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state._showSnapThumbnail).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await state._captureImage();
+    await vi.advanceTimersByTimeAsync(0);
+    // The first thumbnail's time is up; the second one's is not.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state._showSnapThumbnail).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(state._showSnapThumbnail).toBe(false);
+    state.dispose();
+  });
+
+  it('the lifecycle lines; "hidden" prints nothing', () => {
+    const { state } = make();
+    const observer = lifecycle.observers.at(-1);
+    logCapture.start();
+    for (const s of ['inactive', 'hidden', 'paused', 'resumed', 'detached']) observer?.(s);
+    expect(logCapture.stop()).toEqual(['App 进入非活动状态', 'App 进入后台', 'App 进入前台', 'App 被销毁']);
+    state.dispose();
+    expect(lifecycle.observers).not.toContain(observer);
   });
 
   it('a snapshot without storage shows "截图失败"', async () => {
@@ -421,6 +545,23 @@ describe('LiveVideoScreenState: pan-tilt', () => {
     expect(requests).toEqual(['P1:3:0', 'P1:0:0']);
     answers[1]();
     await released;
+    state.dispose();
+  });
+
+  it('a touch tap on the wheel (up, then leave) sends one move and one stop', async () => {
+    const codes: string[] = [];
+    const { state } = make({
+      ptz: async (r) => {
+        codes.push(r.ptzControl);
+        return new BaseResponse(1, 'offline');
+      },
+    });
+    await state.pressWheel('right', true);
+    await state.pressWheel('right', false);
+    await state.pressWheel('right', false);
+    expect(codes).toEqual(['4', '0']);
+    expect(toasts).toHaveLength(2);
+    expect(state._rightArrowColor).toBe('rgba(255,255,255,0.5)');
     state.dispose();
   });
 

@@ -87,9 +87,12 @@ export class LiveVideoScreenState extends LiveStreamState {
   private _stopLifecycle: (() => void) | null = null;
   private _lastNetwork: string | null = null;
   private _ptzQueue: Promise<void> = Promise.resolve();
-  private _recordBusy = false;
+  /** The "startLocalRecord" or "stopLocalRecord" under way, until its answer has been handled. */
+  private _recordCommand: Promise<void> | null = null;
   private _talkBusy = false;
   private _endedBeforeViewRelease = false;
+  /** Counts the thumbnails shown: only the newest one's timer hides the thumbnail. */
+  private _snapShown = 0;
 
   constructor(readonly deps: LiveVideoDeps) {
     super();
@@ -128,7 +131,7 @@ export class LiveVideoScreenState extends LiveStreamState {
         if (lifecycle === 'resumed') debugPrint('App 进入前台');
         else if (lifecycle === 'inactive') debugPrint('App 进入非活动状态');
         else if (lifecycle === 'paused') debugPrint('App 进入后台');
-        else debugPrint('App 被销毁');
+        else if (lifecycle === 'detached') debugPrint('App 被销毁');
       });
     } catch (error) {
       debugPrint('LiveVideoScreen: initState过程出现异常 - ', error);
@@ -202,6 +205,8 @@ export class LiveVideoScreenState extends LiveStreamState {
       this._redraw();
       const controller = this._controller;
       if (!controller || !this._isViewReady) return;
+      await this.beforeStreamRestart();
+      if (this._isStale(attempt)) return;
       await this._restartStream(controller, attempt, RETRY_RESTART_DELAY_MS, FIRST_FRAME_TIMEOUT_MS, (step) =>
         debugPrint(
           step === 'stopped'
@@ -300,12 +305,25 @@ export class LiveVideoScreenState extends LiveStreamState {
 
   async _toggleRecording(): Promise<void> {
     const controller = this._controller;
-    if (!controller || this._recordBusy) return;
-    this._recordBusy = true;
+    if (!controller || this._recordCommand) return;
+    const command = this._sendRecordCommand(controller);
+    this._recordCommand = command;
+    try {
+      await command;
+    } finally {
+      this._recordCommand = null;
+    }
+  }
+
+  private async _sendRecordCommand(controller: NxMediaRenderViewController): Promise<void> {
     try {
       if (!this._isRecording) {
         await controller.startLocalRecord();
-        if (this.disposed) return;
+        if (this.disposed) {
+          // The page closed while the camera was starting: it must not go on recording unseen.
+          controller.stopLocalRecord().catch((error: unknown) => debugPrint('LiveVideoScreen: 停止录像失败 - ', error));
+          return;
+        }
         this._isRecording = true;
         this._statusToast('录像开始');
         this._startRecordTimer();
@@ -320,9 +338,22 @@ export class LiveVideoScreenState extends LiveStreamState {
     } catch (error) {
       debugPrint('LiveVideoScreen: 录像命令失败 - ', error);
       if (!this.disposed) this._failureToast(FAILED_COMMAND_TEXT);
-    } finally {
-      this._recordBusy = false;
     }
+  }
+
+  /**
+   * A restart is about to stop the stream, and stopping the stream ends the camera's recording: end it first as
+   * "录像" does, so that its file is kept and the badge stops. Never fails.
+   */
+  async beforeStreamRestart(): Promise<void> {
+    await this._recordCommand;
+    if (this.disposed || !this._isRecording) return;
+    await this._toggleRecording();
+    if (this.disposed || !this._isRecording) return;
+    // The stop was refused; the restart ends the recording all the same.
+    this._isRecording = false;
+    this._stopRecordTimer();
+    this._redraw();
   }
 
   private _startRecordTimer(): void {
@@ -375,14 +406,20 @@ export class LiveVideoScreenState extends LiveStreamState {
     } catch (error) {
       debugPrint('LiveVideoScreen: 读取截图失败 - ', error);
     }
-    if (this.disposed) return;
+    if (this.disposed) {
+      if (url) URL.revokeObjectURL(url);
+      return;
+    }
+    const shown = ++this._snapShown;
     this._snapImageUrl = url;
     this._showSnapThumbnail = true;
     this._redraw();
     setTimeout(() => {
-      this._showSnapThumbnail = false;
       if (url) URL.revokeObjectURL(url);
-      if (this._snapImageUrl === url) this._snapImageUrl = '';
+      // A newer snapshot's thumbnail keeps its own full time.
+      if (shown !== this._snapShown) return;
+      this._showSnapThumbnail = false;
+      this._snapImageUrl = '';
       this._redraw();
     }, SNAP_THUMBNAIL_MS);
   }
@@ -423,7 +460,7 @@ export class LiveVideoScreenState extends LiveStreamState {
     LiveVideoToast.show(this.deps.context, this._isInverted ? '画面已倒置' : '画面已正向');
   }
 
-  /** Sends the quality; false (with the failure toast) when the camera refused it. */
+  /** Sends the quality; false (with the failure toast) only when the native side failed. */
   async _changeArculation(value: number): Promise<boolean> {
     const controller = this._controller;
     if (controller) {
@@ -577,13 +614,14 @@ export class LiveVideoScreenState extends LiveStreamState {
     return this._controlPTZ(pressed ? PTZ_CODES[direction] : PTZ_CODES.stop);
   }
 
-  /** Full-screen wheel: the pressed arrow turns solid white. */
+  /** Full-screen wheel: the pressed arrow turns solid white; like the pad, a second release sends nothing. */
   pressWheel(direction: Direction, pressed: boolean): Promise<void> {
     const key = `_${direction}ArrowColor` as
       | '_upArrowColor'
       | '_downArrowColor'
       | '_leftArrowColor'
       | '_rightArrowColor';
+    if ((this[key] === ARROW_PRESSED) === pressed) return this._ptzQueue;
     const sent = this._controlPTZ(pressed ? PTZ_CODES[direction] : PTZ_CODES.stop);
     this[key] = pressed ? ARROW_PRESSED : ARROW_REST;
     this._redraw();

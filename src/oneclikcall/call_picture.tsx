@@ -16,6 +16,7 @@ export function CallLiveView({ state }: { state: CallScreenState }): JSX.Element
       onFirstVideoFrameShow={() => state.onFirstVideoFrameShow()}
       onVideoRateChange={() => {}}
       onPlayState={(vodType, error) => state.onPlayState(vodType, error)}
+      onWillDispose={() => state.beforeViewReleased()}
     />
   );
 }

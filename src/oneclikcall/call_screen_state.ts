@@ -4,6 +4,7 @@
  */
 import { MicPermissionFlow } from '../livevideo/mic_permission';
 import { MessageService } from '../message/message_service';
+import { setTransparentStatusBar } from '../platform';
 import { type BuildContext, hideCurrentSnackBar, Loading } from '../toolkit';
 import { debugPrint } from '../utils/log';
 import { LiveStreamState } from '../video/live_stream_state';
@@ -33,6 +34,11 @@ export class CallScreenState extends LiveStreamState {
 
   protected get messageService(): Pick<MessageService, 'reportCallMessageStatus' | 'setAcceptVoiceCallStatus'> {
     return this.deps.messageService ?? this.deps.context.read(MessageService);
+  }
+
+  /** The call pages are dark: light status-bar icons while one is open, the app's dark ones again after. */
+  protected _useLightStatusBar(): void {
+    void setTransparentStatusBar('light');
   }
 
   protected _toast(text: string): void {
@@ -110,6 +116,20 @@ export class CallScreenState extends LiveStreamState {
     return true;
   }
 
+  /** The call-ending steps, at most once per page; each screen has its own. */
+  async _stopTalk(): Promise<void> {}
+
+  /**
+   * The view is leaving and is about to stop its stream and release itself: the speaker is muted and the call
+   * ended now, while the native view still takes commands. Nothing is sent to the view after this.
+   */
+  beforeViewReleased(): void {
+    void this._setVolum(false);
+    void this._stopTalk();
+    this._controller = null;
+    this._isViewReady = false;
+  }
+
   /** Sends "stopTalk" (without waiting) when a controller exists. */
   protected _sendStopTalk(): void {
     this._controller?.stopTalk().catch((error: unknown) => debugPrint('一键呼叫: 停止对讲失败 - ', error));
@@ -121,6 +141,7 @@ export class CallScreenState extends LiveStreamState {
     const waiters = this._controllerWaiters;
     this._controllerWaiters = [];
     for (const resolve of waiters) resolve(null);
+    void setTransparentStatusBar('dark');
     super.dispose();
   }
 }

@@ -9,6 +9,12 @@ import { OneClickCallOverlay } from './one_click_call_overlay';
 import { OneClickCallingState } from './one_click_calling_state';
 import { OneClickToCallState } from './one_click_to_call_state';
 
+const statusBar = vi.hoisted(() => ({ icons: [] as string[] }));
+vi.mock('../platform/status_bar', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/status_bar')>()),
+  setTransparentStatusBar: async (icons = 'dark') => void statusBar.icons.push(icons),
+}));
+
 const CH = ChannelNames.liveRenderController;
 
 let toasts: string[];
@@ -178,6 +184,17 @@ describe('OneClickToCallState', () => {
     await nativeStandIn.invokeFromNative(ChannelNames.liveTimeStamp, 'frameRate', { frameRate: '9' });
     expect(live).toEqual(['frameRate']);
     removeLive();
+  });
+
+  it('both call screens set light status-bar icons while open and give the dark ones back', () => {
+    for (const make of [() => new OneClickToCallState(deps()), () => new OneClickCallingState(deps())]) {
+      statusBar.icons = [];
+      const state = make();
+      state.initState();
+      expect(statusBar.icons).toEqual(['light']);
+      state.dispose();
+      expect(statusBar.icons).toEqual(['light', 'dark']);
+    }
   });
 
   it('both call screens remove the banner when they open', () => {

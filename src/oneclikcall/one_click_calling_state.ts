@@ -4,12 +4,13 @@ import { OneClickCallOverlay } from './one_click_call_overlay';
 
 export class OneClickCallingState extends CallScreenState {
   initState(): void {
+    this._useLightStatusBar();
     OneClickCallOverlay.hide();
     void this._startTalk();
   }
 
   /** The call-ending steps, at most once per page. */
-  async _stopTalk(): Promise<void> {
+  override async _stopTalk(): Promise<void> {
     if (this._callEnded) return;
     this._callEnded = true;
     this._sendStopTalk();

@@ -12,6 +12,7 @@ export class OneClickToCallState extends CallScreenState {
   private _removeTimeStamp: (() => void) | null = null;
 
   initState(): void {
+    this._useLightStatusBar();
     OneClickCallOverlay.hide();
     this._removeTimeStamp = TimeStampChannel.install((call) => this._onTimeStamp(call));
   }
@@ -36,7 +37,7 @@ export class OneClickToCallState extends CallScreenState {
   }
 
   /** The call-ending steps, at most once per page: a call not accepted is declined. */
-  async _stopTalk(): Promise<void> {
+  override async _stopTalk(): Promise<void> {
     if (this._callEnded) return;
     this._callEnded = true;
     this._sendStopTalk();

@@ -147,6 +147,38 @@ describe('AppNavigator', () => {
     expect(screen.getByText('home:1:/')).toBeTruthy();
   });
 
+  it('a covered page takes no pointer input while the page above slides in', () => {
+    render(<AppNavigator home={() => <CounterPage label="home" />} />);
+    const home = routeBox('home:0:/');
+    expect([home.style.pointerEvents, home.hasAttribute('inert')]).toEqual(['', false]);
+    act(() => {
+      void nav().push(pageRoute(() => <CounterPage label="second" />, { name: 'second' }));
+    });
+    expect([home.style.pointerEvents, home.hasAttribute('inert')]).toEqual(['none', true]);
+    const second = routeBox('second:0:second');
+    expect([second.style.pointerEvents, second.hasAttribute('inert')]).toEqual(['', false]);
+    act(() => vi.advanceTimersByTime(300));
+    expect(home.hasAttribute('inert')).toBe(false);
+    expect(home.style.visibility).toBe('hidden');
+    act(() => nav().pop());
+    expect([home.style.pointerEvents, home.hasAttribute('inert')]).toEqual(['', false]);
+  });
+
+  it('a covered dialog box takes no pointer input while a page above it slides in', async () => {
+    render(<AppNavigator home={() => <CounterPage label="home" />} />);
+    act(() => {
+      void showDialog({ builder: () => <span>dialog body</span> });
+    });
+    act(() => vi.advanceTimersByTime(300));
+    const box = screen.getByTestId('dialog');
+    expect(box.style.pointerEvents).toBe('auto');
+    act(() => {
+      void nav().push(pageRoute(() => <span>above</span>, { name: 'above' }));
+    });
+    expect(box.style.pointerEvents).toBe('none');
+    expect(routeBox('dialog body').hasAttribute('inert')).toBe(true);
+  });
+
   it('gives pages a context that reads the root providers', () => {
     const counter = new Counter();
     render(

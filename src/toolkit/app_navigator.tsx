@@ -21,9 +21,11 @@ interface RouteViewProps {
   status: RouteStatus;
   secondary: number;
   hidden: boolean;
+  /** A route above is entering: the page takes no pointer input. */
+  covered: boolean;
 }
 
-const RouteView = memo(function RouteView({ route, status, secondary, hidden }: RouteViewProps): JSX.Element {
+const RouteView = memo(function RouteView({ route, status, secondary, hidden, covered }: RouteViewProps): JSX.Element {
   const box = useRef<HTMLDivElement>(null);
   const [entered, setEntered] = useState(status !== 'entering');
   useLayoutEffect(() => {
@@ -35,6 +37,8 @@ const RouteView = memo(function RouteView({ route, status, secondary, hidden }: 
   const page = useMemo(() => route.builder(), [route]);
   const animation = status === 'exiting' || !entered ? 0 : 1;
   const leaving = status === 'exiting' || status === 'removing';
+  // Parts of a page may turn pointer input back on for themselves; `inert` keeps the whole page out of reach.
+  const untouchable = leaving || covered;
   const motion = route.transitionsBuilder.buildTransitions(animation, secondary);
   const popup = route.popup;
   const frame: CSSProperties = {
@@ -42,7 +46,7 @@ const RouteView = memo(function RouteView({ route, status, secondary, hidden }: 
     inset: 0,
     overflow: 'hidden',
     visibility: hidden ? 'hidden' : undefined,
-    pointerEvents: leaving ? 'none' : undefined,
+    pointerEvents: untouchable ? 'none' : undefined,
   };
 
   if (!popup) {
@@ -53,6 +57,7 @@ const RouteView = memo(function RouteView({ route, status, secondary, hidden }: 
           data-route={route.settings.name ?? ''}
           data-route-status={status}
           aria-hidden={hidden || undefined}
+          inert={covered || undefined}
           style={{ ...frame, background: route.opaque ? 'white' : undefined, ...motion }}
         >
           {page}
@@ -70,6 +75,7 @@ const RouteView = memo(function RouteView({ route, status, secondary, hidden }: 
         data-route={route.settings.name ?? ''}
         data-route-status={status}
         aria-hidden={hidden || undefined}
+        inert={covered || undefined}
         style={frame}
       >
         <div
@@ -98,7 +104,7 @@ const RouteView = memo(function RouteView({ route, status, secondary, hidden }: 
             ref={box}
             data-testid={bottom ? 'bottom-sheet' : 'dialog'}
             style={{
-              pointerEvents: leaving ? 'none' : 'auto',
+              pointerEvents: untouchable ? 'none' : 'auto',
               ...(bottom
                 ? {
                     width: '100%',
@@ -156,6 +162,7 @@ export function AppNavigator(props: { home: () => ReactNode }): JSX.Element {
             status={route.status}
             secondary={navigator.secondaryAnimationOf(route)}
             hidden={navigator.isHidden(route)}
+            covered={navigator.isCoveredByEntering(route)}
           />
         ))}
       </div>

@@ -176,6 +176,27 @@ describe('NavigatorState', () => {
       expect(nav.isHidden(home)).toBe(false);
     });
 
+    it.each([
+      ['a page', () => page('a')],
+      ['a dialog', () => dialog()],
+    ])('covers the routes beneath from the push on while %s enters', (_label, make) => {
+      const { nav, home } = makeNav();
+      const a = make();
+      expect(nav.isCoveredByEntering(home)).toBe(false);
+      void nav.push(a);
+      expect(nav.isCoveredByEntering(home)).toBe(true);
+      expect(nav.isCoveredByEntering(a)).toBe(false);
+      const b = page('b');
+      void nav.push(b);
+      expect([nav.isCoveredByEntering(home), nav.isCoveredByEntering(a)]).toEqual([true, true]);
+      vi.advanceTimersByTime(300);
+      expect([nav.isCoveredByEntering(home), nav.isCoveredByEntering(a)]).toEqual([false, false]);
+      // Uncovering is immediate: the page beneath takes taps while the one above leaves.
+      void nav.push(page('c'));
+      nav.pop();
+      expect(nav.isCoveredByEntering(b)).toBe(false);
+    });
+
     it('leaves the page beneath a dialog in place and visible', () => {
       const { nav, home } = makeNav();
       void nav.push(dialog());

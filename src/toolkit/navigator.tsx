@@ -397,6 +397,20 @@ export class NavigatorState extends ChangeNotifier {
     return 0;
   }
 
+  /**
+   * A route takes no pointer input while a route above it is still entering: the page being covered ignores taps
+   * from the push on, so a quick second tap cannot open a second page. Once the new route has entered, an opaque one
+   * hides the page and a popup's barrier covers it.
+   */
+  isCoveredByEntering(route: Route): boolean {
+    const index = this._stack.indexOf(route);
+    for (let i = index + 1; i < this._stack.length; i++) {
+      const above = this._stack[i];
+      if (above._inHistory && above._status === 'entering') return true;
+    }
+    return false;
+  }
+
   /** A route is hidden once an opaque route above it has fully entered. */
   isHidden(route: Route): boolean {
     const index = this._stack.indexOf(route);

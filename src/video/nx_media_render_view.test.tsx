@@ -81,6 +81,32 @@ describe('NxMediaRenderViewState', () => {
   });
 });
 
+describe('NxMediaRenderViewState: recovery', () => {
+  it('waits for the screen before it stops a broken stream', async () => {
+    const { props } = callbacks();
+    let finish: () => void = () => {};
+    const order: string[] = [];
+    const state = new NxMediaRenderViewState({
+      ...props,
+      onWillRestartStream: () =>
+        new Promise<void>((resolve) => {
+          order.push('screen');
+          finish = resolve;
+        }),
+    });
+    nativeStandIn.script(CH, 'stopStream', () => void order.push('stopStream'));
+    nativeStandIn.script(CH, 'startRealTimeStream', () => void order.push('startRealTimeStream'));
+    state._onPlatformViewCreated(9);
+    state._handleMethodCall({ method: 'onStreamError', arguments: null });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(order).toEqual(['screen']);
+    finish();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(order).toEqual(['screen', 'stopStream', 'startRealTimeStream']);
+    state.release();
+  });
+});
+
 describe('NxMediaRenderView', () => {
   it('two views have their own channels; each command carries its own id; a view releases itself', async () => {
     const a = callbacks();

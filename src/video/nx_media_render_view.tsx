@@ -23,6 +23,11 @@ export interface NxMediaRenderViewProps {
    * (stop recording, stop talking) reach the native side while the stream still runs.
    */
   onWillDispose?: (controller: NxMediaRenderViewController) => void;
+  /**
+   * Runs before the view's own recovery stops a broken stream, and is waited for: stopping the stream ends the
+   * camera's recording, so the embedding screen ends it first.
+   */
+  onWillRestartStream?: (controller: NxMediaRenderViewController) => Promise<void>;
 }
 
 export const STREAM_ERROR_RECOVERY_DELAY_MS = 1000;
@@ -126,6 +131,12 @@ export class NxMediaRenderViewState extends ChangeNotifier {
     }
     this._recoveries += 1;
     debugPrint('尝试恢复视频流...');
+    try {
+      await this.widget.onWillRestartStream?.(controller);
+    } catch (error) {
+      debugPrint('NxMediaRenderView 恢复前的处理出错: ', error);
+    }
+    if (!this.mounted || this._isPlaying) return;
     await controller.stopStream();
     if (!this.mounted) return;
     await new Promise<void>((resolve) => this._later(STREAM_RECOVERY_RESTART_DELAY_MS, resolve));

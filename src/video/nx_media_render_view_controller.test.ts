@@ -65,8 +65,19 @@ describe('NxMediaRenderViewController', () => {
     expect(await c.getCurInversionType()).toBe(0);
     expect(await c.switchResolution(1)).toBe(1);
     nativeStandIn.script(CH, 'arculation', { result: '1' });
-    expect(await c.trySwitchResolution(1)).toBeNull();
+    expect(await c.trySwitchResolution(1)).toBe(0);
     expect(await c.switchResolution(1)).toBe(0);
+  });
+
+  it.each([
+    ['null', { result: null }, 0],
+    ['a text', { result: '1' }, 0],
+    ['a fraction', { result: 1.5 }, 0],
+    ['an integer', { result: 1 }, 1],
+    ['a platform error', { error: { code: 'E' } }, null],
+  ])('a quality switch answered with %s (%j) comes to %s', async (_label, answer, expected) => {
+    nativeStandIn.script(CH, 'arculation', answer);
+    expect(await new NxMediaRenderViewController(1).trySwitchResolution(1)).toBe(expected);
   });
 
   it('a snapshot answers the path or nothing; any other reply is a type error', async () => {

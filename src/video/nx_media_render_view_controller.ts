@@ -46,14 +46,14 @@ export class NxMediaRenderViewController {
   }
 
   /**
-   * Switches the quality: the stream index now in use as the native side replies, or null when the switch
-   * failed (or the reply is not an integer).
+   * Switches the quality: the stream index now in use as the native side replies (0 when the reply is not an
+   * integer), or null when the native side failed.
    */
   async trySwitchResolution(streamIndex: number): Promise<number | null> {
     try {
       const reply = await this._send('arculation', { streamIndex });
       debugPrint('switchResolution: ', reply);
-      return typeof reply === 'number' && Number.isInteger(reply) ? reply : null;
+      return typeof reply === 'number' && Number.isInteger(reply) ? reply : 0;
     } catch (error) {
       debugPrint('switchResolution: ', error);
       return null;
