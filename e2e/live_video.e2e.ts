@@ -11,7 +11,7 @@ interface StandInHandle {
   calls: { channel: string; method: string; arguments: Record<string, unknown> }[];
   camera: {
     saved: { kind: string; path: string; mimeType: string; size: number }[];
-    liveState(): { playing: boolean } | undefined;
+    liveState(): { playing: boolean; ptzDirection: number; pan: number; tilt: number } | undefined;
     stall(): void;
     dropStream(): void;
     probe(path: string): Promise<{ playable: boolean; size: number }>;
@@ -399,4 +399,45 @@ test('a tapped banner opens the ringing call; "拒绝" declines it with status 2
   await expect
     .poll(() => standIn.state.callStatusReports)
     .toContainEqual({ messageID: second.MessageID, callStatus: 2 });
+});
+
+test("holding a pan-tilt arrow turns the stand-in camera's picture; letting go stops it", async ({
+  page,
+  app,
+  standIn,
+}) => {
+  await signInDemo(page, app.url, standIn);
+  await closeRewardPopup(page);
+  const { paas } = await openFirstOnlineCamera(page);
+  const screen = page.getByTestId('live-video-screen');
+  await expect(screen).toHaveAttribute('data-playing', 'true');
+  const turn = () =>
+    page.evaluate(() => {
+      const state = (window as unknown as StandInWindow).__nativeStandIn.camera.liveState();
+      return { direction: state?.ptzDirection ?? -1, pan: state?.pan ?? 0, tilt: state?.tilt ?? 0 };
+    });
+  const picture = () =>
+    page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="standin-live-picture"]');
+      return canvas?.getContext('2d')?.getImageData(0, 120, 640, 1).data.join(',') ?? '';
+    });
+  expect((await turn()).pan).toBe(0);
+  const sent = standIn.state.ptzCommands.length;
+
+  await screen.getByTestId('ptz-left').hover();
+  await page.mouse.down();
+  await expect.poll(async () => (await turn()).direction).toBe(3);
+  await expect.poll(async () => (await turn()).pan).toBeLessThan(-30);
+  // The room moves through the picture while the arrow is held.
+  const before = await picture();
+  await expect.poll(picture).not.toBe(before);
+  await page.mouse.up();
+  await expect.poll(async () => (await turn()).direction).toBe(0);
+  const stopped = (await turn()).pan;
+  await page.waitForTimeout(300);
+  expect((await turn()).pan).toBe(stopped);
+  expect(standIn.state.ptzCommands.slice(sent).map((c) => [c.PaasDeviceID, c.PTZControl])).toEqual([
+    [paas, 3],
+    [paas, 0],
+  ]);
 });

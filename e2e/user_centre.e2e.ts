@@ -1,8 +1,9 @@
 // The user centre and a camera's settings: nickname, rename, sharing by phone number, sign-out, account deletion.
 import type { Page } from '@playwright/test';
+import jsQR from 'jsqr';
 import type { StandIn } from '../server/stand_in.ts';
 import { expect, test } from './support/fixtures';
-import { MainContainer, signInAs as signIn } from './support/pages';
+import { MainContainer, PhoneCodeScreen, signInAs as signIn } from './support/pages';
 
 const FAMILY_PHONE = '13900139000';
 
@@ -32,6 +33,72 @@ async function scriptPermission(page: Page, permission: string, status: string, 
 async function openMyTab(page: Page): Promise<void> {
   await page.getByTestId('tab-我的').click();
   await expect(page.getByTestId('profile-screen')).toBeVisible();
+}
+
+/** Signs an account in on the sign-in screen shown now (after a sign-out). */
+async function signInHere(page: Page, standIn: StandIn, phone: string): Promise<void> {
+  const screen = new PhoneCodeScreen(page, standIn, 'login-screen');
+  await expect(screen.root).toBeVisible();
+  await screen.fillPhone(phone);
+  await screen.tickAgreement();
+  await screen.fillCode(await screen.requestCode(phone));
+  await screen.root.getByText('登录', { exact: true }).click();
+  await new MainContainer(page).expectShown();
+}
+
+async function signOut(page: Page): Promise<void> {
+  await openMyTab(page);
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByText('退出登录', { exact: true }).click();
+  // A second tap while the sign-out runs sends nothing more.
+  await page.getByTestId('logout-dialog').getByRole('button', { name: '确认' }).dblclick();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.getByText('退出登录成功')).toBeVisible();
+}
+
+/** The system back action, as many times as asked, each after the page above has gone. */
+async function back(page: Page, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    const screens = await page.locator('[data-testid$="-screen"]').count();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-testid$="-screen"]').count()).toBeLessThan(screens);
+  }
+}
+
+async function expectCameraList(page: Page, paasDeviceID: string): Promise<void> {
+  await expect(page.getByTestId('main-container')).toHaveCount(1);
+  await expect(page.getByTestId('tab-首页')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByTestId(`device_${paasDeviceID}`)).toBeVisible();
+  await expect(page.getByTestId('user-settings-screen')).toHaveCount(0);
+}
+
+async function refuseDeletion(page: Page): Promise<void> {
+  await page.getByText('账号安全设置').click();
+  await page.getByText('注销账号', { exact: true }).click();
+  await page.getByTestId('delete-account-link').click();
+  const dialog = page.getByTestId('delete-account-dialog');
+  await expect(dialog).toContainText('请先删除账号下所有设备后再注销账号。');
+  await dialog.getByRole('button', { name: '确认' }).click();
+}
+
+/** The pixels of the share QR code as the page draws it (RGBA rows of a square). */
+async function qrPicture(page: Page): Promise<{ rgba: number[]; side: number }> {
+  return page.evaluate(async () => {
+    const img = document.querySelector<HTMLImageElement>('[data-testid="share-qr-code"] img');
+    if (!img) return { rgba: [], side: 0 };
+    await img.decode();
+    const side = 300;
+    const canvas = document.createElement('canvas');
+    canvas.width = side;
+    canvas.height = side;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return { rgba: [], side: 0 };
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, side, side);
+    ctx.drawImage(img, 0, 0, side, side);
+    return { rgba: Array.from(ctx.getImageData(0, 0, side, side).data), side };
+  });
 }
 
 async function openCameraSettings(page: Page, paasDeviceID: string): Promise<void> {
@@ -109,6 +176,10 @@ test('a camera shared by phone number is listed for the other account with Role 
   await page.getByTestId('share-device-row').click();
   await expect(page.getByTestId('share-users-screen')).toBeVisible();
   await expect(page.getByTestId('share-qr-code').locator('img')).toBeVisible();
+  // The picture on screen reads back as the share code the backend issued for this camera.
+  const shown = await qrPicture(page);
+  const code = jsQR(new Uint8ClampedArray(shown.rgba), shown.side, shown.side)?.data ?? '';
+  expect(standIn.state.shareCodes.get(code)?.saasDeviceID).toBe(saasDeviceID);
   await expect(page.getByTestId('share-users-empty')).toContainText('您还没有邀请呦～');
 
   await page.getByRole('tab', { name: '账号邀请' }).click();
@@ -256,4 +327,119 @@ test('the "my" tab: feedback, about, clearing the cache, notification settings a
 
   await page.getByRole('button', { name: '扫一扫' }).click();
   await expect(page.getByTestId('scan-qrcode-screen')).toBeVisible();
+});
+
+test('signing out and in again opens 首页 with the badges of the account signed in', async ({ page, app, standIn }) => {
+  const phone = '13611110007';
+  newAccount(standIn, phone, 'TVRNE2E107');
+  standIn.state.camerasOf(phone)[0].unreadAi.set(phone, { '2': 12 });
+  const other = '13611110008';
+  newAccount(standIn, other);
+  await signIn(page, app.url, standIn, phone);
+  const aiBadge = page.getByTestId('tab-AI智能').getByTestId('tab-badge');
+  await expect(aiBadge).toHaveText('12');
+
+  await signOut(page);
+  await expect(page.getByTestId('login-expired-dialog')).toHaveCount(0);
+  await signInHere(page, standIn, other);
+  await expect(page.getByTestId('tab-首页')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByText('暂无设备')).toBeVisible();
+  await expect(page.getByTestId('device_TVRNE2E107')).toHaveCount(0);
+  await expect(page.getByTestId('tab-badge')).toHaveCount(0);
+
+  await signOut(page);
+  await signInHere(page, standIn, phone);
+  await expect(page.getByTestId('tab-首页')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('device_TVRNE2E107')).toBeVisible();
+  await expect(aiBadge).toHaveText('12');
+  await expect(page.getByTestId('login-expired-dialog')).toHaveCount(0);
+});
+
+test('the information list: the query period sheet and the links of each item', async ({ page, app, standIn }) => {
+  const phone = '13611110009';
+  newAccount(standIn, phone, 'TVRNE2E109');
+  await signIn(page, app.url, standIn, phone);
+  await openMyTab(page);
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByText('个人信息收集清单').click();
+  await page.getByTestId('user-info-collect-screen').getByText('用户身份信息').click();
+  const list = page.getByTestId('collect-list-screen');
+  const period = list.getByTestId('query-time-row');
+  await expect(period).toHaveText('查询时间：7天');
+  await expect(list.getByTestId('collect-item-2')).toContainText(phone);
+
+  // Choosing a period changes the row only; the sheet marks the chosen one; "确定" and "取消" only close it.
+  const sheet = page.getByTestId('query-time-sheet');
+  await period.click();
+  await expect(sheet.getByRole('option', { name: '7天' })).toHaveAttribute('aria-selected', 'true');
+  await sheet.getByRole('option', { name: '3个月' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(period).toHaveText('查询时间：3个月');
+  await expect(list.locator('[data-testid^="collect-item-"]')).toHaveCount(2);
+  for (const button of ['确定', '取消']) {
+    await period.click();
+    await expect(sheet.getByRole('option', { name: '3个月' })).toHaveAttribute('aria-selected', 'true');
+    await expect(sheet.getByRole('option', { name: '7天' })).toHaveAttribute('aria-selected', 'false');
+    await sheet.getByRole('button', { name: button }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(period).toHaveText('查询时间：3个月');
+  }
+
+  await list.getByRole('button', { name: '个人信息' }).click();
+  await expect(page.getByTestId('user-profile-settings-screen')).toBeVisible();
+  await back(page, 2);
+
+  await page.getByTestId('user-info-collect-screen').getByText('用户数据和服务内容信息').click();
+  await expect(list.getByTestId('query-time-row')).toHaveText('查询时间：7天');
+  await list.getByRole('button', { name: '消息' }).click();
+  await expect(page.getByTestId('event-messages-screen')).toBeVisible();
+  await back(page);
+  await list.getByRole('button', { name: '我的订单' }).click();
+  await expect(page.getByTestId('common-app-bar').last()).toContainText('我的订单');
+  await page.getByTestId('common-app-bar-back').last().click();
+  await expect(list).toBeVisible();
+
+  // "设备管理": a second main container over the pages, on the camera list.
+  await list.getByRole('button', { name: '设备管理' }).click();
+  await expect(page.getByTestId('main-container')).toHaveCount(2);
+  await expect(page.getByTestId('main-container').last().getByTestId('tab-首页')).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByTestId('device_TVRNE2E109')).toBeVisible();
+});
+
+test('the deletion refusal lands on the camera list, also after "设备管理" was opened and left', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  const phone = '13611110010';
+  newAccount(standIn, phone, 'TVRNE2E110');
+  await signIn(page, app.url, standIn, phone);
+
+  // Straight from "我的": the refusal's "确认" closes the pages and selects 首页.
+  await openMyTab(page);
+  await page.getByRole('button', { name: '设置' }).click();
+  await refuseDeletion(page);
+  await expectCameraList(page, 'TVRNE2E110');
+  expect(standIn.state.account(phone)).toBeDefined();
+
+  // Through the information list's "设备管理", left by back: the first container is driven again.
+  await openMyTab(page);
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByText('个人信息收集清单').click();
+  await page.getByTestId('user-info-collect-screen').getByText('用户数据和服务内容信息').click();
+  await page.getByTestId('collect-list-screen').getByRole('button', { name: '设备管理' }).click();
+  await expect(page.getByTestId('main-container')).toHaveCount(2);
+  await expect(page.getByTestId('device_TVRNE2E110')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('main-container')).toHaveCount(1);
+  await expect(page.getByTestId('collect-list-screen')).toBeVisible();
+  await back(page, 2);
+  await expect(page.getByTestId('user-settings-screen')).toBeVisible();
+  await refuseDeletion(page);
+  await expectCameraList(page, 'TVRNE2E110');
+  expect(standIn.state.account(phone)).toBeDefined();
 });

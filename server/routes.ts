@@ -414,7 +414,7 @@ export const ROUTES: Record<string, Route> = {
     handle(ctx) {
       const camera = ctx.state.cameraByPaas(text(ctx.body, 'PaasDeviceID'));
       if (!camera) return NO_DEVICE;
-      ctx.state.ptzCommands.push({ ...ctx.body });
+      ctx.state.recordPtz(ctx.body);
       return ok(null, 'success');
     },
   },

@@ -324,3 +324,35 @@ describe('binding a new camera', () => {
     expect(report.json.Code).toBe(3003);
   });
 });
+
+describe('pan-tilt reaches the simulated camera', () => {
+  it('streams each CtrlPTZ of a camera to the listeners of that camera, to a loopback origin', async () => {
+    const token = await signIn();
+    const abort = new AbortController();
+    const res = await fetch(`${standIn.url}/standin/camera/ptz?device=TVRN0001AB`, {
+      headers: { Origin: 'http://127.0.0.1:5173' },
+      signal: abort.signal,
+    });
+    expect(res.headers.get('content-type')).toContain('text/event-stream');
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    const readUntil = async (part: string) => {
+      while (!text.includes(part)) {
+        const { value, done } = await reader.read();
+        if (done) throw new Error('stream ended');
+        text += decoder.decode(value, { stream: true });
+      }
+    };
+    await readUntil('\n\n');
+    const ptz = (paas: string, control: number) =>
+      post('/QdModule/V3/Device/CtrlPTZ', { PaasDeviceID: paas, PTZControl: control, PTZType: 0 }, token);
+    expect((await ptz('TVRN0002AB', 4)).json.Code).toBe(0);
+    expect((await ptz('TVRN0001AB', 3)).json.Code).toBe(0);
+    expect((await ptz('TVRN0001AB', 0)).json.Code).toBe(0);
+    await readUntil('"control":0');
+    expect(text.match(/data: .*/g)).toEqual(['data: {"control":3}', 'data: {"control":0}']);
+    abort.abort();
+  });
+});

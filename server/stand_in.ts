@@ -185,6 +185,25 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   app.post('/*', answer);
 
+  // The simulated camera of a live view (src/platform/standin) hears the app's pan-tilt requests here, as a
+  // camera hears its cloud: an event stream of {"control": 0..4} for one PaasDeviceID.
+  app.get('/standin/camera/ptz', (request, reply) => {
+    const device = String((request.query as { device?: string }).device ?? '');
+    const origin = request.headers.origin;
+    reply.hijack();
+    reply.raw.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache',
+      connection: 'keep-alive',
+      ...(origin !== undefined && isLoopbackOrigin(origin) ? { 'access-control-allow-origin': origin } : {}),
+    });
+    reply.raw.write(': 已连接\n\n');
+    const off = state.onPtz((paasDeviceID, control) => {
+      if (paasDeviceID === device) reply.raw.write(`data: ${JSON.stringify({ control })}\n\n`);
+    });
+    request.raw.on('close', off);
+  });
+
   app.get('/MirnHome/:page', async (request, reply) => {
     const { page } = request.params as { page: string };
     const html = WEB_PAGES[page];

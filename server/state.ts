@@ -120,6 +120,22 @@ export class StandInState {
     return null;
   }
   readonly ptzCommands: Record<string, unknown>[] = [];
+  private readonly _ptzListeners = new Set<(paasDeviceID: string, control: number) => void>();
+
+  /** Keeps a pan-tilt request and tells the simulated cameras listening (`onPtz`). */
+  recordPtz(body: Record<string, unknown>): void {
+    this.ptzCommands.push({ ...body });
+    const paasDeviceID = typeof body.PaasDeviceID === 'string' ? body.PaasDeviceID : '';
+    const control = Number(body.PTZControl);
+    if (!Number.isInteger(control)) return;
+    for (const listener of [...this._ptzListeners]) listener(paasDeviceID, control);
+  }
+
+  /** Hears every pan-tilt request; answers the unsubscription. */
+  onPtz(listener: (paasDeviceID: string, control: number) => void): () => void {
+    this._ptzListeners.add(listener);
+    return () => this._ptzListeners.delete(listener);
+  }
   /** The last "app/status" each UID published on the broker. */
   readonly appStatus = new Map<string, string>();
   /** The marketing switch's activity code; null answers an empty list. Tests flip it (or `setMarketing`). */

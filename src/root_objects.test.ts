@@ -14,6 +14,8 @@ import { BottomNavigationProvider } from './main/bottom_navigation_provider';
 import { MessageProvider } from './message/message_provider';
 import { MessageService } from './message/message_service';
 import { createRootObjects, rootObjects } from './root_objects';
+import { device } from './test_support/device_fixtures';
+import { UnreadMessageCountData } from './user/models/unread_message_count_data';
 
 describe('root objects', () => {
   it('provides the fifteen objects in their order, each service holding the provider before it', () => {
@@ -51,5 +53,21 @@ describe('root objects', () => {
 
   it('makes the app set once', () => {
     expect(rootObjects()).toBe(rootObjects());
+  });
+});
+
+describe('the way out of a sign-in', () => {
+  it('forgets the tab, the unread counts with the AI badge, the device list and the pictures', async () => {
+    const set = createRootObjects();
+    set.bottomNavigationProvider.currentIndex = 2;
+    set.userProvider.messageUnread = new UnreadMessageCountData(5, { '2': 12 }, []);
+    set.deviceProvider.devices = [device('1'), device('2')];
+    const clearPictures = vi.spyOn(set.deviceService.snapshots, 'clear');
+    await set.userService.clearLogoutInfo();
+    expect(set.bottomNavigationProvider.currentIndex).toBe(0);
+    expect(set.userProvider.messageUnread.totalUnreadAiCount).toBe(0);
+    expect(set.userProvider.messageUnread.unreadCount).toBe(0);
+    expect(set.deviceProvider.devices).toEqual([]);
+    expect(clearPictures).toHaveBeenCalledTimes(1);
   });
 });

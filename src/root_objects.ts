@@ -49,12 +49,14 @@ export function createRootObjects(): RootObjects {
   const packageBuyProvider = new PackageBuyProvider();
   const userProvider = new UserProvider();
   userProvider.init().catch((error: unknown) => debugPrint('UserProvider.init 失败: ', error));
+  const deviceService = new DeviceService(deviceProvider);
+  const bottomNavigationProvider = new BottomNavigationProvider();
   // In the order they are provided: each service right after the provider it holds.
   const objects: Omit<RootObjects, 'values'> = {
     globalStatusProvider,
     globalStatusService: new GlobalStatusService(globalStatusProvider),
     deviceProvider,
-    deviceService: new DeviceService(deviceProvider),
+    deviceService,
     messageProvider,
     messageService: new MessageService(messageProvider),
     addDeviceProvider,
@@ -64,10 +66,15 @@ export function createRootObjects(): RootObjects {
     userProvider,
     userService: new UserService(userProvider, new MethodChannel('activitynew'), {
       disconnectMqtt: () => MqttService.instance.disconnect(),
+      // What the next account must not see: the selected tab, the device list with its counts and pictures.
+      forgetAccount: () => {
+        bottomNavigationProvider.reset();
+        deviceService.forgetAccount();
+      },
     }),
     aiMessageProvider: new AiMessageProvider(),
     aiMessageService: AiMessageService.instance,
-    bottomNavigationProvider: new BottomNavigationProvider(),
+    bottomNavigationProvider,
   };
   return { ...objects, values: Object.values(objects) };
 }

@@ -520,3 +520,28 @@ describe('DeviceService snapshots', () => {
     expect(nativeStandIn.callsOf('activitynew', 'deviceListSnaps')).toEqual([]);
   });
 });
+
+describe('DeviceService.forgetAccount', () => {
+  it('empties the list and the pictures in memory; a reply still on its way is dropped', async () => {
+    const reply = deferred<DataResponse<DeviceListData>>();
+    const h = harness({ getDeviceList: () => reply.promise });
+    vi.spyOn(h.service, 'getLiveImageByDeviceId').mockImplementation(async () => new Uint8Array([1]));
+    h.provider.devices = devices(1, 3);
+    h.provider.currentPage = 2;
+    h.service.snapshots.show(device('1'));
+    await vi.waitFor(() => expect(h.service.snapshots.urlOf('p-1')).not.toBeNull());
+    const first = h.service.snapshots.urlOf('p-1');
+    const changed = vi.fn();
+    h.service.snapshots.subscribe('p-1', changed);
+    const load = h.service.refreshAction(h.context);
+    h.service.forgetAccount();
+    expect(h.provider.devices).toEqual([]);
+    expect(h.provider.currentPage).toBe(1);
+    expect(h.service.snapshots.urlOf('p-1')).toBeNull();
+    expect(h.urls.revoked).toEqual([first]);
+    expect(changed).toHaveBeenCalled();
+    reply.resolve(listReply(devices(1, 3)));
+    await load;
+    expect(h.provider.devices).toEqual([]);
+  });
+});

@@ -111,6 +111,18 @@ export class DeviceService {
     return this.provider.whenIdle();
   }
 
+  /**
+   * A sign-in ended: the list, its page number and the pictures in memory belong to that account. Replies of
+   * loads still on their way are dropped.
+   */
+  forgetAccount(): void {
+    this._generation += 1;
+    this._appliedGeneration = this._generation;
+    this.provider.currentPage = 1;
+    this.provider.devices = [];
+    this.snapshots.clear();
+  }
+
   /** Reloads the list from page 1; the one way the rest of the app reloads it. */
   refreshAction(context: BuildContext): Promise<LoadDeviceListResult> {
     const pageBefore = this.provider.currentPage;

@@ -91,6 +91,17 @@ export class DeviceSnapshots {
     for (const entry of this._entries.values()) this._fetchIfDue(entry);
   }
 
+  /** Forgets every picture in memory (the stored files stay); cards still shown fetch theirs anew. */
+  clear(): void {
+    const ids = [...this._entries.keys()];
+    for (const entry of this._entries.values()) {
+      if (entry.url !== null) this._deps.urls.revoke(entry.url);
+      entry.url = null;
+    }
+    this._entries.clear();
+    for (const id of ids) for (const listener of [...(this._listeners.get(id) ?? [])]) listener();
+  }
+
   dispose(): void {
     this._disposed = true;
     for (const entry of this._entries.values()) {

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { device, FakeBackend } from '../test_support/device_fixtures';
+import { decodeQrSvg } from '../test_support/qr_decode';
 import { AppNavigator } from '../toolkit';
 import { ScreenUtil } from '../utils/screen_util';
 import { qrSvg } from './share_qr_code';
@@ -46,9 +47,20 @@ describe('ShareUsersScreen', () => {
     expect(screen.getByTestId('unshare-dialog').textContent).toContain('确定要删除分享用户吗？');
   });
 
-  it('the QR symbol is an SVG of the code', async () => {
-    const svg = await qrSvg('SH-code-1');
-    expect(svg.startsWith('<svg')).toBe(true);
-    expect(svg).toContain('<path');
+  it.each(['SH-code-1', 'TVRN-share-7f3a9c2e51d04b8a9e6f0c1d2b3a4f5e'])(
+    'the QR symbol is an SVG that reads back as the share code %s',
+    async (code) => {
+      const svg = await qrSvg(code);
+      expect(svg.startsWith('<svg')).toBe(true);
+      expect(decodeQrSvg(svg)).toBe(code);
+    },
+  );
+
+  it('the drawn picture is the symbol of the code the backend sent', async () => {
+    render(<AppNavigator home={() => <ShareUsersScreen deviceInfo={device('1')} />} />);
+    await settle();
+    const img = screen.getByTestId('share-qr-code').querySelector('img') as HTMLImageElement;
+    const svg = decodeURIComponent(img.src.replace(/^data:image\/svg\+xml;charset=utf-8,/, ''));
+    expect(decodeQrSvg(svg)).toBe('SH-code-1');
   });
 });

@@ -125,3 +125,38 @@ describe('share users page', () => {
     expect(state._shareUsers).toHaveLength(1);
   });
 });
+
+describe('list reloads', () => {
+  it('an older reply never replaces a newer list (invite, then unshare quickly)', async () => {
+    const replies = [deferred<Users>(), deferred<Users>(), deferred<Users>()];
+    let asked = 0;
+    const { state, log } = make({ getShareUsers: () => replies[asked++].promise });
+    state.initState();
+    replies[0].resolve(users('家人'));
+    await flushPromises();
+    state.account = '13900000000';
+    await state._shareByPhone();
+    await state._deleteShareUser(state._shareUsers[0]);
+    expect(asked).toBe(3);
+    replies[2].resolve(users('朋友'));
+    await flushPromises();
+    replies[1].resolve(users('家人', '朋友'));
+    await flushPromises();
+    expect(state._shareUsers.map((u) => u.nickName)).toEqual(['朋友']);
+    expect(state._isLoading).toBe(false);
+    expect(log).not.toContain('error 获取数据失败');
+  });
+
+  it('the failure of an older reload is not shown once a newer list has come', async () => {
+    const replies = [deferred<Users>(), deferred<Users>()];
+    let asked = 0;
+    const { state, log } = make({ getShareUsers: () => replies[asked++].promise });
+    void state._loadShareUsers();
+    void state._loadShareUsers();
+    replies[1].resolve(users('朋友'));
+    replies[0].reject(new Error('down'));
+    await flushPromises();
+    expect(state._shareUsers.map((u) => u.nickName)).toEqual(['朋友']);
+    expect(log).toEqual([]);
+  });
+});

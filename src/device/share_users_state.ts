@@ -58,6 +58,8 @@ export class ShareUsersScreenState extends ChangeNotifier {
   _shareUsers: ShareUserInfo[] = [];
   account = '';
   private _running = 0;
+  /** The tag of the latest list load; the reply of an older one is dropped. */
+  private _listLoad = 0;
   private _isDisposed = false;
   private readonly deps: ShareUsersDeps;
 
@@ -115,8 +117,11 @@ export class ShareUsersScreenState extends ChangeNotifier {
   }
 
   async _loadShareUsers(): Promise<void> {
+    this._listLoad += 1;
+    const tag = this._listLoad;
     const outcome = await this._run(() => this.deps.getShareUsers(this.device.saasDeviceID));
-    if (!outcome) return;
+    // A newer load is on its way or has answered: this reply is out of date, its list as well as its failure.
+    if (!outcome || tag !== this._listLoad) return;
     const res = outcome.value;
     if (res && res.code === 0 && res.data) {
       this._shareUsers = res.data.userList.map((u) => new ShareUserInfo(u.uid, u.nickName));

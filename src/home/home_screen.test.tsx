@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { DataResponse } from '../api/data_response';
 import { DeviceListData } from '../device/device_api';
+import { DeviceCardRefreshEvent } from '../device/device_card';
 import type { DeviceInfo } from '../device/device_info';
 import { UserService } from '../login/user_service';
 import { device } from '../test_support/device_fixtures';
@@ -124,7 +125,40 @@ describe('HomeScreen', () => {
     expect(h.objectUrls.live.has(second ?? '')).toBe(true);
   });
 
-  it('a 200-camera account keeps a window of cards and fetches each shown picture once', async () => {
+  it.each<[string, () => Promise<void>]>([
+    ['the 60 s refresh', () => flush(POLL_INTERVAL_MS)],
+    [
+      'the close of a live screen',
+      async () => {
+        act(() => DeviceCardRefreshEvent.instance.notifyRefresh());
+        await flush(700);
+      },
+    ],
+  ])("%s fetches the shown cards' pictures again, one request per camera", async (_name, trigger) => {
+    h.autoList.devices = [device('1'), device('2')];
+    renderHome();
+    await flush(700);
+    expect(h.snapFetches.sort()).toEqual(['p-1', 'p-2']);
+    const first = (screen.getAllByTestId('device-snapshot')[0] as HTMLImageElement).getAttribute('src');
+    await trigger();
+    expect(h.snapFetches.sort()).toEqual(['p-1', 'p-1', 'p-2', 'p-2']);
+    const second = (screen.getAllByTestId('device-snapshot')[0] as HTMLImageElement).getAttribute('src');
+    expect(second).not.toBe(first);
+  });
+
+  it("the live screen's close refreshes nothing once the home screen has gone", async () => {
+    h.autoList.devices = [device('1')];
+    const view = renderHome();
+    await flush(700);
+    view.unmount();
+    await flush();
+    DeviceCardRefreshEvent.instance.notifyRefresh();
+    await flush(700);
+    expect(h.snapFetches).toEqual(['p-1']);
+    expect(DeviceCardRefreshEvent.instance.callbacks).toHaveLength(0);
+  });
+
+  it('a 200-camera account keeps a window of cards and fetches each shown picture once per refresh', async () => {
     h.autoList.devices = cameras(200);
     renderHome();
     await flush();
@@ -139,7 +173,9 @@ describe('HomeScreen', () => {
     // Re-renders of the list change nothing.
     act(() => h.provider.notifyListeners());
     await flush();
-    // The 60 s poll reloads the list (new records of the same cameras) and the unread counts.
+    expect([...fetchCounts().values()].every((n) => n === 1)).toBe(true);
+    // The 60 s poll reloads the list (new records of the same cameras) and the unread counts, and fetches the
+    // shown pictures once more.
     h.autoList.devices = cameras(200);
     await flush(POLL_INTERVAL_MS);
     // An unread count changes: a new record for that camera.
@@ -151,7 +187,8 @@ describe('HomeScreen', () => {
     expect(screen.getAllByTestId('red-dot')).toHaveLength(1);
 
     expect(rendered().length).toBeLessThan(20);
-    expect([...fetchCounts().values()].every((n) => n === 1)).toBe(true);
+    expect(fetchCounts().size).toBe(shown);
+    expect([...fetchCounts().values()].every((n) => n === 2)).toBe(true);
     expect(h.listCalls.length).toBeGreaterThanOrEqual(2);
   });
 

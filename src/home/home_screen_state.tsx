@@ -9,6 +9,7 @@ import { ApiService } from '../api/api_service';
 import type { DataResponse } from '../api/data_response';
 import type { NewUserLotteryStatusData } from '../api/group_services';
 import { isAccountCamera } from '../device/account_cameras';
+import { DeviceCardRefreshEvent } from '../device/device_card';
 import type { DeviceInfo } from '../device/device_info';
 import { DeviceProvider } from '../device/device_provider';
 import { DeviceService, type LoadDeviceListResult } from '../device/device_service';
@@ -303,8 +304,10 @@ export class HomeScreenState extends ChangeNotifier implements RouteAware {
       return;
     }
     pollOwner = this;
+    DeviceCardRefreshEvent.instance.addCallback(this._refreshPictures);
     this._pollTimer = setInterval(() => {
       void this._pollUnreadMessageCount();
+      this._refreshPictures();
       void this._refreshFromTimer();
     }, POLL_INTERVAL_MS);
     void this._pollUnreadMessageCount();
@@ -313,8 +316,18 @@ export class HomeScreenState extends ChangeNotifier implements RouteAware {
   private _stopMessageCountPolling(): void {
     if (this._pollTimer !== null) clearInterval(this._pollTimer);
     this._pollTimer = null;
+    DeviceCardRefreshEvent.instance.removeCallback(this._refreshPictures);
     if (pollOwner === this) pollOwner = null;
   }
+
+  /**
+   * The 60 s tick and the close of a live screen fetch the shown cards' pictures again (one request per camera
+   * at a time); the home screen that owns the poll does it, once for the whole app.
+   */
+  private readonly _refreshPictures = (): void => {
+    if (this._unmounted) return;
+    this.deviceService.snapshots.refresh();
+  };
 
   private async _refreshFromTimer(): Promise<void> {
     try {

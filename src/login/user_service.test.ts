@@ -11,6 +11,7 @@ import type { BuildContext } from '../toolkit/build_context';
 import { Loading } from '../toolkit/loading';
 import type { NavigatorState } from '../toolkit/navigator';
 import { BoxStore } from '../user/box_store';
+import { UnreadMessageCountData } from '../user/models/unread_message_count_data';
 import { UserManager } from '../user/user_manager';
 import { EventReportUtil } from '../utils/event_report_util';
 import { logCapture } from '../utils/log';
@@ -475,6 +476,20 @@ describe('unread counts', () => {
     },
   );
 
+  it('counts that answer after the sign-in ended are not kept for the next account', async () => {
+    apiGlobals.authToken = 'old-account';
+    const cam = device('S1');
+    devices.devices = [cam];
+    const before = provider.messageUnread;
+    answer(path, () => {
+      apiGlobals.authToken = '';
+      return { Code: 0, Data: { UnreadCount: 12, UnreadAiCountTotalTypeMap: { '2': 12 }, UnreadSaasDeviceList: [] } };
+    });
+    const record = await service.getUnreadMessageCount(context);
+    expect(record.unreadCount).toBe(0);
+    expect(provider.messageUnread).toBe(before);
+  });
+
   it.each([
     [0, 0],
     [99, 99],
@@ -551,6 +566,15 @@ describe('push token', () => {
 });
 
 describe('clearLogoutInfo', () => {
+  it('forgets the unread counts and what the root holds of the account', async () => {
+    const forgetAccount = vi.fn();
+    const service = new UserService(provider, undefined, { forgetAccount });
+    provider.messageUnread = new UnreadMessageCountData(12, { '2': 12 }, []);
+    await service.clearLogoutInfo();
+    expect(provider.messageUnread.totalUnreadAiCount).toBe(0);
+    expect(forgetAccount).toHaveBeenCalledTimes(1);
+  });
+
   it('sets the badge to 0 and disconnects MQTT', async () => {
     const disconnect = vi.fn(async () => {});
     const service = new UserService(provider, undefined, { disconnectMqtt: disconnect });

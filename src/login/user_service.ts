@@ -54,11 +54,18 @@ export class UserService {
 
   /** Ends the MQTT connection on the way out of a sign-in (the root wires it to `MqttService`). */
   private readonly _disconnectMqtt: () => Promise<void>;
+  /** Forgets, on the way out of a sign-in, what other holders keep of the account (the root wires it). */
+  private readonly _forgetAccount: () => void;
 
-  constructor(provider: UserProvider, channel?: MethodChannel, options: { disconnectMqtt?: () => Promise<void> } = {}) {
+  constructor(
+    provider: UserProvider,
+    channel?: MethodChannel,
+    options: { disconnectMqtt?: () => Promise<void>; forgetAccount?: () => void } = {},
+  ) {
     this.provider = provider;
     this.channel = channel ?? new MethodChannel('activitynew');
     this._disconnectMqtt = options.disconnectMqtt ?? (async () => {});
+    this._forgetAccount = options.forgetAccount ?? (() => {});
   }
 
   // --- codes ---------------------------------------------------------------------------------------------------
@@ -235,10 +242,13 @@ export class UserService {
    * of the device list with each id its counts (as a new record). Never fails: a zero record on any failure.
    */
   async getUnreadMessageCount(context: BuildContext): Promise<UnreadMessageCountData> {
+    const token = apiGlobals.authToken;
     try {
       const res = await UserApi.getUnreadMessageCount(new GetUnreadMessageCountRequest([0]));
       const data = res.data;
       if (res.code !== 0 || !data) return UnreadMessageCountData.zero();
+      // The counts of a sign-in that ended meanwhile are not the next account's.
+      if (apiGlobals.authToken !== token) return UnreadMessageCountData.zero();
       void this.setBadgeNumber(data.unreadCount);
       this.provider.messageUnread = data;
       context.read(DeviceProvider).updateUnreadCounts(data.unreadSaasDeviceList);
@@ -311,9 +321,18 @@ export class UserService {
     }
   }
 
-  /** Done on every way out of a sign-in: badge to 0 (not awaited), MQTT disconnected. */
+  /**
+   * Done on every way out of a sign-in: badge to 0 (not awaited), the account's unread counts, tab, device list
+   * and pictures forgotten, MQTT disconnected.
+   */
   async clearLogoutInfo(): Promise<void> {
     void this.setBadgeNumber(0);
+    this.provider.messageUnread = UnreadMessageCountData.zero();
+    try {
+      this._forgetAccount();
+    } catch (e) {
+      debugPrint('清理账号数据失败: ', e);
+    }
     try {
       await this._disconnectMqtt();
       debugPrint('MQTT连接已断开');

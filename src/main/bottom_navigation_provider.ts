@@ -8,6 +8,11 @@ export class BottomNavigationProvider extends ChangeNotifier {
   /** The page controller of the latest main container, none before one started. */
   pageController: PageController | null = null;
 
+  /** A sign-in ended: the next one starts on home. */
+  reset(): void {
+    this.currentIndex = 0;
+  }
+
   /** Brings the shell to `index` (animated) and notifies; nothing when it is there already. */
   setIndex(index: number): void {
     if (index === this.currentIndex) return;

@@ -27,7 +27,13 @@ interface Harness {
   start(): Promise<void>;
 }
 
-function harness(over: Partial<MainContainerDeps> = {}, navigation = new BottomNavigationProvider()): Harness {
+const made: MainContainerState[] = [];
+
+function harness(
+  over: Partial<MainContainerDeps> = {},
+  navigation = new BottomNavigationProvider(),
+  isAppEntry = true,
+): Harness {
   const events: string[] = [];
   const pushed: Harness['pushed'] = [];
   const cameras = new DeviceProvider();
@@ -61,7 +67,8 @@ function harness(over: Partial<MainContainerDeps> = {}, navigation = new BottomN
     afterFrame: (fn) => setTimeout(fn, 0),
     ...over,
   };
-  const state = new MainContainerState(context, true, deps);
+  const state = new MainContainerState(context, isAppEntry, deps);
+  made.push(state);
   return {
     state,
     deps,
@@ -81,6 +88,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const state of made.splice(0)) state.dispose();
   vi.useRealTimers();
   apiGlobals.authToken = '';
   nativeStandIn.reset();
@@ -251,6 +259,61 @@ describe('"com.iosPush.channel"', () => {
     const h = harness();
     await h.start();
     h.state.dispose();
+    await expect(nativeStandIn.invokeFromNative(IOS, 'pushAction', {})).rejects.toThrow();
+  });
+});
+
+describe('a container stacked over the first one ("设备管理")', () => {
+  async function stacked(firstTab: number) {
+    const navigation = new BottomNavigationProvider();
+    navigation.currentIndex = firstTab;
+    const first = harness({}, navigation);
+    await first.start();
+    const second = harness({}, navigation, false);
+    await second.start();
+    return { navigation, first, second };
+  }
+
+  it('opens on the camera list, not on the tab it was opened from', async () => {
+    const { navigation, second } = await stacked(2);
+    expect(second.state._currentIndex).toBe(0);
+    expect(second.state._pageController?.page).toBe(0);
+    expect(navigation.currentIndex).toBe(0);
+  });
+
+  it('gives the page controller back on its close: setIndex(0) then brings the first container home', async () => {
+    const { navigation, first, second } = await stacked(2);
+    second.state._onTabTapped(1);
+    await vi.runAllTimersAsync();
+    second.state.dispose();
+    expect(navigation.pageController).toBe(first.state._pageController);
+    expect(navigation.currentIndex).toBe(2);
+    navigation.setIndex(0);
+    await vi.runAllTimersAsync();
+    expect(first.state._pageController?.page).toBe(0);
+    expect(first.state._currentIndex).toBe(0);
+  });
+
+  it('gives the iOS push handler back on its close: a tapped call opens on the first container', async () => {
+    const { first, second } = await stacked(0);
+    second.state.dispose();
+    const answer = nativeStandIn.invokeFromNative(IOS, 'pushAction', {
+      MessageType: 'call',
+      DeviceName: '门口',
+      PaasDeviceID: 'P',
+      ID: '42',
+    });
+    await vi.runAllTimersAsync();
+    await answer;
+    expect(first.pushed.map((p) => p.name)).toEqual(['oneClickToCall']);
+    expect(second.pushed).toEqual([]);
+  });
+
+  it('closed after the first container, it leaves nothing behind', async () => {
+    const { navigation, first, second } = await stacked(0);
+    first.state.dispose();
+    second.state.dispose();
+    expect(navigation.pageController).toBeNull();
     await expect(nativeStandIn.invokeFromNative(IOS, 'pushAction', {})).rejects.toThrow();
   });
 });

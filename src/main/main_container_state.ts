@@ -60,6 +60,13 @@ export function defaultMainContainerDeps(): MainContainerDeps {
 /** The container whose handler is installed on "com.iosPush.channel" now. */
 let iosPushOwner: MainContainerState | null = null;
 
+/**
+ * The containers alive now, the first one first. A container stacked over another (from the information lists)
+ * takes the bottom navigation's page controller and the iOS push handler while it lives and gives them back to
+ * the one beneath when it closes.
+ */
+const liveContainers: MainContainerState[] = [];
+
 /** The companion state of the main container. */
 export class MainContainerState extends ChangeNotifier implements RouteAware {
   _currentIndex = 0;
@@ -67,6 +74,7 @@ export class MainContainerState extends ChangeNotifier implements RouteAware {
   _isInitialized = false;
   _pageController: PageController | null = null;
   private _isDisposed = false;
+  private _navigation: BottomNavigationProvider | null = null;
   private readonly _iosChannel = new MethodChannel(ChannelNames.iosPush);
 
   constructor(
@@ -82,11 +90,14 @@ export class MainContainerState extends ChangeNotifier implements RouteAware {
   }
 
   initState(): void {
-    iosPushOwner = this;
-    this._iosChannel.setMethodCallHandler((call) => this._handleMethodCall(call));
+    liveContainers.push(this);
+    this._installIosPushHandler();
     this.deps.afterFrame(() => {
       if (this._isDisposed) return;
       const navigation = this.context.read(BottomNavigationProvider);
+      // The app's entry starts on the remembered tab; "设备管理" opens its container on the camera list.
+      this._navigation = navigation;
+      if (!this.isAppEntry) navigation.currentIndex = 0;
       const controller = new PageController(navigation.currentIndex, TAB_COUNT);
       controller.onPageChanged = (page) => this._onPageChanged(page);
       this._pageController = controller;
@@ -102,12 +113,32 @@ export class MainContainerState extends ChangeNotifier implements RouteAware {
   override dispose(): void {
     if (this._isDisposed) return;
     this._isDisposed = true;
+    const at = liveContainers.indexOf(this);
+    if (at >= 0) liveContainers.splice(at, 1);
+    const beneath = liveContainers.at(-1) ?? null;
     if (iosPushOwner === this) {
-      iosPushOwner = null;
-      this._iosChannel.setMethodCallHandler(null);
+      if (beneath) {
+        beneath._installIosPushHandler();
+      } else {
+        iosPushOwner = null;
+        this._iosChannel.setMethodCallHandler(null);
+      }
+    }
+    const navigation = this._navigation;
+    if (this._pageController && navigation) {
+      if (navigation.pageController === this._pageController) {
+        navigation.pageController = beneath?._pageController ?? null;
+        // The tab the container beneath shows, so that `setIndex` moves it from there.
+        if (beneath?._pageController) navigation.currentIndex = beneath._currentIndex;
+      }
     }
     this._pageController?.dispose();
     super.dispose();
+  }
+
+  private _installIosPushHandler(): void {
+    iosPushOwner = this;
+    this._iosChannel.setMethodCallHandler((call) => this._handleMethodCall(call));
   }
 
   /** A swipe (or an animation) settled on another page: the selected tab follows, no event is reported. */

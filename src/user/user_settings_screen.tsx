@@ -7,7 +7,7 @@ import { type BuildContext, showDialog, useBuildContext } from '../toolkit';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { CommonAppBar } from '../widgets/common_app_bar';
 import { ConfirmDialog, SettingsCard, SettingsRow } from '../widgets/confirm_dialog';
-import { _logout, defaultSignOutDeps } from './user_sign_out';
+import { defaultSignOutDeps, logoutAction } from './user_sign_out';
 
 export const THIRD_PARTY_INFO_PATH = '/MirnHome/Third-partyInformation.html';
 
@@ -16,17 +16,22 @@ function openWebPage(context: BuildContext, path: string, title: string): void {
 }
 
 function _showLogoutConfirmDialog(context: BuildContext): void {
+  let confirm: (() => Promise<void>) | null = null;
   void showDialog<void>({
-    builder: (close) => (
-      <ConfirmDialog
-        testId="logout-dialog"
-        title="退出登录"
-        message="是否确认退出登录？"
-        onClose={() => close()}
-        onCancel={() => close()}
-        onConfirm={() => void _logout(defaultSignOutDeps(context), () => close())}
-      />
-    ),
+    builder: (close) => {
+      confirm ??= logoutAction(defaultSignOutDeps(context), () => close());
+      const onConfirm = confirm;
+      return (
+        <ConfirmDialog
+          testId="logout-dialog"
+          title="退出登录"
+          message="是否确认退出登录？"
+          onClose={() => close()}
+          onCancel={() => close()}
+          onConfirm={() => void onConfirm()}
+        />
+      );
+    },
   });
 }
 

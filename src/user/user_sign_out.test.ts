@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '../api/base_response';
-import { _logout, PUSH_WITHDRAWAL_LIMIT_MS, type SignOutDeps } from './user_sign_out';
+import { _logout, logoutAction, PUSH_WITHDRAWAL_LIMIT_MS, type SignOutDeps } from './user_sign_out';
 
 let token: string;
 let log: string[];
@@ -74,5 +74,27 @@ describe('sign-out', () => {
     await _logout(deps, closeDialog);
     expect(log).toEqual(['close', toast]);
     expect(token).toBe('user-token');
+  });
+});
+
+describe('"确认" of one dialog', () => {
+  it('a second tap while the sign-out runs sends no second logout', async () => {
+    const answers: ((res: BaseResponse) => void)[] = [];
+    deps.logout = vi.fn(() => new Promise<BaseResponse>((resolve) => answers.push(resolve)));
+    const confirm = logoutAction(deps, closeDialog);
+    const taps = [confirm(), confirm()];
+    await vi.advanceTimersByTimeAsync(0);
+    for (const answer of answers) answer(new BaseResponse(0, '退出成功', null));
+    await Promise.all(taps);
+    expect(deps.logout).toHaveBeenCalledTimes(1);
+    expect(log.filter((l) => l === 'login alone')).toHaveLength(1);
+  });
+
+  it('once a failed sign-out has ended, "确认" tries again', async () => {
+    deps.logout = vi.fn(async () => new BaseResponse(500, '服务繁忙', null));
+    const confirm = logoutAction(deps, closeDialog);
+    await confirm();
+    await confirm();
+    expect(deps.logout).toHaveBeenCalledTimes(2);
   });
 });

@@ -49,6 +49,23 @@ export function defaultSignOutDeps(context: BuildContext): SignOutDeps {
   };
 }
 
+/**
+ * The "确认" of one sign-out dialog: a tap while its sign-out runs does nothing, so that no second logout
+ * leaves with the session already ended.
+ */
+export function logoutAction(deps: SignOutDeps, closeDialog: () => void): () => Promise<void> {
+  let running = false;
+  return async () => {
+    if (running) return;
+    running = true;
+    try {
+      await _logout(deps, closeDialog);
+    } finally {
+      running = false;
+    }
+  };
+}
+
 /** "确认" of the sign-out dialog; `closeDialog` is a no-op once the dialog is gone. */
 export async function _logout(deps: SignOutDeps, closeDialog: () => void): Promise<void> {
   let res: BaseResponse;

@@ -162,3 +162,50 @@ describe('the stand-in camera', () => {
     handle.dispose();
   });
 });
+
+describe('pan-tilt', () => {
+  it("the backend's move turns the picture frame by frame until the stop; the feed closes with the view", async () => {
+    const feeds: { deviceId: string; send: (control: number) => void; closed: boolean }[] = [];
+    nativeStandIn.camera.ptzFeed = (deviceId, onControl) => {
+      const feed = { deviceId, send: onControl, closed: false };
+      feeds.push(feed);
+      return () => {
+        feed.closed = true;
+      };
+    };
+    const view = liveView('CAM7');
+    await vi.advanceTimersByTimeAsync(900);
+    const state = nativeStandIn.camera.liveState(view.id());
+    expect(feeds.map((f) => f.deviceId)).toEqual(['CAM7']);
+    expect(state?.pan).toBe(0);
+    feeds[0].send(3);
+    await vi.advanceTimersByTimeAsync(660);
+    const turned = state?.pan ?? 0;
+    expect(turned).toBeLessThan(0);
+    feeds[0].send(0);
+    await vi.advanceTimersByTimeAsync(660);
+    expect(state?.pan).toBe(turned);
+    feeds[0].send(1);
+    await vi.advanceTimersByTimeAsync(660);
+    expect(state?.tilt).toBeLessThan(0);
+    view.handle.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(feeds[0].closed).toBe(true);
+  });
+
+  it.each([
+    [4, 'pan', 1],
+    [2, 'tilt', 1],
+  ] as const)('control %i moves %s that way; other cameras stay', async (control, axis, sign) => {
+    nativeStandIn.camera.ptzFeed = () => () => {};
+    const view = liveView('CAM7');
+    const other = liveView('CAM8');
+    await vi.advanceTimersByTimeAsync(900);
+    nativeStandIn.camera.panTilt('CAM7', control);
+    await vi.advanceTimersByTimeAsync(330);
+    expect(Math.sign(nativeStandIn.camera.liveState(view.id())?.[axis] ?? 0)).toBe(sign);
+    expect(nativeStandIn.camera.liveState(other.id())?.[axis]).toBe(0);
+    view.handle.dispose();
+    other.handle.dispose();
+  });
+});

@@ -10,10 +10,14 @@
  *   camera.settings.withholdFirstFrame = true;  // ...or never
  *   camera.stall();                             // the picture freezes and the SDK reports a play error
  *   camera.dropStream();                        // the stream breaks off ("onStreamError")
+ *   camera.panTilt('TVRN0001AB', 3);            // the camera turns left (1 up, 2 down, 3 left, 4 right, 0 stop)
+ * The backend tells the camera of the app's pan-tilt requests ("/standin/camera/ptz", an event stream), so the
+ * arrows of the live screen turn the picture.
  *   nativeStandIn.script(ChannelNames.liveRenderController, 'startTalk', { error: { code: 'E' } });
  * Every command is in `nativeStandIn.calls` (the command log).
  */
 import dayjs from 'dayjs';
+import { settings } from '../../config/settings';
 import { appFileSystem } from '../../utils/app_file_system';
 import { YrFileUtil } from '../../utils/yr_file_util';
 import { ChannelNames, PlatformViewTypes } from '../channel_names';
@@ -27,6 +31,28 @@ const PICTURE_WIDTH = 640;
 const PICTURE_HEIGHT = 360;
 const FRAME_MS = 66;
 const RATE_MS = 1000;
+/** How far a turning camera's picture moves in one frame. */
+const PAN_STEP = 6;
+const TILT_STEP = 4;
+const TILT_LIMIT = PICTURE_HEIGHT * 0.2;
+
+/** The backend's pan-tilt commands of one camera; answers the closing. */
+export type PtzFeed = (deviceId: string, onControl: (control: number) => void) => () => void;
+
+/** The stand-in backend's event stream of pan-tilt commands (none without a real page). */
+const backendPtzFeed: PtzFeed = (deviceId, onControl) => {
+  if (!hasRealDom() || typeof EventSource === 'undefined') return () => {};
+  const source = new EventSource(`${settings.apiBaseUrl}/standin/camera/ptz?device=${encodeURIComponent(deviceId)}`);
+  source.onmessage = (event: MessageEvent<string>) => {
+    try {
+      const control = (JSON.parse(event.data) as { control?: unknown }).control;
+      if (typeof control === 'number') onControl(control);
+    } catch {
+      // Not a command.
+    }
+  };
+  return () => source.close();
+};
 
 export interface CameraSettings {
   /** Time from (re)start to the first frame. */
@@ -148,6 +174,11 @@ class LiveStream extends CanvasStream {
   streamIndex = 1;
   orientation = 1;
   stalled = false;
+  /** The pan-tilt move under way: 0 none, 1 up, 2 down, 3 left, 4 right. */
+  ptzDirection = 0;
+  /** How far the camera has turned, in picture pixels (right and down positive). */
+  pan = 0;
+  tilt = 0;
   private rateTimer: ReturnType<typeof setInterval> | null = null;
   private recorder: MediaRecorder | null = null;
   private chunks: Blob[] = [];
@@ -220,8 +251,21 @@ class LiveStream extends CanvasStream {
     this.call(ChannelNames.liveTimeStamp, 'frameRate', { frameRate: rate });
   }
 
+  /** A pan-tilt command: the picture turns until the stop (0). */
+  panTilt(control: number): void {
+    this.ptzDirection = control >= 1 && control <= 4 ? control : 0;
+  }
+
+  private turn(): void {
+    if (this.ptzDirection === 3) this.pan -= PAN_STEP;
+    if (this.ptzDirection === 4) this.pan += PAN_STEP;
+    if (this.ptzDirection === 1) this.tilt = Math.max(-TILT_LIMIT, this.tilt - TILT_STEP);
+    if (this.ptzDirection === 2) this.tilt = Math.min(TILT_LIMIT, this.tilt + TILT_STEP);
+  }
+
   private draw(): void {
     this.tick += 1;
+    this.turn();
     const ctx = this.ctx;
     if (!ctx) return;
     const wdt = PICTURE_WIDTH;
@@ -231,7 +275,16 @@ class LiveStream extends CanvasStream {
       ctx.translate(wdt, hgt);
       ctx.rotate(Math.PI);
     }
+    // The room, moved against the camera's turn (and wrapped around horizontally).
+    ctx.fillStyle = '#000';
+    ctx.fillRect(0, 0, wdt, hgt);
+    const shift = ((-this.pan % wdt) + wdt) % wdt;
+    ctx.save();
+    ctx.translate(shift, -this.tilt);
     drawScene(ctx, this.deviceId, wdt, hgt, new Date());
+    ctx.translate(-wdt, 0);
+    drawScene(ctx, this.deviceId, wdt, hgt, new Date());
+    ctx.restore();
     // A ball crossing the room, so that the picture visibly moves.
     const x = ((this.tick * 6) % (wdt + 80)) - 40;
     const y = hgt * 0.62 + Math.sin(this.tick / 6) * hgt * 0.08;
@@ -398,6 +451,8 @@ class PlayerStream extends CanvasStream {
 /** Both stand-in video views and the controller channel of the live views. */
 export class CameraStandIn {
   settings: CameraSettings = { ...DEFAULT_CAMERA_SETTINGS };
+  /** Where the cameras hear the backend's pan-tilt commands. */
+  ptzFeed: PtzFeed = backendPtzFeed;
   /** What the cameras saved, in order. */
   readonly saved: SavedMedia[] = [];
   private readonly names = new Map<string, string>();
@@ -409,6 +464,7 @@ export class CameraStandIn {
 
   reset(): void {
     this.settings = { ...DEFAULT_CAMERA_SETTINGS };
+    this.ptzFeed = backendPtzFeed;
     this.saved.length = 0;
   }
 
@@ -469,6 +525,11 @@ export class CameraStandIn {
     this.liveState(viewId)?.stall();
   }
 
+  /** Every live view of the camera turns (1 up, 2 down, 3 left, 4 right) or stops (0). */
+  panTilt(deviceId: string, control: number): void {
+    for (const stream of this.live.values()) if (stream.deviceId === deviceId) stream.panTilt(control);
+  }
+
   /** The stream of a live view (the newest when none is named) breaks off. */
   dropStream(viewId?: number): void {
     this.liveState(viewId)?.drop();
@@ -480,6 +541,7 @@ export class CameraStandIn {
     const deviceId = argText(argMap(context.creationParams, 'create'), 'deviceId', 'create');
     const stream = new LiveStream(context.viewId, deviceId, this, this.invoke, host, 'standin-live-picture');
     this.live.set(context.viewId, stream);
+    const closeFeed = this.ptzFeed(deviceId, (control) => stream.panTilt(control));
     // The SDK opens its stream channel and starts streaming by itself.
     setTimeout(() => {
       if (!this.live.has(context.viewId)) return;
@@ -488,6 +550,7 @@ export class CameraStandIn {
     }, 30);
     return {
       dispose: () => {
+        closeFeed();
         stream.release();
         this.live.delete(context.viewId);
         this.released.add(context.viewId);
