@@ -88,19 +88,31 @@ describe('the shell', () => {
     expect(state.shownView).toBeNull();
   });
 
-  it.each([
-    ['a failed request', 'SD0001', true],
-    ['an empty id', '', false],
-  ])('%s keeps the cloud view and the starting tab', async (_name, saas, asked) => {
+  it('a failed request keeps the cloud view and the starting tab', async () => {
     const get = vi.fn(async () => {
       throw new Error('offline');
     });
-    const { state } = make({ saas }, get);
+    const { state } = make({}, get);
+    const sd = fakeView();
+    state.sdView = sd;
     state.initState();
     await vi.advanceTimersByTimeAsync(20);
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(state.hasCloudService).toBe(true);
+    expect(state.tabIndex).toBe(CARD_TAB);
+    expect(state.shownTabs.has(CLOUD_TAB)).toBe(false);
+    expect(sd.controlPlay).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
+  });
+
+  it('an empty id asks nothing, keeps the cloud view and moves to it', async () => {
+    const get = vi.fn(async () => ({ code: 0, data: null }));
+    const { state } = make({ saas: '' }, get);
+    state.initState();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(get).not.toHaveBeenCalled();
     expect(state.hasCloudService).toBe(true);
     expect(state.tabIndex).toBe(CLOUD_TAB);
-    expect(get).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 
   it('a tab change pauses the page left and resumes the one shown, with its usage events', () => {

@@ -72,8 +72,8 @@ export class PlaybackScreenState extends ChangeNotifier {
     );
     addPostFrameCallback(() => {
       if (this.disposed) return;
-      void this._isHasCloudStorage().then(() => {
-        if (this.disposed || this.args.openCloudTab) return;
+      void this._isHasCloudStorage().then((decided) => {
+        if (!decided || this.disposed || this.args.openCloudTab) return;
         this.animateTo(this.hasCloudService ? CLOUD_TAB : CARD_TAB);
       });
     });
@@ -84,17 +84,18 @@ export class PlaybackScreenState extends ChangeNotifier {
     super.dispose();
   }
 
-  async _isHasCloudStorage(): Promise<void> {
+  /** The cloud-service decision; false when the request failed, so that the starting tab stays. */
+  async _isHasCloudStorage(): Promise<boolean> {
     const saas = this.args.deviceInfo.saasDeviceID;
-    if (saas === '') return;
+    if (saas === '') return true;
     let reply: { code: number; data: DeviceInfo | null };
     try {
       reply = await this._deps.getDeviceInfo(saas);
     } catch (error) {
       debugPrint(`获取设备套餐失败: ${String(error)}`);
-      return;
+      return false;
     }
-    if (this.disposed) return;
+    if (this.disposed) return false;
     this.hasCloudService = decideCloudService(reply, this.args.deviceInfo);
     this._rebuild();
     const sd = this.sdView;
@@ -103,6 +104,7 @@ export class PlaybackScreenState extends ChangeNotifier {
         if (!this.disposed) void sd.controlPlay(false);
       });
     }
+    return true;
   }
 
   /** The tab bar or the screen itself moves to a tab; once it has settled the pages are paused and resumed. */
