@@ -301,6 +301,23 @@ describe('event list', () => {
     expect(s.eventRefreshController.footerStatus).toBe(more ? 'idle' : 'noMore');
   });
 
+  it('the refresh controller goes with the view, its completion pause included', async () => {
+    const s = make('cloud', { source: source([{ code: 0, message: '', rows: [row('A', null)] }]) });
+    const controller = s.eventRefreshController;
+    const gone = vi.spyOn(controller, 'dispose');
+    const seen = vi.fn();
+    controller.addListener(seen);
+    controller._attach({ current: {} });
+    controller.requestRefresh();
+    await s.onRefresh();
+    expect(controller.headerStatus).toBe('completed');
+    s.dispose();
+    expect(gone).toHaveBeenCalledTimes(1);
+    seen.mockClear();
+    await settle(5000);
+    expect(seen).not.toHaveBeenCalled();
+  });
+
   it('an empty next page keeps the rows and ends paging', async () => {
     const rows = Array.from({ length: 20 }, (_, i) => row(String(i), null));
     const s = make('cloud', {
