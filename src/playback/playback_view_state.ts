@@ -259,6 +259,7 @@ export class PlaybackViewState extends ChangeNotifier {
     this._stopTimeStamps = null;
     this.downloadRun = null;
     this.scrollController.animator.stop();
+    this.eventRefreshController.dispose();
     super.dispose();
   }
 
