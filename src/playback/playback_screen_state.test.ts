@@ -60,8 +60,9 @@ function make(
 }
 
 function fakeView() {
-  return { controlPlay: vi.fn(async () => {}) } as unknown as PlaybackViewState & {
+  return { controlPlay: vi.fn(async () => {}), setShown: vi.fn() } as unknown as PlaybackViewState & {
     controlPlay: ReturnType<typeof vi.fn>;
+    setShown: ReturnType<typeof vi.fn>;
   };
 }
 
@@ -124,12 +125,29 @@ describe('the shell', () => {
     state.animateTo(CARD_TAB);
     expect(cloud.controlPlay).toHaveBeenLastCalledWith(false);
     expect(sd.controlPlay).toHaveBeenLastCalledWith(true);
+    expect(cloud.setShown).toHaveBeenLastCalledWith(false);
+    expect(sd.setShown).toHaveBeenLastCalledWith(true);
     state.onStorageChecked(true);
     state.animateTo(CLOUD_TAB);
     expect(sd.controlPlay).toHaveBeenLastCalledWith(false);
     expect(cloud.controlPlay).toHaveBeenLastCalledWith(true);
+    expect(sd.setShown).toHaveBeenLastCalledWith(false);
+    expect(cloud.setShown).toHaveBeenLastCalledWith(true);
     state.animateTo(CLOUD_TAB);
     expect(events).toEqual(['card_page_begin', 'card_page_end']);
+  });
+
+  it('a view held by the shell is told whether its tab is shown', () => {
+    const { state } = make({}, async () => ({ code: 0, data: null }));
+    const sd = fakeView();
+    const cloud = fakeView();
+    state.holdView(CARD_TAB, sd);
+    state.holdView(CLOUD_TAB, cloud);
+    expect(state.sdView).toBe(sd);
+    expect(sd.setShown).toHaveBeenCalledWith(true);
+    expect(cloud.setShown).toHaveBeenCalledWith(false);
+    state.holdView(CLOUD_TAB, null);
+    expect(state.cloudView).toBeNull();
   });
 
   it.each([

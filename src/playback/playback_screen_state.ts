@@ -118,15 +118,26 @@ export class PlaybackScreenState extends ChangeNotifier {
 
   _handleTabChange(index: number): void {
     if (index === CARD_TAB) {
+      this.cloudView?.setShown(false);
       void this.cloudView?.controlPlay(false);
+      this.sdView?.setShown(true);
       void this.sdView?.controlPlay(true);
       void EventReportUtil.reportEvent('card_page_begin');
     } else {
       if (!this.hasStorageCard) void EventReportUtil.reportEvent('replay_no_card_page_replay_click');
+      this.sdView?.setShown(false);
       void this.sdView?.controlPlay(false);
+      this.cloudView?.setShown(true);
       void this.cloudView?.controlPlay(true);
       void EventReportUtil.reportEvent('card_page_end');
     }
+  }
+
+  /** A playback view is mounted (or gone): the shell holds it and tells it whether its tab is shown. */
+  holdView(tab: number, view: PlaybackViewState | null): void {
+    if (tab === CARD_TAB) this.sdView = view;
+    else this.cloudView = view;
+    view?.setShown(this.tabIndex === tab);
   }
 
   onStorageChecked(hasStorageCard: boolean): void {

@@ -466,6 +466,40 @@ describe('downloads', () => {
 
 describe('tab changes and controls', () => {
   it.each([
+    ['sd', 'startLocalRecordStream'],
+    ['cloud', 'startCloudStream'],
+  ] as const)('%s: a day list that arrives while the tab is hidden starts nothing; the tab shown plays it', async (kind, play) => {
+    const s = make(kind);
+    s.setShown(false);
+    s.onChannelCreated(new MethodChannel(VIEW));
+    await settle();
+    expect(methods()).not.toContain(play);
+    expect(methods()).not.toContain('stopMute');
+    expect(s.lastStartTime).toBe('2024-05-20 12:00:00');
+    expect(s.isPlaying).toBe(true);
+    s.setShown(true);
+    await s.controlPlay(true);
+    await settle();
+    expect(calls.filter(([m]) => m === play)).toEqual([[play, { startTime: '2024-05-20 12:00:00', endTime: '' }]]);
+    s.dispose();
+  });
+
+  it('the storage-card strip opens on the selected day at its end, and shows it again when the tab returns', async () => {
+    const strip = { attached: true, offset: 0, maxOffset: 1800, jumpTo: vi.fn(), animateTo: vi.fn() };
+    const s = make('sd');
+    s.dateStrip = strip;
+    s.initState();
+    await settle(20);
+    expect(strip.animateTo).toHaveBeenCalledWith(1800, 300, 'easeOut');
+    strip.animateTo.mockClear();
+    s.setShown(false);
+    s.setShown(true);
+    await settle(20);
+    expect(strip.animateTo).toHaveBeenCalledWith(1800, 300, 'easeOut');
+    s.dispose();
+  });
+
+  it.each([
     ['sd', ['stopStream', 'startMute']],
     ['cloud', ['stopStream']],
   ] as const)('%s pauses on leaving the tab and resumes at the last start time', async (kind, stop) => {

@@ -138,6 +138,8 @@ export class PlaybackViewState extends ChangeNotifier {
   isVideoLoading = true;
   hasFirstFrame = false;
   lastStartTime = '';
+  /** Whether the view's tab is on screen. A hidden view starts no stream: it keeps the time to start from. */
+  isShown = true;
 
   // Storage card (the storage-card view only).
   hasStorageCard = true;
@@ -236,6 +238,8 @@ export class PlaybackViewState extends ChangeNotifier {
         this._rebuild();
         this._listenTimeStamps();
       });
+      // The strip opens on the selected day (today, at its end).
+      this._scrollToSelectedDate(this.selectedDate);
     } else {
       void this._loadEventList();
       this._afterFrame(() => {
@@ -338,13 +342,28 @@ export class PlaybackViewState extends ChangeNotifier {
 
   // ---- playing -------------------------------------------------------------------------------------------
 
-  /** Plays from a local time "yyyy-MM-dd HH:mm:ss"; nothing while the day has no recordings. */
+  /** The shell shows (true) or hides (false) the view's tab; a storage-card strip shown again shows its day. */
+  setShown(shown: boolean): void {
+    if (this.disposed || this.isShown === shown) return;
+    this.isShown = shown;
+    if (shown && this.kind === 'sd') this._scrollToSelectedDate(this.selectedDate);
+  }
+
+  /**
+   * Plays from a local time "yyyy-MM-dd HH:mm:ss"; nothing while the day has no recordings. A hidden view only
+   * keeps the time: the shell's resume starts it there once the tab is shown.
+   */
   async _playCloudAtTime(startTime: string): Promise<void> {
     if (this.noRecordings || this.disposed) return;
     this.hasFirstFrame = false;
     this.isVideoLoading = true;
     this.lastStartTime = startTime;
     this._rebuild();
+    if (!this.isShown) {
+      this.isPlaying = true;
+      this._rebuild();
+      return;
+    }
     const commands = this._commands();
     if (commands) {
       if (this.kind === 'cloud') {
