@@ -318,6 +318,69 @@ describe('event list', () => {
     expect(seen).not.toHaveBeenCalled();
   });
 
+  describe('overlapping cloud pages', () => {
+    /** A source whose every request waits until the test answers it by day and page. */
+    function heldSource() {
+      const asked: { day: string; pageNo: number; answer: (rows: PlaybackEventRow[]) => void }[] = [];
+      const src: PlaybackEventSource = {
+        pageSize: 20,
+        pullUp: true,
+        fetch: (day, pageNo) =>
+          new Promise<EventSourcePage>((resolve) => {
+            asked.push({ day, pageNo, answer: (rows) => resolve({ code: 0, message: '', rows }) });
+          }),
+      };
+      const answer = async (day: string, pageNo: number, rows: PlaybackEventRow[]) => {
+        const at = asked.find((a) => a.day === day && a.pageNo === pageNo);
+        if (!at) throw new Error(`no request of ${day} page ${pageNo}`);
+        at.answer(rows);
+        await settle();
+      };
+      return { src, asked, answer };
+    }
+    const rowsOf = (prefix: string, n = 20) => Array.from({ length: n }, (_, i) => row(`${prefix}${i}`, null));
+
+    async function withFirstPage() {
+      const held = heldSource();
+      const s = make('cloud', { source: held.src });
+      s.eventRefreshController._attach({ current: { onLoading: () => void s.onLoading() } });
+      void s._loadEventList();
+      await held.answer('2024-05-20', 1, rowsOf('A'));
+      return { s, ...held };
+    }
+
+    it('a new day ends the footer state of the next page it supersedes, whose rows never land', async () => {
+      const { s, answer } = await withFirstPage();
+      s.eventRefreshController.requestLoading();
+      expect(s.eventRefreshController.footerStatus).toBe('loading');
+      s.selectDate(new Date(2024, 4, 17));
+      await answer('2024-05-17', 1, rowsOf('B'));
+      await answer('2024-05-20', 2, rowsOf('A2'));
+      expect(s.eventRefreshController.footerStatus).toBe('idle');
+      expect(s.eventList.map((r) => r.key)).toEqual(rowsOf('B').map((r) => r.key));
+      s.dispose();
+    });
+
+    it('no next page starts while a first page is outstanding, so none lands under the old rows', async () => {
+      const { s, asked, answer } = await withFirstPage();
+      s.selectDate(new Date(2024, 4, 17));
+      s.eventRefreshController.requestLoading();
+      await settle();
+      expect(asked.map((a) => [a.day, a.pageNo])).toEqual([
+        ['2024-05-20', 1],
+        ['2024-05-17', 1],
+      ]);
+      expect(s.eventRefreshController.footerStatus).toBe('idle');
+      await answer('2024-05-17', 1, rowsOf('B'));
+      expect(s.eventList.map((r) => r.key)).toEqual(rowsOf('B').map((r) => r.key));
+      s.eventRefreshController.requestLoading();
+      await answer('2024-05-17', 2, rowsOf('B2', 3));
+      expect(s.eventList).toHaveLength(23);
+      expect(s.eventRefreshController.footerStatus).toBe('noMore');
+      s.dispose();
+    });
+  });
+
   it('an empty next page keeps the rows and ends paging', async () => {
     const rows = Array.from({ length: 20 }, (_, i) => row(String(i), null));
     const s = make('cloud', {

@@ -172,6 +172,11 @@ export class PlaybackViewState extends ChangeNotifier {
   downloadRun: DownloadRun | null = null;
 
   private _eventSeq = 0;
+  /** The request of the first page (or of the next page) still outstanding, null when none is. */
+  private _firstPageSeq: number | null = null;
+  private _nextPageSeq: number | null = null;
+  /** The day the rows of `eventList` belong to. */
+  private _eventListDay: string | null = null;
   private _listSeq = 0;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _stopTimeStamps: (() => void) | null = null;
@@ -758,15 +763,24 @@ export class PlaybackViewState extends ChangeNotifier {
 
   // ---- event list ----------------------------------------------------------------------------------------
 
-  /** Loads the first page (or the next one) of the selected day. A reply to an earlier request changes nothing. */
+  /**
+   * Loads the first page (or the next one) of the selected day. A reply to an earlier request changes nothing;
+   * a first page ends the footer state of a next page it supersedes.
+   */
   async _loadEventList(isLoadMore = false): Promise<void> {
     if (!isLoadMore) {
+      if (this._nextPageSeq !== null) {
+        this._nextPageSeq = null;
+        this.eventRefreshController.loadComplete();
+      }
       this.isLoadingEvents = true;
       this.eventPageNo = 1;
       this.eventHasMore = true;
       this._rebuild();
     }
     const seq = ++this._eventSeq;
+    if (isLoadMore) this._nextPageSeq = seq;
+    else this._firstPageSeq = seq;
     const day = this.selectedDay;
     const source = this.deps.source;
     let page: EventSourcePage | null = null;
@@ -776,18 +790,24 @@ export class PlaybackViewState extends ChangeNotifier {
       debugPrint(`加载事件列表失败: ${errorMessage(error)}`);
     }
     if (this.disposed || seq !== this._eventSeq) return;
+    if (isLoadMore) this._nextPageSeq = null;
+    else this._firstPageSeq = null;
     Loading.dismiss();
+    // A next page belongs under the rows of its own day only.
+    const appends = isLoadMore && this._eventListDay === day;
     if (page === null) {
       CustomToast.show(this.deps.context, false, '消息加载失败');
-      if (!isLoadMore) this.eventList = [];
+      if (!isLoadMore) this._setEventList([], day);
       this.eventHasMore = false;
     } else if (page.code !== 0 || page.rows.length === 0) {
       debugPrint(`获取事件列表失败: ${page.message}`);
-      if (!isLoadMore) this.eventList = [];
+      if (!isLoadMore) this._setEventList([], day);
       this.eventHasMore = false;
+    } else if (isLoadMore && !appends) {
+      debugPrint(`丢弃其他日期的事件分页: ${day}`);
     } else {
       this.eventHasMore = page.rows.length >= source.pageSize;
-      this.eventList = isLoadMore ? [...this.eventList, ...page.rows] : page.rows;
+      this._setEventList(isLoadMore ? [...this.eventList, ...page.rows] : page.rows, day);
       if (this.kind === 'cloud') this._scrollToEnd();
     }
     this.isLoadingEvents = false;
@@ -803,7 +823,18 @@ export class PlaybackViewState extends ChangeNotifier {
     await this._loadEventList();
   }
 
+  private _setEventList(rows: PlaybackEventRow[], day: string): void {
+    this.eventList = rows;
+    this._eventListDay = day;
+  }
+
   async onLoading(): Promise<void> {
+    // No next page while a first page is outstanding: the rows shown are about to be replaced.
+    if (this._firstPageSeq !== null) {
+      this.eventRefreshController.loadComplete();
+      return;
+    }
+    if (this._nextPageSeq !== null) return;
     if (!this.deps.source.pullUp || !this.eventHasMore) {
       this.eventRefreshController.loadNoData();
       return;
