@@ -457,6 +457,68 @@ describe('downloads', () => {
     expect(Loading.current?.status).toBe('下载完成');
   });
 
+  const tsComplete = () =>
+    nativeStandIn
+      .invokeFromNative(PlayerChannelNames.sdCardTimeStamp, 'downLoadProgress', { downloadLength: 9, totalLength: 9 })
+      .catch(() => {});
+
+  it('a second "确认" while a run is under way starts nothing; the ticks wait for a later run', async () => {
+    const s = await ready([row('A', clip(1)), row('B', clip(2)), row('C', clip(3))]);
+    s.toggleEventSelection(s.eventList[0]);
+    s.toggleEventSelection(s.eventList[1]);
+    s.downCheckBoxes();
+    await settle();
+    s.downCheckBoxes();
+    s.toggleEventSelection(s.eventList[2]);
+    s.downCheckBoxes();
+    await settle();
+    expect(downloads()).toEqual([clip(1)]);
+    expect(s.isSelectMode).toBe(false);
+    s.onDownloadSuccess(100);
+    await settle();
+    s.onDownloadSuccess(100);
+    await settle();
+    expect(downloads()).toEqual([clip(1), clip(2)]);
+    expect(Loading.current?.status).toBe('下载完成');
+  });
+
+  it('a late report of the other source completes no clip of the next run', async () => {
+    const rows = [row('A', clip(1)), row('B', clip(2))];
+    const s = make('sd', { source: source([{ code: 0, message: '', rows }], 10000) });
+    s.playerChannel = new MethodChannel(VIEW);
+    s.initState();
+    await settle(20);
+    s.downCheckBoxes();
+    s.toggleEventSelection(s.eventList[0]);
+    s.downCheckBoxes();
+    await settle();
+    s.onDownloadSuccess(100);
+    expect(Loading.current?.status).toBe('下载完成');
+    s.downCheckBoxes();
+    s.toggleEventSelection(s.eventList[1]);
+    s.downCheckBoxes();
+    await settle();
+    expect(downloads()).toEqual([clip(1), clip(2)]);
+    await tsComplete();
+    await settle();
+    expect(s.downloadRun).not.toBeNull();
+    await tsComplete();
+    await settle();
+    expect(s.downloadRun).toBeNull();
+    expect(Loading.current?.status).toBe('下载完成');
+    s.dispose();
+  });
+
+  it('the storage card shows its progress overlay from the moment a clip is asked for', async () => {
+    const s = await ready([row('A', clip(1))]);
+    s.toggleEventSelection(s.eventList[0]);
+    s.downCheckBoxes();
+    expect(Loading.current?.kind).toBe('progress');
+    expect(Loading.current?.status).toBe('下载中... 0%');
+    await settle();
+    expect(downloads()).toEqual([clip(1)]);
+  });
+
   it('a failure from the player ends the run with "下载失败"', async () => {
     const s = await ready([row('A', clip(1)), row('B', clip(2))]);
     for (const r of s.eventList) s.toggleEventSelection(r);
@@ -531,21 +593,24 @@ describe('tab changes and controls', () => {
   it.each([
     ['sd', 'startLocalRecordStream'],
     ['cloud', 'startCloudStream'],
-  ] as const)('%s: a day list that arrives while the tab is hidden starts nothing; the tab shown plays it', async (kind, play) => {
-    const s = make(kind);
-    s.setShown(false);
-    s.onChannelCreated(new MethodChannel(VIEW));
-    await settle();
-    expect(methods()).not.toContain(play);
-    expect(methods()).not.toContain('stopMute');
-    expect(s.lastStartTime).toBe('2024-05-20 12:00:00');
-    expect(s.isPlaying).toBe(true);
-    s.setShown(true);
-    await s.controlPlay(true);
-    await settle();
-    expect(calls.filter(([m]) => m === play)).toEqual([[play, { startTime: '2024-05-20 12:00:00', endTime: '' }]]);
-    s.dispose();
-  });
+  ] as const)(
+    '%s: a day list that arrives while the tab is hidden starts nothing; the tab shown plays it',
+    async (kind, play) => {
+      const s = make(kind);
+      s.setShown(false);
+      s.onChannelCreated(new MethodChannel(VIEW));
+      await settle();
+      expect(methods()).not.toContain(play);
+      expect(methods()).not.toContain('stopMute');
+      expect(s.lastStartTime).toBe('2024-05-20 12:00:00');
+      expect(s.isPlaying).toBe(true);
+      s.setShown(true);
+      await s.controlPlay(true);
+      await settle();
+      expect(calls.filter(([m]) => m === play)).toEqual([[play, { startTime: '2024-05-20 12:00:00', endTime: '' }]]);
+      s.dispose();
+    },
+  );
 
   it('the storage-card strip opens on the selected day at its end, and shows it again when the tab returns', async () => {
     const strip = { attached: true, offset: 0, maxOffset: 1800, jumpTo: vi.fn(), animateTo: vi.fn() };

@@ -92,15 +92,13 @@ function errorMessage(error: unknown): string {
   return String(error);
 }
 
-/** Progress reports of a download come from two sources; each counts the clips it saw complete. */
+/** Progress reports of a download come from two sources: the player view's callback and the time-stamp channel. */
 type ProgressSource = 'view' | 'timeStamp';
 
 interface DownloadRun {
   clips: DownloadClip[];
   index: number;
   skipped: number;
-  completions: Record<ProgressSource, number>;
-  done: number;
 }
 
 export interface PlaybackViewDeps {
@@ -170,6 +168,11 @@ export class PlaybackViewState extends ChangeNotifier {
   isSelectMode = false;
   selectedKeys: string[] = [];
   downloadRun: DownloadRun | null = null;
+  /**
+   * Completions a progress source still owes for clips the other source completed first. Kept across runs,
+   * so that a late report of an earlier clip never completes a later one.
+   */
+  private readonly _owedCompletions: Record<ProgressSource, number> = { view: 0, timeStamp: 0 };
 
   private _eventSeq = 0;
   /** The request of the first page (or of the next page) still outstanding, null when none is. */
@@ -862,7 +865,8 @@ export class PlaybackViewState extends ChangeNotifier {
 
   /** The download button: enters select mode; in select mode it starts a run of the ticked events and leaves. */
   downCheckBoxes(): void {
-    if (this.isSelectMode && this.selectedKeys.length > 0) this._startDownloadRun();
+    // While a run is under way "确认" starts nothing; the ticks stay for a later run.
+    if (this.isSelectMode && this.selectedKeys.length > 0 && this.downloadRun === null) this._startDownloadRun();
     this.isSelectMode = !this.isSelectMode;
     this._rebuild();
   }
@@ -886,7 +890,7 @@ export class PlaybackViewState extends ChangeNotifier {
       if (found.length === 0) skipped++;
       for (const row of found) if (row.clip) clips.push(row.clip);
     }
-    this.downloadRun = { clips, index: 0, skipped, completions: { view: 0, timeStamp: 0 }, done: 0 };
+    this.downloadRun = { clips, index: 0, skipped };
     this._downloadStep();
   }
 
@@ -898,6 +902,7 @@ export class PlaybackViewState extends ChangeNotifier {
       return;
     }
     if (this.kind === 'cloud') EasyLoadingUtil.show();
+    else Loading.showProgress(0, '下载中... 0%');
     const clip = run.clips[run.index];
     if (run.index === run.clips.length - 1) {
       this.selectedKeys = [];
@@ -915,20 +920,21 @@ export class PlaybackViewState extends ChangeNotifier {
   }
 
   /**
-   * A progress report. Each source reports every clip's completion once; a clip is complete when either
-   * source has seen more completions than the run has counted, so two sources never count one clip twice.
+   * A progress report. Both sources report every clip's completion: the first one to report it completes the
+   * clip, and the other's report of that clip is then owed and counts for nothing.
    */
   private _onProgress(source: ProgressSource, percent: number, complete: boolean): void {
+    if (complete && this._owedCompletions[source] > 0) {
+      this._owedCompletions[source] -= 1;
+      return;
+    }
     const run = this.downloadRun;
     if (!run) return;
     if (!complete) {
       Loading.showProgress(percent / 100, `下载中... ${percent}%`);
       return;
     }
-    run.completions[source] += 1;
-    const done = Math.max(run.completions.view, run.completions.timeStamp);
-    if (done <= run.done) return;
-    run.done = done;
+    this._owedCompletions[source === 'view' ? 'timeStamp' : 'view'] += 1;
     Loading.dismiss();
     run.index += 1;
     this._downloadStep();
