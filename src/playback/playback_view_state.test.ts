@@ -31,8 +31,9 @@ function row(
   key: string,
   clip: { startTime: string; endTime: string } | null,
   timeText = '08:09:10',
+  playTime: string | null = null,
 ): PlaybackEventRow {
-  return { key, title: '', subtitle: '', timeText, picture: '', icon: '', clip };
+  return { key, title: '', subtitle: '', timeText, playTime, picture: '', icon: '', clip };
 }
 
 function source(
@@ -414,6 +415,16 @@ describe('event list', () => {
     s.downCheckBoxes();
     expect(s.isSelectMode).toBe(true);
     expect(s.selectedKeys).toEqual(['T1']);
+  });
+
+  it('a time that converting moved past midnight plays on its converted date', async () => {
+    const late = row('T2', null, '01:30:00', '2024-05-21 01:30:00');
+    const s = make('sd', { source: source([{ code: 0, message: '', rows: [late] }], 10000) });
+    s.playerChannel = new MethodChannel(VIEW);
+    await s._loadEventList();
+    s.toggleEventSelection(s.eventList[0]);
+    await settle();
+    expect(calls).toEqual([['startLocalRecordStream', { startTime: '2024-05-21 01:30:00', endTime: '' }]]);
   });
 });
 

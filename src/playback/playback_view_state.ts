@@ -858,7 +858,7 @@ export class PlaybackViewState extends ChangeNotifier {
     }
     this.currentEventKey = row.key;
     this._rebuild();
-    void this._playCloudAtTime(`${this.selectedDay} ${row.timeText}`);
+    void this._playCloudAtTime(row.playTime ?? `${this.selectedDay} ${row.timeText}`);
   }
 
   // ---- select mode and downloads -------------------------------------------------------------------------
