@@ -137,6 +137,7 @@ export function PlaybackScreen(props: PlaybackScreenProps): JSX.Element {
             ) : (
               <CloudStorageNotActivatedView
                 source={props.source}
+                shown={state.tabIndex === CLOUD_TAB}
                 onActivate={() => void state.showPackageSelection()}
               />
             ),

@@ -61,6 +61,23 @@ describe('the upsell', () => {
     expect(events.slice(2)).toEqual(['home_message_replay_purchase_page_opened_click', 'activate']);
     expect(screen.getByText('防止sd卡损坏')).toBeTruthy();
   });
+
+  it('hidden under the storage card it reports nothing, however often it is rebuilt; shown, it reports', async () => {
+    vi.useFakeTimers();
+    const onActivate = vi.fn();
+    const { rerender } = render(<CloudStorageNotActivatedView shown={false} onActivate={onActivate} />);
+    rerender(<CloudStorageNotActivatedView shown={false} onActivate={onActivate} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(events).toEqual([]);
+    rerender(<CloudStorageNotActivatedView shown onActivate={onActivate} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    vi.useRealTimers();
+    expect(events).toEqual(['replay_purchase_page_begin']);
+  });
 });
 
 describe('event pictures', () => {
