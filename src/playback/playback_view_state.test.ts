@@ -629,12 +629,18 @@ describe('tab changes and controls', () => {
     s.dateStrip = strip;
     s.initState();
     await settle(20);
-    expect(strip.animateTo).toHaveBeenCalledWith(1800, 300, 'easeOut');
-    strip.animateTo.mockClear();
+    expect(strip.jumpTo).toHaveBeenCalledWith(1800);
+    strip.jumpTo.mockClear();
     s.setShown(false);
     s.setShown(true);
     await settle(20);
-    expect(strip.animateTo).toHaveBeenCalledWith(1800, 300, 'easeOut');
+    expect(strip.jumpTo).toHaveBeenCalledWith(1800);
+    // Another day shown again is scrolled to by its place.
+    s.selectedDate = new Date(2024, 4, 10);
+    s.setShown(false);
+    s.setShown(true);
+    await settle(20);
+    expect(strip.animateTo).toHaveBeenCalledWith(72 * 19 - (375 / 2 - 36), 300, 'easeOut');
     s.dispose();
   });
 

@@ -246,8 +246,8 @@ export class PlaybackViewState extends ChangeNotifier {
         this._rebuild();
         this._listenTimeStamps();
       });
-      // The strip opens on the selected day (today, at its end).
-      this._scrollToSelectedDate(this.selectedDate);
+      // The strip opens on the selected day: today, at its end.
+      this._showSelectedDay();
     } else {
       void this._loadEventList();
       this._afterFrame(() => {
@@ -354,7 +354,16 @@ export class PlaybackViewState extends ChangeNotifier {
   setShown(shown: boolean): void {
     if (this.disposed || this.isShown === shown) return;
     this.isShown = shown;
-    if (shown && this.kind === 'sd') this._scrollToSelectedDate(this.selectedDate);
+    if (shown && this.kind === 'sd') this._showSelectedDay();
+  }
+
+  /**
+   * Brings the storage-card strip to the selected day: today stands at its end, where the strip is jumped to
+   * (its chips are as wide as their labels, so no fixed slot reaches the last one); any other day is scrolled to.
+   */
+  private _showSelectedDay(): void {
+    if (this.selectedDay === dayText(this._now())) this._scrollToEnd();
+    else this._scrollToSelectedDate(this.selectedDate);
   }
 
   /**
