@@ -218,3 +218,124 @@ test('a quick double tap on a card\'s "回看" opens one playback page; a tap on
   await expect(page.locator('[data-route="playback"]')).toHaveCount(0);
   await expect(page.getByTestId('event-messages-screen')).toHaveCount(1);
 });
+
+/** A day some days back as the app (in its own zone) writes it. */
+function appDay(page: Page, back: number): Promise<string> {
+  return page.evaluate((b) => {
+    const now = new Date();
+    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - b);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  }, back);
+}
+
+test('a failed camera-info request leaves the screen on the tab it opened on', async ({ page, app, standIn }) => {
+  await signInDemo(page, app.url, standIn);
+  // The browser blocks the camera-info request from here on.
+  await page.route('**/api/v1/device/info', (route) => route.abort());
+  const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/v1/device/info'));
+  await openPlayback(page, 'TVRN0001AB');
+  await failed;
+  // The storage card plays its day and the screen stays on it.
+  await expect.poll(async () => (await playerCalls(page, 'startLocalRecordStream')).length).toBe(1);
+  await expect(page.getByTestId('playback-view-sd').getByTestId('playback-loading')).toBeHidden();
+  await expect(page.getByRole('tab', { name: '存储卡' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('playback-tab-page-0')).toHaveCount(0);
+  expect(await playerCalls(page, 'stopStream')).toHaveLength(0);
+});
+
+test('tabs switched before the day lists arrive: only the tab shown plays', async ({ page, app, standIn }) => {
+  await signInDemo(page, app.url, standIn);
+  // The stand-in player holds its day lists back until the test lets them go.
+  await page.evaluate(() => {
+    type Answer = (...args: unknown[]) => unknown;
+    const w = window as unknown as {
+      __nativeStandIn: { camera: { playerCommand: Answer } };
+      __heldLists: (() => void)[];
+    };
+    const camera = w.__nativeStandIn.camera;
+    const answer = camera.playerCommand.bind(camera);
+    w.__heldLists = [];
+    camera.playerCommand = (...args: unknown[]) => {
+      if (args[2] !== 'getLocalRecordList' && args[2] !== 'getCloudRecordList') return answer(...args);
+      return new Promise((resolve) => w.__heldLists.push(() => resolve(answer(...args))));
+    };
+  });
+  const held = () => page.evaluate(() => (window as unknown as { __heldLists: unknown[] }).__heldLists.length);
+  await openPlayback(page, 'TVRN0001AB');
+  await expect(page.getByRole('tab', { name: '云回看' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(held).toBe(2);
+
+  // Back to the storage card before either list has come: it shows today at the end of its strip.
+  await page.getByRole('tab', { name: '存储卡' }).click();
+  const sd = page.getByTestId('playback-view-sd');
+  await expect(sd).toBeVisible();
+  const today = await appDay(page, 0);
+  await expect(sd.getByTestId(`date-chip-${today}`)).toBeInViewport();
+  await page.evaluate(() => {
+    for (const go of (window as unknown as { __heldLists: (() => void)[] }).__heldLists.splice(0)) go();
+  });
+
+  // One stream: the storage card's; the hidden cloud view only keeps its time.
+  await expect.poll(async () => (await playerCalls(page, 'startLocalRecordStream')).length).toBe(1);
+  await expect(sd.getByTestId('playback-loading')).toBeHidden();
+  expect(await playerCalls(page, 'startCloudStream')).toHaveLength(0);
+
+  // Shown again, the cloud view plays its day's last recording and the card stops.
+  const stops = (await playerCalls(page, 'stopStream')).length;
+  await page.getByRole('tab', { name: '云回看' }).click();
+  await expect.poll(() => lastStart(page, 'startCloudStream')).toMatch(new RegExp(`^${today} \\d\\d:00:00$`));
+  expect((await playerCalls(page, 'stopStream')).length).toBe(stops + 1);
+});
+
+test("pulling up the cloud event list while another day loads shows that day's rows only", async ({
+  page,
+  app,
+  standIn,
+}) => {
+  // Thirty events a day: a first page of twenty and a second one.
+  standIn.state.eventsPerDay = 30;
+  try {
+    await signInDemo(page, app.url, standIn);
+    await openPlayback(page, 'TVRN0001AB');
+    await expect(page.getByRole('tab', { name: '云回看' })).toHaveAttribute('aria-selected', 'true');
+    const cloud = page.getByTestId('playback-view-cloud');
+    await cloud.getByTestId('playback-event-mode').click();
+    // The stand-in's message ids carry their day: the days back of the rows drawn.
+    const daysOfRows = () =>
+      cloud
+        .getByTestId('playback-event-row')
+        .evaluateAll((rows) => [
+          ...new Set(rows.map((r) => Math.floor((Number(r.getAttribute('data-key')) % 100_000) / 100))),
+        ]);
+    const footer = cloud.getByTestId('load-footer');
+
+    await cloud.getByTestId(`date-chip-${await appDay(page, 1)}`).click();
+    await expect.poll(daysOfRows).toEqual([1]);
+    await expect(footer).toHaveAttribute('data-status', 'idle');
+
+    // Another day whose first page is slow; the list is pulled up to its end meanwhile.
+    standIn.faults.set({ kind: 'delay', path: '/api/v1/message/get_message_list', times: 1, delayMs: 1500 });
+    const slow = page.waitForResponse((r) => r.url().includes('/api/v1/message/get_message_list'));
+    await cloud.getByTestId(`date-chip-${await appDay(page, 2)}`).click();
+    await cloud.getByTestId('smart-refresher').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await slow;
+    await expect.poll(daysOfRows).toEqual([2]);
+    await expect(footer).toHaveAttribute('data-status', 'idle');
+
+    // Pulled up now, the day's second page comes under its own rows, and that is all of it.
+    const refresher = cloud.getByTestId('smart-refresher');
+    await refresher.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await refresher.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect(footer).toHaveAttribute('data-status', 'noMore');
+    await expect.poll(daysOfRows).toEqual([2]);
+  } finally {
+    standIn.state.eventsPerDay = null;
+  }
+});

@@ -32,9 +32,14 @@ export function daysAgoOf(dateText: string, now = new Date()): number | null {
   return diff >= 0 && diff < DAYS ? diff : null;
 }
 
-function eventTime(idx: number, daysAgo: number, n: number, now: Date): Date {
+function eventTime(idx: number, daysAgo: number, n: number, now: Date, perDay: number): Date {
   const d = dayStart(daysAgo, now);
-  d.setHours(7 + n, (idx * 7 + n * 13) % 60, (idx * 11 + n * 17) % 60);
+  if (perDay === EVENTS_PER_DAY) {
+    d.setHours(7 + n, (idx * 7 + n * 13) % 60, (idx * 11 + n * 17) % 60);
+    return d;
+  }
+  // Any other count is spread evenly over the whole day.
+  d.setSeconds(Math.floor(((n + 0.5) * 86_400) / perDay));
   return d;
 }
 
@@ -52,14 +57,21 @@ function picture(baseUrl: string, camera: Camera, id: number): string {
   return `${baseUrl}/snapshots/${camera.paasDeviceID}.png?m=${id}`;
 }
 
-function baseMessage(camera: Camera, daysAgo: number, n: number, baseUrl: string, now: Date): BaseMessage {
+function baseMessage(
+  camera: Camera,
+  daysAgo: number,
+  n: number,
+  baseUrl: string,
+  now: Date,
+  perDay: number,
+): BaseMessage {
   const idx = cameraIndex(camera);
   const id = BASE_ID + idx * 100_000 + daysAgo * 100 + n;
   const call = n % 4 === 3;
   const url = picture(baseUrl, camera, id);
   return {
     MessageID: id,
-    Timestamp: localStamp(eventTime(idx, daysAgo, n, now)),
+    Timestamp: localStamp(eventTime(idx, daysAgo, n, now, perDay)),
     Duration: 15,
     Content: call ? '有人按下了一键呼叫' : '检测到画面变化',
     EventPictureUrl: url,
@@ -74,23 +86,38 @@ export function withCallStatus(message: BaseMessage, status: number | null): Bas
   return { ...message, Content: `${message.Content}（${status === 1 ? '已接听' : '未接听'}）` };
 }
 
-/** The day's event messages of a camera, newest first, without those still to come today. */
-export function baseMessagesOfDay(camera: Camera, daysAgo: number, baseUrl: string, now = new Date()): BaseMessage[] {
+/**
+ * The day's event messages of a camera, newest first, without those still to come today. `perDay` (at most 100)
+ * other than the usual twelve spreads that many over the whole day.
+ */
+export function baseMessagesOfDay(
+  camera: Camera,
+  daysAgo: number,
+  baseUrl: string,
+  now = new Date(),
+  perDay = EVENTS_PER_DAY,
+): BaseMessage[] {
   const list: BaseMessage[] = [];
-  for (let n = EVENTS_PER_DAY - 1; n >= 0; n--) {
-    if (eventTime(cameraIndex(camera), daysAgo, n, now).getTime() > now.getTime()) continue;
-    list.push(baseMessage(camera, daysAgo, n, baseUrl, now));
+  for (let n = perDay - 1; n >= 0; n--) {
+    if (eventTime(cameraIndex(camera), daysAgo, n, now, perDay).getTime() > now.getTime()) continue;
+    list.push(baseMessage(camera, daysAgo, n, baseUrl, now, perDay));
   }
   return list;
 }
 
-export function baseMessageById(camera: Camera, id: number, baseUrl: string, now = new Date()): BaseMessage | null {
+export function baseMessageById(
+  camera: Camera,
+  id: number,
+  baseUrl: string,
+  now = new Date(),
+  perDay = EVENTS_PER_DAY,
+): BaseMessage | null {
   const rest = id - BASE_ID - cameraIndex(camera) * 100_000;
   if (rest < 0 || rest >= 100_000) return null;
   const daysAgo = Math.floor(rest / 100);
   const n = rest % 100;
-  if (daysAgo >= DAYS || n >= EVENTS_PER_DAY) return null;
-  return baseMessage(camera, daysAgo, n, baseUrl, now);
+  if (daysAgo >= DAYS || n >= perDay) return null;
+  return baseMessage(camera, daysAgo, n, baseUrl, now, perDay);
 }
 
 export function daysWithMessages(now = new Date()): string[] {

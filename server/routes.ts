@@ -669,7 +669,11 @@ export const ROUTES: Record<string, Route> = {
       if (!camera) return NO_DEVICE;
       const daysAgo = daysAgoOf(text(ctx.body, 'Date'));
       const types = intList(ctx.body, 'EventType');
-      const all = (daysAgo === null ? [] : baseMessagesOfDay(camera, daysAgo, ctx.baseUrl))
+      const all = (
+        daysAgo === null
+          ? []
+          : baseMessagesOfDay(camera, daysAgo, ctx.baseUrl, new Date(), ctx.state.eventsPerDay ?? undefined)
+      )
         .filter((m) => types.length === 0 || types.includes(0) || types.includes(m.EventType))
         .map((m) => withCallStatus(m, ctx.state.callStatusOf(m.MessageID)));
       const size = Math.max(1, int(ctx.body, 'PageSize', 10));
@@ -682,7 +686,13 @@ export const ROUTES: Record<string, Route> = {
     handle(ctx) {
       const camera = visible(ctx);
       if (!camera) return NO_DEVICE;
-      const message = baseMessageById(camera, int(ctx.body, 'MessageID'), ctx.baseUrl);
+      const message = baseMessageById(
+        camera,
+        int(ctx.body, 'MessageID'),
+        ctx.baseUrl,
+        new Date(),
+        ctx.state.eventsPerDay ?? undefined,
+      );
       if (!message) return fail(2001, '消息不存在');
       return ok({ MessageID: message.MessageID, Timestamp: message.Timestamp, PictureUrls: message.EventPictures });
     },

@@ -356,3 +356,35 @@ describe('pan-tilt reaches the simulated camera', () => {
     abort.abort();
   });
 });
+
+describe('event messages per day', () => {
+  it('a test can ask for more messages a day, spread over the whole day, each readable by its id', async () => {
+    const token = await signIn();
+    const yesterday = new Date(Date.now() - 86_400_000);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const day = `${yesterday.getFullYear()}-${two(yesterday.getMonth() + 1)}-${two(yesterday.getDate())}`;
+    const list = async (pageNo: number) => {
+      const { json } = await post(
+        '/api/v1/message/get_message_list',
+        { SaasDeviceID: 'SD0001', Date: `${day}T00:00:00Z`, EventType: [0], PageNo: pageNo, PageSize: 20 },
+        token,
+      );
+      return ((json.Data as Json).MessageList as Json[]).map((m) => [m.MessageID, m.Timestamp] as const);
+    };
+    expect(await list(1)).toHaveLength(12);
+    standIn.state.eventsPerDay = 30;
+    try {
+      const all = [...(await list(1)), ...(await list(2))];
+      expect(all).toHaveLength(30);
+      for (const [, stamp] of all) expect(String(stamp).startsWith(day)).toBe(true);
+      const { json } = await post(
+        '/api/v1/message/get_message_info',
+        { SaasDeviceID: 'SD0001', MessageID: all[0][0] },
+        token,
+      );
+      expect(json.Code).toBe(0);
+    } finally {
+      standIn.state.eventsPerDay = null;
+    }
+  });
+});

@@ -44,16 +44,27 @@ export function upsellEventNames(source: string | undefined): { begin: string; o
   };
 }
 
-export function CloudStorageNotActivatedView(props: { source?: string; onActivate: () => void }): JSX.Element {
+export function CloudStorageNotActivatedView(props: {
+  source?: string;
+  onActivate: () => void;
+  /** Whether its tab is on screen (true when not given): a hidden upsell reports nothing. */
+  shown?: boolean;
+}): JSX.Element {
   const names = upsellEventNames(props.source);
-  // Every build reports the begin event after its frame.
+  const shown = props.shown ?? true;
+  // Every build while it is on screen reports the begin event after its frame.
   useEffect(() => {
-    addPostFrameCallback(() => void EventReportUtil.reportEvent(names.begin));
+    if (shown) addPostFrameCallback(() => void EventReportUtil.reportEvent(names.begin));
   });
-  useWillPop(() => {
-    void EventReportUtil.reportEvent(names.end);
-    return true;
-  });
+  // The end event goes with a back gesture that leaves it on screen.
+  useWillPop(
+    shown
+      ? () => {
+          void EventReportUtil.reportEvent(names.end);
+          return true;
+        }
+      : null,
+  );
   return (
     <div data-testid="cloud-upsell" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div style={{ flex: 1, overflowY: 'auto', position: 'relative', background: argb(0xfff5f7f8) }}>

@@ -56,15 +56,18 @@ describe('labels and icons', () => {
 
 describe('storage-card rows', () => {
   it.each([
-    // Zone-less: local wall-clock time as written.
-    ['2024-03-05T08:09:10', '08:09:10', '2024-03-05 08:09:10'],
+    // Zone-less: local wall-clock time as written, played on the selected day.
+    ['2024-03-05T08:09:10', '08:09:10', '2024-03-05 08:09:10', null],
     // Zoned: the instant, shown and played in local time (China, UTC+8).
-    ['2024-03-05T00:09:10Z', '08:09:10', '2024-03-05 08:09:10'],
-    ['2024-03-05T08:09:10+08:00', '08:09:10', '2024-03-05 08:09:10'],
-    ['2024-03-04T19:09:10-05:00', '08:09:10', '2024-03-05 08:09:10'],
-  ])('%s shows %s and downloads from %s', (timestamp, shown, start) => {
+    ['2024-03-05T00:09:10Z', '08:09:10', '2024-03-05 08:09:10', null],
+    ['2024-03-05T08:09:10+08:00', '08:09:10', '2024-03-05 08:09:10', null],
+    // Converted past midnight: played on the converted date, as the clip is.
+    ['2024-03-04T19:09:10-05:00', '08:09:10', '2024-03-05 08:09:10', '2024-03-05 08:09:10'],
+    ['2024-03-05T17:30:00Z', '01:30:00', '2024-03-06 01:30:00', '2024-03-06 01:30:00'],
+  ])('%s shows %s, downloads from %s and plays at %s', (timestamp, shown, start, playTime) => {
     const row = localFileRow(local({ EventID: '100000', Timestamp: timestamp, Duration: 15, content: '有人' }));
     expect(row.timeText).toBe(shown);
+    expect(row.playTime).toBe(playTime);
     expect(row.subtitle).toBe(`有人 | ${shown}`);
     expect(row.clip?.startTime).toBe(start);
     expect(row.key).toBe(timestamp);
@@ -102,6 +105,7 @@ describe('cloud rows', () => {
     expect(row.key).toBe('7');
     expect(row.title).toBe('检测到画面变化');
     expect(row.subtitle).toBe(' | 08:09:10');
+    expect(row.playTime).toBeNull();
     expect(row.clip).toEqual({ startTime: '2024-03-05 08:09:10', endTime: '2024-03-05 08:09:25' });
   });
 

@@ -99,6 +99,11 @@ export interface PlaybackEventRow {
   subtitle: string;
   /** The time shown and played, "HH:mm:ss", or the raw text when it does not read. */
   timeText: string;
+  /**
+   * The local time "yyyy-MM-dd HH:mm:ss" to play when converting the event's time moved it to another date than
+   * written (past midnight), as its clip does; null: the selected day at `timeText`.
+   */
+  playTime: string | null;
   /** The picture source: the first of the event's pictures, else its picture address ("" for none). */
   picture: string;
   icon: string;
@@ -111,6 +116,13 @@ function clipOf(start: dayjs.Dayjs | null, seconds: number): DownloadClip | null
   return { startTime: start.format(FULL), endTime: start.add(seconds, 'second').format(FULL) };
 }
 
+/** The local time of a converted event time when its local date differs from the date written in the text. */
+function crossedDatePlayTime(text: string, local: dayjs.Dayjs | null): string | null {
+  const written = /^\s*(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (local === null || written === null) return null;
+  return local.format('YYYY-MM-DD') === `${written[1]}-${written[2]}-${written[3]}` ? null : local.format(FULL);
+}
+
 /** A storage-card event as a row: titled by its EventID, its icon by its EventType, times read as local. */
 export function localFileRow(event: LocalFileEvent): PlaybackEventRow {
   const local = localTimeOfZoned(event.timestamp);
@@ -120,6 +132,7 @@ export function localFileRow(event: LocalFileEvent): PlaybackEventRow {
     title: eventTypeName(event.eventID),
     subtitle: `${event.content} | ${timeText}`,
     timeText,
+    playTime: crossedDatePlayTime(event.timestamp, local),
     picture: event.eventPictures[0] ?? event.eventPictureUrl,
     icon: thumbnailType(String(event.eventType)),
     clip: clipOf(local, event.duration),
@@ -136,6 +149,7 @@ export function cloudEventRow(item: EventItemQuery): PlaybackEventRow {
     title: item.content,
     subtitle: `${eventTypeName(type)} | ${timeText}`,
     timeText,
+    playTime: null,
     // The list shows the event's pictures only; its single picture address is dropped once the page is in.
     picture: item.eventPictures[0] ?? '',
     icon: thumbnailType(type),

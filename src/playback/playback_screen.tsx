@@ -57,18 +57,8 @@ export function PlaybackScreen(props: PlaybackScreenProps): JSX.Element {
     return true;
   });
 
-  const holdCloud = useCallback(
-    (v: PlaybackViewState | null) => {
-      state.cloudView = v;
-    },
-    [state],
-  );
-  const holdCard = useCallback(
-    (v: PlaybackViewState | null) => {
-      state.sdView = v;
-    },
-    [state],
-  );
+  const holdCloud = useCallback((v: PlaybackViewState | null) => state.holdView(CLOUD_TAB, v), [state]);
+  const holdCard = useCallback((v: PlaybackViewState | null) => state.holdView(CARD_TAB, v), [state]);
   const onStorageChecked = useCallback((has: boolean) => state.onStorageChecked(has), [state]);
   const openCloudTab = useCallback(() => state.animateTo(CLOUD_TAB), [state]);
 
@@ -147,6 +137,7 @@ export function PlaybackScreen(props: PlaybackScreenProps): JSX.Element {
             ) : (
               <CloudStorageNotActivatedView
                 source={props.source}
+                shown={state.tabIndex === CLOUD_TAB}
                 onActivate={() => void state.showPackageSelection()}
               />
             ),

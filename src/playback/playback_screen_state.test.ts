@@ -60,8 +60,9 @@ function make(
 }
 
 function fakeView() {
-  return { controlPlay: vi.fn(async () => {}) } as unknown as PlaybackViewState & {
+  return { controlPlay: vi.fn(async () => {}), setShown: vi.fn() } as unknown as PlaybackViewState & {
     controlPlay: ReturnType<typeof vi.fn>;
+    setShown: ReturnType<typeof vi.fn>;
   };
 }
 
@@ -88,19 +89,31 @@ describe('the shell', () => {
     expect(state.shownView).toBeNull();
   });
 
-  it.each([
-    ['a failed request', 'SD0001', true],
-    ['an empty id', '', false],
-  ])('%s keeps the cloud view and the starting tab', async (_name, saas, asked) => {
+  it('a failed request keeps the cloud view and the starting tab', async () => {
     const get = vi.fn(async () => {
       throw new Error('offline');
     });
-    const { state } = make({ saas }, get);
+    const { state } = make({}, get);
+    const sd = fakeView();
+    state.sdView = sd;
     state.initState();
     await vi.advanceTimersByTimeAsync(20);
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(state.hasCloudService).toBe(true);
+    expect(state.tabIndex).toBe(CARD_TAB);
+    expect(state.shownTabs.has(CLOUD_TAB)).toBe(false);
+    expect(sd.controlPlay).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
+  });
+
+  it('an empty id asks nothing, keeps the cloud view and moves to it', async () => {
+    const get = vi.fn(async () => ({ code: 0, data: null }));
+    const { state } = make({ saas: '' }, get);
+    state.initState();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(get).not.toHaveBeenCalled();
     expect(state.hasCloudService).toBe(true);
     expect(state.tabIndex).toBe(CLOUD_TAB);
-    expect(get).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 
   it('a tab change pauses the page left and resumes the one shown, with its usage events', () => {
@@ -112,12 +125,29 @@ describe('the shell', () => {
     state.animateTo(CARD_TAB);
     expect(cloud.controlPlay).toHaveBeenLastCalledWith(false);
     expect(sd.controlPlay).toHaveBeenLastCalledWith(true);
+    expect(cloud.setShown).toHaveBeenLastCalledWith(false);
+    expect(sd.setShown).toHaveBeenLastCalledWith(true);
     state.onStorageChecked(true);
     state.animateTo(CLOUD_TAB);
     expect(sd.controlPlay).toHaveBeenLastCalledWith(false);
     expect(cloud.controlPlay).toHaveBeenLastCalledWith(true);
+    expect(sd.setShown).toHaveBeenLastCalledWith(false);
+    expect(cloud.setShown).toHaveBeenLastCalledWith(true);
     state.animateTo(CLOUD_TAB);
     expect(events).toEqual(['card_page_begin', 'card_page_end']);
+  });
+
+  it('a view held by the shell is told whether its tab is shown', () => {
+    const { state } = make({}, async () => ({ code: 0, data: null }));
+    const sd = fakeView();
+    const cloud = fakeView();
+    state.holdView(CARD_TAB, sd);
+    state.holdView(CLOUD_TAB, cloud);
+    expect(state.sdView).toBe(sd);
+    expect(sd.setShown).toHaveBeenCalledWith(true);
+    expect(cloud.setShown).toHaveBeenCalledWith(false);
+    state.holdView(CLOUD_TAB, null);
+    expect(state.cloudView).toBeNull();
   });
 
   it.each([

@@ -72,8 +72,8 @@ export class PlaybackScreenState extends ChangeNotifier {
     );
     addPostFrameCallback(() => {
       if (this.disposed) return;
-      void this._isHasCloudStorage().then(() => {
-        if (this.disposed || this.args.openCloudTab) return;
+      void this._isHasCloudStorage().then((decided) => {
+        if (!decided || this.disposed || this.args.openCloudTab) return;
         this.animateTo(this.hasCloudService ? CLOUD_TAB : CARD_TAB);
       });
     });
@@ -84,17 +84,18 @@ export class PlaybackScreenState extends ChangeNotifier {
     super.dispose();
   }
 
-  async _isHasCloudStorage(): Promise<void> {
+  /** The cloud-service decision; false when the request failed, so that the starting tab stays. */
+  async _isHasCloudStorage(): Promise<boolean> {
     const saas = this.args.deviceInfo.saasDeviceID;
-    if (saas === '') return;
+    if (saas === '') return true;
     let reply: { code: number; data: DeviceInfo | null };
     try {
       reply = await this._deps.getDeviceInfo(saas);
     } catch (error) {
       debugPrint(`获取设备套餐失败: ${String(error)}`);
-      return;
+      return false;
     }
-    if (this.disposed) return;
+    if (this.disposed) return false;
     this.hasCloudService = decideCloudService(reply, this.args.deviceInfo);
     this._rebuild();
     const sd = this.sdView;
@@ -103,6 +104,7 @@ export class PlaybackScreenState extends ChangeNotifier {
         if (!this.disposed) void sd.controlPlay(false);
       });
     }
+    return true;
   }
 
   /** The tab bar or the screen itself moves to a tab; once it has settled the pages are paused and resumed. */
@@ -116,15 +118,26 @@ export class PlaybackScreenState extends ChangeNotifier {
 
   _handleTabChange(index: number): void {
     if (index === CARD_TAB) {
+      this.cloudView?.setShown(false);
       void this.cloudView?.controlPlay(false);
+      this.sdView?.setShown(true);
       void this.sdView?.controlPlay(true);
       void EventReportUtil.reportEvent('card_page_begin');
     } else {
       if (!this.hasStorageCard) void EventReportUtil.reportEvent('replay_no_card_page_replay_click');
+      this.sdView?.setShown(false);
       void this.sdView?.controlPlay(false);
+      this.cloudView?.setShown(true);
       void this.cloudView?.controlPlay(true);
       void EventReportUtil.reportEvent('card_page_end');
     }
+  }
+
+  /** A playback view is mounted (or gone): the shell holds it and tells it whether its tab is shown. */
+  holdView(tab: number, view: PlaybackViewState | null): void {
+    if (tab === CARD_TAB) this.sdView = view;
+    else this.cloudView = view;
+    view?.setShown(this.tabIndex === tab);
   }
 
   onStorageChecked(hasStorageCard: boolean): void {

@@ -4,7 +4,8 @@ import { EventReportUtil } from '../utils/event_report_util';
 import { ScreenUtil } from '../utils/screen_util';
 import { CloudStorageNotActivatedView } from './cloud_storage_not_activated_view';
 import { eventImageSource, PlaybackView } from './playback_view';
-import { PlaybackViewState, SD_CONFIG } from './playback_view_state';
+import { CLOUD_CONFIG, PlaybackViewState, SD_CONFIG } from './playback_view_state';
+import { TimelinePanel } from './timeline_band';
 
 vi.mock('../platform/runtime', () => ({ isNativePlatform: () => false }));
 
@@ -21,8 +22,8 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-function sdState(): PlaybackViewState {
-  return new PlaybackViewState(SD_CONFIG, {
+function sdState(config = SD_CONFIG): PlaybackViewState {
+  return new PlaybackViewState(config, {
     saasDeviceId: 'SD1',
     paasDeviceId: 'P1',
     popToRoot: false,
@@ -60,6 +61,23 @@ describe('the upsell', () => {
     expect(events.slice(2)).toEqual(['home_message_replay_purchase_page_opened_click', 'activate']);
     expect(screen.getByText('防止sd卡损坏')).toBeTruthy();
   });
+
+  it('hidden under the storage card it reports nothing, however often it is rebuilt; shown, it reports', async () => {
+    vi.useFakeTimers();
+    const onActivate = vi.fn();
+    const { rerender } = render(<CloudStorageNotActivatedView shown={false} onActivate={onActivate} />);
+    rerender(<CloudStorageNotActivatedView shown={false} onActivate={onActivate} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(events).toEqual([]);
+    rerender(<CloudStorageNotActivatedView shown onActivate={onActivate} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    vi.useRealTimers();
+    expect(events).toEqual(['replay_purchase_page_begin']);
+  });
 });
 
 describe('event pictures', () => {
@@ -77,5 +95,36 @@ describe('event pictures', () => {
     const src = eventImageSource(text, kind);
     if (shown === 'default') expect(src).toMatch(/message_default_image\.svg$/);
     else expect(src).toBe(shown);
+  });
+});
+
+/** Class names in the page that no style sheet of the page names. */
+function unstyledClasses(root: HTMLElement): string[] {
+  const selectors = [...document.styleSheets].flatMap((sheet) =>
+    [...sheet.cssRules].map((rule) => (rule as CSSStyleRule).selectorText ?? ''),
+  );
+  const classes = new Set([...root.querySelectorAll('[class]')].flatMap((el) => [...el.classList]));
+  return [...classes].filter((name) => !selectors.some((sel) => sel.split(/[\s,:]+/).includes(`.${name}`)));
+}
+
+describe('styles', () => {
+  it('the event list shows a spinner, not a bare word, while its first page loads', () => {
+    const state = sdState();
+    state.isAllDayMode = false;
+    state.isLoadingEvents = true;
+    const { container } = render(<PlaybackView state={state} />);
+    const spinner = screen.getByRole('progressbar', { name: '加载中' });
+    expect(spinner.textContent).toBe('');
+    expect(spinner.classList.length).toBeGreaterThan(0);
+    expect(unstyledClasses(container)).toEqual([]);
+    state.dispose();
+  });
+
+  it("the cloud timeline's buttons have their pressed highlight", () => {
+    const state = sdState(CLOUD_CONFIG);
+    const { container } = render(<TimelinePanel state={state} screenWidth={375} />);
+    expect(container.querySelectorAll('.playback-icon-button')).toHaveLength(3);
+    expect(unstyledClasses(container)).toEqual([]);
+    state.dispose();
   });
 });

@@ -22,6 +22,12 @@ import { boxScrollPort, detachedPort } from './scroll_port';
 import { TimelinePanel } from './timeline_band';
 
 const TEAL = 0xff009191;
+
+/** The event list's circular progress indicator, black. */
+const SPINNER_CSS =
+  '.playback-spinner { width: 28px; height: 28px; box-sizing: border-box; border-radius: 50%; ' +
+  'border: 3px solid rgba(0, 0, 0, 0.15); border-top-color: #000; animation: playback-spinner-turn 1s linear infinite; } ' +
+  '@keyframes playback-spinner-turn { to { transform: rotate(360deg); } }';
 const DEFAULT_PICTURE = 'assets/images/message_default_image.svg';
 
 /** The picture a row shows: a well-formed data URI or (for the cloud, http(s) only) a web address; else the default. */
@@ -388,9 +394,8 @@ function EventList(props: { state: PlaybackViewState }): JSX.Element {
   if (state.isLoadingEvents && state.eventList.length === 0) {
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div className="playback-spinner" role="progressbar" style={{ color: 'black' }}>
-          加载中
-        </div>
+        <style>{SPINNER_CSS}</style>
+        <div className="playback-spinner" role="progressbar" aria-label="加载中" />
       </div>
     );
   }

@@ -31,8 +31,9 @@ function row(
   key: string,
   clip: { startTime: string; endTime: string } | null,
   timeText = '08:09:10',
+  playTime: string | null = null,
 ): PlaybackEventRow {
-  return { key, title: '', subtitle: '', timeText, picture: '', icon: '', clip };
+  return { key, title: '', subtitle: '', timeText, playTime, picture: '', icon: '', clip };
 }
 
 function source(
@@ -301,6 +302,86 @@ describe('event list', () => {
     expect(s.eventRefreshController.footerStatus).toBe(more ? 'idle' : 'noMore');
   });
 
+  it('the refresh controller goes with the view, its completion pause included', async () => {
+    const s = make('cloud', { source: source([{ code: 0, message: '', rows: [row('A', null)] }]) });
+    const controller = s.eventRefreshController;
+    const gone = vi.spyOn(controller, 'dispose');
+    const seen = vi.fn();
+    controller.addListener(seen);
+    controller._attach({ current: {} });
+    controller.requestRefresh();
+    await s.onRefresh();
+    expect(controller.headerStatus).toBe('completed');
+    s.dispose();
+    expect(gone).toHaveBeenCalledTimes(1);
+    seen.mockClear();
+    await settle(5000);
+    expect(seen).not.toHaveBeenCalled();
+  });
+
+  describe('overlapping cloud pages', () => {
+    /** A source whose every request waits until the test answers it by day and page. */
+    function heldSource() {
+      const asked: { day: string; pageNo: number; answer: (rows: PlaybackEventRow[]) => void }[] = [];
+      const src: PlaybackEventSource = {
+        pageSize: 20,
+        pullUp: true,
+        fetch: (day, pageNo) =>
+          new Promise<EventSourcePage>((resolve) => {
+            asked.push({ day, pageNo, answer: (rows) => resolve({ code: 0, message: '', rows }) });
+          }),
+      };
+      const answer = async (day: string, pageNo: number, rows: PlaybackEventRow[]) => {
+        const at = asked.find((a) => a.day === day && a.pageNo === pageNo);
+        if (!at) throw new Error(`no request of ${day} page ${pageNo}`);
+        at.answer(rows);
+        await settle();
+      };
+      return { src, asked, answer };
+    }
+    const rowsOf = (prefix: string, n = 20) => Array.from({ length: n }, (_, i) => row(`${prefix}${i}`, null));
+
+    async function withFirstPage() {
+      const held = heldSource();
+      const s = make('cloud', { source: held.src });
+      s.eventRefreshController._attach({ current: { onLoading: () => void s.onLoading() } });
+      void s._loadEventList();
+      await held.answer('2024-05-20', 1, rowsOf('A'));
+      return { s, ...held };
+    }
+
+    it('a new day ends the footer state of the next page it supersedes, whose rows never land', async () => {
+      const { s, answer } = await withFirstPage();
+      s.eventRefreshController.requestLoading();
+      expect(s.eventRefreshController.footerStatus).toBe('loading');
+      s.selectDate(new Date(2024, 4, 17));
+      await answer('2024-05-17', 1, rowsOf('B'));
+      await answer('2024-05-20', 2, rowsOf('A2'));
+      expect(s.eventRefreshController.footerStatus).toBe('idle');
+      expect(s.eventList.map((r) => r.key)).toEqual(rowsOf('B').map((r) => r.key));
+      s.dispose();
+    });
+
+    it('no next page starts while a first page is outstanding, so none lands under the old rows', async () => {
+      const { s, asked, answer } = await withFirstPage();
+      s.selectDate(new Date(2024, 4, 17));
+      s.eventRefreshController.requestLoading();
+      await settle();
+      expect(asked.map((a) => [a.day, a.pageNo])).toEqual([
+        ['2024-05-20', 1],
+        ['2024-05-17', 1],
+      ]);
+      expect(s.eventRefreshController.footerStatus).toBe('idle');
+      await answer('2024-05-17', 1, rowsOf('B'));
+      expect(s.eventList.map((r) => r.key)).toEqual(rowsOf('B').map((r) => r.key));
+      s.eventRefreshController.requestLoading();
+      await answer('2024-05-17', 2, rowsOf('B2', 3));
+      expect(s.eventList).toHaveLength(23);
+      expect(s.eventRefreshController.footerStatus).toBe('noMore');
+      s.dispose();
+    });
+  });
+
   it('an empty next page keeps the rows and ends paging', async () => {
     const rows = Array.from({ length: 20 }, (_, i) => row(String(i), null));
     const s = make('cloud', {
@@ -334,6 +415,16 @@ describe('event list', () => {
     s.downCheckBoxes();
     expect(s.isSelectMode).toBe(true);
     expect(s.selectedKeys).toEqual(['T1']);
+  });
+
+  it('a time that converting moved past midnight plays on its converted date', async () => {
+    const late = row('T2', null, '01:30:00', '2024-05-21 01:30:00');
+    const s = make('sd', { source: source([{ code: 0, message: '', rows: [late] }], 10000) });
+    s.playerChannel = new MethodChannel(VIEW);
+    await s._loadEventList();
+    s.toggleEventSelection(s.eventList[0]);
+    await settle();
+    expect(calls).toEqual([['startLocalRecordStream', { startTime: '2024-05-21 01:30:00', endTime: '' }]]);
   });
 });
 
@@ -375,6 +466,68 @@ describe('downloads', () => {
     s.onDownloadSuccess(100);
     expect(Loading.current?.kind).toBe('success');
     expect(Loading.current?.status).toBe('下载完成');
+  });
+
+  const tsComplete = () =>
+    nativeStandIn
+      .invokeFromNative(PlayerChannelNames.sdCardTimeStamp, 'downLoadProgress', { downloadLength: 9, totalLength: 9 })
+      .catch(() => {});
+
+  it('a second "确认" while a run is under way starts nothing; the ticks wait for a later run', async () => {
+    const s = await ready([row('A', clip(1)), row('B', clip(2)), row('C', clip(3))]);
+    s.toggleEventSelection(s.eventList[0]);
+    s.toggleEventSelection(s.eventList[1]);
+    s.downCheckBoxes();
+    await settle();
+    s.downCheckBoxes();
+    s.toggleEventSelection(s.eventList[2]);
+    s.downCheckBoxes();
+    await settle();
+    expect(downloads()).toEqual([clip(1)]);
+    expect(s.isSelectMode).toBe(false);
+    s.onDownloadSuccess(100);
+    await settle();
+    s.onDownloadSuccess(100);
+    await settle();
+    expect(downloads()).toEqual([clip(1), clip(2)]);
+    expect(Loading.current?.status).toBe('下载完成');
+  });
+
+  it('a late report of the other source completes no clip of the next run', async () => {
+    const rows = [row('A', clip(1)), row('B', clip(2))];
+    const s = make('sd', { source: source([{ code: 0, message: '', rows }], 10000) });
+    s.playerChannel = new MethodChannel(VIEW);
+    s.initState();
+    await settle(20);
+    s.downCheckBoxes();
+    s.toggleEventSelection(s.eventList[0]);
+    s.downCheckBoxes();
+    await settle();
+    s.onDownloadSuccess(100);
+    expect(Loading.current?.status).toBe('下载完成');
+    s.downCheckBoxes();
+    s.toggleEventSelection(s.eventList[1]);
+    s.downCheckBoxes();
+    await settle();
+    expect(downloads()).toEqual([clip(1), clip(2)]);
+    await tsComplete();
+    await settle();
+    expect(s.downloadRun).not.toBeNull();
+    await tsComplete();
+    await settle();
+    expect(s.downloadRun).toBeNull();
+    expect(Loading.current?.status).toBe('下载完成');
+    s.dispose();
+  });
+
+  it('the storage card shows its progress overlay from the moment a clip is asked for', async () => {
+    const s = await ready([row('A', clip(1))]);
+    s.toggleEventSelection(s.eventList[0]);
+    s.downCheckBoxes();
+    expect(Loading.current?.kind).toBe('progress');
+    expect(Loading.current?.status).toBe('下载中... 0%');
+    await settle();
+    expect(downloads()).toEqual([clip(1)]);
   });
 
   it('a failure from the player ends the run with "下载失败"', async () => {
@@ -448,6 +601,49 @@ describe('downloads', () => {
 });
 
 describe('tab changes and controls', () => {
+  it.each([
+    ['sd', 'startLocalRecordStream'],
+    ['cloud', 'startCloudStream'],
+  ] as const)(
+    '%s: a day list that arrives while the tab is hidden starts nothing; the tab shown plays it',
+    async (kind, play) => {
+      const s = make(kind);
+      s.setShown(false);
+      s.onChannelCreated(new MethodChannel(VIEW));
+      await settle();
+      expect(methods()).not.toContain(play);
+      expect(methods()).not.toContain('stopMute');
+      expect(s.lastStartTime).toBe('2024-05-20 12:00:00');
+      expect(s.isPlaying).toBe(true);
+      s.setShown(true);
+      await s.controlPlay(true);
+      await settle();
+      expect(calls.filter(([m]) => m === play)).toEqual([[play, { startTime: '2024-05-20 12:00:00', endTime: '' }]]);
+      s.dispose();
+    },
+  );
+
+  it('the storage-card strip opens on the selected day at its end, and shows it again when the tab returns', async () => {
+    const strip = { attached: true, offset: 0, maxOffset: 1800, jumpTo: vi.fn(), animateTo: vi.fn() };
+    const s = make('sd');
+    s.dateStrip = strip;
+    s.initState();
+    await settle(20);
+    expect(strip.jumpTo).toHaveBeenCalledWith(1800);
+    strip.jumpTo.mockClear();
+    s.setShown(false);
+    s.setShown(true);
+    await settle(20);
+    expect(strip.jumpTo).toHaveBeenCalledWith(1800);
+    // Another day shown again is scrolled to by its place.
+    s.selectedDate = new Date(2024, 4, 10);
+    s.setShown(false);
+    s.setShown(true);
+    await settle(20);
+    expect(strip.animateTo).toHaveBeenCalledWith(72 * 19 - (375 / 2 - 36), 300, 'easeOut');
+    s.dispose();
+  });
+
   it.each([
     ['sd', ['stopStream', 'startMute']],
     ['cloud', ['stopStream']],

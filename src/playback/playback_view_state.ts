@@ -92,15 +92,13 @@ function errorMessage(error: unknown): string {
   return String(error);
 }
 
-/** Progress reports of a download come from two sources; each counts the clips it saw complete. */
+/** Progress reports of a download come from two sources: the player view's callback and the time-stamp channel. */
 type ProgressSource = 'view' | 'timeStamp';
 
 interface DownloadRun {
   clips: DownloadClip[];
   index: number;
   skipped: number;
-  completions: Record<ProgressSource, number>;
-  done: number;
 }
 
 export interface PlaybackViewDeps {
@@ -138,6 +136,8 @@ export class PlaybackViewState extends ChangeNotifier {
   isVideoLoading = true;
   hasFirstFrame = false;
   lastStartTime = '';
+  /** Whether the view's tab is on screen. A hidden view starts no stream: it keeps the time to start from. */
+  isShown = true;
 
   // Storage card (the storage-card view only).
   hasStorageCard = true;
@@ -168,8 +168,18 @@ export class PlaybackViewState extends ChangeNotifier {
   isSelectMode = false;
   selectedKeys: string[] = [];
   downloadRun: DownloadRun | null = null;
+  /**
+   * Completions a progress source still owes for clips the other source completed first. Kept across runs,
+   * so that a late report of an earlier clip never completes a later one.
+   */
+  private readonly _owedCompletions: Record<ProgressSource, number> = { view: 0, timeStamp: 0 };
 
   private _eventSeq = 0;
+  /** The request of the first page (or of the next page) still outstanding, null when none is. */
+  private _firstPageSeq: number | null = null;
+  private _nextPageSeq: number | null = null;
+  /** The day the rows of `eventList` belong to. */
+  private _eventListDay: string | null = null;
   private _listSeq = 0;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _stopTimeStamps: (() => void) | null = null;
@@ -236,6 +246,8 @@ export class PlaybackViewState extends ChangeNotifier {
         this._rebuild();
         this._listenTimeStamps();
       });
+      // The strip opens on the selected day: today, at its end.
+      this._showSelectedDay();
     } else {
       void this._loadEventList();
       this._afterFrame(() => {
@@ -259,6 +271,7 @@ export class PlaybackViewState extends ChangeNotifier {
     this._stopTimeStamps = null;
     this.downloadRun = null;
     this.scrollController.animator.stop();
+    this.eventRefreshController.dispose();
     super.dispose();
   }
 
@@ -337,13 +350,37 @@ export class PlaybackViewState extends ChangeNotifier {
 
   // ---- playing -------------------------------------------------------------------------------------------
 
-  /** Plays from a local time "yyyy-MM-dd HH:mm:ss"; nothing while the day has no recordings. */
+  /** The shell shows (true) or hides (false) the view's tab; a storage-card strip shown again shows its day. */
+  setShown(shown: boolean): void {
+    if (this.disposed || this.isShown === shown) return;
+    this.isShown = shown;
+    if (shown && this.kind === 'sd') this._showSelectedDay();
+  }
+
+  /**
+   * Brings the storage-card strip to the selected day: today stands at its end, where the strip is jumped to
+   * (its chips are as wide as their labels, so no fixed slot reaches the last one); any other day is scrolled to.
+   */
+  private _showSelectedDay(): void {
+    if (this.selectedDay === dayText(this._now())) this._scrollToEnd();
+    else this._scrollToSelectedDate(this.selectedDate);
+  }
+
+  /**
+   * Plays from a local time "yyyy-MM-dd HH:mm:ss"; nothing while the day has no recordings. A hidden view only
+   * keeps the time: the shell's resume starts it there once the tab is shown.
+   */
   async _playCloudAtTime(startTime: string): Promise<void> {
     if (this.noRecordings || this.disposed) return;
     this.hasFirstFrame = false;
     this.isVideoLoading = true;
     this.lastStartTime = startTime;
     this._rebuild();
+    if (!this.isShown) {
+      this.isPlaying = true;
+      this._rebuild();
+      return;
+    }
     const commands = this._commands();
     if (commands) {
       if (this.kind === 'cloud') {
@@ -738,15 +775,24 @@ export class PlaybackViewState extends ChangeNotifier {
 
   // ---- event list ----------------------------------------------------------------------------------------
 
-  /** Loads the first page (or the next one) of the selected day. A reply to an earlier request changes nothing. */
+  /**
+   * Loads the first page (or the next one) of the selected day. A reply to an earlier request changes nothing;
+   * a first page ends the footer state of a next page it supersedes.
+   */
   async _loadEventList(isLoadMore = false): Promise<void> {
     if (!isLoadMore) {
+      if (this._nextPageSeq !== null) {
+        this._nextPageSeq = null;
+        this.eventRefreshController.loadComplete();
+      }
       this.isLoadingEvents = true;
       this.eventPageNo = 1;
       this.eventHasMore = true;
       this._rebuild();
     }
     const seq = ++this._eventSeq;
+    if (isLoadMore) this._nextPageSeq = seq;
+    else this._firstPageSeq = seq;
     const day = this.selectedDay;
     const source = this.deps.source;
     let page: EventSourcePage | null = null;
@@ -756,18 +802,24 @@ export class PlaybackViewState extends ChangeNotifier {
       debugPrint(`加载事件列表失败: ${errorMessage(error)}`);
     }
     if (this.disposed || seq !== this._eventSeq) return;
+    if (isLoadMore) this._nextPageSeq = null;
+    else this._firstPageSeq = null;
     Loading.dismiss();
+    // A next page belongs under the rows of its own day only.
+    const appends = isLoadMore && this._eventListDay === day;
     if (page === null) {
       CustomToast.show(this.deps.context, false, '消息加载失败');
-      if (!isLoadMore) this.eventList = [];
+      if (!isLoadMore) this._setEventList([], day);
       this.eventHasMore = false;
     } else if (page.code !== 0 || page.rows.length === 0) {
       debugPrint(`获取事件列表失败: ${page.message}`);
-      if (!isLoadMore) this.eventList = [];
+      if (!isLoadMore) this._setEventList([], day);
       this.eventHasMore = false;
+    } else if (isLoadMore && !appends) {
+      debugPrint(`丢弃其他日期的事件分页: ${day}`);
     } else {
       this.eventHasMore = page.rows.length >= source.pageSize;
-      this.eventList = isLoadMore ? [...this.eventList, ...page.rows] : page.rows;
+      this._setEventList(isLoadMore ? [...this.eventList, ...page.rows] : page.rows, day);
       if (this.kind === 'cloud') this._scrollToEnd();
     }
     this.isLoadingEvents = false;
@@ -783,7 +835,18 @@ export class PlaybackViewState extends ChangeNotifier {
     await this._loadEventList();
   }
 
+  private _setEventList(rows: PlaybackEventRow[], day: string): void {
+    this.eventList = rows;
+    this._eventListDay = day;
+  }
+
   async onLoading(): Promise<void> {
+    // No next page while a first page is outstanding: the rows shown are about to be replaced.
+    if (this._firstPageSeq !== null) {
+      this.eventRefreshController.loadComplete();
+      return;
+    }
+    if (this._nextPageSeq !== null) return;
     if (!this.deps.source.pullUp || !this.eventHasMore) {
       this.eventRefreshController.loadNoData();
       return;
@@ -804,14 +867,15 @@ export class PlaybackViewState extends ChangeNotifier {
     }
     this.currentEventKey = row.key;
     this._rebuild();
-    void this._playCloudAtTime(`${this.selectedDay} ${row.timeText}`);
+    void this._playCloudAtTime(row.playTime ?? `${this.selectedDay} ${row.timeText}`);
   }
 
   // ---- select mode and downloads -------------------------------------------------------------------------
 
   /** The download button: enters select mode; in select mode it starts a run of the ticked events and leaves. */
   downCheckBoxes(): void {
-    if (this.isSelectMode && this.selectedKeys.length > 0) this._startDownloadRun();
+    // While a run is under way "确认" starts nothing; the ticks stay for a later run.
+    if (this.isSelectMode && this.selectedKeys.length > 0 && this.downloadRun === null) this._startDownloadRun();
     this.isSelectMode = !this.isSelectMode;
     this._rebuild();
   }
@@ -835,7 +899,7 @@ export class PlaybackViewState extends ChangeNotifier {
       if (found.length === 0) skipped++;
       for (const row of found) if (row.clip) clips.push(row.clip);
     }
-    this.downloadRun = { clips, index: 0, skipped, completions: { view: 0, timeStamp: 0 }, done: 0 };
+    this.downloadRun = { clips, index: 0, skipped };
     this._downloadStep();
   }
 
@@ -847,6 +911,7 @@ export class PlaybackViewState extends ChangeNotifier {
       return;
     }
     if (this.kind === 'cloud') EasyLoadingUtil.show();
+    else Loading.showProgress(0, '下载中... 0%');
     const clip = run.clips[run.index];
     if (run.index === run.clips.length - 1) {
       this.selectedKeys = [];
@@ -864,20 +929,21 @@ export class PlaybackViewState extends ChangeNotifier {
   }
 
   /**
-   * A progress report. Each source reports every clip's completion once; a clip is complete when either
-   * source has seen more completions than the run has counted, so two sources never count one clip twice.
+   * A progress report. Both sources report every clip's completion: the first one to report it completes the
+   * clip, and the other's report of that clip is then owed and counts for nothing.
    */
   private _onProgress(source: ProgressSource, percent: number, complete: boolean): void {
+    if (complete && this._owedCompletions[source] > 0) {
+      this._owedCompletions[source] -= 1;
+      return;
+    }
     const run = this.downloadRun;
     if (!run) return;
     if (!complete) {
       Loading.showProgress(percent / 100, `下载中... ${percent}%`);
       return;
     }
-    run.completions[source] += 1;
-    const done = Math.max(run.completions.view, run.completions.timeStamp);
-    if (done <= run.done) return;
-    run.done = done;
+    this._owedCompletions[source === 'view' ? 'timeStamp' : 'view'] += 1;
     Loading.dismiss();
     run.index += 1;
     this._downloadStep();

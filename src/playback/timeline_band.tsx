@@ -15,6 +15,9 @@ const BAR_COLOUR = argb(0xffd9d9d9);
 const BAND_COLOUR = argb(0xfff7f7f7);
 const LINE_COLOUR = argb(0xff009191);
 
+/** The cloud view's icon buttons: grey at alpha 30 while pressed. */
+const ICON_BUTTON_CSS = '.playback-icon-button:active { background: rgba(158, 158, 158, 0.118) !important; }';
+
 export interface BandPicture {
   /** Screen width W and band height in logical pixels. */
   width: number;
@@ -274,6 +277,7 @@ export function TimelinePanel(props: { state: PlaybackViewState; screenWidth: nu
       data-testid="timeline-panel"
       style={{ minHeight: `calc(100vh - ${h(210)}px)`, overflowY: 'auto', background: 'white' }}
     >
+      {!sdLook && <style>{ICON_BUTTON_CSS}</style>}
       <div
         data-testid="timeline-band"
         onPointerDown={onDown}

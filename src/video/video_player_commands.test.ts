@@ -188,9 +188,9 @@ describe('the stand-in player callbacks', () => {
     expect(await files.fs.exists('/ext/files/downLoadedCloudVideo/20240305_090102.mp4')).toBe(true);
   });
 
-  it('a scripted download failure reaches the view and the message channel', async () => {
+  it("a scripted download failure reaches the view and the storage card's channel", async () => {
     const failed: string[] = [];
-    removers.push(listenTimeStamps(PlayerChannelNames.messageTimeStamp, { downLoadFaild: () => failed.push('x') }));
+    removers.push(listenTimeStamps(PlayerChannelNames.sdCardTimeStamp, { downLoadFaild: () => failed.push('x') }));
     playerStandInScript.failNextDownload = 7;
     await VideoPlayerCommands.forView(VIEW_ID).downLocalRecord('2024-03-05 08:00:00', '2024-03-05 08:00:15');
     await vi.advanceTimersByTimeAsync(STANDIN_DOWNLOAD_STEPS * STANDIN_DOWNLOAD_STEP_MS);

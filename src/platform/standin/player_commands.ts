@@ -2,8 +2,10 @@
  * The command side of the stand-in recorded-video player ("gl_player_view"): answers the player commands on a
  * view's own channel ("…/gl_player_view_<id>") and on the fallback channel, keeps a small play state, and
  * raises the player's callbacks — on the view's channel (onStreamCreated, onFirstFrameShow, onMediaStatus,
- * onDownloadSuccess, onDownloadFail) and on the time-stamp channels (firstVideoFrameShow, downLoadProgress,
- * downLoadFaild, cloudTimeStamp, creatVideoComplete). Recordings are made up per day: ten-minute clips at the
+ * onDownloadSuccess, onDownloadFail) and on its owner's time-stamp channel (firstVideoFrameShow, downLoadProgress,
+ * downLoadFaild, cloudTimeStamp, creatVideoComplete). The owner is learnt from the commands: the storage-card
+ * commands name the storage-card view, the calendar without a day the cloud view, the calendar of a day the
+ * message screens. Recordings are made up per day: ten-minute clips at the
  * top of the hours of seven of the last ten days, with gaps between days and within them. Every command is in the stand-in's call log.
  *
  * The view that draws the picture owns one `PlayerCommandStandIn` and hands it its channel; the fallback channel
@@ -190,6 +192,8 @@ export class PlayerCommandStandIn {
   readonly state: PlayerState = { stream: 'none', playing: false, muted: false, position: '', disposed: false };
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _streamSeq = 0;
+  /** The owner's time-stamp channels once a command has told who owns the view; null until then. */
+  private _owner: readonly string[] | null = null;
 
   /**
    * `channel` is the channel the commands arrive on; `viewChannel` the view's own channel for its callbacks
@@ -204,6 +208,7 @@ export class PlayerCommandStandIn {
 
   /** Answers one command; a wrong argument fails the call as the native player would. */
   readonly handle = (method: string, args: unknown): unknown => {
+    this._learnOwner(method, args);
     switch (method) {
       case 'startLocalRecordStream':
       case 'startCloudStream': {
@@ -274,6 +279,19 @@ export class PlayerCommandStandIn {
     }
   };
 
+  /** The owner by the commands only it sends; the first command that tells decides for the view's life. */
+  private _learnOwner(method: string, args: unknown): void {
+    if (this._owner !== null) return;
+    if (method.includes('Local')) {
+      this._owner = [PlayerChannelNames.sdCardTimeStamp];
+    } else if (method === 'getCloudRecordCalendar') {
+      const day = typeof args === 'object' && args !== null && 'calendarSelect' in args;
+      this._owner = day
+        ? [PlayerChannelNames.messageTimeStamp, PlayerChannelNames.aiTimeStamp]
+        : [PlayerChannelNames.cloudTimeStamp];
+    }
+  }
+
   /** Tells the time-stamp channels that the player's view exists (after creation has answered). */
   announceView(): void {
     this._later(0, () => this._toTimeStamps('playerViewCreated'));
@@ -304,16 +322,18 @@ export class PlayerCommandStandIn {
     if (this._viewChannel !== null) this._send(this._viewChannel, method, args);
   }
 
-  /** Time-stamp messages go to every owner kind; only the one listening takes them. */
+  /**
+   * Time-stamp messages go to the owner's channel; before any command has told the owner (the view was only
+   * just made), to every owner kind, of which only the one listening takes them.
+   */
   private _toTimeStamps(method: string, args?: unknown): void {
-    for (const channel of [
+    const channels = this._owner ?? [
       PlayerChannelNames.sdCardTimeStamp,
       PlayerChannelNames.cloudTimeStamp,
       PlayerChannelNames.messageTimeStamp,
       PlayerChannelNames.aiTimeStamp,
-    ]) {
-      this._send(channel, method, args);
-    }
+    ];
+    for (const channel of channels) this._send(channel, method, args);
   }
 
   private _startStream(kind: 'local' | 'cloud', start: Date): void {
