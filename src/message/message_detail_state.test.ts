@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DevicePackageInfo } from '../device/device_info';
 import { UserService } from '../login/user_service';
+import { PlayerChannelNames } from '../platform/channel_names';
 import { MethodChannel } from '../platform/channels';
 import { nativeStandIn } from '../platform/native_standin';
 import { type ShareRequest, setShareSheet } from '../platform/share';
@@ -100,6 +101,11 @@ function deps(): MessageDetailDeps {
 
 /** Commands the player got, with their arguments. */
 const commands = () => nativeStandIn.callsOf(VIEW).map((c) => [c.method, c.arguments ?? null]);
+
+/** A call of the player on the message time-stamp channel. */
+function timeStamp(method: string, args: Record<string, number>): void {
+  void nativeStandIn.invokeFromNative(PlayerChannelNames.messageTimeStamp, method, args).catch(() => {});
+}
 
 /** The view hands its channel over; its own callbacks go to the state as the player view passes them on. */
 function attachView(state: MessageDetailCore): void {
@@ -380,6 +386,38 @@ describe('clip download and share', () => {
     await vi.advanceTimersByTimeAsync(20);
     expect(shared).toHaveLength(2);
     expect(commands().filter(([m]) => m === 'downCloudRecord')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the view says 100 %', (state: MessageDetailCore) => state.onDownloadSuccess(100)],
+    ['the time stamps say all of it', () => timeStamp('downLoadProgress', { downloadLength: 1024, totalLength: 1024 })],
+  ])('a share whose download ends without its clip downloads once and cannot share (%s)', async (_name, complete) => {
+    const state = await playing();
+    // The player takes the download but writes no clip.
+    nativeStandIn.script(VIEW, 'downCloudRecord', { result: null });
+    state._shareImagesOrVideo();
+    await vi.advanceTimersByTimeAsync(20);
+    complete(state);
+    await vi.advanceTimersByTimeAsync(20);
+    complete(state);
+    await vi.advanceTimersByTimeAsync(CLIP_DOWNLOAD_SILENCE_MS * 2);
+    expect(commands().filter(([m]) => m === 'downCloudRecord')).toHaveLength(1);
+    expect(toasts).toContainEqual([false, '无法分享']);
+    expect(shared).toEqual([]);
+    expect(Loading.current).toBeNull();
+  });
+
+  it('0 of 0 from the player is no completion: the share waits for its download', async () => {
+    const state = await playing();
+    nativeStandIn.script(VIEW, 'downCloudRecord', { result: null });
+    state._shareImagesOrVideo();
+    await vi.advanceTimersByTimeAsync(20);
+    timeStamp('downLoadProgress', { downloadLength: 0, totalLength: 0 });
+    await vi.advanceTimersByTimeAsync(20);
+    expect(commands().filter(([m]) => m === 'downCloudRecord')).toHaveLength(1);
+    expect(state.shareAfterDownload).toBe(true);
+    expect(Loading.current?.status).toBe('下载中... 0%');
+    expect(toasts).toEqual([]);
   });
 
   it('a failed download of a pending share says it cannot share', async () => {

@@ -170,7 +170,7 @@ export abstract class MessageDetailCore extends ChangeNotifier {
     this._endDownloadWatch();
     if (this.shareAfterDownload) {
       this.shareAfterDownload = false;
-      void this._shareVideo();
+      void this._shareVideo(true);
     } else {
       this.deps.toast(true, '下载成功');
       Loading.dismiss();
@@ -186,13 +186,14 @@ export abstract class MessageDetailCore extends ChangeNotifier {
 
   private _onDownloadProgress(length: number, total: number): void {
     if (this.disposed) return;
-    if (length === total) {
+    // 0 of 0 is a download that has not begun, not one that is complete.
+    if (length === total && total > 0) {
       this._endDownloadWatch();
       Loading.dismiss();
       Loading.showSuccess('下载成功', 1000);
       if (this.shareAfterDownload) {
         this.shareAfterDownload = false;
-        void this._shareVideo();
+        void this._shareVideo(true);
       }
       return;
     }
@@ -339,9 +340,10 @@ export abstract class MessageDetailCore extends ChangeNotifier {
 
   /**
    * Shares the clip when it is on the phone; else downloads it and shares it when the download ends. True when
-   * a download was started for the share.
+   * a download was started for the share. `afterDownload`: the share's own download has just ended, so a clip
+   * that is still not there cannot be shared (it is not downloaded again).
    */
-  protected async _shareVideo(): Promise<boolean> {
+  protected async _shareVideo(afterDownload = false): Promise<boolean> {
     const clip = this.clip;
     if (clip.downloadRange === null) {
       Loading.dismiss();
@@ -349,7 +351,14 @@ export abstract class MessageDetailCore extends ChangeNotifier {
       return false;
     }
     const result = await this._msgService.shareVideo(clip.eventTime);
-    if (this.disposed || result.fileExists || !result.timeParsed) return false;
+    if (this.disposed || result.fileExists) return false;
+    if (afterDownload) {
+      debugPrint('下载已完成，但没有找到视频文件');
+      Loading.dismiss();
+      this.deps.toast(false, '无法分享');
+      return false;
+    }
+    if (!result.timeParsed) return false;
     this.shareAfterDownload = true;
     this._downloadVideoOrFail();
     return true;
