@@ -173,6 +173,19 @@ describe('the detail map', () => {
     expect(detailMapOf(event())).toMatchObject({ hhmmssTime: '08:30:00', date: '2024-03-05' });
     expect(detailMapOf(event({ Timestamp: 'gestern' }))).toMatchObject({ hhmmssTime: '', date: '' });
   });
+
+  it.each(['2024-03-05T08:30:00+08:00', '2024-03-05T08:30:00Z', '2024-03-05 08:30:00'])(
+    '%s shows, plays and downloads at 08:30:00 of its day',
+    (stamp) => {
+      const state = new MessageDetailScreenState(event({ Timestamp: stamp }), cloudCamera, deps());
+      expect(state.detail).toMatchObject({ hhmmssTime: '08:30:00', date: '2024-03-05' });
+      expect(state.clip).toMatchObject({
+        day: '2024-03-05',
+        startTime: '2024-03-05 08:30:00',
+        downloadRange: { start: '2024-03-05 08:30:00', end: '2024-03-05 08:30:15' },
+      });
+    },
+  );
 });
 
 describe('clip or pictures', () => {
@@ -420,6 +433,16 @@ describe('clip download and share', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('an event time with an offset: its share downloads the clip once and opens the share sheet with it', async () => {
+    const state = await playing(event({ Timestamp: '2024-03-05T08:30:00+08:00' }));
+    state._shareImagesOrVideo();
+    await vi.advanceTimersByTimeAsync(STANDIN_DOWNLOAD_STEP_MS * 5);
+    expect(commands().filter(([m]) => m === 'downCloudRecord')).toEqual([
+      ['downCloudRecord', { startTime: '2024-03-05 08:30:00', endTime: '2024-03-05 08:30:15' }],
+    ]);
+    expect(shared.map((s) => s.files)).toEqual([['/ext/files/downLoadedCloudVideo/20240305_083000.mp4']]);
+  });
+
   it('a failed download of a pending share says it cannot share', async () => {
     const state = await playing();
     playerStandInScript.failNextDownload = 7;
@@ -458,6 +481,20 @@ describe('PushMessageDetailState', () => {
       timeOfDay: '08:30:00',
     });
     expect(push().clip.downloadRange).toEqual({ start: '2024-05-01 08:30:00', end: '2024-05-01 08:30:30' });
+  });
+
+  it('reads a payload time with an offset at the clock time it is written with', () => {
+    expect(pushTimes('2024-05-01T08:30:00+08:00')).toEqual({
+      startTime: '2024-05-01 08:30:00',
+      day: '2024-05-01',
+      timeOfDay: '08:30:00',
+    });
+    const state = push({ Timestamp: '2024-05-01T08:30:00+08:00' });
+    expect(state.clip).toMatchObject({
+      day: '2024-05-01',
+      startTime: '2024-05-01 08:30:00',
+      downloadRange: { start: '2024-05-01 08:30:00', end: '2024-05-01 08:30:30' },
+    });
   });
 
   it.each([
