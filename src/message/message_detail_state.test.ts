@@ -4,6 +4,7 @@ import { UserService } from '../login/user_service';
 import { PlayerChannelNames } from '../platform/channel_names';
 import { MethodChannel } from '../platform/channels';
 import { nativeStandIn } from '../platform/native_standin';
+import { orientationLockOf } from '../platform/screen_orientation';
 import { type ShareRequest, setShareSheet } from '../platform/share';
 import {
   PlayerCommandStandIn,
@@ -21,6 +22,7 @@ import {
   AUTO_HIDE_CONTROLS_MS,
   CLIP_DOWNLOAD_SILENCE_MS,
   FIRST_FRAME_TIMEOUT_MS,
+  fullScreenSystemUi,
   type MessageDetailCore,
   type MessageDetailDeps,
 } from './message_detail_state';
@@ -325,6 +327,27 @@ describe('controls', () => {
     expect(state.onWillPop()).toBe(false);
     landscape = false;
     expect(state.onWillPop()).toBe(true);
+  });
+
+  it('in a landscape full screen the system back is refused and full screen stays', () => {
+    const state = detail();
+    state._toggleFullScreen();
+    landscape = true;
+    expect(state.onWillPop()).toBe(false);
+    expect(state.fullScreen).toBe(true);
+    expect(fullScreenCalls).toEqual([true]);
+    // Its own back control leaves full screen.
+    state._toggleFullScreen();
+    expect(state.fullScreen).toBe(false);
+    expect(fullScreenCalls).toEqual([true, false]);
+  });
+
+  it.each([
+    [true, 'immersiveSticky', ['landscapeLeft', 'landscapeRight'], 'landscape'],
+    [false, 'edgeToEdge', ['portraitUp', 'portraitDown'], 'portrait'],
+  ])('full screen %s: system UI %s, orientations %j (lock %s)', (on, mode, orientations, lock) => {
+    expect(fullScreenSystemUi(on)).toEqual({ mode, orientations });
+    expect(orientationLockOf(fullScreenSystemUi(on).orientations)).toBe(lock);
   });
 
   it('leaving stops the stream, then mutes, and goes back to portrait', async () => {

@@ -7,6 +7,7 @@
  * `PushMessageDetailState` from a notification's payload); they fill in the clip and the pictures.
  */
 import type { DeviceInfo } from '../device/device_info';
+import type { DeviceOrientation, SystemUiMode } from '../platform';
 import { PlayerChannelNames } from '../platform/channel_names';
 import type { MethodChannel } from '../platform/channels';
 import { type BuildContext, ChangeNotifier, Loading } from '../toolkit';
@@ -21,6 +22,16 @@ export const FIRST_FRAME_TIMEOUT_MS = 30_000;
 export const AUTO_HIDE_CONTROLS_MS = 3_000;
 /** A clip download that reports nothing for this long is taken as failed. */
 export const CLIP_DOWNLOAD_SILENCE_MS = 30_000;
+
+/**
+ * The system UI of full screen (immersive, landscape left and right) and of the page (edge to edge, portrait up
+ * and down).
+ */
+export function fullScreenSystemUi(on: boolean): { mode: SystemUiMode; orientations: DeviceOrientation[] } {
+  return on
+    ? { mode: 'immersiveSticky', orientations: ['landscapeLeft', 'landscapeRight'] }
+    : { mode: 'edgeToEdge', orientations: ['portraitUp', 'portraitDown'] };
+}
 
 export interface MessageDetailDeps {
   context: BuildContext;
@@ -296,13 +307,14 @@ export abstract class MessageDetailCore extends ChangeNotifier {
     this.deps.setFullScreenSystemUi(this.fullScreen);
   }
 
-  /** The system back: refused in landscape; full screen is left instead of the screen. */
+  /** The system back: refused in landscape, full screen or not; in a portrait full screen it leaves full screen. */
   onWillPop(): boolean {
+    if (this.deps.isLandscape()) return false;
     if (this.fullScreen) {
       this._toggleFullScreen();
       return false;
     }
-    return !this.deps.isLandscape();
+    return true;
   }
 
   // ---- download and share ----------------------------------------------------------------------------------------
