@@ -15,7 +15,7 @@ export interface MessageDetailMap {
   images: readonly string[];
   date: string;
   eventTime: string;
-  messageId: number;
+  messageId: number | bigint;
   duration: number;
 }
 

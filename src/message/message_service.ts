@@ -270,7 +270,10 @@ export class MessageService {
   // ---- calls ----------------------------------------------------------------------------------------------------
 
   /** Reports how a one-click call ended (1 accepted, 2 declined). Fails with "请求异常: " and the cause. */
-  async reportCallMessageStatus(callStatus: number, messageID: number): Promise<ReportCallMessageStatusResponse> {
+  async reportCallMessageStatus(
+    callStatus: number,
+    messageID: number | bigint,
+  ): Promise<ReportCallMessageStatusResponse> {
     try {
       const body = new ReportCallMessageStatusRequest(messageID, callStatus).toJson();
       const json = await ApiClient.post(REPORT_CALL_MESSAGE_STATUS_PATH, body);
