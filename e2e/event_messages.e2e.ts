@@ -133,6 +133,79 @@ test("a camera's events by day and camera, an event's detail, its download and s
   await expect(page.getByTestId('home-screen')).toBeVisible();
 });
 
+/** The clip downloads the app asked the recorded-video player for so far. */
+function clipDownloads(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const side = (window as unknown as { __nativeStandIn: { calls: { channel: string; method: string }[] } })
+      .__nativeStandIn;
+    return side.calls.filter((c) => c.channel.includes('gl_player_view_') && c.method === 'downCloudRecord').length;
+  });
+}
+
+/** Opens the first event of two days back of "客厅" (a cloud plan) and waits for its clip to play. */
+async function openPlayingEvent(page: Page) {
+  const screen = page.getByTestId('event-messages-screen');
+  const now = new Date();
+  const earlier = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 2);
+  await screen.getByRole('button', { name: '日历' }).click();
+  const calendar = page.getByTestId('month-calendar');
+  if (earlier.getMonth() !== now.getMonth()) await calendar.getByRole('button', { name: '上个月' }).click();
+  await calendar.locator(`[data-day="${earlier.getDate()}"]`).click();
+  await expect(calendar).toBeHidden();
+  const rows = screen.getByTestId('event-row');
+  await expect(rows.first()).toBeVisible();
+  await rows.first().getByTestId('event-card').click();
+  const detail = page.getByTestId('message-detail');
+  await expect(detail.getByTestId('detail-line')).toBeVisible();
+  await expect(detail.getByTestId('detail-pictures')).toBeHidden({ timeout: 10_000 });
+  await expect(detail.getByTestId('detail-badge')).toBeHidden();
+  return { detail, earlier };
+}
+
+test('sharing a clip not yet on the phone downloads it once and opens the share sheet, also for a "+08:00" time', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  // The backend writes this camera's event times with an offset.
+  await page.route('**/api/v1/message/get_message_list', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(/("Timestamp":"[^"]*?)Z"/g, '$1+08:00"');
+    await route.fulfill({ response, body });
+  });
+  await signInDemo(page, app.url, standIn);
+  const camera = standIn.state.camerasOf(DEMO_PHONE).find((c) => c.deviceName === '客厅');
+  await openMessages(page, camera?.paasDeviceID ?? '');
+  const { detail, earlier } = await openPlayingEvent(page);
+  const line = (await detail.getByTestId('detail-line').textContent()) ?? '';
+  expect(line).toMatch(/ \| \d\d:\d\d:\d\d$/);
+  const time = line.split(' | ')[1];
+
+  const clipShared = page.waitForEvent('download');
+  await detail.getByRole('button', { name: '分享' }).click();
+  const stamp = `${dayText(earlier).replaceAll('-', '')}_${time.replaceAll(':', '')}.mp4`;
+  expect((await clipShared).suggestedFilename()).toBe(stamp);
+  await expect(page.getByTestId('loading-layer')).toHaveCount(0);
+  expect(await clipDownloads(page)).toBe(1);
+  await expect.poll(() => externalFiles(page, 'downLoadedCloudVideo')).toEqual([stamp]);
+});
+
+test('a clip share whose download fails downloads once and says "无法分享"', async ({ page, app, standIn }) => {
+  await signInDemo(page, app.url, standIn);
+  const camera = standIn.state.camerasOf(DEMO_PHONE).find((c) => c.deviceName === '客厅');
+  await openMessages(page, camera?.paasDeviceID ?? '');
+  const { detail } = await openPlayingEvent(page);
+  await page.evaluate(() => {
+    (
+      window as unknown as { standIn: { player: { failNextDownload: number | null } } }
+    ).standIn.player.failNextDownload = 5;
+  });
+  await detail.getByRole('button', { name: '分享' }).click();
+  await expect(page.getByText('无法分享').first()).toBeVisible();
+  expect(await clipDownloads(page)).toBe(1);
+  expect(await externalFiles(page, 'downLoadedCloudVideo')).toEqual([]);
+});
+
 test('a tapped event notification opens its detail, shares its picture, and "查看全部事件" leads to the camera\'s events', async ({
   page,
   app,

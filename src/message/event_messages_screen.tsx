@@ -20,7 +20,6 @@ import {
 import { EventReportUtil } from '../utils/event_report_util';
 import { debugPrint } from '../utils/log';
 import { h, r, sp, w } from '../utils/ui_extensions';
-import { VoTimeUtil } from '../utils/vo_time_util';
 import { CommonAppBar } from '../widgets/common_app_bar';
 import { showMonthCalendarSheet } from '../widgets/month_calendar_sheet';
 import { observeListRect } from '../widgets/virtual_list';
@@ -29,6 +28,7 @@ import {
   DATE_CHIP_EXTENT,
   dayHeader,
   EventMessagesScreenState,
+  eventClockText,
   eventImageSource,
   eventTypeBadge,
   eventTypeLabel,
@@ -501,7 +501,7 @@ function MessageRow(props: { state: EventMessagesScreenState; event: EventItemQu
           </span>
           <span style={{ marginTop: h(15), fontSize: sp(12), color: GREY, whiteSpace: 'nowrap' }}>
             {eventTypeLabel(event.eventType)}
-            <span style={{ marginLeft: w(3) }}>{`｜${VoTimeUtil.formatTimeToHHmmss(event.timestamp)}`}</span>
+            <span style={{ marginLeft: w(3) }}>{`｜${eventClockText(event.timestamp)}`}</span>
           </span>
         </div>
       </div>

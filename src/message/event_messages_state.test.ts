@@ -9,6 +9,7 @@ import {
   contentColor,
   dayHeader,
   EventMessagesScreenState,
+  eventClockText,
   eventImageSource,
   eventTypeBadge,
   eventTypeLabel,
@@ -108,6 +109,16 @@ describe('hour grouping', () => {
   it('labels a row with its hour when it differs from the row above', () => {
     const stamps = ['14:05', '14:40', '15:10', '15:20', '14:59'].map((t) => `2024-03-20T${t}:00Z`);
     expect(hourLabels(stamps)).toEqual(['14:00', '', '15:00', '', '14:00']);
+  });
+
+  it.each([
+    ['2024-03-20T14:05:00+08:00', '14:05:00'],
+    ['2024-03-20T14:05:00Z', '14:05:00'],
+    ['2024-03-20 14:05:00', '14:05:00'],
+    ['nonsense', ''],
+  ])('shows %s at the clock time it is written with', (stamp, clock) => {
+    expect(eventClockText(stamp)).toBe(clock);
+    expect(hourLabels([stamp])).toEqual([clock === '' ? '' : '14:00']);
   });
 
   it('gives an unreadable time no label', () => {

@@ -9,7 +9,7 @@ import type { DeviceInfo } from '../device/device_info';
 import type { DeviceProvider } from '../device/device_provider';
 import { addPostFrameCallback, type BuildContext, ChangeNotifier, RefreshController } from '../toolkit';
 import { debugPrint } from '../utils/log';
-import { VoTimeUtil } from '../utils/vo_time_util';
+import { parseClockTimeText } from '../utils/vo_time_util';
 import { type CalendarSheetResult, daysInMonth, sameDay } from '../widgets/month_calendar_sheet';
 import type { MessageProvider } from './message_provider';
 import { localDayText } from './message_provider';
@@ -51,6 +51,18 @@ export function contentColor(content: string): number {
   return MessageColors.nearBlack;
 }
 
+/**
+ * The clock time "HH:mm:ss" of an event time as the backend writes it: its figures as written, whatever zone
+ * ("Z", "+08:00") follows them; "" when it does not parse.
+ */
+export function eventClockText(timestamp: string): string {
+  try {
+    return parseClockTimeText(timestamp).format('HH:mm:ss');
+  } catch {
+    return '';
+  }
+}
+
 /** The hour a clock text "HH:mm:ss" falls in ("14:00"); a shorter text stands as it is. */
 export function hourOf(hhmmss: string): string {
   return hhmmss.length >= 5 ? `${hhmmss.slice(0, 3)}00` : hhmmss;
@@ -61,7 +73,7 @@ export function hourOf(hhmmss: string): string {
  * the empty text. Only neighbours are compared.
  */
 export function hourLabels(timestamps: readonly string[]): string[] {
-  const hours = timestamps.map((t) => hourOf(VoTimeUtil.formatTimeToHHmmss(t)));
+  const hours = timestamps.map((t) => hourOf(eventClockText(t)));
   return hours.map((hour, i) => (i > 0 && hours[i - 1] === hour ? '' : hour));
 }
 

@@ -1,7 +1,7 @@
 /** The state of the detail of a message tapped in the event messages list. */
 import type { DeviceInfo } from '../device/device_info';
 import { Loading } from '../toolkit';
-import { parseTimeText, VoTimeUtil } from '../utils/vo_time_util';
+import { parseClockTimeText } from '../utils/vo_time_util';
 import { eventTypeLabel } from './event_messages_state';
 import { type ClipTimes, MessageDetailCore, type MessageDetailDeps } from './message_detail_state';
 import { type EventItemQuery, EventTypes } from './models/event_api';
@@ -15,16 +15,19 @@ export interface MessageDetailMap {
   images: readonly string[];
   date: string;
   eventTime: string;
-  messageId: number;
+  messageId: number | bigint;
   duration: number;
 }
 
 const FULL = 'YYYY-MM-DD HH:mm:ss';
 
-/** Reads an event time, keeping its date and clock figures as written; null when it does not parse. */
-export function _parseTimestamp(text: string): ReturnType<typeof parseTimeText> | null {
+/**
+ * Reads an event time, keeping its date and clock figures as written: the backend writes local clock times, so a
+ * zone ("Z", "+08:00") converts nothing. Null when it does not parse.
+ */
+export function _parseTimestamp(text: string): ReturnType<typeof parseClockTimeText> | null {
   try {
-    return parseTimeText(text);
+    return parseClockTimeText(text);
   } catch {
     return null;
   }
@@ -84,7 +87,7 @@ export class MessageDetailScreenState extends MessageDetailCore {
         : null;
     return {
       day: d.date,
-      startTime: time ? VoTimeUtil.formatToFullDateTime(d.eventTime) : '',
+      startTime: time ? time.format(FULL) : '',
       eventTime: d.eventTime,
       downloadRange: range,
     };

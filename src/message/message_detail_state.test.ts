@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DevicePackageInfo } from '../device/device_info';
 import { UserService } from '../login/user_service';
+import { PlayerChannelNames } from '../platform/channel_names';
 import { MethodChannel } from '../platform/channels';
 import { nativeStandIn } from '../platform/native_standin';
+import { orientationLockOf } from '../platform/screen_orientation';
 import { type ShareRequest, setShareSheet } from '../platform/share';
 import {
   PlayerCommandStandIn,
@@ -20,6 +22,7 @@ import {
   AUTO_HIDE_CONTROLS_MS,
   CLIP_DOWNLOAD_SILENCE_MS,
   FIRST_FRAME_TIMEOUT_MS,
+  fullScreenSystemUi,
   type MessageDetailCore,
   type MessageDetailDeps,
 } from './message_detail_state';
@@ -98,6 +101,11 @@ function deps(): MessageDetailDeps {
 /** Commands the player got, with their arguments. */
 const commands = () => nativeStandIn.callsOf(VIEW).map((c) => [c.method, c.arguments ?? null]);
 
+/** A call of the player on the message time-stamp channel. */
+function timeStamp(method: string, args: Record<string, number>): void {
+  void nativeStandIn.invokeFromNative(PlayerChannelNames.messageTimeStamp, method, args).catch(() => {});
+}
+
 /** The view hands its channel over; its own callbacks go to the state as the player view passes them on. */
 function attachView(state: MessageDetailCore): void {
   new MethodChannel(VIEW).setMethodCallHandler((call) => {
@@ -164,6 +172,19 @@ describe('the detail map', () => {
     expect(detailMapOf(event())).toMatchObject({ hhmmssTime: '08:30:00', date: '2024-03-05' });
     expect(detailMapOf(event({ Timestamp: 'gestern' }))).toMatchObject({ hhmmssTime: '', date: '' });
   });
+
+  it.each(['2024-03-05T08:30:00+08:00', '2024-03-05T08:30:00Z', '2024-03-05 08:30:00'])(
+    '%s shows, plays and downloads at 08:30:00 of its day',
+    (stamp) => {
+      const state = new MessageDetailScreenState(event({ Timestamp: stamp }), cloudCamera, deps());
+      expect(state.detail).toMatchObject({ hhmmssTime: '08:30:00', date: '2024-03-05' });
+      expect(state.clip).toMatchObject({
+        day: '2024-03-05',
+        startTime: '2024-03-05 08:30:00',
+        downloadRange: { start: '2024-03-05 08:30:00', end: '2024-03-05 08:30:15' },
+      });
+    },
+  );
 });
 
 describe('clip or pictures', () => {
@@ -305,6 +326,27 @@ describe('controls', () => {
     expect(state.onWillPop()).toBe(true);
   });
 
+  it('in a landscape full screen the system back is refused and full screen stays', () => {
+    const state = detail();
+    state._toggleFullScreen();
+    landscape = true;
+    expect(state.onWillPop()).toBe(false);
+    expect(state.fullScreen).toBe(true);
+    expect(fullScreenCalls).toEqual([true]);
+    // Its own back control leaves full screen.
+    state._toggleFullScreen();
+    expect(state.fullScreen).toBe(false);
+    expect(fullScreenCalls).toEqual([true, false]);
+  });
+
+  it.each([
+    [true, 'immersiveSticky', ['landscapeLeft', 'landscapeRight'], 'landscape'],
+    [false, 'edgeToEdge', ['portraitUp', 'portraitDown'], 'portrait'],
+  ])('full screen %s: system UI %s, orientations %j (lock %s)', (on, mode, orientations, lock) => {
+    expect(fullScreenSystemUi(on)).toEqual({ mode, orientations });
+    expect(orientationLockOf(fullScreenSystemUi(on).orientations)).toBe(lock);
+  });
+
   it('leaving stops the stream, then mutes, and goes back to portrait', async () => {
     const state = detail();
     attachView(state);
@@ -379,6 +421,48 @@ describe('clip download and share', () => {
     expect(commands().filter(([m]) => m === 'downCloudRecord')).toHaveLength(1);
   });
 
+  it.each([
+    ['the view says 100 %', (state: MessageDetailCore) => state.onDownloadSuccess(100)],
+    ['the time stamps say all of it', () => timeStamp('downLoadProgress', { downloadLength: 1024, totalLength: 1024 })],
+  ])('a share whose download ends without its clip downloads once and cannot share (%s)', async (_name, complete) => {
+    const state = await playing();
+    // The player takes the download but writes no clip.
+    nativeStandIn.script(VIEW, 'downCloudRecord', { result: null });
+    state._shareImagesOrVideo();
+    await vi.advanceTimersByTimeAsync(20);
+    complete(state);
+    await vi.advanceTimersByTimeAsync(20);
+    complete(state);
+    await vi.advanceTimersByTimeAsync(CLIP_DOWNLOAD_SILENCE_MS * 2);
+    expect(commands().filter(([m]) => m === 'downCloudRecord')).toHaveLength(1);
+    expect(toasts).toContainEqual([false, '无法分享']);
+    expect(shared).toEqual([]);
+    expect(Loading.current).toBeNull();
+  });
+
+  it('0 of 0 from the player is no completion: the share waits for its download', async () => {
+    const state = await playing();
+    nativeStandIn.script(VIEW, 'downCloudRecord', { result: null });
+    state._shareImagesOrVideo();
+    await vi.advanceTimersByTimeAsync(20);
+    timeStamp('downLoadProgress', { downloadLength: 0, totalLength: 0 });
+    await vi.advanceTimersByTimeAsync(20);
+    expect(commands().filter(([m]) => m === 'downCloudRecord')).toHaveLength(1);
+    expect(state.shareAfterDownload).toBe(true);
+    expect(Loading.current?.status).toBe('下载中... 0%');
+    expect(toasts).toEqual([]);
+  });
+
+  it('an event time with an offset: its share downloads the clip once and opens the share sheet with it', async () => {
+    const state = await playing(event({ Timestamp: '2024-03-05T08:30:00+08:00' }));
+    state._shareImagesOrVideo();
+    await vi.advanceTimersByTimeAsync(STANDIN_DOWNLOAD_STEP_MS * 5);
+    expect(commands().filter(([m]) => m === 'downCloudRecord')).toEqual([
+      ['downCloudRecord', { startTime: '2024-03-05 08:30:00', endTime: '2024-03-05 08:30:15' }],
+    ]);
+    expect(shared.map((s) => s.files)).toEqual([['/ext/files/downLoadedCloudVideo/20240305_083000.mp4']]);
+  });
+
   it('a failed download of a pending share says it cannot share', async () => {
     const state = await playing();
     playerStandInScript.failNextDownload = 7;
@@ -417,6 +501,20 @@ describe('PushMessageDetailState', () => {
       timeOfDay: '08:30:00',
     });
     expect(push().clip.downloadRange).toEqual({ start: '2024-05-01 08:30:00', end: '2024-05-01 08:30:30' });
+  });
+
+  it('reads a payload time with an offset at the clock time it is written with', () => {
+    expect(pushTimes('2024-05-01T08:30:00+08:00')).toEqual({
+      startTime: '2024-05-01 08:30:00',
+      day: '2024-05-01',
+      timeOfDay: '08:30:00',
+    });
+    const state = push({ Timestamp: '2024-05-01T08:30:00+08:00' });
+    expect(state.clip).toMatchObject({
+      day: '2024-05-01',
+      startTime: '2024-05-01 08:30:00',
+      downloadRange: { start: '2024-05-01 08:30:00', end: '2024-05-01 08:30:30' },
+    });
   });
 
   it.each([

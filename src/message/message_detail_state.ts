@@ -7,6 +7,7 @@
  * `PushMessageDetailState` from a notification's payload); they fill in the clip and the pictures.
  */
 import type { DeviceInfo } from '../device/device_info';
+import type { DeviceOrientation, SystemUiMode } from '../platform';
 import { PlayerChannelNames } from '../platform/channel_names';
 import type { MethodChannel } from '../platform/channels';
 import { type BuildContext, ChangeNotifier, Loading } from '../toolkit';
@@ -21,6 +22,16 @@ export const FIRST_FRAME_TIMEOUT_MS = 30_000;
 export const AUTO_HIDE_CONTROLS_MS = 3_000;
 /** A clip download that reports nothing for this long is taken as failed. */
 export const CLIP_DOWNLOAD_SILENCE_MS = 30_000;
+
+/**
+ * The system UI of full screen (immersive, landscape left and right) and of the page (edge to edge, portrait up
+ * and down).
+ */
+export function fullScreenSystemUi(on: boolean): { mode: SystemUiMode; orientations: DeviceOrientation[] } {
+  return on
+    ? { mode: 'immersiveSticky', orientations: ['landscapeLeft', 'landscapeRight'] }
+    : { mode: 'edgeToEdge', orientations: ['portraitUp', 'portraitDown'] };
+}
 
 export interface MessageDetailDeps {
   context: BuildContext;
@@ -170,7 +181,7 @@ export abstract class MessageDetailCore extends ChangeNotifier {
     this._endDownloadWatch();
     if (this.shareAfterDownload) {
       this.shareAfterDownload = false;
-      void this._shareVideo();
+      void this._shareVideo(true);
     } else {
       this.deps.toast(true, '下载成功');
       Loading.dismiss();
@@ -186,13 +197,14 @@ export abstract class MessageDetailCore extends ChangeNotifier {
 
   private _onDownloadProgress(length: number, total: number): void {
     if (this.disposed) return;
-    if (length === total) {
+    // 0 of 0 is a download that has not begun, not one that is complete.
+    if (length === total && total > 0) {
       this._endDownloadWatch();
       Loading.dismiss();
       Loading.showSuccess('下载成功', 1000);
       if (this.shareAfterDownload) {
         this.shareAfterDownload = false;
-        void this._shareVideo();
+        void this._shareVideo(true);
       }
       return;
     }
@@ -295,13 +307,14 @@ export abstract class MessageDetailCore extends ChangeNotifier {
     this.deps.setFullScreenSystemUi(this.fullScreen);
   }
 
-  /** The system back: refused in landscape; full screen is left instead of the screen. */
+  /** The system back: refused in landscape, full screen or not; in a portrait full screen it leaves full screen. */
   onWillPop(): boolean {
+    if (this.deps.isLandscape()) return false;
     if (this.fullScreen) {
       this._toggleFullScreen();
       return false;
     }
-    return !this.deps.isLandscape();
+    return true;
   }
 
   // ---- download and share ----------------------------------------------------------------------------------------
@@ -339,9 +352,10 @@ export abstract class MessageDetailCore extends ChangeNotifier {
 
   /**
    * Shares the clip when it is on the phone; else downloads it and shares it when the download ends. True when
-   * a download was started for the share.
+   * a download was started for the share. `afterDownload`: the share's own download has just ended, so a clip
+   * that is still not there cannot be shared (it is not downloaded again).
    */
-  protected async _shareVideo(): Promise<boolean> {
+  protected async _shareVideo(afterDownload = false): Promise<boolean> {
     const clip = this.clip;
     if (clip.downloadRange === null) {
       Loading.dismiss();
@@ -349,7 +363,14 @@ export abstract class MessageDetailCore extends ChangeNotifier {
       return false;
     }
     const result = await this._msgService.shareVideo(clip.eventTime);
-    if (this.disposed || result.fileExists || !result.timeParsed) return false;
+    if (this.disposed || result.fileExists) return false;
+    if (afterDownload) {
+      debugPrint('下载已完成，但没有找到视频文件');
+      Loading.dismiss();
+      this.deps.toast(false, '无法分享');
+      return false;
+    }
+    if (!result.timeParsed) return false;
     this.shareAfterDownload = true;
     this._downloadVideoOrFail();
     return true;

@@ -16,7 +16,7 @@ import { CommonAppBar } from '../widgets/common_app_bar';
 import { CustomToast } from '../widgets/custom_toast';
 import { MultiImageDisplay } from '../widgets/multi_image_display';
 import { MessageColors } from './event_messages_state';
-import type { MessageDetailCore, MessageDetailDeps } from './message_detail_state';
+import { fullScreenSystemUi, type MessageDetailCore, type MessageDetailDeps } from './message_detail_state';
 import { MessageProvider } from './message_provider';
 import { MessageService } from './message_service';
 
@@ -463,8 +463,9 @@ export function useMessageDetailDeps(): MessageDetailDeps {
     toast: (success, text) => CustomToast.show(context, success, text),
     snackBar: (text) => showSnackBar(text),
     setFullScreenSystemUi: (on) => {
-      void setSystemUiMode(on ? 'immersiveSticky' : 'edgeToEdge');
-      void setPreferredOrientations(on ? ['landscapeLeft', 'landscapeRight'] : ['portraitUp']);
+      const ui = fullScreenSystemUi(on);
+      void setSystemUiMode(ui.mode);
+      void setPreferredOrientations(ui.orientations);
     },
     isLandscape: () => typeof window !== 'undefined' && window.innerWidth > window.innerHeight,
     devices: () => deviceProvider.devices,

@@ -67,6 +67,23 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('64-bit message ids', () => {
+  it('a page whose MessageID passes 2^53 loads, with the id as the integer it is', async () => {
+    const { provider, service, context } = setup();
+    routes.set(DATES, () => datesAnswer(['2024-03-05']));
+    const [first] = events(1);
+    const text = JSON.stringify({ Code: 0, Msg: '', Data: { MessageList: [first], Total: 1 } }).replace(
+      '"MessageID":1',
+      '"MessageID":9223372036854775807',
+    );
+    routes.set(LIST, () => ({ json: null, text }));
+    const res = await service.refreshAction(context, 'S1', DAY, [100000]);
+    expect(res.noMore).toBe(true);
+    expect(provider.messages.map((m) => m.messageID)).toEqual([9223372036854775807n]);
+    expect(provider.messagesTotalCount).toBe(1);
+  });
+});
+
 describe('refreshAction', () => {
   it.each([
     ['a full page', ['2024-03-05'], 10, false, 10, 10],

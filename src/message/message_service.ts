@@ -17,7 +17,7 @@ import { appFileSystem, joinUnder } from '../utils/app_file_system';
 import { base64DecodeLenient } from '../utils/base64';
 import { ImageDownloadUtil } from '../utils/image_download_util';
 import { debugPrint } from '../utils/log';
-import { formatLocalTimeAddTZ, parseTimeText } from '../utils/vo_time_util';
+import { formatLocalTimeAddTZ, parseClockTimeText } from '../utils/vo_time_util';
 import { VideoPlayerCommands } from '../video/video_player_commands';
 import { CustomToast } from '../widgets/custom_toast';
 import { localDayText, MessageProvider } from './message_provider';
@@ -83,13 +83,10 @@ async function freePath(folder: string, base: string): Promise<string> {
 /** The clip name of an event time: its own date and clock fields as "yyyyMMdd_HHmmss" (no zone conversion). */
 export function clipFileStamp(eventTime: string): string | null {
   try {
-    parseTimeText(eventTime);
+    return parseClockTimeText(eventTime.trim()).format('YYYYMMDD_HHmmss');
   } catch {
     return null;
   }
-  const m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?/.exec(eventTime.trim());
-  if (!m) return null;
-  return `${m[1]}${m[2]}${m[3]}_${m[4]}${m[5]}${m[6] ?? '00'}`;
 }
 
 export class MessageService {
@@ -273,7 +270,10 @@ export class MessageService {
   // ---- calls ----------------------------------------------------------------------------------------------------
 
   /** Reports how a one-click call ended (1 accepted, 2 declined). Fails with "请求异常: " and the cause. */
-  async reportCallMessageStatus(callStatus: number, messageID: number): Promise<ReportCallMessageStatusResponse> {
+  async reportCallMessageStatus(
+    callStatus: number,
+    messageID: number | bigint,
+  ): Promise<ReportCallMessageStatusResponse> {
     try {
       const body = new ReportCallMessageStatusRequest(messageID, callStatus).toJson();
       const json = await ApiClient.post(REPORT_CALL_MESSAGE_STATUS_PATH, body);

@@ -6,7 +6,7 @@ import { UserService } from '../login/user_service';
 import { addPostFrameCallback, Loading } from '../toolkit';
 import { DECIMAL_RE } from '../utils/json';
 import { debugPrint } from '../utils/log';
-import { parseTimeText, VoTimeUtil } from '../utils/vo_time_util';
+import { parseClockTimeText, VoTimeUtil } from '../utils/vo_time_util';
 import { type ClipTimes, MessageDetailCore, type MessageDetailDeps } from './message_detail_state';
 
 /** A notification's clip is this long, whatever the event. */
@@ -18,6 +18,8 @@ export function payloadText(payload: Record<string, unknown>, key: string): stri
   return value === undefined || value === null ? '' : String(value);
 }
 
+const FULL = 'YYYY-MM-DD HH:mm:ss';
+
 /** A whole number written as decimal text, or null. */
 function intOf(text: string): number | null {
   const trimmed = text.trim();
@@ -26,8 +28,19 @@ function intOf(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** The times of a notification's "Timestamp", its figures kept as written (no zone conversion). */
+/**
+ * The times of a notification's "Timestamp", its figures kept as written: a zone ("Z", "+08:00") converts nothing
+ * and is left out. A text that does not read as a time is cut by its "T" and "Z" letters.
+ */
 export function pushTimes(timestamp: string): { startTime: string; day: string; timeOfDay: string } {
+  if (/\d[T ]\d/.test(timestamp)) {
+    try {
+      const time = parseClockTimeText(timestamp.trim());
+      return { startTime: time.format(FULL), day: time.format('YYYY-MM-DD'), timeOfDay: time.format('HH:mm:ss') };
+    } catch {
+      // Read by its letters below.
+    }
+  }
   return {
     startTime: timestamp.replaceAll('T', ' ').replaceAll('Z', ''),
     day: timestamp.split('T')[0],
@@ -35,7 +48,6 @@ export function pushTimes(timestamp: string): { startTime: string; day: string; 
   };
 }
 
-const FULL = 'YYYY-MM-DD HH:mm:ss';
 const FULL_RE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 /** A camera record holding only the two ids (and, for the AI list, one package). */
@@ -92,7 +104,7 @@ export class PushMessageDetailState extends MessageDetailCore {
     let range: ClipTimes['downloadRange'] = null;
     if (FULL_RE.test(startTime)) {
       try {
-        const start = parseTimeText(startTime);
+        const start = parseClockTimeText(startTime);
         range = { start: start.format(FULL), end: start.add(PUSH_CLIP_SECONDS, 'second').format(FULL) };
       } catch {
         range = null;

@@ -45,6 +45,7 @@ function setUp(path: string, overrides: Partial<AlbumViewerDeps> = {}, duration 
   const toasts: [boolean, string][] = [];
   const shared: unknown[] = [];
   const saved: string[] = [];
+  const orientations: string[][] = [];
   const state = new AlbumVideoPhotoInfoState(path, {
     createPlayer: () => player,
     gallery: () => ({
@@ -55,9 +56,10 @@ function setUp(path: string, overrides: Partial<AlbumViewerDeps> = {}, duration 
     isShareCancelled: (e) => e instanceof Error && e.message === 'cancel',
     exists: async () => true,
     toast: (ok, text) => toasts.push([ok, text]),
+    setOrientations: (o) => orientations.push(o),
     ...overrides,
   });
-  return { state, player, toasts, shared, saved };
+  return { state, player, toasts, shared, saved, orientations };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -122,6 +124,19 @@ describe('the album viewer', () => {
     expect(saved).toEqual(['video:/a/x.mp4']);
     expect(shared).toEqual([{ files: ['/a/x.mp4'], text: '分享视频文件' }]);
   });
+
+  it.each(['/a/album/2026-12-26/x.jpg', '/a/album/2026-12-26/x.mp4'])(
+    'closing the viewer of %s asks for portrait, once',
+    async (path) => {
+      const { state, orientations } = setUp(path);
+      state.initState();
+      await settle();
+      expect(orientations).toEqual([]);
+      state.dispose();
+      state.dispose();
+      expect(orientations).toEqual([['portraitUp']]);
+    },
+  );
 
   it('closing detaches the listeners and releases the player', async () => {
     const { state, player } = setUp('/a/x.mp4');

@@ -1,8 +1,9 @@
 /**
  * The album viewer's state: a picture, or a clip that starts playing at once with play/pause, its time and a seek
- * bar; both can be saved into the gallery and shared.
+ * bar; both can be saved into the gallery and shared. Closing it returns the screen to portrait.
  */
 import { type GallerySaver, gallerySaver } from '../platform/gallery_saver';
+import { type DeviceOrientation, setPreferredOrientations } from '../platform/screen_orientation';
 import { isShareCancelled, type ShareRequest, shareFiles } from '../platform/share';
 import { type VideoFilePlayer, VideoPlayerController } from '../platform/video_file_player';
 import { ChangeNotifier } from '../toolkit';
@@ -17,6 +18,8 @@ export interface AlbumViewerDeps {
   isShareCancelled: (error: unknown) => boolean;
   exists: (path: string) => Promise<boolean>;
   toast: (success: boolean, text: string) => void;
+  /** Allows only the given screen orientations. */
+  setOrientations: (orientations: DeviceOrientation[]) => void;
 }
 
 export function defaultAlbumViewerDeps(): AlbumViewerDeps {
@@ -33,6 +36,7 @@ export function defaultAlbumViewerDeps(): AlbumViewerDeps {
       }
     },
     toast: (success, text) => CustomToast.show(null, success, text),
+    setOrientations: (orientations) => void setPreferredOrientations(orientations),
   };
 }
 
@@ -147,6 +151,7 @@ export class AlbumVideoPhotoInfoState extends ChangeNotifier {
   override dispose(): void {
     if (this._isDisposed) return;
     this._isDisposed = true;
+    this.deps.setOrientations(['portraitUp']);
     const c = this._controller;
     if (c) {
       c.removeListener(this._updatePosition);

@@ -8,6 +8,8 @@ import { ApiClient, apiGlobals } from '../api/api_client';
 export interface ScriptedAnswer {
   status?: number;
   json: unknown;
+  /** The response text as it stands, in place of `json` (for numbers JSON.stringify cannot write, such as 64-bit ids). */
+  text?: string;
 }
 
 export type ScriptedRoute = (body: Record<string, unknown>) => ScriptedAnswer | Promise<ScriptedAnswer>;
@@ -34,7 +36,7 @@ export function useScriptedBackend(): ScriptedBackend {
       backend.sent.push({ path, body });
       const route = backend.routes.get(path);
       const answer = await (route ? route(body) : { json: { Code: 0, Msg: '', Data: null } });
-      return new Response(JSON.stringify(answer.json), { status: answer.status ?? 200 });
+      return new Response(answer.text ?? JSON.stringify(answer.json), { status: answer.status ?? 200 });
     });
   });
   afterEach(() => {

@@ -43,6 +43,17 @@ export function readInt(json: JsonMap, key: string, fallback = 0): number {
   return asInt(key, v);
 }
 
+/**
+ * A 64-bit integer: a number when it is safe, else the bigint that `parseJsonKeepingBigInts` read, so an id past
+ * 2^53 keeps every digit. A fraction or a text throws, as for `readInt`.
+ */
+export function readInt64(json: JsonMap, key: string, fallback = 0): number | bigint {
+  const v = json[key];
+  if (typeof v === 'bigint')
+    return v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v;
+  return readInt(json, key, fallback);
+}
+
 export function readOptInt(json: JsonMap, key: string): number | null {
   const v = json[key];
   if (v === undefined || v === null) return null;

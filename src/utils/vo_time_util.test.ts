@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logCapture } from './log';
-import { VoTimeUtil } from './vo_time_util';
+import { parseClockTimeText, VoTimeUtil } from './vo_time_util';
 
 describe('VoTimeUtil readers', () => {
   beforeEach(() => logCapture.start());
@@ -52,6 +52,22 @@ describe('VoTimeUtil readers', () => {
     const lines = logCapture.lines();
     expect(lines).toHaveLength(3);
     for (const line of lines) expect(line.startsWith('时间格式转换异常: ')).toBe(true);
+  });
+});
+
+describe('parseClockTimeText', () => {
+  it.each([
+    ['2024-05-01T08:30:00+08:00', '2024-05-01 08:30:00'],
+    ['2024-05-01T08:30:00Z', '2024-05-01 08:30:00'],
+    ['2024-05-01T23:30:00-01:30', '2024-05-01 23:30:00'],
+    ['2024-05-01 08:30:00', '2024-05-01 08:30:00'],
+    ['2024-05-01', '2024-05-01 00:00:00'],
+  ])('reads %s by its figures as written', (input, full) => {
+    expect(parseClockTimeText(input).format('YYYY-MM-DD HH:mm:ss')).toBe(full);
+  });
+
+  it.each(['gestern', '2024-05-01T08:30:00+8', '2024-05-01Z'])('refuses %j', (input) => {
+    expect(() => parseClockTimeText(input)).toThrow();
   });
 });
 

@@ -36,6 +36,19 @@ const HMS = 'HH:mm:ss';
  * a zone is converted to UTC and gives the UTC clock fields. Throws on a text that does not match the grammar.
  */
 export function parseTimeText(text: string): Dayjs {
+  return readTimeText(text, true);
+}
+
+/**
+ * Reads a time text by its date and clock fields as written, on a UTC calendar: a zone ("Z", "+08:00") is read
+ * and checked but causes no conversion, so "2024-05-01T08:30:00+08:00" and "2024-05-01T08:30:00Z" both give
+ * 08:30:00 on 1 May 2024. Throws on a text that does not match the grammar.
+ */
+export function parseClockTimeText(text: string): Dayjs {
+  return readTimeText(text, false);
+}
+
+function readTimeText(text: string, applyZone: boolean): Dayjs {
   const m = ISO_DATE_TIME.exec(text);
   if (!m) throw new Error(`Invalid date format: ${text}`);
   const num = (s: string | undefined): number => (s === undefined ? 0 : Number.parseInt(s, 10));
@@ -48,7 +61,7 @@ export function parseTimeText(text: string): Dayjs {
     millis = micros / 1000;
   }
   let offsetMinutes = 0;
-  if (m[8] !== undefined && m[9] !== undefined) {
+  if (applyZone && m[8] !== undefined && m[9] !== undefined) {
     const sign = m[9] === '-' ? -1 : 1;
     offsetMinutes = sign * (num(m[10]) * 60 + num(m[11]));
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { type JsonMap, parseJsonKeepingBigInts, stringifyJson } from '../../utils/json';
 import {
   EventExistingDatesRequest,
   EventExistingDatesResponse,
@@ -80,6 +81,21 @@ describe('EventListQueryResponse and EventItemQuery', () => {
   });
 
   it.each([
+    ['9007199254740993', 9007199254740993n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['9007199254740991', 9007199254740991],
+  ])('a MessageID of %s reads as the integer it is and writes back whole', (digits, id) => {
+    const text = `{"Code":0,"Data":{"MessageList":[{"MessageID":${digits},"Timestamp":"t"}]}}`;
+    const item = EventListQueryResponse.fromJson(parseJsonKeepingBigInts(text) as JsonMap).data?.messageList[0];
+    expect(item?.messageID).toBe(id);
+    expect(stringifyJson(item?.toJson())).toContain(`"MessageID":${digits},`);
+    const detail = PushMessageDetailResponse.fromJson(
+      parseJsonKeepingBigInts(`{"Data":{"MessageID":${digits}}}`) as JsonMap,
+    );
+    expect(detail.data?.messageID).toBe(id);
+  });
+
+  it.each([
     ['Total as text', { MessageList: [], Total: '3' }],
     ['MessageList item not an object', { MessageList: [1] }],
   ])('%s fails', (_n, data) => {
@@ -110,10 +126,11 @@ describe('PushMessageDetail records', () => {
     expect(() => PushMessageDetailResponse.fromJson({ Data: data })).toThrow();
   });
 
-  it.each([
+  it.each<[string, number | bigint]>([
     ['12', 12],
     [' 12 ', 12],
-  ])('the request writes the id %j as %i', (text, id) => {
+    ['9223372036854775807', 9223372036854775807n],
+  ])('the request writes the id %j as %s', (text, id) => {
     expect(new PushMessageDetailRequest(text, 'S1').toJson()).toEqual({ MessageID: id, SaasDeviceID: 'S1' });
   });
 

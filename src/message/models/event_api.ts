@@ -9,6 +9,7 @@ import {
   DECIMAL_RE,
   type JsonMap,
   readInt,
+  readInt64,
   readList,
   readObject,
   readObjectList,
@@ -38,11 +39,20 @@ export function messageDayText(dayText: string): string {
 }
 
 function wholeNumberOf(text: string, what: string): number {
+  const value = int64Of(text, what);
+  if (typeof value === 'bigint') throw new RangeError(`${what} 超出范围: ${JSON.stringify(text)}`);
+  return value;
+}
+
+/** A decimal text as a 64-bit integer: a number when it is safe, else a bigint that keeps every digit. */
+function int64Of(text: string, what: string): number | bigint {
   const trimmed = text.trim();
   if (!DECIMAL_RE.test(trimmed)) throw new RangeError(`${what} 不是整数: ${JSON.stringify(text)}`);
   const value = Number(trimmed);
-  if (!Number.isSafeInteger(value)) throw new RangeError(`${what} 超出范围: ${JSON.stringify(text)}`);
-  return value;
+  if (Number.isSafeInteger(value)) return value;
+  const big = BigInt(trimmed);
+  if (big > 2n ** 63n - 1n || big < -(2n ** 63n)) throw new RangeError(`${what} 超出范围: ${JSON.stringify(text)}`);
+  return big;
 }
 
 function intList(values: readonly number[]): number[] {
@@ -102,14 +112,14 @@ export class PushMessageDetailRequest {
   ) {}
 
   toJson(): Record<string, unknown> {
-    return { MessageID: wholeNumberOf(this.messageID, 'MessageID'), SaasDeviceID: this.saasDeviceID };
+    return { MessageID: int64Of(this.messageID, 'MessageID'), SaasDeviceID: this.saasDeviceID };
   }
 }
 
 /** "/api/v1/message/report_call_message_status": how a one-click call ended (1 accepted, 2 declined or not answered). */
 export class ReportCallMessageStatusRequest {
   constructor(
-    readonly messageID: number,
+    readonly messageID: number | bigint,
     readonly callStatus: number,
   ) {}
 
@@ -155,7 +165,8 @@ export class EventExistingDatesResponse {
 /** One event message of a camera. */
 export class EventItemQuery {
   constructor(
-    readonly messageID: number,
+    /** A number, or a bigint past 2^53. */
+    readonly messageID: number | bigint,
     readonly content: string,
     /** URL or "data:image" URL of the event picture. */
     readonly eventPictureUrl: string,
@@ -171,7 +182,7 @@ export class EventItemQuery {
 
   static fromJson(json: JsonMap): EventItemQuery {
     return new EventItemQuery(
-      readInt(json, 'MessageID'),
+      readInt64(json, 'MessageID'),
       readText(json, 'Content'),
       readText(json, 'EventPictureUrl'),
       readText(json, 'Timestamp'),
@@ -226,7 +237,8 @@ export class EventListQueryResponse {
 /** The details of one pushed message. */
 export class PushMessageDetailData {
   constructor(
-    readonly messageID: number,
+    /** A number, or a bigint past 2^53. */
+    readonly messageID: number | bigint,
     readonly timestamp: string,
     readonly pictureUrls: string[],
   ) {}
@@ -234,7 +246,7 @@ export class PushMessageDetailData {
   /** Each element of "PictureUrls" becomes its text form (numbers give their decimal text). */
   static fromJson(json: JsonMap): PushMessageDetailData {
     return new PushMessageDetailData(
-      readInt(json, 'MessageID'),
+      readInt64(json, 'MessageID'),
       readText(json, 'Timestamp'),
       readList(json, 'PictureUrls', (item) => String(item)),
     );

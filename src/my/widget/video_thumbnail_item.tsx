@@ -8,7 +8,7 @@ import { argb } from '../../config/colors';
 import { sp, w } from '../../utils/ui_extensions';
 import { type AlbumItem, formatTileDuration } from '../album_files';
 import { SelectionMark, type TileActions, tileFrame, useTapAndLongPress } from '../album_tile';
-import { type ClipTileData, loadClipTile, type ThumbnailDeps } from './video_thumbnail_loader';
+import { type ClipTileData, loadClipTile, type ThumbnailDeps, type ThumbnailView } from './video_thumbnail_loader';
 
 export interface VideoThumbnailItemProps extends TileActions {
   item: AlbumItem;
@@ -27,7 +27,8 @@ export function VideoThumbnailItem(props: VideoThumbnailItemProps): JSX.Element 
   const { item, deps } = props;
   const paused = props.paused ?? false;
   const [loaded, setLoaded] = useState<{ item: AlbumItem; data: ClipTileData } | null>(null);
-  const held = useRef<{ item: AlbumItem; data: ClipTileData } | null>(null);
+  /** What the tile shows and releases; `complete` once the length is in too. */
+  const held = useRef<{ item: AlbumItem; data: ClipTileData; complete: boolean } | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new item releases the thumbnail of the old one.
   useEffect(
     () => () => {
@@ -37,16 +38,32 @@ export function VideoThumbnailItem(props: VideoThumbnailItemProps): JSX.Element 
     [item, deps],
   );
   useEffect(() => {
-    if (paused || held.current?.item === item) return;
+    if (paused || (held.current?.item === item && held.current.complete)) return;
     let live = true;
-    loadClipTile(item, () => live, deps).then(
+    /** The thumbnail handed over before the length, held (and released) by the tile. */
+    let shown: ThumbnailView | null = null;
+    const hold = (data: ClipTileData, complete: boolean) => {
+      const previous = held.current;
+      if (previous && previous.data.thumbnail !== data.thumbnail) release(previous.data);
+      held.current = { item, data, complete };
+      setLoaded({ item, data });
+    };
+    loadClipTile(
+      item,
+      () => live,
+      deps,
+      (thumbnail) => {
+        if (!live) return;
+        shown = thumbnail;
+        hold({ thumbnail, durationSeconds: null }, false);
+      },
+    ).then(
       (result) => {
         if (!live) {
-          release(result);
+          if (result.thumbnail !== shown) release(result);
           return;
         }
-        held.current = { item, data: result };
-        setLoaded({ item, data: result });
+        hold(result, true);
       },
       () => {},
     );

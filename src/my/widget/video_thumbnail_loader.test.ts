@@ -1,3 +1,4 @@
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { VideoProbeOptions } from '../../platform/video_probe';
 import { useMemoryFileSystem } from '../../test_support/file_fixtures';
 import { AlbumItem, thumbnailPath } from '../album_files';
@@ -48,6 +49,30 @@ describe('a clip tile', () => {
     // The length read before is known: the clip is not opened again.
     expect(again.probes).toEqual([]);
     expect(later.durationSeconds).toBe(65.9);
+  });
+
+  it('hands a cached thumbnail over at once, while the clip still waits to be opened for its length', async () => {
+    files.fs.addFile(CLIP, 10, 100);
+    const item = new AlbumItem(CLIP, 10, 100);
+    await loadClipTile(item, () => true, deps().d);
+    forgetClipLengths();
+    let openLength = (_: { durationSeconds: number; frame: null }) => {};
+    const slow = deps();
+    slow.d.probe = () => new Promise((resolve) => (openLength = resolve));
+    const handed: string[] = [];
+    const loading = loadClipTile(
+      item,
+      () => true,
+      slow.d,
+      (t) => handed.push(t.kind),
+    );
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(handed).toEqual(['cached']);
+    openLength({ durationSeconds: 12, frame: null });
+    const result = await loading;
+    expect(result.thumbnail?.kind).toBe('cached');
+    expect(result.durationSeconds).toBe(12);
+    expect(handed).toEqual(['cached']);
   });
 
   it('a clip written again under the same path gets a new thumbnail, not the old frame', async () => {

@@ -90,12 +90,14 @@ export interface ClipTileData {
 
 /**
  * The thumbnail and length of one clip tile. `wanted` turns false when the tile is gone; the work then stops at
- * its next step and what it made is released.
+ * its next step and what it made is released. `onThumbnail` gets the thumbnail as soon as it is known, before
+ * the length: a cached thumbnail shows while the clip waits its turn to be opened for its length.
  */
 export async function loadClipTile(
   item: AlbumItem,
   wanted: () => boolean,
   deps: ThumbnailDeps = defaultThumbnailDeps,
+  onThumbnail: (thumbnail: ThumbnailView) => void = () => {},
 ): Promise<ClipTileData> {
   const fs = deps.fs();
   const key = `${item.path}\n${item.size}\n${item.ctime}`;
@@ -120,6 +122,7 @@ export async function loadClipTile(
     } catch (error) {
       debugPrint('Thumbnail generation failed', error);
     }
+    onThumbnail(thumbnail);
     return { thumbnail, durationSeconds: await readLength(item, key, wanted, deps) };
   }
   const made = await clipLimiter.run(wanted, async () => {
@@ -148,6 +151,7 @@ export async function loadClipTile(
   if (made === null) return { thumbnail: null, durationSeconds: null };
   const thumbnail: ThumbnailView =
     made.frame === null ? { kind: 'empty' } : { kind: 'fresh', media: deps.bytesMedia(made.frame) };
+  onThumbnail(thumbnail);
   return { thumbnail, durationSeconds: made.durationSeconds ?? (await readLength(item, key, wanted, deps)) };
 }
 
