@@ -131,6 +131,16 @@ describe('AddDeviceWaitScreenState', () => {
     expect(openDeviceConfig).toHaveBeenCalledWith('AB12CD34');
   });
 
+  it('a quick second "下一步" opens no second binding progress', async () => {
+    const { radio, camera } = radioWith();
+    const { state, openDeviceConfig } = make(radio, camera.deviceId);
+    openDeviceConfig.mockImplementation(() => new Promise<undefined>(() => {}));
+    state.onNext();
+    await vi.advanceTimersByTimeAsync(40);
+    state.onNext();
+    expect(openDeviceConfig).toHaveBeenCalledTimes(1);
+  });
+
   it('a dropped connection is made again only to the camera that passed the scan, then configured', async () => {
     const other = simulatedCamera({ name: 'Other-Camera' });
     const { radio, camera } = radioWith();

@@ -51,6 +51,8 @@ export class AddDeviceWaitScreenState extends ChangeNotifier {
   private cancelStandby: (() => void) | null = null;
   private standbyTimer: ReturnType<typeof setTimeout> | null = null;
   private run: Promise<void> | null = null;
+  /** The binding progress opened by "下一步" is still open: a second tap opens nothing. */
+  private progressOpen = false;
 
   constructor(private readonly deps: AddDeviceWaitScreenDeps) {
     super();
@@ -241,9 +243,15 @@ export class AddDeviceWaitScreenState extends ChangeNotifier {
   }
 
   onNext(): void {
-    if (this.configuring) return;
+    if (this.configuring || this.progressOpen) return;
     void EventReportUtil.reportEvent('add_tone_page_next_click');
-    void this.deps.openDeviceConfig(this.deps.bindCode);
+    this.progressOpen = true;
+    void this.deps
+      .openDeviceConfig(this.deps.bindCode)
+      .catch(() => undefined)
+      .then(() => {
+        this.progressOpen = false;
+      });
   }
 
   onLeaveRequested(): void {
