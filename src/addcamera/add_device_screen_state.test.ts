@@ -204,7 +204,9 @@ describe('AddDeviceScreenState', () => {
   ])('a quick second "添加" %s opens no second connection, dialog or Wi-Fi entry', async (_n, connectedBefore) => {
     const { state, radio, openWifiConnect, ui } = make();
     let closeWifi: () => void = () => {};
-    openWifiConnect.mockImplementation(() => new Promise<undefined>((resolve) => (closeWifi = () => resolve(undefined))));
+    openWifiConnect.mockImplementation(
+      () => new Promise<undefined>((resolve) => (closeWifi = () => resolve(undefined))),
+    );
     state.initState();
     await vi.advanceTimersByTimeAsync(2500);
     const device = state.found[0];
