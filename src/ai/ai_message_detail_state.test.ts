@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerChannelNames } from '../platform/channel_names';
-import { MethodChannel } from '../platform/channels';
+import { hasChannelHandler, MethodChannel, MissingPluginException } from '../platform/channels';
 import { nativeStandIn } from '../platform/native_standin';
 import { device } from '../test_support/device_fixtures';
 import { flushPromises, testContext } from '../test_support/screen_context';
@@ -252,8 +252,10 @@ describe('AiMessageDetailScreenState', () => {
     await flushPromises(20);
     expect(ui).toEqual(['immersiveSticky', 'edgeToEdge']);
     expect(commands().at(-1)?.method).toBe('stopStream');
-    const before = state._firstFrameShown;
-    await nativeStandIn.invokeFromNative(PlayerChannelNames.aiTimeStamp, 'firstVideoFrameShow').catch(() => {});
-    expect(state._firstFrameShown).toBe(before);
+    // No handler is left on the time-stamp channel: a late call finds nobody to answer it.
+    expect(hasChannelHandler(PlayerChannelNames.aiTimeStamp)).toBe(false);
+    await expect(
+      nativeStandIn.invokeFromNative(PlayerChannelNames.aiTimeStamp, 'firstVideoFrameShow'),
+    ).rejects.toBeInstanceOf(MissingPluginException);
   });
 });
