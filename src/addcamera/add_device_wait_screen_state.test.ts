@@ -171,7 +171,12 @@ describe('AddDeviceWaitScreenState', () => {
   });
 
   it.each([
-    ['a failed service discovery', (radio: SimulatedRadio) => void (radio.discoverFails = true)],
+    [
+      'a failed service discovery',
+      (radio: SimulatedRadio) => {
+        radio.discoverFails = true;
+      },
+    ],
     ['a connection lost before the write', () => {}],
   ])('%s: "配置失败，请重试" at once, nothing written, waiting', async (name, script) => {
     const { radio, camera } = radioWith();
