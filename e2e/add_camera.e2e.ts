@@ -10,10 +10,39 @@ const FAMILY_PHONE = '13900139000';
 /** What a test reaches of the browser's provisioning stand-in. */
 interface BrowserStandIn {
   radio: { cameras: { received: Record<string, unknown> | null }[] };
-  qr: { scanning: boolean; inject(text: string, times?: number): boolean };
+  qr: { scanning: boolean; useCamera: boolean; inject(text: string, times?: number): boolean };
 }
 type WithStandIn = { __TAVRIN_STANDIN__?: BrowserStandIn };
 const RIGHT_PASSWORD = '12345678';
+
+/** The test hands the scanner its codes itself: the stand-in opens no browser camera (headless has none). */
+async function withoutBrowserCamera(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let standIn: BrowserStandIn | undefined;
+    Object.defineProperty(globalThis, '__TAVRIN_STANDIN__', {
+      configurable: true,
+      get: () => standIn,
+      set: (value: BrowserStandIn | undefined) => {
+        standIn = value;
+        if (value) value.qr.useCamera = false;
+      },
+    });
+  });
+}
+
+/** The "我的" tab's scan button, with the camera granted to the app. */
+async function openScanner(page: Page): Promise<void> {
+  await page.getByTestId('tab-我的').click();
+  // The "我的" tab asks for the camera before it opens the scanner.
+  await page.evaluate(() => {
+    type Side = { set(p: string, s: string): void };
+    (window as unknown as { __nativeStandIn: { permissions: Side } }).__nativeStandIn.permissions.set(
+      'camera',
+      'granted',
+    );
+  });
+  await page.getByRole('button', { name: '扫一扫' }).click();
+}
 
 // The reward popup of the marketing campaign is not what these tests look at.
 test.beforeEach(({ standIn }) => {
@@ -50,6 +79,8 @@ async function enterWifi(page: Page, password: string): Promise<void> {
   await screen.getByText('下一步').click();
   const wait = page.getByTestId('add-device-wait-screen');
   await expect(wait).toBeVisible();
+  // The entry screen stays beneath the write with its password gone from its input.
+  await expect(screen.getByPlaceholder('请输入Wi-Fi密码')).toHaveValue('');
   // The payload reaches the camera in one write; then the screen waits for the camera's prompt tone.
   await expect
     .poll(() =>
@@ -137,6 +168,33 @@ test('a wrong Wi-Fi password ends in the time-out failure with a retry, and leav
   expect(standIn.state.camerasOf(DEMO_PHONE)).toHaveLength(before);
 });
 
+test('a second visit with the camera still connected: a double tap on "添加" opens one Wi-Fi page', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  await signInDemo(page, app.url, standIn);
+  await reachWifiEntry(page);
+  // Leaving the Wi-Fi entry keeps the connection to the camera.
+  await page.getByTestId('wifi-connect-screen').getByRole('button', { name: '返回' }).click();
+  await page.getByTestId('add-tip-dialog').getByRole('button', { name: '退出' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByTestId('wifi-connect-screen')).toHaveCount(0);
+
+  await page.getByRole('button', { name: '添加设备' }).click();
+  const row = page.getByTestId('add-device-screen').getByTestId('found-device');
+  await expect(row).toHaveCount(1);
+  // Two taps 40 ms apart, the second while the first is on its way.
+  await row.getByText('添加', { exact: true }).evaluate(async (button: HTMLElement) => {
+    button.click();
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    button.click();
+  });
+  await expect(page.getByTestId('wifi-connect-screen')).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('wifi-connect-screen')).toHaveCount(1);
+});
+
 test('a camera shared by QR code is added by scanning its share code', async ({ page, app, standIn }) => {
   const camera = standIn.state
     .camerasOf(DEMO_PHONE)
@@ -150,17 +208,9 @@ test('a camera shared by QR code is added by scanning its share code', async ({ 
   }).then((r) => r.json() as Promise<{ Data: { Code: string } }>);
   const shareCode = made.Data.Code;
 
+  await withoutBrowserCamera(page);
   await signInAs(page, app.url, standIn, FAMILY_PHONE);
-  await page.getByTestId('tab-我的').click();
-  // The "我的" tab asks for the camera before it opens the scanner.
-  await page.evaluate(() => {
-    type Side = { set(p: string, s: string): void };
-    (window as unknown as { __nativeStandIn: { permissions: Side } }).__nativeStandIn.permissions.set(
-      'camera',
-      'granted',
-    );
-  });
-  await page.getByRole('button', { name: '扫一扫' }).click();
+  await openScanner(page);
   const screen = page.getByTestId('scan-qrcode-screen');
   await expect(screen.getByTestId('scan-camera-view')).toBeVisible();
   await expect
@@ -194,4 +244,67 @@ test('a camera shared by QR code is added by scanning its share code', async ({ 
     await page.waitForTimeout(300);
   }
   await expect(card).toContainText('分享');
+});
+
+for (const [camera, refuse, text] of [
+  ['refused by the user', true, '需要相机权限才能扫描二维码'],
+  ['missing (headless has none)', false, '无法打开相机，请检查相机后重试'],
+] as const) {
+  test(`a browser camera ${camera} shows why instead of a black view`, async ({ page, app, standIn }) => {
+    if (refuse) {
+      await page.addInitScript(() => {
+        navigator.mediaDevices.getUserMedia = () =>
+          Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      });
+    }
+    await signInAs(page, app.url, standIn, FAMILY_PHONE);
+    await openScanner(page);
+    const screen = page.getByTestId('scan-qrcode-screen');
+    await expect(screen.getByTestId('scan-status')).toHaveText(text);
+    await expect(screen.getByTestId('scan-camera-view')).toHaveCount(0);
+    // Trying again says so again rather than leaving a black view.
+    await screen.getByText('重新扫描').click();
+    await expect(screen.getByText(text)).toBeVisible();
+    await expect(screen.getByTestId('scan-camera-view')).toHaveCount(0);
+  });
+}
+
+test('while the phone scanner runs the page lets its preview show through, the frame stays on top', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  await withoutBrowserCamera(page);
+  await signInAs(page, app.url, standIn, FAMILY_PHONE);
+  await openScanner(page);
+  const screen = page.getByTestId('scan-qrcode-screen');
+  const cameraView = screen.getByTestId('scan-camera-view');
+  await expect(cameraView).toBeVisible();
+  // The phone's scanner marks the document while its preview runs behind the web view.
+  await page.evaluate(() => document.documentElement.classList.add('barcode-scanner-active'));
+  const look = () =>
+    page.evaluate(() => {
+      const style = (el: Element | null) => (el ? getComputedStyle(el) : null);
+      const scan = document.querySelector('[data-testid="scan-qrcode-screen"]');
+      return {
+        html: style(document.documentElement)?.backgroundColor,
+        body: style(document.body)?.backgroundColor,
+        screen: style(scan)?.backgroundColor,
+        screenShown: style(scan)?.visibility,
+        page: style(document.body)?.visibility,
+      };
+    });
+  expect(await look()).toEqual({
+    html: 'rgba(0, 0, 0, 0)',
+    body: 'rgba(0, 0, 0, 0)',
+    screen: 'rgba(0, 0, 0, 0)',
+    screenShown: 'visible',
+    page: 'hidden',
+  });
+  await expect(cameraView).toBeVisible();
+  await expect(screen.getByRole('button', { name: '返回' })).toBeVisible();
+  // Once the scanner stops, the page is drawn as before.
+  await page.evaluate(() => document.documentElement.classList.remove('barcode-scanner-active'));
+  const after = await look();
+  expect([after.screen, after.page]).toEqual(['rgb(0, 0, 0)', 'visible']);
 });

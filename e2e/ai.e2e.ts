@@ -97,6 +97,58 @@ test('the AI tab shows the unread badges; a held service lists its messages by d
   await expect(screen).toBeVisible();
 });
 
+test('a clip download or share whose "downCloudRecord" fails ends in "无法下载" / "无法分享"; the next download succeeds', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  await withoutWebShare(page);
+  await signInDemo(page, app.url, standIn);
+  await closeRewardPopup(page);
+  await openAiTab(page);
+  await page.getByTestId('ai-service-card-2').click();
+  const screen = page.getByTestId('ai-messages-screen');
+  await screen.getByTestId('ai-message-card').first().click();
+  const detail = page.getByTestId('ai-message-detail');
+  await expect(detail.getByText('AI 事件')).toBeVisible();
+  await expect(detail.getByTestId('event-picture-layer')).toHaveCount(0);
+
+  type Native = {
+    calls: { channel: string; method: string }[];
+    script(channel: string, method: string, answer: unknown): void;
+    unscript(channel: string, method: string): void;
+  };
+  // The player's own channel: the one the clip was started on.
+  const channel = await page.evaluate(() => {
+    const native = (window as unknown as { __nativeStandIn: Native }).__nativeStandIn;
+    return native.calls.findLast((c) => c.method === 'startCloudStream')?.channel ?? '';
+  });
+  expect(channel).toContain('gl_player_view_');
+  const failDownloads = (fail: boolean) =>
+    page.evaluate(
+      ([ch, f]) => {
+        const native = (window as unknown as { __nativeStandIn: Native }).__nativeStandIn;
+        if (f) native.script(ch, 'downCloudRecord', { error: { code: 'E' } });
+        else native.unscript(ch, 'downCloudRecord');
+      },
+      [channel, fail] as const,
+    );
+
+  await failDownloads(true);
+  await detail.getByRole('button', { name: '下载' }).click();
+  await expect(page.getByText('无法下载')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('准备下载...')).toHaveCount(0);
+  await detail.getByRole('button', { name: '分享' }).click();
+  await expect(page.getByText('无法分享')).toBeVisible({ timeout: 30_000 });
+
+  // Nothing is left waiting from the failed share: the next download ends in "下载成功".
+  await failDownloads(false);
+  await detail.getByRole('button', { name: '下载' }).click();
+  await expect(page.getByText('下载成功').first()).toBeVisible();
+  await detail.getByRole('button', { name: '返回' }).click();
+  await expect(screen).toBeVisible();
+});
+
 test('a service no camera holds opens its introduction, whose "立即开通" opens the package sheet', async ({
   page,
   app,

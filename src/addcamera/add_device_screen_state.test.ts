@@ -198,6 +198,57 @@ describe('AddDeviceScreenState', () => {
     state.dispose();
   });
 
+  it.each([
+    ['while connecting', false],
+    ['with the camera still connected', true],
+  ])('a quick second "添加" %s opens no second connection, dialog or Wi-Fi entry', async (_n, connectedBefore) => {
+    const { state, radio, openWifiConnect, ui } = make();
+    let closeWifi: () => void = () => {};
+    openWifiConnect.mockImplementation(
+      () => new Promise<undefined>((resolve) => (closeWifi = () => resolve(undefined))),
+    );
+    state.initState();
+    await vi.advanceTimersByTimeAsync(2500);
+    const device = state.found[0];
+    if (connectedBefore) {
+      const connecting = radio.connect(device.saasDeviceID, { timeoutMs: 1000 });
+      await vi.advanceTimersByTimeAsync(100);
+      await connecting;
+    }
+    const connects = radio.calls.filter((c) => c === 'connect').length;
+    state.onAddTapped(device);
+    await vi.advanceTimersByTimeAsync(40);
+    state.onAddTapped(device);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(openWifiConnect).toHaveBeenCalledTimes(1);
+    expect(ui.showConnectingDialog).toHaveBeenCalledTimes(connectedBefore ? 0 : 1);
+    expect(radio.calls.filter((c) => c === 'connect').length).toBe(connects + (connectedBefore ? 0 : 1));
+    // Still open: a later tap does nothing either; once the Wi-Fi entry has closed, "添加" works again.
+    state.onAddTapped(device);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(openWifiConnect).toHaveBeenCalledTimes(1);
+    closeWifi();
+    await vi.advanceTimersByTimeAsync(0);
+    state.onAddTapped(device);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(openWifiConnect).toHaveBeenCalledTimes(2);
+    state.dispose();
+  });
+
+  it('after a failed add "添加" can be tapped again', async () => {
+    const { state, radio, openWifiConnect } = make();
+    state.initState();
+    await vi.advanceTimersByTimeAsync(2500);
+    radio.connectFails = true;
+    state.onAddTapped(state.found[0]);
+    await vi.advanceTimersByTimeAsync(3000);
+    radio.connectFails = false;
+    state.onAddTapped(state.found[0]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(openWifiConnect).toHaveBeenCalledTimes(1);
+    state.dispose();
+  });
+
   it('a failed connection shows no Wi-Fi entry; a camera no longer among the results asks for a new scan', async () => {
     const { state, radio, openWifiConnect, ui } = make();
     state.initState();

@@ -73,6 +73,8 @@ export class AddDeviceScreenState extends ChangeNotifier {
   private closeLocationDialog: (() => void) | null = null;
   private centralRef: BleCentral | null = null;
   private readonly modelIds: readonly string[];
+  /** An add is on its way (connecting, or its Wi-Fi entry is open): a second tap starts nothing. */
+  private adding = false;
 
   constructor(private readonly deps: AddDeviceScreenDeps) {
     super();
@@ -364,28 +366,44 @@ export class AddDeviceScreenState extends ChangeNotifier {
     void this._handleAddDevicePressed(device.license, device.saasDeviceID);
   }
 
-  /** Connects to the picked camera (unless still connected) and opens the Wi-Fi entry with a fresh bind code. */
+  /**
+   * Connects to the picked camera (unless still connected) and opens the Wi-Fi entry with a fresh bind code.
+   * One add at a time: until it has ended, or the Wi-Fi entry it opened has closed, further taps do nothing.
+   */
   async _handleAddDevicePressed(license: string, deviceId: string): Promise<void> {
+    if (this.adding) return;
+    this.adding = true;
+    const page = await this.connectAndOpen(license, deviceId);
+    if (page === null) {
+      this.adding = false;
+      return;
+    }
+    void page.closed
+      .catch(() => undefined)
+      .then(() => {
+        this.adding = false;
+      });
+  }
+
+  /** The add itself; the Wi-Fi entry's route (settling when it closes) when it was opened, else null. */
+  private async connectAndOpen(license: string, deviceId: string): Promise<{ closed: Promise<unknown> } | null> {
     YrLogUtil.debug(`[添加设备] 添加: ${license}`);
     try {
       const bindCode = await this.freshBindCode();
-      if (this.disposed) return;
+      if (this.disposed) return null;
       if (bindCode === null) {
         CustomToast.show(this.deps.context, false, BIND_CODE_FAILED_TEXT);
-        return;
+        return null;
       }
       const central = await this.central();
       const result = central.lastScanResults.find((r) => r.deviceId === deviceId);
       if (!result) {
         this.deps.ui.showSnackBar('未找到匹配的蓝牙设备，请重新扫描');
-        return;
+        return null;
       }
       const connected = await firstConnectionState(central, deviceId, CONNECTION_STATE_WAIT_MS);
-      if (this.disposed) return;
-      if (connected) {
-        void this.deps.openWifiConnect({ bindCode, deviceId });
-        return;
-      }
+      if (this.disposed) return null;
+      if (connected) return { closed: this.deps.openWifiConnect({ bindCode, deviceId }) };
       const close = this.deps.ui.showConnectingDialog();
       try {
         await central.connect(deviceId, { timeoutMs: CONNECT_TIMEOUT_MS });
@@ -393,14 +411,15 @@ export class AddDeviceScreenState extends ChangeNotifier {
         close();
         YrLogUtil.debug(`[添加设备] 连接失败: ${String(error)}`);
         if (!this.disposed) CustomToast.show(this.deps.context, false, '连接设备失败，请重试');
-        return;
+        return null;
       }
       close();
-      if (this.disposed) return;
-      void this.deps.openWifiConnect({ bindCode, deviceId });
+      if (this.disposed) return null;
+      return { closed: this.deps.openWifiConnect({ bindCode, deviceId }) };
     } catch (error) {
       YrLogUtil.debug(`[添加设备] 连接过程异常: ${String(error)}`);
       if (!this.disposed) this.deps.ui.showSnackBar('连接过程中发生错误');
+      return null;
     }
   }
 

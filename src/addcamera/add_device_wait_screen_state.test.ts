@@ -131,6 +131,16 @@ describe('AddDeviceWaitScreenState', () => {
     expect(openDeviceConfig).toHaveBeenCalledWith('AB12CD34');
   });
 
+  it('a quick second "下一步" opens no second binding progress', async () => {
+    const { radio, camera } = radioWith();
+    const { state, openDeviceConfig } = make(radio, camera.deviceId);
+    openDeviceConfig.mockImplementation(() => new Promise<undefined>(() => {}));
+    state.onNext();
+    await vi.advanceTimersByTimeAsync(40);
+    state.onNext();
+    expect(openDeviceConfig).toHaveBeenCalledTimes(1);
+  });
+
   it('a dropped connection is made again only to the camera that passed the scan, then configured', async () => {
     const other = simulatedCamera({ name: 'Other-Camera' });
     const { radio, camera } = radioWith();
@@ -158,6 +168,51 @@ describe('AddDeviceWaitScreenState', () => {
     expect(radio.calls).not.toContain('connect');
     expect(toasts).toEqual([CONFIG_FAILED_TEXT]);
     state.dispose();
+  });
+
+  it.each([
+    [
+      'a failed service discovery',
+      (radio: SimulatedRadio) => {
+        radio.discoverFails = true;
+      },
+    ],
+    ['a connection lost before the write', () => {}],
+  ])('%s: "配置失败，请重试" at once, nothing written, waiting', async (name, script) => {
+    const { radio, camera } = radioWith();
+    script(radio);
+    await connectNow(radio, camera.deviceId);
+    const { state, toasts } = make(radio, camera.deviceId);
+    state.initState();
+    await vi.advanceTimersByTimeAsync(500);
+    if (name.includes('lost')) radio.dropConnection(camera.deviceId);
+    await vi.advanceTimersByTimeAsync(600);
+    await state.whenDone();
+    expect(toasts).toEqual([CONFIG_FAILED_TEXT]);
+    expect(camera.writes).toBe(0);
+    expect(await radio.isConnected(camera.deviceId)).toBe(false);
+    expect([state.configuring, state.statusText]).toEqual([false, '等待设备发出提示音后点击下一步']);
+    state.dispose();
+  });
+
+  it.each([
+    ['while it scans', 50],
+    ['while it connects', 150],
+  ])('leaving during the stand-by reconnect %s leaves the camera disconnected', async (_n, leaveAt) => {
+    const { radio, camera } = radioWith();
+    radio.connectDelayMs = 300;
+    const { state, toasts } = make(radio, camera.deviceId);
+    state.initState();
+    await vi.advanceTimersByTimeAsync(leaveAt);
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(radio.isScanningNow).toBe(false);
+    expect(await radio.isConnected(camera.deviceId)).toBe(false);
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(await radio.isConnected(camera.deviceId)).toBe(false);
+    expect(camera.writes).toBe(0);
+    expect(toasts).toEqual([]);
+    await state.whenDone();
   });
 
   it('leaving disconnects the camera', async () => {

@@ -49,8 +49,12 @@ export class AddDeviceWaitScreenState extends ChangeNotifier {
   disposed = false;
   private centralRef: BleCentral | null = null;
   private cancelStandby: (() => void) | null = null;
+  /** Ends the stand-by scan on its way (leaving the screen). */
+  private endStandby: (() => void) | null = null;
   private standbyTimer: ReturnType<typeof setTimeout> | null = null;
   private run: Promise<void> | null = null;
+  /** The binding progress opened by "下一步" is still open: a second tap opens nothing. */
+  private progressOpen = false;
 
   constructor(private readonly deps: AddDeviceWaitScreenDeps) {
     super();
@@ -109,9 +113,13 @@ export class AddDeviceWaitScreenState extends ChangeNotifier {
         settled = true;
         this.cancelStandby?.();
         this.cancelStandby = null;
+        this.endStandby = null;
         if (this.standbyTimer) clearTimeout(this.standbyTimer);
         this.standbyTimer = null;
-        if (this.disposed) return resolve();
+        if (this.disposed) {
+          await central.stopScan().catch(() => undefined);
+          return resolve();
+        }
         if (!found) {
           this.log('未重新找到该设备');
           this._showToast(CONFIG_FAILED_TEXT);
@@ -125,9 +133,17 @@ export class AddDeviceWaitScreenState extends ChangeNotifier {
           this._showToast(CONFIG_FAILED_TEXT);
           return resolve();
         }
-        if (!this.disposed) await this._connectToDevice(this.deps.deviceId);
+        if (this.disposed) {
+          // Left while reconnecting: the connection made meanwhile is dropped again.
+          await central
+            .disconnect(this.deps.deviceId)
+            .catch((error: unknown) => this.log('断开连接失败', String(error)));
+          return resolve();
+        }
+        await this._connectToDevice(this.deps.deviceId);
         resolve();
       };
+      this.endStandby = () => void finish(false);
       this.cancelStandby = central.listenScanResults((results) => {
         const match = results.find((r) => r.deviceId === this.deps.deviceId && isAcceptedCamera(r, modelIds));
         if (match) void finish(true);
@@ -163,7 +179,9 @@ export class AddDeviceWaitScreenState extends ChangeNotifier {
         }
       }
     } catch (error) {
+      // Discovery failed or the connection was lost before the write: the camera got nothing, say so now.
       this.log(connectionFailureText(error));
+      this._showToast(CONFIG_FAILED_TEXT);
       this.configuring = false;
       this.redraw();
       await this._disconnectDevice();
@@ -241,9 +259,15 @@ export class AddDeviceWaitScreenState extends ChangeNotifier {
   }
 
   onNext(): void {
-    if (this.configuring) return;
+    if (this.configuring || this.progressOpen) return;
     void EventReportUtil.reportEvent('add_tone_page_next_click');
-    void this.deps.openDeviceConfig(this.deps.bindCode);
+    this.progressOpen = true;
+    void this.deps
+      .openDeviceConfig(this.deps.bindCode)
+      .catch(() => undefined)
+      .then(() => {
+        this.progressOpen = false;
+      });
   }
 
   onLeaveRequested(): void {
@@ -255,6 +279,7 @@ export class AddDeviceWaitScreenState extends ChangeNotifier {
     if (this.disposed) return;
     this.disposed = true;
     void EventReportUtil.reportEvent('add_tone_page_end');
+    this.endStandby?.();
     this.cancelStandby?.();
     if (this.standbyTimer) clearTimeout(this.standbyTimer);
     void this._disconnectDevice();

@@ -126,7 +126,36 @@ describe('DeviceConfigScreenState', () => {
     state.dispose();
   });
 
-  it('an answer that arrives after the time-out is ignored', async () => {
+  it.each([
+    ['a late "binding"', binding, false],
+    ['a late "failed"', () => failed(1), false],
+    ['a late "succeed"', succeed, true],
+  ])('%s of a query in flight at the time-out', async (_n, late, bound) => {
+    let release: (r: GetBindDeviceStatusRes) => void = () => {};
+    const { state, openNaming, refreshAction, query } = make([
+      ...Array.from({ length: 15 }, binding),
+      () => new Promise<GetBindDeviceStatusRes>((resolve) => (release = resolve)),
+    ]);
+    state.initState();
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect([state.configuring, state.shownFailureText]).toEqual([false, TIMEOUT_TEXT]);
+    release(late());
+    await vi.advanceTimersByTimeAsync(3000);
+    if (bound) {
+      // The camera is on the account now: the list is refreshed and it is named, not left behind "配网超时".
+      expect([state.configuring, state.progress]).toEqual([true, 100]);
+      expect(refreshAction).toHaveBeenCalledTimes(1);
+      expect(openNaming).toHaveBeenCalledWith('S9');
+    } else {
+      expect([state.configuring, state.shownFailureText]).toEqual([false, TIMEOUT_TEXT]);
+      expect(openNaming).not.toHaveBeenCalled();
+      expect(refreshAction).not.toHaveBeenCalled();
+    }
+    expect(query).toHaveBeenCalledTimes(16);
+    state.dispose();
+  });
+
+  it('a "succeed" of the run before a retry still names the camera, once', async () => {
     let release: (r: GetBindDeviceStatusRes) => void = () => {};
     const { state, openNaming, refreshAction } = make([
       ...Array.from({ length: 15 }, binding),
@@ -134,12 +163,12 @@ describe('DeviceConfigScreenState', () => {
     ]);
     state.initState();
     await vi.advanceTimersByTimeAsync(31_000);
-    expect(state.configuring).toBe(false);
+    state._retryAddDevice();
+    await vi.advanceTimersByTimeAsync(500);
     release(succeed());
-    await vi.advanceTimersByTimeAsync(3000);
-    expect([state.configuring, state.shownFailureText]).toEqual([false, TIMEOUT_TEXT]);
-    expect(openNaming).not.toHaveBeenCalled();
-    expect(refreshAction).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(openNaming).toHaveBeenCalledTimes(1);
+    expect(refreshAction).toHaveBeenCalledTimes(1);
     state.dispose();
   });
 

@@ -1,7 +1,8 @@
 /**
  * The state of the binding progress screen: polls the bind status every 2 s, fills a percentage over 30 s and
  * ends in the naming screen or the failure view. One query is in flight at a time, and once the outcome is
- * decided (or a retry started a new run) the answers still on their way are ignored.
+ * decided (or a retry started a new run) the answers still on their way are ignored, except a "succeed": the
+ * camera is then bound to the account, so even after the time-out it goes on to be named.
  */
 import type { DeviceService } from '../device/device_service';
 import type { BuildContext } from '../toolkit/build_context';
@@ -46,6 +47,8 @@ export class DeviceConfigScreenState extends ChangeNotifier {
   /** Bumped by every start and every end of a run; an answer of an older run is dropped. */
   private runId = 0;
   private decided = false;
+  /** A query answered "succeed": the finishing run has started, once. */
+  private bound = false;
 
   constructor(private readonly deps: DeviceConfigScreenDeps) {
     super();
@@ -125,7 +128,15 @@ export class DeviceConfigScreenState extends ChangeNotifier {
     this.deps.provider.bindCode = this.deps.bindCode;
     try {
       const res = await this.deps.service.queryBindDeviceStatus();
-      if (this.disposed || run !== this.runId || this.decided) return;
+      if (this.disposed) return;
+      if (res.status === DeviceBindingStatus.succeed && !this.bound) {
+        // The camera is bound now, whatever the countdown said meanwhile: it must not stay unnamed.
+        this.decided = true;
+        this.runId += 1;
+        this.finish();
+        return;
+      }
+      if (run !== this.runId || this.decided) return;
       switch (res.status) {
         case DeviceBindingStatus.binding:
           return;
@@ -145,9 +156,6 @@ export class DeviceConfigScreenState extends ChangeNotifier {
           this.redraw();
           return;
         case DeviceBindingStatus.succeed:
-          this.decided = true;
-          this.runId += 1;
-          this.finish();
           return;
       }
     } catch (error) {
@@ -159,7 +167,13 @@ export class DeviceConfigScreenState extends ChangeNotifier {
 
   /** The finishing run: ten steps of 200 ms to 100 %, then the naming screen. */
   private finish(): void {
+    this.bound = true;
     this.stopTimers();
+    if (!this.configuring) {
+      // Bound after the failure view came up: back to the progress view for the finishing run.
+      this.configuring = true;
+      this.failureText = '';
+    }
     this.deps.deviceService.refreshAction(this.deps.context).catch((error: unknown) => {
       debugPrint('[绑定进度] 刷新设备列表失败', String(error));
     });

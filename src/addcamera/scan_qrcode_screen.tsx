@@ -3,7 +3,7 @@ import { type JSX, useCallback } from 'react';
 import { argb } from '../config/colors';
 import { DeviceService } from '../device/device_service';
 import { permissionService } from '../platform/permissions';
-import { createQrScanner } from '../platform/qr_scanner';
+import { createQrScanner, SCANNER_ACTIVE_CLASS } from '../platform/qr_scanner';
 import { addLifecycleObserver, Loading, useBuildContext, useScreenState } from '../toolkit';
 import { useGlobalStyle } from '../toolkit/global_style';
 import { h, r, sp, w } from '../utils/ui_extensions';
@@ -14,6 +14,16 @@ import { ScanQRCodeScreenState } from './scan_qrcode_screen_state';
 
 const SCAN_LINE_CSS = `
 @keyframes scan-line-sweep { from { top: 0; } to { top: calc(100% - 3px); } }
+`;
+
+/**
+ * While the phone's scanner runs, its camera preview lies behind the web view: the page and every screen
+ * beneath are see-through and hidden, and only this screen's frame, mask and app bar are drawn over it.
+ */
+const SCANNER_ACTIVE_CSS = `
+html.${SCANNER_ACTIVE_CLASS}, html.${SCANNER_ACTIVE_CLASS} body { background: transparent !important; }
+html.${SCANNER_ACTIVE_CLASS} body { visibility: hidden; }
+html.${SCANNER_ACTIVE_CLASS} .scan-qrcode-screen { visibility: visible; background: transparent !important; }
 `;
 
 export function ScanQRCodeScreen(): JSX.Element {
@@ -30,9 +40,11 @@ export function ScanQRCodeScreen(): JSX.Element {
         showSuccessNotice: (text) => Loading.showSuccess(text, 2000),
       }),
   );
+  useGlobalStyle('scan-qrcode-scanner-active', SCANNER_ACTIVE_CSS);
   return (
     <div
       data-testid="scan-qrcode-screen"
+      className="scan-qrcode-screen"
       style={{ position: 'relative', height: '100%', background: argb(0xff000000), overflow: 'hidden' }}
     >
       {state.scanningView ? (

@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '../api/base_response';
 import type { DeviceService } from '../device/device_service';
+import type { QrScanner } from '../platform/qr_scanner';
 import { StandInPermissions, StandInQr } from '../platform/standin/provisioning_standin';
 import { fakeContext } from '../test_support/provisioning';
 import type { AppLifecycleState } from '../toolkit/lifecycle';
 import type { AddDeviceService } from './add_device_service';
-import { ScanQRCodeScreenState } from './scan_qrcode_screen_state';
+import { CAMERA_REFUSED_TEXT, CAMERA_UNAVAILABLE_TEXT, ScanQRCodeScreenState } from './scan_qrcode_screen_state';
 
-function make(answer: (text: string) => Promise<BaseResponse> = async () => new BaseResponse(0, '绑定成功')) {
+function make(
+  answer: (text: string) => Promise<BaseResponse> = async () => new BaseResponse(0, '绑定成功'),
+  scanner?: QrScanner,
+) {
   const permissions = new StandInPermissions();
   permissions.simulateSystemDialog = false;
   permissions.script('camera', { status: 'granted' });
@@ -23,7 +27,7 @@ function make(answer: (text: string) => Promise<BaseResponse> = async () => new 
     service: { onQRCodeScanned } as unknown as AddDeviceService,
     deviceService: { refreshAction } as unknown as DeviceService,
     permissions: async () => permissions,
-    createScanner: async () => qr.createScanner(),
+    createScanner: async () => scanner ?? qr.createScanner(),
     observeLifecycle: (fn) => {
       lifecycle = fn;
       return () => {};
@@ -133,6 +137,35 @@ describe('ScanQRCodeScreenState', () => {
     expect([state.scanningView, state.showsCamera]).toEqual([true, false]);
     state.dispose();
   });
+
+  it.each([
+    ['refused', 'NotAllowedError', CAMERA_REFUSED_TEXT, false],
+    ['missing', 'NotFoundError', CAMERA_UNAVAILABLE_TEXT, true],
+  ])(
+    'a camera that is %s when the scanner starts: the result view with the reason, no black camera view',
+    async (_n, name, text, cameraAgain) => {
+      const stop = vi.fn(async () => undefined);
+      const scanner: QrScanner = {
+        start: vi.fn(async () => {
+          throw new DOMException('camera', name);
+        }),
+        stop,
+      };
+      const { state } = make(undefined, scanner);
+      await startCamera(state);
+      expect([state.scanningView, state.statusText, state.showsRescan, state.processing]).toEqual([
+        false,
+        text,
+        true,
+        false,
+      ]);
+      expect(stop).toHaveBeenCalled();
+      state.onRescan();
+      // A refusal leads to the permission view; a missing camera is tried again.
+      expect([state.scanningView, state.showsCamera]).toEqual([true, cameraAgain]);
+      state.dispose();
+    },
+  );
 
   it('granted in the system settings: back in the foreground the camera view returns', async () => {
     const { state, permissions, resume } = make();

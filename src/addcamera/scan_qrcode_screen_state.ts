@@ -5,7 +5,7 @@
  */
 import type { DeviceService } from '../device/device_service';
 import type { PermissionService } from '../platform/permissions';
-import type { QrCapture, QrScanner } from '../platform/qr_scanner';
+import { type QrCapture, type QrScanner, qrStartFailureOf } from '../platform/qr_scanner';
 import type { BuildContext } from '../toolkit/build_context';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import type { AppLifecycleState } from '../toolkit/lifecycle';
@@ -13,6 +13,8 @@ import { debugPrint } from '../utils/log';
 import type { AddDeviceService } from './add_device_service';
 
 export const SCAN_HINT = '将二维码放入框内，支持设备二维码和分享二维码';
+export const CAMERA_REFUSED_TEXT = '需要相机权限才能扫描二维码';
+export const CAMERA_UNAVAILABLE_TEXT = '无法打开相机，请检查相机后重试';
 
 export interface ScanQRCodeScreenDeps {
   context: BuildContext;
@@ -88,7 +90,7 @@ export class ScanQRCodeScreenState extends ChangeNotifier {
       } else {
         this.cameraPermitted = false;
         this.permanentlyDenied = answer === 'permanentlyDenied';
-        this.statusText = '需要相机权限才能扫描二维码';
+        this.statusText = CAMERA_REFUSED_TEXT;
         this.scanningView = false;
       }
     } else if (status === 'permanentlyDenied') {
@@ -126,11 +128,27 @@ export class ScanQRCodeScreenState extends ChangeNotifier {
       } catch (error) {
         this.scannerRunning = false;
         debugPrint('[扫码] 扫描器启动失败', String(error));
+        await this.scanner?.stop().catch(() => undefined);
+        if (!this.disposed && this.scannerHost === host) this._onCameraFailed(qrStartFailureOf(error));
       }
     } else if (!host && this.scannerRunning) {
       this.scannerRunning = false;
       await this.scanner?.stop().catch(() => undefined);
     }
+  }
+
+  /** The camera did not open: the result view says why (never a black camera view). */
+  private _onCameraFailed(reason: 'refused' | 'unavailable'): void {
+    if (reason === 'refused') {
+      this.cameraPermitted = false;
+      this.permanentlyDenied = false;
+      this.statusText = CAMERA_REFUSED_TEXT;
+    } else {
+      this.statusText = CAMERA_UNAVAILABLE_TEXT;
+    }
+    this.succeeded = false;
+    this.scanningView = false;
+    this.redraw();
   }
 
   onDetect(capture: QrCapture): void {

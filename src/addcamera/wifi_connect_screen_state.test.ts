@@ -7,7 +7,7 @@ import { logCapture } from '../utils/log';
 import type { AddDeviceWaitArgs } from './provisioning_args';
 import { WifiConnectScreenState } from './wifi_connect_screen_state';
 
-function make() {
+function make(opts: { openWait?: (args: AddDeviceWaitArgs) => Promise<unknown> } = {}) {
   const permissions = new StandInPermissions();
   permissions.simulateSystemDialog = false;
   const wifi = new StandInWifiScanner();
@@ -30,7 +30,7 @@ function make() {
     onConnectivityChange: () => () => {},
     showSnackBar: (t) => void snackBars.push(t),
     openPicker,
-    openWait: async (args) => void opened.push(args),
+    openWait: opts.openWait ?? (async (args) => void opened.push(args)),
   });
   return { state, permissions, wifi, opened, openPicker, snackBars };
 }
@@ -120,11 +120,54 @@ describe('WifiConnectScreenState', () => {
     expect(opened[0]).toMatchObject({ bindCode: 'CODE1', ssid: 'Home', deviceId: 'DEV1' });
     expect(opened[0].password.value).toBe('   ');
     expect(JSON.stringify(opened[0])).toBe('{"bindCode":"CODE1","ssid":"Home","password":"***","deviceId":"DEV1"}');
+    await vi.advanceTimersByTimeAsync(0);
     state.setPassword('pw-Secret-7');
     state.onNext();
     const log = logCapture.lines().join('\n');
     expect(log).toContain('password长度: 11');
     expect(log).not.toContain('pw-Secret-7');
+    state.dispose();
+  });
+
+  it('the password leaves the screen with "下一步": the field is emptied, the holder keeps it for the write', async () => {
+    const { state, opened } = make();
+    state.initState();
+    await vi.advanceTimersByTimeAsync(1000);
+    state.setPassword('pw-Secret-7');
+    let redraws = 0;
+    state.addListener(() => redraws++);
+    state.onNext();
+    expect(state.password).toBe('');
+    expect(redraws).toBeGreaterThan(0);
+    expect(opened[0].password.value).toBe('pw-Secret-7');
+    state.dispose();
+  });
+
+  it('a quick second "下一步" opens no second write page; once it has closed, "下一步" works again', async () => {
+    const opened: AddDeviceWaitArgs[] = [];
+    let closeWait: () => void = () => {};
+    const openWait = vi.fn(
+      (args: AddDeviceWaitArgs) =>
+        new Promise<void>((resolve) => {
+          opened.push(args);
+          closeWait = resolve;
+        }),
+    );
+    const { state } = make({ openWait });
+    state.initState();
+    await vi.advanceTimersByTimeAsync(1000);
+    state.setPassword('pw-1');
+    state.onNext();
+    state.setPassword('pw-2');
+    await vi.advanceTimersByTimeAsync(40);
+    state.onNext();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(openWait).toHaveBeenCalledTimes(1);
+    expect(opened[0].password.value).toBe('pw-1');
+    closeWait();
+    await vi.advanceTimersByTimeAsync(0);
+    state.onNext();
+    expect(openWait).toHaveBeenCalledTimes(2);
     state.dispose();
   });
 

@@ -39,6 +39,8 @@ export class WifiConnectScreenState extends ChangeNotifier {
   private cancelResults: (() => void) | null = null;
   private cancelConnectivity: (() => void) | null = null;
   private scanRun: Promise<void> | null = null;
+  /** The configuration write opened by "下一步" is still open: a second tap opens nothing. */
+  private waitOpen = false;
 
   constructor(private readonly deps: WifiConnectScreenDeps) {
     super();
@@ -219,9 +221,13 @@ export class WifiConnectScreenState extends ChangeNotifier {
     void EventReportUtil.reportEvent('add_connect_wifi_page_switch_popsup_close');
   }
 
-  /** "下一步": both fields as typed; a name or password the payload cannot carry is refused with a reason. */
+  /**
+   * "下一步": both fields as typed; a name or password the payload cannot carry is refused with a reason. The
+   * password leaves this screen in its holder: the field and the input are emptied once it is handed over.
+   */
   onNext(): void {
     void EventReportUtil.reportEvent('add_connect_wifi_page_next_click');
+    if (this.waitOpen) return;
     const ssid = this.ssid;
     const password = this.password;
     if (ssid === '') {
@@ -238,12 +244,16 @@ export class WifiConnectScreenState extends ChangeNotifier {
       return;
     }
     YrLogUtil.debug(`提交WiFi - ssid: ${ssid}, password长度: ${password.length}`);
-    void this.deps.openWait({
-      bindCode: this.deps.bindCode,
-      ssid,
-      password: new WifiPassword(password),
-      deviceId: this.deps.deviceId,
-    });
+    this.waitOpen = true;
+    const holder = new WifiPassword(password);
+    this.password = '';
+    this.redraw();
+    void this.deps
+      .openWait({ bindCode: this.deps.bindCode, ssid, password: holder, deviceId: this.deps.deviceId })
+      .catch(() => undefined)
+      .then(() => {
+        this.waitOpen = false;
+      });
   }
 
   /** Back (app bar or system): the leave warning, whose exit returns to the main container. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerChannelNames } from '../platform/channel_names';
-import { MethodChannel } from '../platform/channels';
+import { hasChannelHandler, MethodChannel, MissingPluginException } from '../platform/channels';
 import { nativeStandIn } from '../platform/native_standin';
 import { flushPromises, testContext } from '../test_support/context';
 import { device } from '../test_support/device_fixtures';
@@ -243,6 +243,62 @@ describe('AiMessageDetailScreenState', () => {
     expect(toasts).toEqual([[false, '无法分享']]);
   });
 
+  it.each([
+    ['download', 'failed', '无法下载'],
+    ['download', 'silent', '无法下载'],
+    ['share', 'failed', '无法分享'],
+    ['share', 'silent', '无法分享'],
+    ['share', 'reported failing', '无法分享'],
+  ])('a %s whose "downCloudRecord" is %s ends within 30 s with "%s"', async (action, how, text) => {
+    const { state, toasts, shared } = setup();
+    await withChannel(state);
+    if (how === 'failed') nativeStandIn.script(CHANNEL, 'downCloudRecord', { error: { code: 'E' } });
+    state.onFirstFrameShow();
+    if (action === 'download') state._downloadImageOrVideo();
+    else await state._shareImagesOrVideo();
+    await flushPromises(20);
+    if (how === 'reported failing') state.onDownloadFail(3);
+    if (how === 'silent') {
+      if (action === 'download') expect(Loading.current?.status).toBe('准备下载...');
+      await vi.advanceTimersByTimeAsync(29_000);
+      expect(toasts).toEqual([]);
+    }
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(toasts).toEqual([[false, text]]);
+    expect(Loading.current).toBeNull();
+    expect(state._sharePending).toBe(false);
+    // Nothing is left waiting: the next "下载" of the clip ends in "下载成功", not in a share sheet.
+    nativeStandIn.script(CHANNEL, 'downCloudRecord', { result: null });
+    state._downloadImageOrVideo();
+    await flushPromises(20);
+    state.onDownloadSuccess(100);
+    await flushPromises(20);
+    expect(toasts.at(-1)).toEqual([true, '下载成功']);
+    expect(shared).toEqual([]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(toasts).toHaveLength(2);
+  });
+
+  it('progress keeps a slow download alive; only 30 s without a report fails it', async () => {
+    const { state, toasts } = setup();
+    await withChannel(state);
+    state.onFirstFrameShow();
+    state._downloadImageOrVideo();
+    await vi.advanceTimersByTimeAsync(20_000);
+    state.onDownloadSuccess(40);
+    await vi.advanceTimersByTimeAsync(20_000);
+    await nativeStandIn.invokeFromNative(PlayerChannelNames.aiTimeStamp, 'downLoadProgress', {
+      downloadLength: 3,
+      totalLength: 4,
+    });
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(toasts).toEqual([]);
+    expect(Loading.current?.status).toBe('下载中... 75%');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(toasts).toEqual([[false, '无法下载']]);
+    expect(Loading.current).toBeNull();
+  });
+
   it('full screen and back; closing restores portrait, stops the stream and releases the time-stamp channel', async () => {
     const { state, ui } = setup();
     await withChannel(state);
@@ -252,8 +308,10 @@ describe('AiMessageDetailScreenState', () => {
     await flushPromises(20);
     expect(ui).toEqual(['immersiveSticky', 'edgeToEdge']);
     expect(commands().at(-1)?.method).toBe('stopStream');
-    const before = state._firstFrameShown;
-    await nativeStandIn.invokeFromNative(PlayerChannelNames.aiTimeStamp, 'firstVideoFrameShow').catch(() => {});
-    expect(state._firstFrameShown).toBe(before);
+    // No handler is left on the time-stamp channel: a late call finds nobody to answer it.
+    expect(hasChannelHandler(PlayerChannelNames.aiTimeStamp)).toBe(false);
+    await expect(
+      nativeStandIn.invokeFromNative(PlayerChannelNames.aiTimeStamp, 'firstVideoFrameShow'),
+    ).rejects.toBeInstanceOf(MissingPluginException);
   });
 });

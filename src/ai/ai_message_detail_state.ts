@@ -31,6 +31,8 @@ dayjs.extend(customParseFormat);
 
 export const FIRST_FRAME_TIMEOUT_MS = 30_000;
 export const CONTROLS_HIDE_MS = 3_000;
+/** A clip download that reports nothing for this long has failed. */
+export const CLIP_DOWNLOAD_SILENCE_MS = 30_000;
 
 /** The day of a time stamp: the part before the first "T". */
 export function messageDay(timestamp: string): string {
@@ -140,6 +142,7 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
   _dayMessages: AiMessage[] = [];
   private _hideTimer: ReturnType<typeof setTimeout> | null = null;
   private _timeoutTimer: ReturnType<typeof setTimeout> | null = null;
+  private _downloadTimer: ReturnType<typeof setTimeout> | null = null;
   private _releaseTimeStamps: (() => void) | null = null;
   private readonly deps: AiMessageDetailDeps;
 
@@ -234,9 +237,11 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
   onDownloadSuccess(percent: number): void {
     if (this.disposed) return;
     if (percent < 100) {
+      this._watchDownload();
       Loading.showProgress(percent / 100, `下载中... ${percent}%`);
       return;
     }
+    this._endDownloadWatch();
     if (this._sharePending) {
       this._sharePending = false;
       void this._shareVideo(true);
@@ -250,15 +255,35 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
     this._onDownloadFailed();
   }
 
+  /** A clip download has failed: its overlay goes and a share waiting for it is dropped. */
   private _onDownloadFailed(): void {
     if (this.disposed) return;
+    this._endDownloadWatch();
+    this._sharePending = false;
     Loading.dismiss();
     this.deps.toast(false, this._isSharing ? '无法分享' : '无法下载');
+  }
+
+  /** (Re)arms the silence limit of a clip download: a download that reports nothing fails. */
+  private _watchDownload(): void {
+    this._endDownloadWatch();
+    this._downloadTimer = setTimeout(() => {
+      this._downloadTimer = null;
+      if (this.disposed) return;
+      debugPrint('下载无响应，已超时');
+      this._onDownloadFailed();
+    }, CLIP_DOWNLOAD_SILENCE_MS);
+  }
+
+  private _endDownloadWatch(): void {
+    if (this._downloadTimer !== null) clearTimeout(this._downloadTimer);
+    this._downloadTimer = null;
   }
 
   private _onDownLoadProgress(downloadLength: number, totalLength: number): void {
     if (this.disposed) return;
     if (totalLength > 0 && downloadLength >= totalLength) {
+      this._endDownloadWatch();
       Loading.dismiss();
       Loading.showSuccess('下载成功', 1000);
       if (this._sharePending) {
@@ -269,6 +294,7 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
     }
     const percent = downloadPercent(downloadLength, totalLength);
     if (percent === null) return;
+    this._watchDownload();
     Loading.showProgress(percent / 100, `下载中... ${percent}%`);
   }
 
@@ -422,6 +448,7 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
     if (this._firstFrameShown) {
       Loading.show('准备下载...');
       this._isSharing = false;
+      this._sharePending = false;
       this._downloadVideo();
       return;
     }
@@ -438,8 +465,10 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
       this._onDownloadFailed();
       return;
     }
+    this._watchDownload();
     commands.downCloudRecord(range.startTime, range.endTime).catch((error: unknown) => {
       debugPrint(`下载失败: ${exceptionText(error)}`);
+      this._onDownloadFailed();
     });
   }
 
@@ -449,6 +478,7 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
     this.deps.setUi('edgeToEdge', ['portraitUp']);
     if (this._hideTimer !== null) clearTimeout(this._hideTimer);
     if (this._timeoutTimer !== null) clearTimeout(this._timeoutTimer);
+    this._endDownloadWatch();
     this._hideTimer = null;
     this._timeoutTimer = null;
     this._releaseTimeStamps?.();

@@ -161,6 +161,40 @@ describe('AiMessagesScreenState', () => {
     expect(state._loadingByDate.get('2025-06-03T00:00:00Z')).toBe(false);
   });
 
+  it('a camera with an empty PaaS id clears the messages of the camera before and drops its late replies', async () => {
+    const a = device('1', { packageList: [pkg(2)] });
+    const b = device('2', { packageList: [pkg(2)], paasDeviceID: '' });
+    const slowDates = deferred<AiMessageExistingDatesResponse>();
+    const slowList = deferred<AiMessageListResponse>();
+    let firstDates = true;
+    const { state } = setup([a, b], {
+      getDates: async () => {
+        if (!firstDates) return slowDates.promise;
+        firstDates = false;
+        return dates(['2025-06-03T00:00:00Z', '2025-06-02T00:00:00Z']);
+      },
+      getList: async (_c, date) => {
+        if (date.startsWith('2025-06-02')) return slowList.promise;
+        return list([msg(10, '2025-06-03T08:00:00Z')]);
+      },
+    });
+    state.initState();
+    await flushPromises();
+    expect(state._messagesByDate.get('2025-06-03T00:00:00Z')?.map((m) => m.messageId)).toEqual([10]);
+    // A pull-down refresh of camera a is on its way when b is chosen.
+    state._onRefresh();
+    state.toggleDevicePanel();
+    state._selectDevice(b);
+    await flushPromises();
+    expect(state._paasDeviceId).toBe('');
+    expect([state._eventDates, state._messagesByDate.size, state._loadingByDate.size]).toEqual([[], 0, 0]);
+    slowList.resolve(list([msg(11, '2025-06-02T08:00:00Z')]));
+    slowDates.resolve(dates(['2025-06-01T00:00:00Z']));
+    await flushPromises();
+    expect([state._eventDates, state._messagesByDate.size, state._loadingByDate.size]).toEqual([[], 0, 0]);
+    expect(state._packageName).toBe('包2');
+  });
+
   it('a camera without the service opens its introduction and keeps the panel open', async () => {
     const a = device('1', { packageList: [pkg(2)] });
     const { state, context } = setup([a, device('2', { packageList: [pkg(1)] })], {}, '宠物监测');

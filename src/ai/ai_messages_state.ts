@@ -203,11 +203,16 @@ export class AiMessagesScreenState extends ChangeNotifier {
 
   /** Reloads the days with messages, then page 1 of each day. */
   async _loadEventDates(): Promise<void> {
+    const seq = ++this._loadSeq;
     if (this._paasDeviceId === '') {
+      // Nothing to load for this camera: what an earlier camera showed goes, and its late replies are dropped.
+      this._eventDates = [];
+      this._messagesByDate = new Map();
+      this._loadingByDate = new Map();
+      this._redraw();
       this._refreshController.refreshCompleted();
       return;
     }
-    const seq = ++this._loadSeq;
     const saasDeviceId = this._saasDeviceId;
     this._eventDates = [];
     this._messagesByDate = new Map();

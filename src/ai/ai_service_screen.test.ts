@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { YrLogUtil } from '../api/logger';
 import { DevicePackageInfo } from '../device/device_info';
 import { DeviceProvider } from '../device/device_provider';
 import { testContext } from '../test_support/context';
 import { device } from '../test_support/device_fixtures';
+import { logCapture } from '../utils/log';
 import { AI_SERVICE_CARDS, AIServiceScreenState, firstCameraWithService, unreadOf } from './ai_service_screen';
 import { ElderCareScreenState, introductionPage } from './elder_care_screen';
 
@@ -47,6 +49,32 @@ describe('the AI tab', () => {
     state.dispose();
     expect(events).toEqual(['ai_page_begin', 'ai_page_kitchen_click', 'ai_page_old_click', 'ai_page_end']);
   });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])(
+    'with the switchable logger on=%s the pet and kitchen cards print the package lists %i times a camera',
+    (on, n) => {
+      const provider = new DeviceProvider();
+      provider.devices = [
+        device('1', { deviceName: '厨房', packageList: [new DevicePackageInfo('P4', '厨房月卡', 4, 1)] }),
+      ];
+      const state = new AIServiceScreenState(testContext([provider]), () => {});
+      YrLogUtil._isLogEnabled = on;
+      logCapture.start();
+      try {
+        state.onCardTap(AI_SERVICE_CARDS[1]);
+        state.onCardTap(AI_SERVICE_CARDS[2]);
+        const lines = logCapture.lines().filter((l) => l.includes('厨房月卡'));
+        expect(lines).toHaveLength(2 * n);
+        if (on) expect(lines[0]).toMatch(/^处理宠物监测服务点击 /);
+      } finally {
+        logCapture.stop();
+        YrLogUtil._isLogEnabled = false;
+      }
+    },
+  );
 });
 
 describe('the introduction page', () => {

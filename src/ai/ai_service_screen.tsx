@@ -3,6 +3,7 @@
  * messages when a camera of the account holds a package of it, else the service's introduction page.
  */
 import type { JSX } from 'react';
+import { maskSecrets, YrLogUtil } from '../api/logger';
 import { TapAnimationWidget } from '../common_animation/common_widget_animation';
 import { argb } from '../config/colors';
 import type { DeviceInfo } from '../device/device_info';
@@ -104,13 +105,12 @@ export class AIServiceScreenState extends ChangeNotifier {
   onCardTap(card: AiServiceCard): void {
     this.report(card.tapEvent);
     const devices = this.context.read(DeviceProvider).devices;
-    if (card.serviceId === 3 || card.serviceId === 4) {
+    if (YrLogUtil._isLogEnabled && (card.serviceId === 3 || card.serviceId === 4)) {
+      // Backend maps go only to the switchable logger.
       const line = card.serviceId === 3 ? '处理宠物监测服务点击' : '处理厨房安全服务点击';
-      for (const d of devices)
-        debugPrint(
-          line,
-          d.packageList.map((p) => p.toJson()),
-        );
+      for (const d of devices) {
+        YrLogUtil.debug(`${line} ${JSON.stringify(maskSecrets(d.packageList.map((p) => p.toJson())))}`);
+      }
     }
     const camera = firstCameraWithService(devices, card.serviceId);
     if (camera) {

@@ -464,6 +464,8 @@ class BrowserQrScanner implements QrScanner {
       }, 150);
     } catch (error) {
       debugPrint('[扫码] 无法打开摄像头', String(error));
+      await this.stop();
+      throw error;
     }
   }
 
