@@ -75,7 +75,7 @@ describe('orders and the simulated pay providers', () => {
     },
   );
 
-  it('a provider\'s cancel notice cancels the order; the expiry switch marks unpaid orders expired and unpayable', async () => {
+  it("a provider's cancel notice cancels the order; the expiry switch marks unpaid orders expired and unpayable", async () => {
     const create = async () =>
       data((await post('/api/v1/order/create', { PackageID: 'PKG-AI-2', PayChannel: '2' }, token)).json);
     const cancelled = await create();

@@ -197,17 +197,38 @@ describe('PurchaseFlow', () => {
     expect(world.lifecycle).toHaveLength(0);
   });
 
-  it('looks again on return also after the screen closed itself, then shows only the toast', async () => {
+  it.each([
+    ['a screen that closed itself at the end (the AI modal, the reward page)', true, false, ['O1']],
+    ['a screen still shown (the cloud sheet, the newcomer popup)', false, true, ['O1']],
+    ['a screen the user left meanwhile', false, false, []],
+  ])('a payment confirmed on return ends on %s as one paid at once', async (_name, closesItself, shown, paid) => {
     const world = fakeWorld();
-    const later: string[] = [];
+    const context = fakeContext();
     const flow = new PurchaseFlow(world.deps);
-    await runToEnd(flow, fakeScreen(fakeContext(), { onPaidLater: (s) => later.push(s.orderStatus) }));
-    flow.dispose();
+    const screen = fakeScreen(context, closesItself ? {} : { closeAtEnd: undefined });
+    await runToEnd(flow, screen);
+    expect(screen.paid).toEqual([]);
+    if (!shown) {
+      context.mounted = false;
+      flow.dispose();
+    }
     world.statusAnswers = [statusAnswer('2')];
     for (const fn of [...world.lifecycle]) fn('resumed');
     await vi.advanceTimersByTimeAsync(0);
     expect(world.toasts.at(-1)).toEqual([true, '支付成功']);
-    expect(later).toEqual([]);
+    expect(screen.paid.map((s) => s.orderId)).toEqual(paid);
+  });
+
+  it('a payment confirmed on return that was cancelled meanwhile ends without a paid step', async () => {
+    const world = fakeWorld();
+    const screen = fakeScreen(fakeContext(), { closeAtEnd: undefined });
+    const flow = new PurchaseFlow(world.deps);
+    await runToEnd(flow, screen);
+    world.statusAnswers = [statusAnswer('3')];
+    for (const fn of [...world.lifecycle]) fn('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.toasts).toEqual([[false, '支付结果确认中']]);
+    expect(screen.paid).toEqual([]);
   });
 
   it('keeps polling through refused status answers (Code 500)', async () => {

@@ -48,7 +48,13 @@ describe('PaySdkStandIn', () => {
 
   it.each([
     [false, []],
-    [true, [{ PrepayID: 'wx1', Result: 'cancel' }, { PaymentParam: 'order-string', Result: 'cancel' }]],
+    [
+      true,
+      [
+        { PrepayID: 'wx1', Result: 'cancel' },
+        { PaymentParam: 'order-string', Result: 'cancel' },
+      ],
+    ],
   ])('"取消" with cancelClosesOrder %s tells the backend %j', async (closes, expected) => {
     const { sdk, told, handler } = setUp();
     sdk.cancelClosesOrder = closes;
