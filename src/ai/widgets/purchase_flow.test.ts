@@ -3,7 +3,7 @@ import { fakeContext, fakeScreen, fakeWorld, ORDER, statusAnswer } from '../../t
 import { logCapture } from '../../utils/log';
 import { CreatePackageOrderData } from '../model/package_models';
 import { payChannelOf } from './package_buy_provider';
-import { PurchaseFlow } from './purchase_flow';
+import { PurchaseFlow, STORE_AWAITING_APPROVAL_TEXT } from './purchase_flow';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -327,12 +327,15 @@ describe('PurchaseFlow', () => {
       ],
     ],
     [{ kind: 'stopped' } as const, []],
+    [{ kind: 'awaitingApproval' } as const, [[false, STORE_AWAITING_APPROVAL_TEXT]]],
     [{ kind: 'paid', status: statusAnswer('2').data } as const, [[true, '支付成功']]],
-  ])('ends an app-store purchase by its outcome %o', async (outcome, toasts) => {
+  ])('ends an app-store purchase by its outcome %o, and the next press runs again', async (outcome, toasts) => {
     const world = fakeWorld();
     world.storeOutcome = outcome as never;
-    await runToEnd(new PurchaseFlow(world.deps), fakeScreen(fakeContext(), { payChannel: () => '3' }));
+    const flow = new PurchaseFlow(world.deps);
+    await runToEnd(flow, fakeScreen(fakeContext(), { payChannel: () => '3' }));
     expect(world.toasts).toEqual(toasts);
+    expect(flow.running).toBe(false);
   });
 
   it('writes no payment parameter to the log, and says that Alipay returned, not that it paid', async () => {

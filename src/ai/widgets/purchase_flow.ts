@@ -31,6 +31,9 @@ import { type StoreOutcome, StorePurchases } from './store_purchases';
 /** How long the Alipay SDK may take to return before the polling starts anyway. */
 export const ALIPAY_RETURN_LIMIT_MS = 10_000;
 
+/** The toast of a store purchase that waits for approval (e.g. by a parent) before it is bought. */
+export const STORE_AWAITING_APPROVAL_TEXT = '购买待确认，完成后将自动开通';
+
 /** What a screen changes of the flow. Omitted hooks keep the flow's own behaviour. */
 export interface PurchaseScreen {
   readonly context: BuildContext;
@@ -280,6 +283,10 @@ export class PurchaseFlow {
         return;
       case 'timedOut':
         this._end(screen, { kind: 'pending', orderId }, '3');
+        return;
+      case 'awaitingApproval':
+        // The store verifies and finishes it on its own once it is bought; this hand-over ends here.
+        if (this.mounted(screen)) this.deps.toast(false, STORE_AWAITING_APPROVAL_TEXT);
         return;
       default:
         return;
