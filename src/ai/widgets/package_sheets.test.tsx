@@ -2,10 +2,11 @@
 
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { JSX } from 'react';
+import { ApiService } from '../../api/api_service';
 import { DataResponse } from '../../api/data_response';
 import { DeviceInfo } from '../../device/device_info';
 import { fakeWorld } from '../../test_support/purchase_fakes';
-import { AppNavigator, MultiProvider, ScreenScaleRoot } from '../../toolkit';
+import { AppNavigator, MultiProvider, pageRoute, ScreenScaleRoot, useNavigator } from '../../toolkit';
 import {
   cloudSheetEvent,
   PackageSelectionBottomSheet,
@@ -55,19 +56,38 @@ describe('AIServicePackageModal', () => {
     };
     const service = new PackageBuyService(provider, { packages, startStorePurchases: () => {} });
     const events: string[] = [];
+    const world = fakeWorld();
     renderIn(
       () => (
         <AIServicePackageModal
           serviceType="宠物监测"
           deviceId=""
           paasDeviceId=""
-          deps={{ report: (n) => events.push(n) }}
+          deps={{ report: (n) => events.push(n), flow: new PurchaseFlow(world.deps) }}
         />
       ),
       [provider, service],
     );
-    return { provider, asked, events };
+    return { provider, asked, events, world };
   }
+
+  it('a refused order shows "创建订单失败" and reloads; an empty reload shows its reason under "套餐选择", the button stays', async () => {
+    const refused = vi
+      .spyOn(ApiService.instance._aiApi, 'createOrder')
+      .mockResolvedValue(new DataResponse(4002, '套餐不存在', null));
+    try {
+      const { asked, world } = setUp([PET, []]);
+      await screen.findByText('宠物月卡');
+      fireEvent.click(screen.getByText('确认支付 9.9 元'));
+      expect(await screen.findByText('加载套餐失败: 重新获取套餐信息失败')).toBeTruthy();
+      expect(world.toasts).toEqual([[false, '创建订单失败']]);
+      expect(asked).toEqual([3, 3]);
+      expect(screen.getByText('套餐选择')).toBeTruthy();
+      expect(screen.getByText('确认支付 9.9 元')).toBeTruthy();
+    } finally {
+      refused.mockRestore();
+    }
+  });
 
   it("asks for the service's packages, shows them, and the price follows the chosen card", async () => {
     const { asked, events } = setUp([PET]);
@@ -89,21 +109,52 @@ describe('AIServicePackageModal', () => {
     expect(await screen.findByText('宠物月卡')).toBeTruthy();
   });
 
-  it('the close icon reports the close event, and closing clears the shared purchase state', async () => {
-    const { provider, events } = setUp([PET]);
+  it('the close icon reports the close event on the tap and again as the sheet goes, and clears the shared purchase state', async () => {
+    const provider = new PackageBuyProvider();
+    const packages = { errorMessage: '', getPackageList: async () => PET };
+    const service = new PackageBuyService(provider, { packages, startStorePurchases: () => {} });
+    const events: string[] = [];
+    function Opener(): JSX.Element {
+      const navigator = useNavigator();
+      return (
+        <button
+          type="button"
+          onClick={() =>
+            void navigator.push(
+              pageRoute(
+                () => (
+                  <AIServicePackageModal
+                    serviceType="宠物监测"
+                    deviceId=""
+                    paasDeviceId=""
+                    deps={{ report: (n) => events.push(n) }}
+                  />
+                ),
+                { transition: 'none' },
+              ),
+            )
+          }
+        >
+          购买
+        </button>
+      );
+    }
+    renderIn(() => <Opener />, [provider, service]);
+    fireEvent.click(screen.getByText('购买'));
     await screen.findByText('宠物月卡');
     fireEvent.click(screen.getByRole('button', { name: '微信' }));
     expect(provider.selectedPaymentMethodIndex).toBe(1);
     fireEvent.click(screen.getByRole('checkbox', { name: '同意协议' }));
     expect(provider.agreementChecked).toBe(false);
-    act(() => cleanup());
-    await waitFor(() => expect(provider.packages).toEqual([]));
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await waitFor(() => expect(screen.queryByTestId('ai-package-modal')).toBeNull());
+    expect(provider.packages).toEqual([]);
     expect([provider.selectedPaymentMethodIndex, provider.agreementChecked, provider.serviceType]).toEqual([
       0,
       true,
       '',
     ]);
-    expect(events.filter((e) => e === 'pet_purchase_page_package_popsup_close')).toHaveLength(1);
+    expect(events.filter((e) => e === 'pet_purchase_page_package_popsup_close')).toHaveLength(2);
   });
 });
 
