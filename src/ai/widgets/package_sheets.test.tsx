@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { JSX } from 'react';
 import { ApiService } from '../../api/api_service';
 import { DataResponse } from '../../api/data_response';
@@ -12,7 +12,7 @@ import {
   PackageSelectionBottomSheet,
   type PackageSelectionDeps,
 } from '../../widgets/package_selection_bottom_sheet';
-import { PackageInfo } from '../model/package_models';
+import { type CreatePackageOrderData, PackageInfo } from '../model/package_models';
 import { AIServicePackageModal } from './ai_service_package_modal';
 import { PackageBuyProvider } from './package_buy_provider';
 import { PackageBuyService } from './package_buy_service';
@@ -30,6 +30,16 @@ const PET = [
 ];
 
 afterEach(() => cleanup());
+
+/** A page with one button that opens `sheet` as a route above it. */
+function Opener(props: { sheet: () => JSX.Element }): JSX.Element {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => void navigator.push(pageRoute(props.sheet, { transition: 'none' }))}>
+      购买
+    </button>
+  );
+}
 
 function renderIn(home: () => JSX.Element, values: object[] = []) {
   render(
@@ -74,7 +84,7 @@ describe('AIServicePackageModal', () => {
   it('a refused order shows "创建订单失败" and reloads; an empty reload shows its reason under "套餐选择", the button stays', async () => {
     const refused = vi
       .spyOn(ApiService.instance._aiApi, 'createOrder')
-      .mockResolvedValue(new DataResponse(4002, '套餐不存在', null));
+      .mockResolvedValue(new DataResponse<CreatePackageOrderData>(4002, '套餐不存在', null));
     try {
       const { asked, world } = setUp([PET, []]);
       await screen.findByText('宠物月卡');
@@ -114,32 +124,21 @@ describe('AIServicePackageModal', () => {
     const packages = { errorMessage: '', getPackageList: async () => PET };
     const service = new PackageBuyService(provider, { packages, startStorePurchases: () => {} });
     const events: string[] = [];
-    function Opener(): JSX.Element {
-      const navigator = useNavigator();
-      return (
-        <button
-          type="button"
-          onClick={() =>
-            void navigator.push(
-              pageRoute(
-                () => (
-                  <AIServicePackageModal
-                    serviceType="宠物监测"
-                    deviceId=""
-                    paasDeviceId=""
-                    deps={{ report: (n) => events.push(n) }}
-                  />
-                ),
-                { transition: 'none' },
-              ),
-            )
-          }
-        >
-          购买
-        </button>
-      );
-    }
-    renderIn(() => <Opener />, [provider, service]);
+    renderIn(
+      () => (
+        <Opener
+          sheet={() => (
+            <AIServicePackageModal
+              serviceType="宠物监测"
+              deviceId=""
+              paasDeviceId=""
+              deps={{ report: (n) => events.push(n) }}
+            />
+          )}
+        />
+      ),
+      [provider, service],
+    );
     fireEvent.click(screen.getByText('购买'));
     await screen.findByText('宠物月卡');
     fireEvent.click(screen.getByRole('button', { name: '微信' }));
