@@ -1,6 +1,7 @@
-// Buying packages: the cloud sheet and the AI sheet (opened through the browser entries, as no built screen opens
-// them yet), each stand-in pay channel, the polling up to the success page, a cancelled payment paid again from
-// the order list, the order detail, and binding a bought package on the device selection page.
+// Buying packages: the cloud sheet and the AI sheet (opened here through the browser entries; the playback and AI
+// roads open them from their own screens), each stand-in pay channel, the polling up to the success page, a
+// cancelled payment paid again from the order list, the order detail, and binding a bought package on the device
+// selection page.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { signInDemo } from './support/pages';

@@ -270,7 +270,3 @@ export function AIServicePackageModal(
     </PurchaseSheetFrame>
   );
 }
-
-/** Opens the AI package sheet for one service (the service introduction page's purchase button). */
-AIServicePackageModal.show = (context: BuildContext, serviceType: string): Promise<unknown> =>
-  context.navigator.pushNamed('aiServicePackageModal', { serviceType, deviceId: '', paasDeviceId: '' });

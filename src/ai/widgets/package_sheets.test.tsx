@@ -7,11 +7,8 @@ import { DataResponse } from '../../api/data_response';
 import { DeviceInfo } from '../../device/device_info';
 import { fakeWorld } from '../../test_support/purchase_fakes';
 import { AppNavigator, MultiProvider, pageRoute, ScreenScaleRoot, useNavigator } from '../../toolkit';
-import {
-  cloudSheetEvent,
-  PackageSelectionBottomSheet,
-  type PackageSelectionDeps,
-} from '../../widgets/package_selection_bottom_sheet';
+import { PackageSelectionBottomSheet, type PackageSelectionDeps } from '../../widgets/package_selection_bottom_sheet';
+import { cloudSheetEvent, openPackageSelection } from '../../widgets/package_selection_opener';
 import { type CreatePackageOrderData, PackageInfo } from '../model/package_models';
 import { AIServicePackageModal } from './ai_service_package_modal';
 import { PackageBuyProvider } from './package_buy_provider';
@@ -31,11 +28,12 @@ const PET = [
 
 afterEach(() => cleanup());
 
-/** A page with one button that opens `sheet` as a route above it. */
-function Opener(props: { sheet: () => JSX.Element }): JSX.Element {
+/** A page with one button that opens a sheet as a route above it (`push` by default). */
+function Opener(props: { sheet: () => JSX.Element; open?: (push: () => Promise<unknown>) => void }): JSX.Element {
   const navigator = useNavigator();
+  const push = () => navigator.push(pageRoute(props.sheet, { transition: 'none' }));
   return (
-    <button type="button" onClick={() => void navigator.push(pageRoute(props.sheet, { transition: 'none' }))}>
+    <button type="button" onClick={() => (props.open ? props.open(push) : void push())}>
       购买
     </button>
   );
@@ -213,17 +211,36 @@ describe('PackageSelectionBottomSheet', () => {
     expect(cloudSheetEvent(source, 'close')).toBe(close);
   });
 
-  it('show() opens the sheet by name for the camera and reports the close event when it ends', async () => {
-    const pushed: unknown[] = [];
+  it('its close icon ends the route, and the opener then reports the close event of its source', async () => {
     const events: string[] = [];
-    const context = {
-      navigator: { pushNamed: async (name: string, args: unknown) => pushed.push([name, args]) },
-    } as never;
-    const device = new DeviceInfo({ saasDeviceID: 'SD1', paasDeviceID: 'PD1' } as never);
-    await PackageSelectionBottomSheet.show(context, device, 'message_detail', (n) => events.push(n));
-    expect(pushed).toEqual([
-      ['packageSelection', { saasDeviceId: 'SD1', paasDeviceId: 'PD1', source: 'message_detail' }],
-    ]);
+    const world = fakeWorld();
+    const args = { saasDeviceId: 'SD1', paasDeviceId: 'PD1', source: 'message_detail' };
+    let opened: Promise<void> = Promise.resolve();
+    const sheet = () => (
+      <PackageSelectionBottomSheet
+        {...args}
+        deps={{
+          report: () => {},
+          flow: new PurchaseFlow(world.deps),
+          getDeviceInfo: deviceOk,
+          getPackageList: async () => PET,
+        }}
+      />
+    );
+    renderIn(() => (
+      <Opener
+        sheet={sheet}
+        open={(push) => {
+          opened = openPackageSelection(push, args, (n) => events.push(n));
+        }}
+      />
+    ));
+    fireEvent.click(screen.getByText('购买'));
+    await screen.findByText('宠物月卡');
+    expect(events).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await opened;
+    await waitFor(() => expect(screen.queryByTestId('cloud-package-sheet')).toBeNull());
     expect(events).toEqual(['home_message_replay_purchase_page_package_popsup_close']);
   });
 });
