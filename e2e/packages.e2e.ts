@@ -1,9 +1,10 @@
-// Buying packages: the cloud sheet and the AI sheet (opened through the browser entries, as no built screen opens
-// them yet), each stand-in pay channel, the polling up to the success page, a cancelled payment paid again from
-// the order list, the order detail, and binding a bought package on the device selection page.
+// Buying packages: the cloud sheet and the AI sheet (opened here through the browser entries; the playback and AI
+// roads open them from their own screens), each stand-in pay channel, the polling up to the success page, a
+// cancelled payment paid again from the order list, the order detail, and binding a bought package on the device
+// selection page.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { signInDemo } from './support/pages';
+import { closeRewardPopup, signInAs, signInDemo } from './support/pages';
 
 async function entry(page: Page, name: string, ...args: string[]): Promise<void> {
   await page.evaluate(
@@ -136,4 +137,53 @@ test('an unpaid app-store order is bought through the store stand-in and verifie
   await answerPaySheet(page, 'App Store 购买（模拟）', '支付');
   await expect(first.getByText('已支付', { exact: true })).toBeVisible();
   await expect(first.getByRole('button', { name: '选择设备' })).toBeVisible();
+});
+
+test('"取消" in a pay sheet that closes the order shows "用户已取消" and "已取消"; with the expiry switch an unpaid order shows "已过期"', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  const phone = '13900180001';
+  standIn.state.createAccount(phone);
+  const camera = standIn.state.addCamera(phone, 'TVRN1801AB');
+  await signInAs(page, app.url, standIn, phone);
+  await closeRewardPopup(page);
+  const setCancelCloses = (on: boolean) =>
+    page.evaluate((value) => {
+      const standInWindow = window as unknown as { __nativeStandIn: { pay: { cancelClosesOrder: boolean } } };
+      standInWindow.__nativeStandIn.pay.cancelClosesOrder = value;
+    }, on);
+
+  await setCancelCloses(true);
+  await entry(page, 'openCloudPackageSheet', camera.saasDeviceID, camera.paasDeviceID);
+  const sheet = page.getByTestId('cloud-package-sheet');
+  await sheet.getByText('确认支付 19.9 元').click();
+  const cancelledToast = page.getByText('用户已取消').waitFor();
+  await answerPaySheet(page, '支付宝支付（模拟）', '取消');
+  await cancelledToast;
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await setCancelCloses(false);
+  standIn.state.expireUnpaidOrders = true;
+  try {
+    await entry(page, 'openAiPackageModal', '老人看护');
+    const modal = page.getByTestId('ai-package-modal');
+    await modal.getByText('确认支付 9.9 元').click();
+    await answerPaySheet(page, '支付宝支付（模拟）', '取消');
+    await modal.getByRole('button', { name: '关闭' }).click();
+    await expect(modal).toHaveCount(0);
+
+    await entry(page, 'openOrderList');
+    const [expired, cancelled] = [page.getByTestId('order-card').nth(0), page.getByTestId('order-card').nth(1)];
+    await expect(expired.getByText('老人看护月卡')).toBeVisible();
+    await expect(expired.getByText('已过期', { exact: true })).toBeVisible();
+    await expect(expired.getByRole('button', { name: '立即支付' })).toHaveCount(0);
+    await expect(cancelled.getByText(`设备ID: ${camera.saasDeviceID}`)).toBeVisible();
+    await expect(cancelled.getByText('已取消', { exact: true })).toBeVisible();
+    await expect(cancelled.getByText(/^下单时间: \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)).toBeVisible();
+  } finally {
+    standIn.state.expireUnpaidOrders = false;
+  }
 });

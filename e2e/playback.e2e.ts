@@ -1,8 +1,9 @@
 // Recording playback: a camera's cloud and storage-card recordings on the timeline, days from the strip and
 // the calendar, the day's events and their downloads, the player controls; the upsell and the no-card view.
 import type { Locator, Page } from '@playwright/test';
+import type { StandIn } from '../server/stand_in.ts';
 import { expect, test } from './support/fixtures';
-import { signInDemo } from './support/pages';
+import { signInAs, signInDemo } from './support/pages';
 
 interface StandInCall {
   channel: string;
@@ -338,4 +339,77 @@ test("pulling up the cloud event list while another day loads shows that day's r
   } finally {
     standIn.state.eventsPerDay = null;
   }
+});
+
+/** A fresh account with one camera that, like "后院", holds no cloud plan and no card; signed in, on its playback. */
+async function upsellOfFreshCamera(page: Page, appUrl: string, standIn: StandIn, phone: string, paas: string) {
+  standIn.state.createAccount(phone);
+  const camera = standIn.state.addCamera(phone, paas);
+  camera.packages = [];
+  camera.hasStorageCard = false;
+  await signInAs(page, appUrl, standIn, phone);
+  await openPlayback(page, paas);
+  await page.getByTestId('playback-no-card-go').click();
+  await page.getByTestId('cloud-upsell').getByTestId('cloud-upsell-open').click();
+  const sheet = page.getByTestId('cloud-package-sheet');
+  await expect(sheet.getByText('云存储月卡')).toBeVisible();
+  return { sheet, camera };
+}
+
+function successPageEvents(standIn: StandIn): string[] {
+  return standIn.state.events
+    .map((e) => String(e.body.name ?? ''))
+    .filter((name) => name.includes('pay_success_page_begin'));
+}
+
+test('a cloud plan bought from the upsell: the sheet gives way to the success page over playback, with its source', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  const eventsBefore = successPageEvents(standIn).length;
+  const { sheet, camera } = await upsellOfFreshCamera(page, app.url, standIn, '13900170001', 'TVRN1701AB');
+  await sheet.getByText('确认支付 19.9 元').click();
+  const pay = page.getByRole('dialog', { name: '支付宝支付（模拟）' });
+  await pay.getByRole('button', { name: '支付', exact: true }).click();
+
+  const success = page.getByTestId('payment-success');
+  await expect(success.getByText('开通成功！可前往云回看页面查看')).toBeVisible();
+  await expect(success.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  // The playback page stays beneath; the success page was told where the purchase started.
+  await expect(page.getByTestId('playback-screen')).toBeAttached();
+  expect(successPageEvents(standIn).slice(eventsBefore)).toEqual(['replay_pay_success_page_begin']);
+  expect(camera.packages.some((p) => p.ServiceID === 1 && p.IsSubscribe === 1)).toBe(true);
+});
+
+test('a cloud plan paid only after the 30 s wait is confirmed when the app comes back, and lands on the success page', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  test.setTimeout(120_000);
+  const { sheet } = await upsellOfFreshCamera(page, app.url, standIn, '13900170002', 'TVRN1702AB');
+  await sheet.getByRole('button', { name: '微信', exact: true }).click();
+  await sheet.getByText('确认支付 19.9 元').click();
+  const pay = page.getByRole('dialog', { name: '微信支付（模拟）' });
+  await expect(pay).toBeVisible();
+
+  // The user stays in WeChat past the polling: the app says the payment is still being confirmed.
+  const pending = page.getByText('支付完成后，可在“我的订单”中查看订单状态');
+  await expect(pending).toBeVisible({ timeout: 45_000 });
+  await page.getByRole('button', { name: '知道了' }).click();
+  await expect(sheet.getByText('确认支付 19.9 元')).toBeVisible();
+
+  // Paid in WeChat, then back in the app.
+  await pay.getByRole('button', { name: '支付', exact: true }).click();
+  await expect(pay).toHaveCount(0);
+  await page.evaluate(() => {
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
+  });
+  const success = page.getByTestId('payment-success');
+  await expect(success.getByText('开通成功！可前往云回看页面查看')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('playback-screen')).toBeAttached();
 });

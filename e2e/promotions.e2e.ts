@@ -117,10 +117,10 @@ test('lottery mode: the badge opens the draw; spin, prize, retention, order, rul
   const sheet = page.getByTestId('reward-order-sheet');
   await expect(sheet.getByText(`服务名称：${prize.name}`)).toBeVisible();
   await expect(sheet.getByTestId('ticket-discount')).toHaveText('8.5折');
-  await expect(sheet.getByText('原　　价：29.9元')).toBeVisible();
-  await expect(sheet.getByText('限时优惠4.5元')).toBeVisible();
+  await expect(sheet.getByText('原　　价：19.9元')).toBeVisible();
+  await expect(sheet.getByText('限时优惠3.0元')).toBeVisible();
   await sheet.getByRole('button', { name: '微信', exact: true }).click();
-  await sheet.getByText('¥ 25.4立即开通').click();
+  await sheet.getByText('¥ 16.9立即开通').click();
   await answerPaySheet(page, '微信支付（模拟）');
 
   const success = page.getByTestId('reward-payment-success');

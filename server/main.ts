@@ -20,6 +20,7 @@ const marketing = process.env.STANDIN_MARKETING ?? 'lottery';
 if (!isMarketingMode(marketing)) throw new Error('STANDIN_MARKETING must be lottery, discount or none');
 
 const standIn = await startStandIn({ port, mqttPort, mqttWsPort, codeSetting, demoCameras, marketing });
+standIn.state.expireUnpaidOrders = process.env.STANDIN_EXPIRE_ORDERS === '1';
 console.log(`[stand-in] backend       ${standIn.url}`);
 console.log(`[stand-in] MQTT (TCP)    ${standIn.mqttUrl}`);
 console.log(`[stand-in] MQTT (WS)     ${standIn.mqttWsUrl}`);
@@ -29,6 +30,9 @@ console.log(
 );
 console.log(`[stand-in] demo account  ${DEMO_PHONE}; codes are printed here, ${codeSetting} is always accepted`);
 console.log(`[stand-in] marketing     ${marketing} (STANDIN_MARKETING=lottery|discount|none)`);
+console.log(
+  `[stand-in] unpaid orders ${standIn.state.expireUnpaidOrders ? 'expired' : 'payable'} (STANDIN_EXPIRE_ORDERS=1 expires them)`,
+);
 
 let closing = false;
 async function shutdown(): Promise<void> {

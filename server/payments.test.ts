@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PHONE } from './fixture.ts';
+import { DEMO_PHONE, FIXTURE_SALE_PACKAGES, LOTTERY_PRIZES } from './fixture.ts';
 import { type StandIn, startStandIn } from './stand_in.ts';
 
 type Json = Record<string, unknown>;
@@ -53,6 +53,47 @@ describe('orders and the simulated pay providers', () => {
       expect(camera?.packages.some((p) => p.ServiceID === 1 && p.IsSubscribe === 1)).toBe(true);
     },
   );
+
+  it('writes order times as local "yyyy-MM-dd HH:mm:ss" texts, in the status answers and the order list', async () => {
+    const created = await post('/api/v1/order/create', { PackageID: 'PKG-AI-2', PayChannel: '1' }, token);
+    const order = data(created.json);
+    const stamp = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+    expect(order.OrderTime).toMatch(stamp);
+    expect(data((await post('/api/v1/order/check', { OrderID: order.OrderID }, token)).json).OrderTime).toMatch(stamp);
+    const list = data((await post('/api/v1/order/list', {}, token)).json).OrderList as Json[];
+    for (const row of list) expect(row.OrderTime).toMatch(stamp);
+  });
+
+  it.each(LOTTERY_PRIZES.map((p) => [p.name, p.discount, p]))(
+    'the prize %s (%s折) costs less than the package on sale, its list price is the sale price or more',
+    (_name, _discount, prize) => {
+      const sale = Object.values(FIXTURE_SALE_PACKAGES)
+        .flat()
+        .find((p) => p.PackageID === prize.packageId);
+      expect(prize.price).toBeLessThan(Number(sale?.Price));
+      expect(prize.originalPrice).toBeGreaterThanOrEqual(Number(sale?.Price));
+    },
+  );
+
+  it("a provider's cancel notice cancels the order; the expiry switch marks unpaid orders expired and unpayable", async () => {
+    const create = async () =>
+      data((await post('/api/v1/order/create', { PackageID: 'PKG-AI-2', PayChannel: '2' }, token)).json);
+    const cancelled = await create();
+    expect((await post('/standin/pay', { PaymentParam: cancelled.PaymentParam, Result: 'cancel' })).status).toBe(200);
+    expect(data((await post('/api/v1/order/check', { OrderID: cancelled.OrderID }, token)).json).OrderStatus).toBe('3');
+
+    const unpaid = await create();
+    standIn.state.expireUnpaidOrders = true;
+    try {
+      const list = data((await post('/api/v1/order/list', {}, token)).json).OrderList as Json[];
+      const row = (id: unknown) => list.find((o) => o.OrderID === id);
+      expect([row(unpaid.OrderID)?.IsExpired, row(cancelled.OrderID)?.IsExpired]).toEqual([true, false]);
+      const again = await post('/api/v1/order/pay_by_order_id', { OrderID: unpaid.OrderID }, token);
+      expect(again.json.Code).toBe(4008);
+    } finally {
+      standIn.state.expireUnpaidOrders = false;
+    }
+  });
 
   it('an app-store check pays the order only with a receipt the simulated store issued', async () => {
     const created = await post(

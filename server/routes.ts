@@ -14,7 +14,7 @@ import {
   localFileEvents,
   withCallStatus,
 } from './messages.ts';
-import { type Account, type Camera, localStamp, type Order, type StandInState } from './state.ts';
+import { type Account, type Camera, localDateTime, localStamp, type Order, type StandInState } from './state.ts';
 
 /** "withdrawal": a session token, or the token of a session a sign-out just ended (push-token withdrawal). */
 export type Auth = 'public' | 'user' | 'event' | 'withdrawal';
@@ -126,9 +126,14 @@ function markPaid(state: StandInState, order: Order): void {
   if (order.saasDeviceID !== '') bindOrderToCamera(state, order, order.saasDeviceID);
 }
 
+function isExpired(state: StandInState, order: Order): boolean {
+  return state.expireUnpaidOrders && order.status === '1';
+}
+
 /**
  * The simulated pay provider's notice: {"PrepayID"} (WeChat) or {"PaymentParam"} (Alipay) pays the order it was
- * issued for; {"Receipt"} (app store) becomes a valid receipt. False when nothing matches.
+ * issued for, or cancels it with "Result" "cancel"; {"Receipt"} (app store) becomes a valid receipt. False when
+ * nothing matches.
  */
 export function providerPaid(state: StandInState, body: Json): boolean {
   const receipt = text(body, 'Receipt');
@@ -140,7 +145,11 @@ export function providerPaid(state: StandInState, body: Json): boolean {
   if (token === '') return false;
   const order = [...state.orders.values()].find((o) => o.payTokens.includes(token));
   if (!order) return false;
-  markPaid(state, order);
+  if (text(body, 'Result') === 'cancel') {
+    if (order.status === '1') order.status = '3';
+  } else {
+    markPaid(state, order);
+  }
   return true;
 }
 
@@ -195,7 +204,7 @@ function createOrder(ctx: RouteContext, newcomer: boolean): Envelope {
     serviceID: Number(sale.ServiceID),
     payChannel,
     saasDeviceID: newcomer ? '' : text(ctx.body, 'SaasDeviceID'),
-    orderTime: localStamp(new Date()),
+    orderTime: localDateTime(new Date()),
     status: '1',
     checks: 0,
     userPackageID: ctx.state.newUserPackageID(),
@@ -760,6 +769,7 @@ export const ROUTES: Record<string, Route> = {
       const order = ownOrder(ctx);
       if (!order) return fail(4004, '订单不存在');
       if (order.status !== '1') return fail(4007, '订单已支付或已取消');
+      if (isExpired(ctx.state, order)) return fail(4008, '订单已过期');
       return ok({ ...paymentParams(order), ApplePayID: String(salePackage(order.packageID)?.ApplePayID ?? '') });
     },
   },
@@ -793,7 +803,7 @@ export const ROUTES: Record<string, Route> = {
           Discount: o.discount,
           ServiceID: o.serviceID,
           NeedBind: o.status === '2' && !o.bound ? 1 : 0,
-          IsExpired: false,
+          IsExpired: isExpired(ctx.state, o),
         }));
       return ok({ OrderList: list });
     },

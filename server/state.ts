@@ -80,6 +80,11 @@ export function localStamp(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}Z`;
 }
 
+/** Local wall-clock time as "yyyy-MM-dd HH:mm:ss", the form of the backend's order times. */
+export function localDateTime(d: Date): string {
+  return `${localDay(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
 export function localDay(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
@@ -144,6 +149,8 @@ export class StandInState {
   eventsPerDay: number | null = null;
   /** Orders count as paid as soon as they are checked (off: only the simulated pay provider pays them). */
   autoPayOrders = false;
+  /** Unpaid orders count as expired: the order list marks them so and they can no longer be paid. */
+  expireUnpaidOrders = false;
   /** Store receipts the simulated app store issued; an app-store check with one of them pays its order. */
   readonly storeReceipts = new Set<string>();
   /** The status query after a camera's report on which the camera counts as registered. */
@@ -226,7 +233,7 @@ export class StandInState {
         serviceID: 1,
         saasDeviceID: 'SD0001',
         bound: true,
-        time: '2025-02-01T09:30:00Z',
+        time: '2025-02-01 09:30:00',
       },
       {
         packageID: 'PKG-AI-2',
@@ -237,7 +244,7 @@ export class StandInState {
         serviceID: 2,
         saasDeviceID: '',
         bound: false,
-        time: '2025-02-20T20:12:45Z',
+        time: '2025-02-20 20:12:45',
       },
     ];
     for (const seed of seeds) {

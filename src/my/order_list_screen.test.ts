@@ -1,5 +1,5 @@
 import { GetPackageOrderData, OrderInfo, OrderListData } from '../ai/model/package_models';
-import { PurchaseFlow } from '../ai/widgets/purchase_flow';
+import { PurchaseFlow, STORE_AWAITING_APPROVAL_TEXT } from '../ai/widgets/purchase_flow';
 import { DataResponse } from '../api/data_response';
 import { fakeWorld, recordingContext, statusAnswer } from '../test_support/purchase_fakes';
 import {
@@ -101,6 +101,14 @@ describe('OrderListScreenState', () => {
     const { state } = setUp([async () => new DataResponse<OrderListData>(401, '登录已过期', null)]);
     await state.loadOrders();
     expect(state.errorMessage).toBe('登录已过期');
+  });
+
+  it('an app-store purchase left waiting for approval ends with its message and frees "立即支付"', async () => {
+    const { state, world } = setUp([LIST]);
+    world.storeOutcome = { kind: 'awaitingApproval' };
+    await state.payAgain(order({ OrderStatus: '1', PayChannel: '3' }));
+    expect(world.toasts).toEqual([[false, STORE_AWAITING_APPROVAL_TEXT]]);
+    expect(state.flow.running).toBe(false);
   });
 
   it('pays an unpaid order again with its own channel and reloads the list when it is paid', async () => {

@@ -8,6 +8,7 @@ import { type BuildContext, ChangeNotifier } from '../toolkit';
 import { addPostFrameCallback } from '../toolkit/frame';
 import { EventReportUtil } from '../utils/event_report_util';
 import { debugPrint } from '../utils/log';
+import { openPackageSelection } from '../widgets/package_selection_opener';
 import type { PlaybackViewState } from './playback_view_state';
 
 export const CLOUD_TAB = 0;
@@ -148,16 +149,11 @@ export class PlaybackScreenState extends ChangeNotifier {
   /** The upsell's "立即开通": the package sheet; its end is reported however it ends. */
   async showPackageSelection(): Promise<void> {
     const { deviceInfo, source } = this.args;
-    await this._deps.showPackageSheet({
+    await openPackageSelection(this._deps.showPackageSheet, {
       saasDeviceId: deviceInfo.saasDeviceID,
       paasDeviceId: deviceInfo.paasDeviceID,
       source: source ?? 'playback_screen',
     });
-    void EventReportUtil.reportEvent(
-      source === 'message_detail'
-        ? 'home_message_replay_purchase_page_package_popsup_close'
-        : 'replay_purchase_page_package_popsup_close',
-    );
   }
 
   /** The playback view on screen, if any. */

@@ -11,7 +11,6 @@ import { ApiService } from '../api/api_service';
 import { argb } from '../config/colors';
 import { settings } from '../config/settings';
 import { DeviceApi, GetDeviceInfoRequest } from '../device/device_api';
-import type { DeviceInfo } from '../device/device_info';
 import { type BuildContext, useBuildContext } from '../toolkit/build_context';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { addPostFrameCallback } from '../toolkit/frame';
@@ -19,36 +18,11 @@ import { useScreenState } from '../toolkit/provider';
 import { EventReportUtil } from '../utils/event_report_util';
 import { debugPrint } from '../utils/log';
 import { h } from '../utils/ui_extensions';
+import { cloudSheetEvent, type PackageSelectionArgs } from './package_selection_opener';
 
-export interface PackageSelectionBottomSheetProps {
-  saasDeviceId: string;
-  paasDeviceId: string;
-  /** "message_detail" from a playback page opened by the event message detail, else "playback_screen". */
-  source: string;
-}
+export type PackageSelectionBottomSheetProps = PackageSelectionArgs;
 
 export const CLOUD_AGREEMENT_PATH = '/MirnHome/Value-AddedServiceAgreement.html';
-
-/** A usage event of the sheet under its source: "home_message_" names from the message detail. */
-export function cloudSheetEvent(source: string, moment: 'show' | 'pay' | 'ok' | 'jump' | 'return' | 'close'): string {
-  const fromMessage = source === 'message_detail';
-  switch (moment) {
-    case 'show':
-      return fromMessage
-        ? 'home_message_replay_purchase_page_opened_click'
-        : 'replay_purchase_page_package_popsup_show';
-    case 'pay':
-      return `${fromMessage ? 'home_message_' : ''}replay_purchase_page_package_popsup_pay_click`;
-    case 'ok':
-      return `${fromMessage ? 'home_message_' : ''}replay_purchase_page_package_popsup_ok_click`;
-    case 'jump':
-      return `${fromMessage ? 'home_message_' : ''}replay_purchase_page_pay_jump`;
-    case 'return':
-      return `${fromMessage ? 'home_message_' : ''}replay_purchase_page_pay_return`;
-    default:
-      return `${fromMessage ? 'home_message_' : ''}replay_purchase_page_package_popsup_close`;
-  }
-}
 
 export interface PackageSelectionDeps {
   flow?: PurchaseFlow;
@@ -264,21 +238,3 @@ export function PackageSelectionBottomSheet(
     </PurchaseSheetFrame>
   );
 }
-
-/**
- * Opens the cloud package sheet for a camera (the playback upsell) and, when it ends, reports the opener's
- * close event.
- */
-PackageSelectionBottomSheet.show = async (
-  context: BuildContext,
-  device: DeviceInfo,
-  source = 'playback_screen',
-  report: (name: string) => void = (name) => void EventReportUtil.reportEvent(name),
-): Promise<void> => {
-  await context.navigator.pushNamed('packageSelection', {
-    saasDeviceId: device.saasDeviceID,
-    paasDeviceId: device.paasDeviceID,
-    source,
-  });
-  report(cloudSheetEvent(source, 'close'));
-};

@@ -10,7 +10,7 @@ import { addPostFrameCallback } from '../../toolkit/frame';
 import { useListenable, useScreenState } from '../../toolkit/provider';
 import { EventReportUtil } from '../../utils/event_report_util';
 import { h } from '../../utils/ui_extensions';
-import { CreatePackageOrderRequest, type QueryOrderStatusData } from '../model/package_models';
+import { CreatePackageOrderRequest, type PackageInfo, type QueryOrderStatusData } from '../model/package_models';
 import { PackageBuyProvider, payChannelOf } from './package_buy_provider';
 import { PackageBuyService } from './package_buy_service';
 import {
@@ -164,6 +164,11 @@ export class AIServicePackageModalState extends ChangeNotifier {
       if (item === null) throw new Error('没有选中的套餐');
       return item;
     };
+    // What was ordered and the page the sheet sits on: a payment confirmed after the sheet closed still needs both.
+    let bought: PackageInfo | null = null;
+    const own = this.context.route ?? null;
+    const routes = own?.navigator?.routes ?? [];
+    const opener = own === null ? null : (routes[routes.indexOf(own) - 1] ?? null);
     return {
       context: this.context,
       events: {
@@ -176,14 +181,15 @@ export class AIServicePackageModalState extends ChangeNotifier {
       progressIndicator: true,
       payChannel: () => payChannelOf(provider.selectedPaymentMethodIndex),
       applePayId: () => provider.selectedPackage?.applePayId ?? '',
-      obtainOrder: (payChannel) =>
-        ApiService.instance._aiApi.createOrder(new CreatePackageOrderRequest(selected().packageId, payChannel, '')),
+      obtainOrder: (payChannel) => {
+        bought = selected();
+        return ApiService.instance._aiApi.createOrder(new CreatePackageOrderRequest(bought.packageId, payChannel, ''));
+      },
       onOrderRefused: () => void this.service.reloadPackages(),
       closeAtEnd: () => closeOwnRoute(this.context),
       closeOnWeChatError: () => closeOwnRoute(this.context),
       onPaid: (status: QueryOrderStatusData) => {
-        const serviceId = provider.selectedPackage?.serviceId ?? 0;
-        void this.context.navigator.pushReplacementNamed('paymentSuccess', {
+        const args = {
           orderId: status.orderId,
           packageName: status.packageName,
           serviceType: this.props.serviceType,
@@ -191,9 +197,13 @@ export class AIServicePackageModalState extends ChangeNotifier {
           saasDeviceId: '',
           paasDeviceId: '',
           orderTime: status.orderTime,
-          serviceId: String(serviceId),
+          serviceId: String(bought?.serviceId ?? provider.selectedPackage?.serviceId ?? 0),
           source: '',
-        });
+        };
+        // The success page takes the place of the page beneath the sheet while that page is on top.
+        const navigator = this.context.navigator;
+        if (opener === null || opener.isCurrent) void navigator.pushReplacementNamed('paymentSuccess', args);
+        else void navigator.pushNamed('paymentSuccess', args);
       },
       pointToOrders: true,
     };
@@ -260,7 +270,3 @@ export function AIServicePackageModal(
     </PurchaseSheetFrame>
   );
 }
-
-/** Opens the AI package sheet for one service (the service introduction page's purchase button). */
-AIServicePackageModal.show = (context: BuildContext, serviceType: string): Promise<unknown> =>
-  context.navigator.pushNamed('aiServicePackageModal', { serviceType, deviceId: '', paasDeviceId: '' });

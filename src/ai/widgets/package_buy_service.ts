@@ -35,6 +35,8 @@ export interface PackageBuyServiceDeps {
 /** The operations of buying an AI service package; made once at start-up with its provider. */
 export class PackageBuyService {
   private readonly deps: PackageBuyServiceDeps;
+  /** Changes with every load and every closed sheet: an answer is taken only by the load that is still current. */
+  private _loadGeneration = 0;
 
   constructor(
     readonly provider: PackageBuyProvider,
@@ -72,9 +74,11 @@ export class PackageBuyService {
   /** Loads the packages of `provider.serviceType`; a failure leaves its reason in `errorMessage`. */
   async loadPackages(): Promise<void> {
     const { provider } = this;
+    const current = this._startLoad();
     provider.update({ isLoading: true, errorMessage: '' });
     try {
       const list = await this.deps.packages.getPackageList(serviceIdOfName(provider.serviceType) ?? undefined);
+      if (!current()) return;
       if (list !== null) {
         provider.update({ packages: list, isLoading: false, selectedPackageIndex: 0 });
         debugPrint('成功加载', list.length, '个套餐');
@@ -84,31 +88,45 @@ export class PackageBuyService {
         debugPrint('获取套餐列表失败: ', reason);
       }
     } catch (e) {
-      provider.update({ errorMessage: exceptionText(e), isLoading: false });
       debugPrint('获取套餐列表异常: ', exceptionText(e));
+      if (current()) provider.update({ errorMessage: exceptionText(e), isLoading: false });
     }
+  }
+
+  /**
+   * Tags a load with the sheet and service it is for: the answer is still wanted only while no other load has
+   * started, no sheet has closed since, and the provider still sells that service.
+   */
+  private _startLoad(): () => boolean {
+    const generation = ++this._loadGeneration;
+    const serviceType = this.provider.serviceType;
+    return () => generation === this._loadGeneration && serviceType === this.provider.serviceType;
   }
 
   /** The reload after a refused order: keeps the selection, brought back into a shorter list. */
   async reloadPackages(): Promise<void> {
     const { provider } = this;
+    const current = this._startLoad();
     provider.update({ isLoading: true });
     try {
       const list = await this.deps.packages.getPackageList(serviceIdOfName(provider.serviceType) ?? 1);
+      if (!current()) return;
       if (list !== null && list.length > 0) {
         const index = Math.min(provider.selectedPackageIndex, list.length - 1);
-        provider.update({ packages: list, isLoading: false, selectedPackageIndex: index });
+        provider.update({ packages: list, isLoading: false, errorMessage: '', selectedPackageIndex: index });
         this.deps.toast(true, '已更新套餐信息');
       } else {
         provider.update({ errorMessage: '重新获取套餐信息失败', isLoading: false });
       }
     } catch (e) {
-      provider.update({ errorMessage: `重新获取套餐信息异常: ${exceptionText(e)}`, isLoading: false });
+      if (current()) provider.update({ errorMessage: `重新获取套餐信息异常: ${exceptionText(e)}`, isLoading: false });
     }
   }
 
   /** Puts the provider back to its start values, except the pay methods. */
   clearProviderData(): void {
+    // The closed sheet's loads are no longer wanted.
+    this._loadGeneration++;
     this.provider.update({
       selectedServiceTypeIndex: 0,
       selectedPackageIndex: 0,

@@ -1,17 +1,15 @@
 // @vitest-environment jsdom
 
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { JSX } from 'react';
+import { ApiService } from '../../api/api_service';
 import { DataResponse } from '../../api/data_response';
 import { DeviceInfo } from '../../device/device_info';
 import { fakeWorld } from '../../test_support/purchase_fakes';
-import { AppNavigator, MultiProvider, ScreenScaleRoot } from '../../toolkit';
-import {
-  cloudSheetEvent,
-  PackageSelectionBottomSheet,
-  type PackageSelectionDeps,
-} from '../../widgets/package_selection_bottom_sheet';
-import { PackageInfo } from '../model/package_models';
+import { AppNavigator, MultiProvider, pageRoute, ScreenScaleRoot, useNavigator } from '../../toolkit';
+import { PackageSelectionBottomSheet, type PackageSelectionDeps } from '../../widgets/package_selection_bottom_sheet';
+import { cloudSheetEvent, openPackageSelection } from '../../widgets/package_selection_opener';
+import { type CreatePackageOrderData, PackageInfo } from '../model/package_models';
 import { AIServicePackageModal } from './ai_service_package_modal';
 import { PackageBuyProvider } from './package_buy_provider';
 import { PackageBuyService } from './package_buy_service';
@@ -29,6 +27,17 @@ const PET = [
 ];
 
 afterEach(() => cleanup());
+
+/** A page with one button that opens a sheet as a route above it (`push` by default). */
+function Opener(props: { sheet: () => JSX.Element; open?: (push: () => Promise<unknown>) => void }): JSX.Element {
+  const navigator = useNavigator();
+  const push = () => navigator.push(pageRoute(props.sheet, { transition: 'none' }));
+  return (
+    <button type="button" onClick={() => (props.open ? props.open(push) : void push())}>
+      购买
+    </button>
+  );
+}
 
 function renderIn(home: () => JSX.Element, values: object[] = []) {
   render(
@@ -55,19 +64,38 @@ describe('AIServicePackageModal', () => {
     };
     const service = new PackageBuyService(provider, { packages, startStorePurchases: () => {} });
     const events: string[] = [];
+    const world = fakeWorld();
     renderIn(
       () => (
         <AIServicePackageModal
           serviceType="宠物监测"
           deviceId=""
           paasDeviceId=""
-          deps={{ report: (n) => events.push(n) }}
+          deps={{ report: (n) => events.push(n), flow: new PurchaseFlow(world.deps) }}
         />
       ),
       [provider, service],
     );
-    return { provider, asked, events };
+    return { provider, asked, events, world };
   }
+
+  it('a refused order shows "创建订单失败" and reloads; an empty reload shows its reason under "套餐选择", the button stays', async () => {
+    const refused = vi
+      .spyOn(ApiService.instance._aiApi, 'createOrder')
+      .mockResolvedValue(new DataResponse<CreatePackageOrderData>(4002, '套餐不存在', null));
+    try {
+      const { asked, world } = setUp([PET, []]);
+      await screen.findByText('宠物月卡');
+      fireEvent.click(screen.getByText('确认支付 9.9 元'));
+      expect(await screen.findByText('加载套餐失败: 重新获取套餐信息失败')).toBeTruthy();
+      expect(world.toasts).toEqual([[false, '创建订单失败']]);
+      expect(asked).toEqual([3, 3]);
+      expect(screen.getByText('套餐选择')).toBeTruthy();
+      expect(screen.getByText('确认支付 9.9 元')).toBeTruthy();
+    } finally {
+      refused.mockRestore();
+    }
+  });
 
   it("asks for the service's packages, shows them, and the price follows the chosen card", async () => {
     const { asked, events } = setUp([PET]);
@@ -89,21 +117,41 @@ describe('AIServicePackageModal', () => {
     expect(await screen.findByText('宠物月卡')).toBeTruthy();
   });
 
-  it('the close icon reports the close event, and closing clears the shared purchase state', async () => {
-    const { provider, events } = setUp([PET]);
+  it('the close icon reports the close event on the tap and again as the sheet goes, and clears the shared purchase state', async () => {
+    const provider = new PackageBuyProvider();
+    const packages = { errorMessage: '', getPackageList: async () => PET };
+    const service = new PackageBuyService(provider, { packages, startStorePurchases: () => {} });
+    const events: string[] = [];
+    renderIn(
+      () => (
+        <Opener
+          sheet={() => (
+            <AIServicePackageModal
+              serviceType="宠物监测"
+              deviceId=""
+              paasDeviceId=""
+              deps={{ report: (n) => events.push(n) }}
+            />
+          )}
+        />
+      ),
+      [provider, service],
+    );
+    fireEvent.click(screen.getByText('购买'));
     await screen.findByText('宠物月卡');
     fireEvent.click(screen.getByRole('button', { name: '微信' }));
     expect(provider.selectedPaymentMethodIndex).toBe(1);
     fireEvent.click(screen.getByRole('checkbox', { name: '同意协议' }));
     expect(provider.agreementChecked).toBe(false);
-    act(() => cleanup());
-    await waitFor(() => expect(provider.packages).toEqual([]));
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await waitFor(() => expect(screen.queryByTestId('ai-package-modal')).toBeNull());
+    expect(provider.packages).toEqual([]);
     expect([provider.selectedPaymentMethodIndex, provider.agreementChecked, provider.serviceType]).toEqual([
       0,
       true,
       '',
     ]);
-    expect(events.filter((e) => e === 'pet_purchase_page_package_popsup_close')).toHaveLength(1);
+    expect(events.filter((e) => e === 'pet_purchase_page_package_popsup_close')).toHaveLength(2);
   });
 });
 
@@ -163,17 +211,36 @@ describe('PackageSelectionBottomSheet', () => {
     expect(cloudSheetEvent(source, 'close')).toBe(close);
   });
 
-  it('show() opens the sheet by name for the camera and reports the close event when it ends', async () => {
-    const pushed: unknown[] = [];
+  it('its close icon ends the route, and the opener then reports the close event of its source', async () => {
     const events: string[] = [];
-    const context = {
-      navigator: { pushNamed: async (name: string, args: unknown) => pushed.push([name, args]) },
-    } as never;
-    const device = new DeviceInfo({ saasDeviceID: 'SD1', paasDeviceID: 'PD1' } as never);
-    await PackageSelectionBottomSheet.show(context, device, 'message_detail', (n) => events.push(n));
-    expect(pushed).toEqual([
-      ['packageSelection', { saasDeviceId: 'SD1', paasDeviceId: 'PD1', source: 'message_detail' }],
-    ]);
+    const world = fakeWorld();
+    const args = { saasDeviceId: 'SD1', paasDeviceId: 'PD1', source: 'message_detail' };
+    let opened: Promise<void> = Promise.resolve();
+    const sheet = () => (
+      <PackageSelectionBottomSheet
+        {...args}
+        deps={{
+          report: () => {},
+          flow: new PurchaseFlow(world.deps),
+          getDeviceInfo: deviceOk,
+          getPackageList: async () => PET,
+        }}
+      />
+    );
+    renderIn(() => (
+      <Opener
+        sheet={sheet}
+        open={(push) => {
+          opened = openPackageSelection(push, args, (n) => events.push(n));
+        }}
+      />
+    ));
+    fireEvent.click(screen.getByText('购买'));
+    await screen.findByText('宠物月卡');
+    expect(events).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await opened;
+    await waitFor(() => expect(screen.queryByTestId('cloud-package-sheet')).toBeNull());
     expect(events).toEqual(['home_message_replay_purchase_page_package_popsup_close']);
   });
 });

@@ -1,4 +1,7 @@
-/** Browser entries to the purchase screens that no built screen opens yet (the playback upsell, the AI intro). */
+/**
+ * Browser entries to the purchase screens, to open them straight from the console; in the app the playback upsell
+ * opens the cloud sheet, the AI introductions the AI sheet and "我的" the order list.
+ */
 import { exposeBrowserEntry } from '../../platform/browser_entries';
 import { navigatorKey } from '../../toolkit/navigator';
 

@@ -3,7 +3,7 @@ import { fakeContext, fakeScreen, fakeWorld, ORDER, statusAnswer } from '../../t
 import { logCapture } from '../../utils/log';
 import { CreatePackageOrderData } from '../model/package_models';
 import { payChannelOf } from './package_buy_provider';
-import { PurchaseFlow } from './purchase_flow';
+import { PurchaseFlow, STORE_AWAITING_APPROVAL_TEXT } from './purchase_flow';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -197,17 +197,38 @@ describe('PurchaseFlow', () => {
     expect(world.lifecycle).toHaveLength(0);
   });
 
-  it('looks again on return also after the screen closed itself, then shows only the toast', async () => {
+  it.each([
+    ['a screen that closed itself at the end (the AI modal, the reward page)', true, false, ['O1']],
+    ['a screen still shown (the cloud sheet, the newcomer popup)', false, true, ['O1']],
+    ['a screen the user left meanwhile', false, false, []],
+  ])('a payment confirmed on return ends on %s as one paid at once', async (_name, closesItself, shown, paid) => {
     const world = fakeWorld();
-    const later: string[] = [];
+    const context = fakeContext();
     const flow = new PurchaseFlow(world.deps);
-    await runToEnd(flow, fakeScreen(fakeContext(), { onPaidLater: (s) => later.push(s.orderStatus) }));
-    flow.dispose();
+    const screen = fakeScreen(context, closesItself ? {} : { closeAtEnd: undefined });
+    await runToEnd(flow, screen);
+    expect(screen.paid).toEqual([]);
+    if (!shown) {
+      context.mounted = false;
+      flow.dispose();
+    }
     world.statusAnswers = [statusAnswer('2')];
     for (const fn of [...world.lifecycle]) fn('resumed');
     await vi.advanceTimersByTimeAsync(0);
     expect(world.toasts.at(-1)).toEqual([true, '支付成功']);
-    expect(later).toEqual([]);
+    expect(screen.paid.map((s) => s.orderId)).toEqual(paid);
+  });
+
+  it('a payment confirmed on return that was cancelled meanwhile ends without a paid step', async () => {
+    const world = fakeWorld();
+    const screen = fakeScreen(fakeContext(), { closeAtEnd: undefined });
+    const flow = new PurchaseFlow(world.deps);
+    await runToEnd(flow, screen);
+    world.statusAnswers = [statusAnswer('3')];
+    for (const fn of [...world.lifecycle]) fn('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.toasts).toEqual([[false, '支付结果确认中']]);
+    expect(screen.paid).toEqual([]);
   });
 
   it('keeps polling through refused status answers (Code 500)', async () => {
@@ -306,12 +327,15 @@ describe('PurchaseFlow', () => {
       ],
     ],
     [{ kind: 'stopped' } as const, []],
+    [{ kind: 'awaitingApproval' } as const, [[false, STORE_AWAITING_APPROVAL_TEXT]]],
     [{ kind: 'paid', status: statusAnswer('2').data } as const, [[true, '支付成功']]],
-  ])('ends an app-store purchase by its outcome %o', async (outcome, toasts) => {
+  ])('ends an app-store purchase by its outcome %o, and the next press runs again', async (outcome, toasts) => {
     const world = fakeWorld();
     world.storeOutcome = outcome as never;
-    await runToEnd(new PurchaseFlow(world.deps), fakeScreen(fakeContext(), { payChannel: () => '3' }));
+    const flow = new PurchaseFlow(world.deps);
+    await runToEnd(flow, fakeScreen(fakeContext(), { payChannel: () => '3' }));
     expect(world.toasts).toEqual(toasts);
+    expect(flow.running).toBe(false);
   });
 
   it('writes no payment parameter to the log, and says that Alipay returned, not that it paid', async () => {

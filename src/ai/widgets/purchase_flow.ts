@@ -31,6 +31,9 @@ import { type StoreOutcome, StorePurchases } from './store_purchases';
 /** How long the Alipay SDK may take to return before the polling starts anyway. */
 export const ALIPAY_RETURN_LIMIT_MS = 10_000;
 
+/** The toast of a store purchase that waits for approval (e.g. by a parent) before it is bought. */
+export const STORE_AWAITING_APPROVAL_TEXT = '购买待确认，完成后将自动开通';
+
 /** What a screen changes of the flow. Omitted hooks keep the flow's own behaviour. */
 export interface PurchaseScreen {
   readonly context: BuildContext;
@@ -63,9 +66,9 @@ export interface PurchaseScreen {
   closeAtEnd?(): void;
   /** What closes on an exception on the WeChat path (a sheet closes itself; a page pops the top route). */
   closeOnWeChatError(): void;
-  /** The paid order's next step, after the toast "支付成功". */
+  /** The paid order's next step, after the toast "支付成功"; also for a payment confirmed later. */
   onPaid(status: QueryOrderStatusData, payChannel: string): void;
-  /** A payment confirmed later (after the app came back to the front); the screen may be gone. */
+  /** A payment confirmed later (after the app came back to the front), in place of `onPaid`. */
   onPaidLater?(status: QueryOrderStatusData): void;
   /** After a poll ran out: whether to point the user to the order list. */
   readonly pointToOrders?: boolean;
@@ -139,7 +142,8 @@ export class PurchaseFlow {
 
   /**
    * The screen is gone for good. A payment still being confirmed is looked at again when the app comes back to
-   * the front all the same (the sheets close themselves at the end), but only its toast is shown then.
+   * the front all the same. When it is paid then, a screen that closed itself at the end of the hand-over still
+   * takes its paid step (its success page); of a screen the user left, only the toast is shown.
    */
   dispose(): void {
     this._screenGone = true;
@@ -280,6 +284,10 @@ export class PurchaseFlow {
       case 'timedOut':
         this._end(screen, { kind: 'pending', orderId }, '3');
         return;
+      case 'awaitingApproval':
+        // The store verifies and finishes it on its own once it is bought; this hand-over ends here.
+        if (this.mounted(screen)) this.deps.toast(false, STORE_AWAITING_APPROVAL_TEXT);
+        return;
       default:
         return;
     }
@@ -316,22 +324,28 @@ export class PurchaseFlow {
         // The payment may still complete: say so, look again when the app is back in front, show the way.
         this.deps.toast(false, '支付结果确认中');
         if (screen.pointToOrders) this.deps.pointToOrders(screen.context);
-        if (payChannel !== '3') this._watchResume(screen, result.orderId);
+        if (payChannel !== '3') this._watchResume(screen, result.orderId, payChannel, screen.closeAtEnd !== undefined);
     }
   }
 
-  private _watchResume(screen: PurchaseScreen, orderId: string): void {
+  private _watchResume(screen: PurchaseScreen, orderId: string, payChannel: string, closedItself: boolean): void {
     this._removeResumeWatch?.();
     const remove = this.deps.onLifecycle((state) => {
       if (state !== 'resumed') return;
       remove();
       if (this._removeResumeWatch === remove) this._removeResumeWatch = null;
-      void this._pollAgain(screen, orderId);
+      void this._pollAgain(screen, orderId, payChannel, closedItself);
     });
     this._removeResumeWatch = remove;
   }
 
-  private async _pollAgain(screen: PurchaseScreen, orderId: string): Promise<void> {
+  /** The look after the app came back: a paid order ends as one paid at once (the screen's paid step). */
+  private async _pollAgain(
+    screen: PurchaseScreen,
+    orderId: string,
+    payChannel: string,
+    closedItself: boolean,
+  ): Promise<void> {
     try {
       const result = await pollUntilDecided<QueryOrderStatusData>(async () => {
         const answer = await this.deps.queryOrderStatus(new QueryOrderStatusRequest(orderId));
@@ -340,7 +354,11 @@ export class PurchaseFlow {
       });
       if (!result.decided || result.value.orderStatus !== OrderStatus.paid) return;
       this.deps.toast(true, '支付成功');
-      if (!this._screenGone) screen.onPaidLater?.(result.value);
+      if (screen.onPaidLater) {
+        if (!this._screenGone) screen.onPaidLater(result.value);
+        return;
+      }
+      if (closedItself || (!this._screenGone && this.mounted(screen))) screen.onPaid(result.value, payChannel);
     } catch (e) {
       debugPrint('查询订单状态异常: ', exceptionText(e));
     }

@@ -3,7 +3,12 @@ import type { PurchaseDetails } from '../../platform/pay_sdks';
 import { statusAnswer } from '../../test_support/purchase_fakes';
 import { logCapture } from '../../utils/log';
 import type { QueryApplePayOrderStatusRequest, QueryOrderStatusData } from '../model/package_models';
-import { type StorePurchaseDeps, StorePurchases } from './store_purchases';
+import {
+  type PendingStoreOrders,
+  parsePendingStoreOrders,
+  type StorePurchaseDeps,
+  StorePurchases,
+} from './store_purchases';
 
 function purchase(overrides: Partial<PurchaseDetails> = {}): PurchaseDetails {
   return {
@@ -18,7 +23,7 @@ function purchase(overrides: Partial<PurchaseDetails> = {}): PurchaseDetails {
 
 function world(answers: DataResponse<QueryOrderStatusData>[] = [statusAnswer('2')]) {
   let listener: ((p: PurchaseDetails[]) => void) | null = null;
-  let pending: Record<string, string> = {};
+  let pending: PendingStoreOrders = { byPurchase: {}, byProduct: {} };
   const checks: QueryApplePayOrderStatusRequest[] = [];
   const completed: string[] = [];
   const restores = { count: 0 };
@@ -47,9 +52,9 @@ function world(answers: DataResponse<QueryOrderStatusData>[] = [statusAnswer('2'
       checks.push(request);
       return answers.length > 1 ? (answers.shift() as never) : answers[0];
     },
-    readPending: async () => ({ ...pending }),
+    readPending: async () => structuredClone(pending),
     writePending: async (next) => {
-      pending = { ...next };
+      pending = structuredClone(next);
     },
   };
   return {
@@ -59,7 +64,7 @@ function world(answers: DataResponse<QueryOrderStatusData>[] = [statusAnswer('2'
     completed,
     restores,
     pendingNow: () => pending,
-    setPending: (p: Record<string, string>) => {
+    setPending: (p: PendingStoreOrders) => {
       pending = p;
     },
   };
@@ -81,7 +86,7 @@ describe('StorePurchases', () => {
     w.store.start();
     const outcome = w.store.purchase('O7', 'store.pet');
     await vi.advanceTimersByTimeAsync(0);
-    expect(w.pendingNow()).toEqual({ 'store.pet': 'O7' });
+    expect(w.pendingNow()).toEqual({ byPurchase: {}, byProduct: { 'store.pet': 'O7' } });
     w.deliver([purchase()]);
     await vi.advanceTimersByTimeAsync(0);
     expect(w.completed).toEqual([]);
@@ -93,7 +98,7 @@ describe('StorePurchases', () => {
       { OrderID: 'O7', Receipt: 'RECEIPT-OWN-SECRET' },
     ]);
     expect(w.completed).toEqual(['T1']);
-    expect(w.pendingNow()).toEqual({});
+    expect(w.pendingNow()).toEqual({ byPurchase: {}, byProduct: {} });
   });
 
   it('never sends an empty receipt and leaves such a purchase unfinished for the next start', async () => {
@@ -106,12 +111,12 @@ describe('StorePurchases', () => {
     expect((await outcome).kind).toBe('stopped');
     expect(w.checks).toEqual([]);
     expect(w.completed).toEqual([]);
-    expect(w.pendingNow()).toEqual({ 'store.pet': 'O8' });
+    expect(w.pendingNow()).toEqual({ byPurchase: { T1: 'O8' }, byProduct: {} });
   });
 
   it('verifies a purchase delivered again at start-up for the order kept from the earlier run', async () => {
     const w = world();
-    w.setPending({ 'store.pet': 'O9' });
+    w.setPending({ byPurchase: {}, byProduct: { 'store.pet': 'O9' } });
     w.store.start();
     w.deliver([purchase({ purchaseID: 'T9' })]);
     await vi.advanceTimersByTimeAsync(0);
@@ -146,7 +151,7 @@ describe('StorePurchases', () => {
   it('starts no purchase for a product the store does not know', async () => {
     const w = world();
     expect((await w.store.purchase('O5', 'missing')).kind).toBe('stopped');
-    expect(w.pendingNow()).toEqual({});
+    expect(w.pendingNow()).toEqual({ byPurchase: {}, byProduct: {} });
   });
 
   it.each(['canceled', 'error'] as const)('a %s purchase ends the waiting flow without a check', async (status) => {
@@ -157,6 +162,53 @@ describe('StorePurchases', () => {
     w.deliver([purchase({ status })]);
     expect((await outcome).kind).toBe('stopped');
     expect(w.checks).toEqual([]);
+  });
+
+  it('a purchase waiting for approval ends the waiting flow; its later "purchased" update is verified and finished', async () => {
+    const w = world();
+    w.store.start();
+    const outcome = w.store.purchase('O10', 'store.pet');
+    await vi.advanceTimersByTimeAsync(0);
+    w.deliver([purchase({ purchaseID: 'T10', status: 'pending', verificationData: '' })]);
+    expect(await outcome).toEqual({ kind: 'awaitingApproval' });
+    expect([w.checks, w.completed]).toEqual([[], []]);
+    expect(w.pendingNow()).toEqual({ byPurchase: { T10: 'O10' }, byProduct: {} });
+
+    w.deliver([purchase({ purchaseID: 'T10' })]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.checks.map((c) => c.toJson())).toEqual([{ OrderID: 'O10', Receipt: 'RECEIPT-OWN-SECRET' }]);
+    expect(w.completed).toEqual(['T10']);
+    expect(w.pendingNow()).toEqual({ byPurchase: {}, byProduct: {} });
+  });
+
+  it('a purchase delivered again is verified with its own order, not with a later order of the same product', async () => {
+    const w = world([statusAnswer('1', 500)]);
+    w.store.start();
+    const first = w.store.purchase('O11', 'store.pet');
+    await vi.advanceTimersByTimeAsync(0);
+    w.deliver([purchase({ purchaseID: 'T11' })]);
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect((await first).kind).toBe('timedOut');
+    // The same product is bought again for a new order while the first purchase is still unfinished.
+    void w.store.purchase('O12', 'store.pet');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.pendingNow()).toEqual({ byPurchase: { T11: 'O11' }, byProduct: { 'store.pet': 'O12' } });
+    w.checks.length = 0;
+    w.deliver([purchase({ purchaseID: 'T11' }), purchase({ purchaseID: 'T12', verificationData: 'RECEIPT-2-SECRET' })]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.checks.map((c) => c.toJson())).toEqual([
+      { OrderID: 'O11', Receipt: 'RECEIPT-OWN-SECRET' },
+      { OrderID: 'O12', Receipt: 'RECEIPT-2-SECRET' },
+    ]);
+  });
+
+  it.each([
+    [null, { byPurchase: {}, byProduct: {} }],
+    ['{"store.pet":"O1"}', { byPurchase: {}, byProduct: { 'store.pet': 'O1' } }],
+    ['{"byPurchase":{"T1":"O1"},"byProduct":{}}', { byPurchase: { T1: 'O1' }, byProduct: {} }],
+    ['not json', { byPurchase: {}, byProduct: {} }],
+  ])('reads the stored orders %s', (raw, expected) => {
+    expect(parsePendingStoreOrders(raw)).toEqual(expected);
   });
 
   it('writes no receipt to the log', async () => {

@@ -1,8 +1,8 @@
 /**
  * The app-store purchases of the whole run, heard by one listener from start-up on. Each purchase is verified
- * with the backend with its own receipt and only then finished; a purchase that could not be verified stays
- * unfinished, and the store delivers it again at the next start-up. An empty receipt is never sent.
- * Receipts are never written to the log.
+ * with the backend with its own receipt and for its own order, and only then finished; a purchase that could not
+ * be verified stays unfinished, and the store delivers it again at the next start-up. An empty receipt is never
+ * sent. Receipts are never written to the log.
  */
 import { exceptionText } from '../../api/api_client';
 import { ApiService } from '../../api/api_service';
@@ -13,14 +13,28 @@ import { debugPrint } from '../../utils/log';
 import { OrderStatus, QueryApplePayOrderStatusRequest, type QueryOrderStatusData } from '../model/package_models';
 import { pollUntilDecided } from './order_polling';
 
-/** Key-value store key: the order of each store product whose purchase is not verified yet. */
+/** Key-value store key: the orders of the store purchases not verified yet. */
 export const PENDING_STORE_ORDERS_KEY = 'pendingStoreOrders';
+
+/**
+ * The orders of unverified store purchases. A purchase is known by its own id once the store has delivered it;
+ * until then its order waits under the product bought. So a purchase delivered again is always verified with the
+ * order it was bought for, never with a later order of the same product.
+ */
+export interface PendingStoreOrders {
+  /** Order id by store purchase id. */
+  byPurchase: Record<string, string>;
+  /** Order id by product id: bought, not delivered yet. */
+  byProduct: Record<string, string>;
+}
 
 /** How a store purchase ended for the flow that started it. */
 export type StoreOutcome =
   | { kind: 'paid'; status: QueryOrderStatusData }
   | { kind: 'refused'; message: string }
   | { kind: 'timedOut' }
+  /** The store holds the purchase until it is approved (e.g. by a parent); it is verified when it is bought. */
+  | { kind: 'awaitingApproval' }
   | { kind: 'stopped' };
 
 export interface StorePurchaseDeps {
@@ -30,8 +44,30 @@ export interface StorePurchaseDeps {
   >;
   receipt: () => Promise<string>;
   check: (request: QueryApplePayOrderStatusRequest) => Promise<DataResponse<QueryOrderStatusData>>;
-  readPending: () => Promise<Record<string, string>>;
-  writePending: (pending: Record<string, string>) => Promise<void>;
+  readPending: () => Promise<PendingStoreOrders>;
+  writePending: (pending: PendingStoreOrders) => Promise<void>;
+}
+
+function textRecord(value: unknown): Record<string, string> {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
+  const out: Record<string, string> = {};
+  for (const [key, item] of Object.entries(value)) if (typeof item === 'string') out[key] = item;
+  return out;
+}
+
+/** Reads the stored orders; the older form (orders by product only) is read as orders not delivered yet. */
+export function parsePendingStoreOrders(raw: string | null): PendingStoreOrders {
+  if (raw === null) return { byPurchase: {}, byProduct: {} };
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (value && typeof value === 'object' && ('byPurchase' in value || 'byProduct' in value)) {
+      const v = value as Record<string, unknown>;
+      return { byPurchase: textRecord(v.byPurchase), byProduct: textRecord(v.byProduct) };
+    }
+    return { byPurchase: {}, byProduct: textRecord(value) };
+  } catch {
+    return { byPurchase: {}, byProduct: {} };
+  }
 }
 
 function defaultDeps(): StorePurchaseDeps {
@@ -40,16 +76,7 @@ function defaultDeps(): StorePurchaseDeps {
     client: InAppPurchase.instance,
     receipt: () => StoreReceipt.get(),
     check: (request) => ApiService.instance._aiApi.queryApplePayOrderStatus(request),
-    readPending: async () => {
-      const raw = await prefs.getString(PENDING_STORE_ORDERS_KEY);
-      if (raw === null) return {};
-      try {
-        const value: unknown = JSON.parse(raw);
-        return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, string>) : {};
-      } catch {
-        return {};
-      }
-    },
+    readPending: async () => parsePendingStoreOrders(await prefs.getString(PENDING_STORE_ORDERS_KEY)),
     writePending: async (pending) => {
       await prefs.setString(PENDING_STORE_ORDERS_KEY, JSON.stringify(pending));
     },
@@ -72,6 +99,8 @@ export class StorePurchases {
   private readonly waiting = new Map<string, (outcome: StoreOutcome) => void>();
   /** Purchases being verified, so that a purchase delivered twice is verified once. */
   private readonly verifying = new Set<string>();
+  /** The stored orders are read and written one change at a time. */
+  private storage: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: StorePurchaseDeps) {}
 
@@ -99,9 +128,9 @@ export class StorePurchases {
     this.products = answer.productDetails;
     if (answer.productDetails.length === 0) return { kind: 'stopped' };
     const product = answer.productDetails[0];
-    const pending = await this.deps.readPending();
-    pending[product.id] = orderId;
-    await this.deps.writePending(pending);
+    await this.change((pending) => {
+      pending.byProduct[product.id] = orderId;
+    });
     const outcome = new Promise<StoreOutcome>((resolve) => this.waiting.set(orderId, resolve));
     try {
       await this.deps.client.buyConsumable(product);
@@ -127,13 +156,18 @@ export class StorePurchases {
           break;
         case 'error':
           debugPrint('Purchase failed: ', purchase.error);
-          void this.settleProduct(purchase.productID, { kind: 'stopped' });
+          void this.settlePurchase(purchase, { kind: 'stopped' }, true);
           break;
         case 'restored':
           debugPrint('Purchase restored: ', purchase.productID);
           break;
         case 'canceled':
-          void this.settleProduct(purchase.productID, { kind: 'stopped' });
+          void this.settlePurchase(purchase, { kind: 'stopped' }, true);
+          break;
+        case 'pending':
+          // Its order is kept: the store delivers the purchase again once it is bought, and it is verified then.
+          debugPrint('Purchase pending: ', purchase.productID);
+          void this.settlePurchase(purchase, { kind: 'awaitingApproval' }, false);
           break;
         default:
           break;
@@ -141,9 +175,49 @@ export class StorePurchases {
     }
   }
 
-  private async settleProduct(productID: string, outcome: StoreOutcome): Promise<void> {
-    const orderId = (await this.deps.readPending())[productID];
-    if (orderId !== undefined) this.settle(orderId, outcome);
+  /** Runs one read-and-write of the stored orders after the ones before it. */
+  private change<T>(fn: (pending: PendingStoreOrders) => T): Promise<T> {
+    const run = this.storage.then(async () => {
+      const pending = await this.deps.readPending();
+      const result = fn(pending);
+      await this.deps.writePending(pending);
+      return result;
+    });
+    this.storage = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * The order of a delivered purchase: its own, or the one waiting under its product, which from now on
+   * belongs to this purchase. Empty when none is known.
+   */
+  private orderOf(purchase: PurchaseDetails): Promise<string> {
+    return this.change((pending) => {
+      const own = pending.byPurchase[purchase.purchaseID];
+      if (own !== undefined) return own;
+      const waiting = pending.byProduct[purchase.productID];
+      if (waiting === undefined) return '';
+      delete pending.byProduct[purchase.productID];
+      pending.byPurchase[purchase.purchaseID] = waiting;
+      return waiting;
+    });
+  }
+
+  private forget(purchase: PurchaseDetails): Promise<void> {
+    return this.change((pending) => {
+      delete pending.byPurchase[purchase.purchaseID];
+    });
+  }
+
+  private async settlePurchase(purchase: PurchaseDetails, outcome: StoreOutcome, ended: boolean): Promise<void> {
+    try {
+      const orderId = await this.orderOf(purchase);
+      if (orderId === '') return;
+      if (ended) await this.forget(purchase);
+      this.settle(orderId, outcome);
+    } catch (e) {
+      debugPrint('处理购买更新异常: ', exceptionText(e));
+    }
   }
 
   /** Verifies one purchase with its own receipt; finishes it only once the backend has decided. */
@@ -151,8 +225,7 @@ export class StorePurchases {
     if (this.verifying.has(purchase.purchaseID)) return;
     this.verifying.add(purchase.purchaseID);
     try {
-      const pending = await this.deps.readPending();
-      const orderId = pending[purchase.productID] ?? '';
+      const orderId = await this.orderOf(purchase);
       if (orderId === '') {
         debugPrint('未找到购买对应的订单: ', purchase.productID);
         return;
@@ -181,13 +254,12 @@ export class StorePurchases {
       }
       // The backend has decided: the purchase is finished and forgotten.
       await this.deps.client.completePurchase(purchase);
-      const left = await this.deps.readPending();
-      delete left[purchase.productID];
-      await this.deps.writePending(left);
+      await this.forget(purchase);
       this.settle(orderId, result.value);
     } catch (e) {
       debugPrint('验证购买异常: ', exceptionText(e));
-      const orderId = (await this.deps.readPending().catch(() => ({}) as Record<string, string>))[purchase.productID];
+      const pending = await this.deps.readPending().catch(() => null);
+      const orderId = pending?.byPurchase[purchase.purchaseID];
       if (orderId !== undefined) this.settle(orderId, { kind: 'stopped' });
     } finally {
       this.verifying.delete(purchase.purchaseID);

@@ -46,6 +46,25 @@ describe('PaySdkStandIn', () => {
     expect(told).toEqual(expected);
   });
 
+  it.each([
+    [false, []],
+    [
+      true,
+      [
+        { PrepayID: 'wx1', Result: 'cancel' },
+        { PaymentParam: 'order-string', Result: 'cancel' },
+      ],
+    ],
+  ])('"取消" with cancelClosesOrder %s tells the backend %j', async (closes, expected) => {
+    const { sdk, told, handler } = setUp();
+    sdk.cancelClosesOrder = closes;
+    sdk.scriptAnswers('cancel', 'cancel');
+    handler(ChannelNames.weChatPay)('pay', { prepayId: 'wx1', timeStamp: 1700000000 });
+    await flush();
+    await handler(ChannelNames.alipay)('pay', { orderString: 'order-string', universalLink: 'l' });
+    expect(told).toEqual(expected);
+  });
+
   it('the store delivers a paid purchase with its receipt, again until it is finished, and the receipt channel answers it', async () => {
     const { sdk, told, delivered, handler } = setUp();
     sdk.scriptAnswers('pay');

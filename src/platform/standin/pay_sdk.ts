@@ -65,6 +65,8 @@ function askInSheet(title: string): Promise<PayAnswer> {
 export class PaySdkStandIn {
   /** Whether the Alipay app is "installed". */
   alipayInstalled = true;
+  /** "取消" also cancels the order with the backend (as a provider that closes the order), else it stays unpaid. */
+  cancelClosesOrder = false;
   /** Store products that exist, by id (every id when empty). */
   readonly unknownProducts = new Set<string>();
   /** Store purchases made, in order; unfinished ones are delivered again by "restoreUnfinished". */
@@ -91,6 +93,7 @@ export class PaySdkStandIn {
   reset(): void {
     this.scripted.length = 0;
     this.alipayInstalled = true;
+    this.cancelClosesOrder = false;
     this.unknownProducts.clear();
     this.purchases.length = 0;
   }
@@ -123,15 +126,19 @@ export class PaySdkStandIn {
     }
   }
 
+  /** Tells the backend what the user answered: paid, or cancelled when "取消" closes the order. */
+  private async answered(answer: PayAnswer, order: Record<string, string>): Promise<void> {
+    if (answer === 'pay') await this.tell(order);
+    else if (this.cancelClosesOrder) await this.tell({ ...order, Result: 'cancel' });
+  }
+
   private readonly weChat = (method: string, args: unknown): unknown => {
     if (method !== 'pay') throw MissingPluginException.forMethod(ChannelNames.weChatPay, method);
     const map = argMap(args, method);
     const prepayId = argText(map, 'prepayId', method);
     if (typeof map.timeStamp !== 'number' || !Number.isInteger(map.timeStamp)) throw invalid('pay: bad timeStamp');
     // WeChat takes the request at once; the user decides in WeChat while the app polls.
-    void this.ask('微信支付（模拟）').then((answer) =>
-      answer === 'pay' ? this.tell({ PrepayID: prepayId }) : undefined,
-    );
+    void this.ask('微信支付（模拟）').then((answer) => this.answered(answer, { PrepayID: prepayId }));
     return true;
   };
 
@@ -140,7 +147,7 @@ export class PaySdkStandIn {
     if (method !== 'pay') throw MissingPluginException.forMethod(ChannelNames.alipay, method);
     const orderString = argText(argMap(args, method), 'orderString', method);
     const answer = await this.ask('支付宝支付（模拟）');
-    if (answer === 'pay') await this.tell({ PaymentParam: orderString });
+    await this.answered(answer, { PaymentParam: orderString });
     return { resultStatus: answer === 'pay' ? '9000' : '6001' };
   };
 
