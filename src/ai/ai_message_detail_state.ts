@@ -22,7 +22,7 @@ import { type BuildContext, ChangeNotifier, Loading, showSnackBar } from '../too
 import { appFileSystem, joinUnder } from '../utils/app_file_system';
 import { ImageDownloadUtil } from '../utils/image_download_util';
 import { debugPrint } from '../utils/log';
-import { listenTimeStamps, VideoPlayerCommands } from '../video/video_player_commands';
+import { DownloadSilenceWatch, listenTimeStamps, VideoPlayerCommands } from '../video/video_player_commands';
 import { CustomToast } from '../widgets/custom_toast';
 import { AiMessageService } from './ai_message_service';
 import type { AiMessage } from './model/ai_message_api';
@@ -31,8 +31,7 @@ dayjs.extend(customParseFormat);
 
 export const FIRST_FRAME_TIMEOUT_MS = 30_000;
 export const CONTROLS_HIDE_MS = 3_000;
-/** A clip download that reports nothing for this long has failed. */
-export const CLIP_DOWNLOAD_SILENCE_MS = 30_000;
+export { CLIP_DOWNLOAD_SILENCE_MS } from '../video/video_player_commands';
 
 /** The day of a time stamp: the part before the first "T". */
 export function messageDay(timestamp: string): string {
@@ -142,7 +141,11 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
   _dayMessages: AiMessage[] = [];
   private _hideTimer: ReturnType<typeof setTimeout> | null = null;
   private _timeoutTimer: ReturnType<typeof setTimeout> | null = null;
-  private _downloadTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _downloadWatch = new DownloadSilenceWatch(() => {
+    if (this.disposed) return;
+    debugPrint('下载无响应，已超时');
+    this._onDownloadFailed();
+  });
   private _releaseTimeStamps: (() => void) | null = null;
   private readonly deps: AiMessageDetailDeps;
 
@@ -266,18 +269,11 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
 
   /** (Re)arms the silence limit of a clip download: a download that reports nothing fails. */
   private _watchDownload(): void {
-    this._endDownloadWatch();
-    this._downloadTimer = setTimeout(() => {
-      this._downloadTimer = null;
-      if (this.disposed) return;
-      debugPrint('下载无响应，已超时');
-      this._onDownloadFailed();
-    }, CLIP_DOWNLOAD_SILENCE_MS);
+    this._downloadWatch.arm();
   }
 
   private _endDownloadWatch(): void {
-    if (this._downloadTimer !== null) clearTimeout(this._downloadTimer);
-    this._downloadTimer = null;
+    this._downloadWatch.stop();
   }
 
   private _onDownLoadProgress(downloadLength: number, totalLength: number): void {

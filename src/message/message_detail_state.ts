@@ -12,7 +12,7 @@ import { PlayerChannelNames } from '../platform/channel_names';
 import type { MethodChannel } from '../platform/channels';
 import { type BuildContext, ChangeNotifier, Loading } from '../toolkit';
 import { debugPrint } from '../utils/log';
-import { listenTimeStamps } from '../video/video_player_commands';
+import { DownloadSilenceWatch, listenTimeStamps } from '../video/video_player_commands';
 import type { MessageProvider } from './message_provider';
 import type { MessageService } from './message_service';
 
@@ -20,8 +20,7 @@ import type { MessageService } from './message_service';
 export const FIRST_FRAME_TIMEOUT_MS = 30_000;
 /** The control strip hides itself this long after a tap showed it. */
 export const AUTO_HIDE_CONTROLS_MS = 3_000;
-/** A clip download that reports nothing for this long is taken as failed. */
-export const CLIP_DOWNLOAD_SILENCE_MS = 30_000;
+export { CLIP_DOWNLOAD_SILENCE_MS } from '../video/video_player_commands';
 
 /**
  * The system UI of full screen (immersive, landscape left and right) and of the page (edge to edge, portrait up
@@ -78,7 +77,11 @@ export abstract class MessageDetailCore extends ChangeNotifier {
 
   private _autoHideTimer: ReturnType<typeof setTimeout> | null = null;
   private _timeoutTimer: ReturnType<typeof setTimeout> | null = null;
-  private _downloadTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _downloadWatch = new DownloadSilenceWatch(() => {
+    if (this.disposed) return;
+    debugPrint('下载无响应，已超时');
+    this.onDownloadFail(-1);
+  });
   /** The channel of this screen's own player view. */
   private _channel: MethodChannel | null = null;
   /** Number of the clip start now running: a later start (a new channel, a retry) makes an earlier one stop. */
@@ -218,18 +221,11 @@ export abstract class MessageDetailCore extends ChangeNotifier {
 
   /** (Re)arms the silence limit of a clip download: a download that reports nothing fails. */
   private _watchDownload(): void {
-    this._endDownloadWatch();
-    this._downloadTimer = setTimeout(() => {
-      this._downloadTimer = null;
-      if (this.disposed) return;
-      debugPrint('下载无响应，已超时');
-      this.onDownloadFail(-1);
-    }, CLIP_DOWNLOAD_SILENCE_MS);
+    this._downloadWatch.arm();
   }
 
   private _endDownloadWatch(): void {
-    if (this._downloadTimer !== null) clearTimeout(this._downloadTimer);
-    this._downloadTimer = null;
+    this._downloadWatch.stop();
   }
 
   // ---- the clip --------------------------------------------------------------------------------------------------

@@ -231,3 +231,32 @@ export function listenTimeStamps(channelName: string, handlers: TimeStampHandler
     channel.setMethodCallHandler(null);
   };
 }
+
+/** A clip download that reports nothing for this long has failed. */
+export const CLIP_DOWNLOAD_SILENCE_MS = 30_000;
+
+/**
+ * The silence limit of one clip download: `arm` when it starts and on every progress report, `stop` when it ends;
+ * `onSilence` runs when nothing was reported for `ms`.
+ */
+export class DownloadSilenceWatch {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly onSilence: () => void,
+    private readonly ms = CLIP_DOWNLOAD_SILENCE_MS,
+  ) {}
+
+  arm(): void {
+    this.stop();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.onSilence();
+    }, this.ms);
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
