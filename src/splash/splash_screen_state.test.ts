@@ -178,6 +178,25 @@ describe('routing decision', () => {
     expect(h.prefs.values.get(KEY_LOTTERY_TYPE)).toBe('new_people_lottery');
   });
 
+  it('starts the native device SDK while the box store opens; the push SDK waits for the sign-in to be read', async () => {
+    let opened = () => {};
+    const h = harness({
+      initHive: vi.fn(() => new Promise<void>((resolve) => (opened = resolve))),
+      deviceBrand: vi.fn(async () => 'huawei' as const),
+    });
+    h.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.deps.initVoSDK).toHaveBeenCalledTimes(1);
+    expect(h.deps.deviceBrand).not.toHaveBeenCalled();
+    expect(h.deps.initPush.huawei).not.toHaveBeenCalled();
+    expect(h.state.progressHistory).toEqual([0.2]);
+    opened();
+    await vi.runAllTimersAsync();
+    expect(h.deps.initVoSDK).toHaveBeenCalledTimes(1);
+    expect(h.deps.initPush.huawei).toHaveBeenCalledTimes(1);
+    expect(h.state.progressHistory).toEqual([0.2, 0.4, 0.5, 0.6, 0.7, 0.8, 0.82, 0.84, 0.86, 0.9, 1, 1]);
+  });
+
   it('checks the token while the native SDKs start', async () => {
     let sdkStarted = () => {};
     const h = harness({ initVoSDK: vi.fn(() => new Promise<void>((resolve) => (sdkStarted = resolve))) });

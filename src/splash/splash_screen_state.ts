@@ -3,10 +3,11 @@
  * monitor, the native device SDK and the push SDK, then (signed in) the token check with the push-token report,
  * the first device-list load and the marketing switch, and finally the screen the user goes to.
  *
- * Steps that do not need each other's answers overlap: the token check runs while the native SDKs start, and the
- * push-token report, the first device-list load and the marketing switch run side by side. The progress still
- * moves through the same values in the same order, each once the steps before it are done, and the screen of a
- * stored sign-in starts loading as soon as that sign-in is read.
+ * Steps that do not need each other's answers overlap: the native device SDK starts while the box store opens and
+ * the stored sign-in is read, the token check runs while the native SDKs start, and the push-token report, the
+ * first device-list load and the marketing switch run side by side. The progress still moves through the same
+ * values in the same order, each once the steps before it are done, and the screen of a stored sign-in starts
+ * loading as soon as that sign-in is read.
  *
  * Every awaited step has a time limit and a failing step is logged; the sequence always reaches its routing
  * decision, so the splash never hangs.
@@ -222,6 +223,8 @@ export class SplashScreenState extends ChangeNotifier {
     void Promise.resolve()
       .then(() => this.deps.registerWeChat())
       .catch((error: unknown) => debugPrint('微信SDK注册失败: ', error));
+    // The native device SDK needs nothing of the box store or the sign-in: it starts while they are read.
+    const sdkStarted = this._startVoSdk();
     await this._step('打开用户存储', '打开用户存储失败: ', () => this.deps.initHive());
     this._setProgress(0.4);
     apiGlobals.apiBaseUrl = settings.apiBaseUrl;
@@ -237,7 +240,7 @@ export class SplashScreenState extends ChangeNotifier {
     this._initNetworkMonitor();
     // The token check needs nothing of the native SDKs: it runs while they start.
     const check = apiGlobals.authToken === '' ? null : this._checkToken();
-    await this._initSdk();
+    await this._initSdk(sdkStarted);
     if (this._isDisposed) return;
     this._setProgress(0.6);
     const target = await this._decide(check);
@@ -336,8 +339,13 @@ export class SplashScreenState extends ChangeNotifier {
     }
   }
 
-  async _initSdk(): Promise<void> {
-    await this._step('设备SDK初始化', '设备SDK初始化失败: ', () => this.deps.initVoSDK());
+  private _startVoSdk(): Promise<unknown> {
+    return this._step('设备SDK初始化', '设备SDK初始化失败: ', () => this.deps.initVoSDK());
+  }
+
+  /** The native device SDK (`started`: its start already under way), then the push SDK. */
+  async _initSdk(started: Promise<unknown> = this._startVoSdk()): Promise<void> {
+    await started;
     if (this._isDisposed) return;
     this._setProgress(0.5);
     await this._initPushSdk();
