@@ -446,8 +446,11 @@ async function main(): Promise<void> {
     for (let i = 1; i <= RUNS; i++) {
       const bareFcp = await bareRun(browser, bare.url);
       const bareCardsFrames = await bareCardsRun(browser, bareCards.url);
+      // With an older build beside it, the two take turns at going first.
+      const beforeFirst = before !== null && i % 2 === 0;
+      const earlier = beforeFirst ? await appRun(browser, before.url, standIn) : null;
       const appFigures = await appRun(browser, app.url, standIn);
-      const beforeFigures = before === null ? null : await appRun(browser, before.url, standIn);
+      const beforeFigures = before === null ? null : (earlier ?? (await appRun(browser, before.url, standIn)));
       const albumLongFrames = QUICK ? 0 : await albumRun(browser, app.url, standIn);
       const timelineLongFrames = QUICK ? 0 : await timelineRun(browser, app.url, standIn);
       runs.push({
