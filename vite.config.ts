@@ -36,6 +36,69 @@ function startUpChunk(): { plugin: Plugin; test: (id: string) => boolean } {
 }
 
 /**
+ * What every start loads after the first screen's script, named by the end of the module each chunk is built
+ * from (the "startup" chunk by its name): the start-up chunk, and in the browser build the web sides of the
+ * key-value store, the file system and the network and the stand-in native side (on a phone the plugins answer
+ * natively and the stand-in is left out).
+ */
+const START_UP_PRELOADS = {
+  always: ['startup'],
+  browser: [
+    '/@capacitor/preferences/dist/esm/web.js',
+    '/@capacitor/filesystem/dist/esm/web.js',
+    '/@capacitor/network/dist/esm/web.js',
+    '/src/platform/standin/native_standin.ts',
+  ],
+};
+
+/**
+ * Asks for the start's chunks from index.html (module preloads beside the entry), so that they arrive while the
+ * first screen's script runs instead of one round after another as each start-up step reaches for the next.
+ * They are fetched and compiled there, not run: the start script stays as it is.
+ */
+function startUpPreloads(browser: boolean): Plugin {
+  const wanted = [...START_UP_PRELOADS.always, ...(browser ? START_UP_PRELOADS.browser : [])];
+  return {
+    name: 'start-up-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        // The entry and what it imports statically are in the page already.
+        const inPage = new Set<string>();
+        const addPage = (file: string) => {
+          const chunk = byFile.get(file);
+          if (!chunk || inPage.has(file)) return;
+          inPage.add(file);
+          for (const next of chunk.imports) addPage(next);
+        };
+        for (const chunk of chunks) if (chunk.isEntry) addPage(chunk.fileName);
+        const files: string[] = [];
+        const add = (file: string) => {
+          const chunk = byFile.get(file);
+          if (!chunk || inPage.has(file) || files.includes(file)) return;
+          files.push(file);
+          for (const next of chunk.imports) add(next);
+        };
+        for (const name of wanted) {
+          const chunk = chunks.find((c) => c.name === name || (c.facadeModuleId ?? '').endsWith(name));
+          if (chunk) add(chunk.fileName);
+        }
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+/**
  * Two builds: the browser build (`vite build`, into dist/) keeps the stand-in native side, the page's settings
  * override and source maps; the phone build (`vite build --mode phone`, into dist-phone/, copied into the
  * Android shell by `npx cap sync`) leaves all three out. Both write Vite's manifest, which the size check reads.
@@ -44,7 +107,7 @@ export default defineConfig(({ mode }) => {
   const phone = mode === 'phone';
   const startUp = startUpChunk();
   return {
-    plugins: [react(), startUp.plugin],
+    plugins: [react(), startUp.plugin, startUpPreloads(!phone)],
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: false },
     build: {

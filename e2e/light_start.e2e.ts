@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { initialChunks, type Manifest } from '../scripts/size_check.ts';
 import { expect, test } from './support/fixtures';
+import { closeRewardPopup, signInDemo } from './support/pages';
 
 test('index.html paints the splash before the script has loaded, and the app splash takes over', async ({
   page,
@@ -92,4 +93,50 @@ test('the privacy dialog needs only the start-up script; the start-up steps foll
   await expect(page.getByTestId('splash-screen')).toBeVisible();
   release();
   await expect(page.getByTestId('register-screen')).toBeVisible();
+});
+
+test('a signed-in reload asks for every script of its start before its first backend request, and shows the cards with no blank page between', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  await signInDemo(page, app.url, standIn);
+  await closeRewardPopup(page);
+  // Records whether the main screen ever showed the blank page of a screen whose code is still loading.
+  await page.addInitScript(() => {
+    (window as unknown as { __blankMain: boolean }).__blankMain = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-route-loading="main"]')) {
+        (window as unknown as { __blankMain: boolean }).__blankMain = true;
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const order: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (request.resourceType() === 'script' || path.endsWith('.js')) order.push(`script ${path}`);
+    else if (request.method() === 'POST' && path.startsWith('/api/')) order.push(`backend ${path}`);
+  });
+  await page.reload();
+  await expect(page.locator('[data-testid^="device_"]').first()).toBeVisible();
+  const before = order.slice(0, order.indexOf('backend /api/v1/user/check_user_token'));
+  expect(before.length).toBeGreaterThan(0);
+  const manifest = readManifest();
+  const fileOf = (key: string) => `script /${manifest[key].file}`;
+  // The start-up chunk, the platform's browser sides, the stand-in native side and the main screen.
+  for (const key of [
+    Object.keys(manifest).find((k) => manifest[k].name === 'startup') ?? 'startup',
+    'node_modules/@capacitor/preferences/dist/esm/web.js',
+    'node_modules/@capacitor/filesystem/dist/esm/web.js',
+    'node_modules/@capacitor/network/dist/esm/web.js',
+    'src/platform/standin/native_standin.ts',
+    'src/main/main_container.tsx',
+  ]) {
+    expect(before, key).toContain(fileOf(key));
+  }
+  const html = await (await page.request.get(app.url)).text();
+  expect(html).toContain(
+    `<link rel="modulepreload" crossorigin href="/${manifest['src/platform/standin/native_standin.ts'].file}">`,
+  );
+  expect(await page.evaluate(() => (window as unknown as { __blankMain: boolean }).__blankMain)).toBe(false);
 });

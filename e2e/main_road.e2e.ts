@@ -1,4 +1,6 @@
 // The main road: privacy gate, registration, sign-in, the account's cameras, staying signed in, and an expired sign-in.
+import { startStandIn } from '../server/stand_in.ts';
+import { startAppServer } from './support/app_server.ts';
 import { expect, lastCodeFor, test } from './support/fixtures';
 import { closeRewardPopup, DEMO_PHONE, MainContainer, PhoneCodeScreen, PrivacyGate, signInDemo } from './support/pages';
 
@@ -106,6 +108,71 @@ test('a mouse drag selects no text, on the sign-up screen or over the home list;
   const cardBox = await card.boundingBox();
   if (!cardBox) throw new Error('no card box');
   expect(await drag(cardBox)).toBe('');
+});
+
+test('with 200 cameras the home list scrolls from the first card to the last, every card drawing its icons inline', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const standIn = await startStandIn({ port: 0, mqttPort: 0, mqttWsPort: 0, demoCameras: 200, log: () => {} });
+  const app = await startAppServer({
+    VITE_API_BASE_URL: standIn.url,
+    VITE_WEB_PAGE_HOST: standIn.url,
+    VITE_MQTT_BROKER_URL: standIn.mqttWsUrl,
+  });
+  try {
+    await signInDemo(page, app.url, standIn);
+    await closeRewardPopup(page);
+    const cameras = standIn.state.camerasOf(DEMO_PHONE);
+    expect(cameras.length).toBeGreaterThanOrEqual(200);
+    const list = page.getByTestId('smart-refresher');
+    const last = page.getByTestId(`device_${cameras[cameras.length - 1].paasDeviceID}`);
+    const seen = new Set<string>();
+    const look = async () => {
+      const shown = await page.locator('[data-testid^="device_"]').evaluateAll((cards) =>
+        cards.map((card) => ({
+          id: card.getAttribute('data-testid') ?? '',
+          pictures: Array.from(card.querySelectorAll('img'), (img) => img.getAttribute('data-testid')),
+          icons: card.querySelectorAll('svg[data-testid^="device-icon-"]').length,
+        })),
+      );
+      for (const card of shown) {
+        expect(
+          card.pictures.every((id) => id === 'device-snapshot'),
+          card.id,
+        ).toBe(true);
+        expect(card.icons, card.id).toBeGreaterThanOrEqual(4);
+        seen.add(card.id);
+      }
+    };
+    await expect(page.getByTestId(`device_${cameras[0].paasDeviceID}`)).toBeVisible();
+    await look();
+    // Down a screen at a time, as a thumb would, until the last camera is on screen.
+    for (let step = 0; step < 400 && !(await last.isVisible()); step++) {
+      await list.evaluate((el) => {
+        el.scrollTop += el.clientHeight;
+      });
+      await look();
+    }
+    await expect(last).toBeVisible();
+    await look();
+    await expect(page.getByTestId('home-footer')).toHaveAttribute('data-status', 'noMore');
+    expect(cameras.map((c) => `device_${c.paasDeviceID}`).filter((id) => !seen.has(id))).toEqual([]);
+    // The list is virtualised all the way down, and the stand-in's command log stays bounded.
+    expect(await page.locator('[data-testid^="device_"]').count()).toBeLessThan(15);
+    const logged = await page.evaluate(
+      () => (window as unknown as { __nativeStandIn: { calls: unknown[] } }).__nativeStandIn.calls.length,
+    );
+    expect(logged).toBeLessThanOrEqual(2000);
+    // Back at the top the first card is there again, with its picture.
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await expect(page.getByTestId(`device_${cameras[0].paasDeviceID}`).getByTestId('device-snapshot')).toBeVisible();
+  } finally {
+    await app.close();
+    await standIn.close();
+  }
 });
 
 test('a reload goes from the splash straight to the main container', async ({ page, app, standIn }) => {

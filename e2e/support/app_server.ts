@@ -1,4 +1,5 @@
-// Serves the built app (dist/) on a free loopback port, with the page's settings pointing at one stand-in backend.
+// Serves the built app (dist/, or another built folder) on a free loopback port, with the page's settings pointing
+// at one stand-in backend.
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -21,10 +22,10 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
-export async function startAppServer(settings: Record<string, string>): Promise<AppServer> {
-  const root = resolve('dist');
+export async function startAppServer(settings: Record<string, string>, dir = 'dist'): Promise<AppServer> {
+  const root = resolve(dir);
   const indexPath = join(root, 'index.html');
-  if (!existsSync(indexPath)) throw new Error('dist/index.html is missing: run `npm run build` first');
+  if (!existsSync(indexPath)) throw new Error(`${dir}/index.html is missing: run \`npm run build\` first`);
   const inject = `<script>window.__APP_SETTINGS__=${JSON.stringify(settings).replace(/</g, '\\u003c')};</script>`;
   const index = readFileSync(indexPath, 'utf8').replace('<head>', `<head>${inject}`);
 

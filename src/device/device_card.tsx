@@ -7,6 +7,7 @@ import { argb } from '../config/colors';
 import { useNavigator } from '../toolkit';
 import { EventReportUtil } from '../utils/event_report_util';
 import { h, r, sp, w } from '../utils/ui_extensions';
+import { DeviceCardIcon, type DeviceCardIconName, DevicePlayIcon } from './device_card_icons';
 import type { DeviceInfo } from './device_info';
 
 /** A process-wide list of refresh callbacks; the live video screen notifies it when it is left. */
@@ -92,7 +93,7 @@ function PictureArea(props: { device: DeviceInfo; imageUrl: string | null; onTap
           cursor: 'pointer',
         }}
       >
-        <img src="/assets/images/device_card_play.svg" alt="" style={{ width: '100%', height: '100%' }} />
+        <DevicePlayIcon />
       </button>
     </div>
   );
@@ -141,7 +142,7 @@ function OfflineArea(props: { device: DeviceInfo }): JSX.Element {
 
 /** One action button: a 24 by 24 icon (with an 8 by 8 red dot when asked) over its label. */
 export function ActionButton(props: {
-  icon: string;
+  icon: DeviceCardIconName;
   label: string;
   onTap: () => void;
   showRedDot?: boolean;
@@ -166,7 +167,7 @@ export function ActionButton(props: {
       }}
     >
       <span style={{ position: 'relative', width: w(24), height: w(24) }}>
-        <img src={props.icon} alt="" style={{ width: '100%', height: '100%' }} />
+        <DeviceCardIcon name={props.icon} />
         {(props.showRedDot ?? false) && (
           <span
             data-testid="red-dot"
@@ -253,7 +254,7 @@ export function DeviceCard(props: DeviceCardProps): JSX.Element {
       {area}
       <div style={{ display: 'flex' }} onClick={stop}>
         <ActionButton
-          icon="/assets/images/ic_device_message.svg"
+          icon="message"
           label="消息"
           showRedDot={device.unreadBaseCount >= 1}
           onTap={() => {
@@ -267,7 +268,7 @@ export function DeviceCard(props: DeviceCardProps): JSX.Element {
           }}
         />
         <ActionButton
-          icon="/assets/images/ic_device_ai.svg"
+          icon="ai"
           label="AI事件"
           showRedDot={device.unreadAiCount >= 1}
           onTap={() => {
@@ -275,7 +276,7 @@ export function DeviceCard(props: DeviceCardProps): JSX.Element {
           }}
         />
         <ActionButton
-          icon="/assets/images/ic_device_play_back.svg"
+          icon="playBack"
           label="回看"
           onTap={() => {
             void EventReportUtil.reportEvent('home_page_replay_click');
@@ -283,7 +284,7 @@ export function DeviceCard(props: DeviceCardProps): JSX.Element {
           }}
         />
         <ActionButton
-          icon="/assets/images/ic_device_setting.svg"
+          icon="setting"
           label="设置"
           onTap={() => {
             void navigator.pushNamed('deviceSettings', { deviceInfo: device });

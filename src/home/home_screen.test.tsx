@@ -98,6 +98,23 @@ describe('HomeScreen', () => {
     expect(h.snapshotFiles.files.get('p-1')).toBeInstanceOf(Uint8Array);
   });
 
+  it('mounts its cards without reading their layout, and each card draws its icons inline', async () => {
+    const read = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    h.autoList.devices = cameras(6);
+    renderHome();
+    await flush();
+    const rows = [...document.querySelectorAll('[data-index]')];
+    expect(rows.length).toBeGreaterThan(0);
+    const readRows = [...read.mock.contexts, ...rect.mock.contexts].filter((el) => rows.includes(el as Element));
+    expect(readRows).toEqual([]);
+    const card = screen.getByTestId('device_p-0');
+    expect([...card.querySelectorAll('img')].map((img) => img.dataset.testid)).toEqual(['device-snapshot']);
+    for (const icon of ['play', 'message', 'ai', 'playBack', 'setting']) {
+      expect(card.querySelector(`svg[data-testid="device-icon-${icon}"]`)).not.toBeNull();
+    }
+  });
+
   it('shows the stored picture of the last run before the fresh one arrives', async () => {
     h.snapshotFiles.files.set('p-1', new Uint8Array([9]));
     h.autoList.devices = [device('1')];

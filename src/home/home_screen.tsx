@@ -58,11 +58,17 @@ function DeviceList(props: {
     overscan: LIST_OVERSCAN,
     paddingStart: h(4),
     observeElementRect: observeListRect,
-    // A row that has no layout (a page not laid out) keeps its estimate.
+    // A row coming into view keeps the size it had (or its estimate) and its resize observer reports the laid-out
+    // size: reading the row's layout as it mounts would force a layout in the middle of a scroll. A row that has
+    // no layout (a page not laid out) keeps its estimate.
     measureElement: (element, entry, instance) => {
+      const index = Number((element as HTMLElement).dataset.index);
+      if (entry === undefined) {
+        return instance.itemSizeCache.get(devices[index]?.paasDeviceID ?? index) ?? estimateCardHeight(devices[index]);
+      }
       const size = measureRowElement(element, entry, instance);
       if (size > 0) return size;
-      return estimateCardHeight(devices[Number((element as HTMLElement).dataset.index)]);
+      return estimateCardHeight(devices[index]);
     },
   });
   return (
@@ -75,7 +81,15 @@ function DeviceList(props: {
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start}px)`,
+              // A card lays out and paints on its own: a change inside one does not lay the list out again.
+              contain: 'layout paint style',
+            }}
           >
             <DeviceCardEntry device={device} snapshots={state.snapshots} onOpen={state.openLiveVideo} />
           </div>

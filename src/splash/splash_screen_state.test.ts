@@ -110,6 +110,7 @@ function harness(over: Partial<SplashDeps> = {}, prefs = new MemoryPrefs()): Har
     },
     showError: (text) => errors.push(text),
     navigate: (target) => navigated.push(target),
+    preloadMain: vi.fn(),
     afterFrame: (fn) => setTimeout(fn, 0),
     stepLimitMs: STEP_LIMIT_MS,
     ...over,
@@ -175,6 +176,93 @@ describe('routing decision', () => {
     expect(h.deps.refreshDeviceList).toHaveBeenCalledWith(context);
     expect(h.deps.checkMarketingSwitch).toHaveBeenCalledWith({ clientVersion: '1.0.0', platform: 1 });
     expect(h.prefs.values.get(KEY_LOTTERY_TYPE)).toBe('new_people_lottery');
+  });
+
+  it('starts the native device SDK while the box store opens; the push SDK waits for the sign-in to be read', async () => {
+    let opened = () => {};
+    const h = harness({
+      initHive: vi.fn(() => new Promise<void>((resolve) => (opened = resolve))),
+      deviceBrand: vi.fn(async () => 'huawei' as const),
+    });
+    h.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.deps.initVoSDK).toHaveBeenCalledTimes(1);
+    expect(h.deps.deviceBrand).not.toHaveBeenCalled();
+    expect(h.deps.initPush.huawei).not.toHaveBeenCalled();
+    expect(h.state.progressHistory).toEqual([0.2]);
+    opened();
+    await vi.runAllTimersAsync();
+    expect(h.deps.initVoSDK).toHaveBeenCalledTimes(1);
+    expect(h.deps.initPush.huawei).toHaveBeenCalledTimes(1);
+    expect(h.state.progressHistory).toEqual([0.2, 0.4, 0.5, 0.6, 0.7, 0.8, 0.82, 0.84, 0.86, 0.9, 1, 1]);
+  });
+
+  it('checks the token while the native SDKs start', async () => {
+    let sdkStarted = () => {};
+    const h = harness({ initVoSDK: vi.fn(() => new Promise<void>((resolve) => (sdkStarted = resolve))) });
+    h.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.deps.initVoSDK).toHaveBeenCalledTimes(1);
+    expect(h.deps.checkUserToken).toHaveBeenCalledTimes(1);
+    expect(h.state.progressHistory).toEqual([0.2, 0.4]);
+    sdkStarted();
+    await vi.runAllTimersAsync();
+    expect(h.deps.checkUserToken).toHaveBeenCalledTimes(1);
+    expect(h.state.progressHistory).toEqual([0.2, 0.4, 0.5, 0.6, 0.7, 0.8, 0.82, 0.84, 0.86, 0.9, 1, 1]);
+    expect(h.navigated).toEqual(['main']);
+  });
+
+  it('reports the push token, loads the devices and asks the marketing switch side by side; the bar waits for each in turn', async () => {
+    const ends: Record<'report' | 'list' | 'marketing', () => void> = {
+      report: () => {},
+      list: () => {},
+      marketing: () => {},
+    };
+    const h = harness({
+      reportPushToken: vi.fn(() => new Promise<void>((resolve) => (ends.report = resolve))),
+      refreshDeviceList: vi.fn(() => new Promise<unknown>((resolve) => (ends.list = () => resolve({})))),
+      checkMarketingSwitch: vi.fn(
+        () => new Promise<Record<string, unknown>>((resolve) => (ends.marketing = () => resolve({ code: 'c' }))),
+      ),
+    });
+    h.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.deps.reportPushToken).toHaveBeenCalledTimes(1);
+    expect(h.deps.refreshDeviceList).toHaveBeenCalledTimes(1);
+    expect(h.deps.checkMarketingSwitch).toHaveBeenCalledTimes(1);
+    expect(h.state.progress).toBe(0.82);
+    ends.marketing();
+    ends.list();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.state.progress).toBe(0.82);
+    expect(h.navigated).toEqual([]);
+    ends.report();
+    await vi.runAllTimersAsync();
+    expect(h.state.progressHistory).toEqual([0.2, 0.4, 0.5, 0.6, 0.7, 0.8, 0.82, 0.84, 0.86, 0.9, 1, 1]);
+    expect(h.prefs.values.get(KEY_LOTTERY_TYPE)).toBe('c');
+    expect(h.navigated).toEqual(['main']);
+  });
+
+  it('the main screen waits for the device list', async () => {
+    let listed = () => {};
+    const h = harness({
+      refreshDeviceList: vi.fn(() => new Promise<unknown>((resolve) => (listed = () => resolve({})))),
+    });
+    h.state.initState();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.navigated).toEqual([]);
+    listed();
+    await vi.runAllTimersAsync();
+    expect(h.navigated).toEqual(['main']);
+  });
+
+  it.each([
+    ['a stored sign-in', 'stored-token', 1],
+    ['no stored sign-in', '', 0],
+  ])('%s (token %j) starts loading the main screen %i time(s)', async (_name, token, calls) => {
+    const h = harness({ loadUserToken: () => token });
+    await h.run();
+    expect(h.deps.preloadMain).toHaveBeenCalledTimes(calls);
   });
 
   it.each([[{}], [{ code: 5 }]])('a marketing answer %o stores nothing', async (answer) => {

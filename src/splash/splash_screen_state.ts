@@ -3,6 +3,12 @@
  * monitor, the native device SDK and the push SDK, then (signed in) the token check with the push-token report,
  * the first device-list load and the marketing switch, and finally the screen the user goes to.
  *
+ * Steps that do not need each other's answers overlap: the native device SDK starts while the box store opens and
+ * the stored sign-in is read, the token check runs while the native SDKs start, and the push-token report, the
+ * first device-list load and the marketing switch run side by side. The progress still moves through the same
+ * values in the same order, each once the steps before it are done, and the screen of a stored sign-in starts
+ * loading as soon as that sign-in is read.
+ *
  * Every awaited step has a time limit and a failing step is logged; the sequence always reaches its routing
  * decision, so the splash never hangs.
  */
@@ -12,7 +18,7 @@ import { checkMarketingSwitchStatus, KEY_LOTTERY_TYPE } from '../login/marketing
 import { exitApp } from '../platform/app_control';
 import { type ConnectionStatus, type ConnectionType, NetworkMonitor } from '../platform/network';
 import { SharedPreferences } from '../platform/prefs';
-import { type BuildContext, ChangeNotifier, Loading } from '../toolkit';
+import { type BuildContext, ChangeNotifier, Loading, preloadRoute } from '../toolkit';
 import { debugPrint } from '../utils/log';
 import type { DeviceBrand } from './device_utils';
 import { withTimeLimit } from './with_time_limit';
@@ -59,6 +65,8 @@ export interface SplashDeps {
   showError: (text: string, durationMs: number) => void;
   /** Replaces the splash with the target's screen (through the circular reveal). */
   navigate: (target: SplashTarget) => void;
+  /** Starts loading the main container's code (a stored sign-in was read). */
+  preloadMain: () => void;
   afterFrame: (fn: () => void) => void;
   stepLimitMs: number;
 }
@@ -103,6 +111,7 @@ export function defaultSplashDeps(): Omit<SplashDeps, 'askPrivacy' | 'navigate' 
   return {
     prefs: () => SharedPreferences.getInstance(),
     exitApp,
+    preloadMain: () => void preloadRoute('main'),
     network: () => NetworkMonitor.instance,
     showError: (text, durationMs) => Loading.showError(text, durationMs),
     stepLimitMs: STEP_LIMIT_MS,
@@ -214,20 +223,27 @@ export class SplashScreenState extends ChangeNotifier {
     void Promise.resolve()
       .then(() => this.deps.registerWeChat())
       .catch((error: unknown) => debugPrint('微信SDK注册失败: ', error));
+    // The native device SDK needs nothing of the box store or the sign-in: it starts while they are read.
+    const sdkStarted = this._startVoSdk();
     await this._step('打开用户存储', '打开用户存储失败: ', () => this.deps.initHive());
     this._setProgress(0.4);
     apiGlobals.apiBaseUrl = settings.apiBaseUrl;
     const token = await this._readStoredToken();
     if (this._isDisposed) return;
-    if (token !== '') apiGlobals.authToken = token;
+    if (token !== '') {
+      apiGlobals.authToken = token;
+      this.deps.preloadMain();
+    }
     void Promise.resolve()
       .then(() => this.deps.loadUserInfo())
       .catch((error: unknown) => debugPrint('读取本地用户信息失败: ', error));
     this._initNetworkMonitor();
-    await this._initSdk();
+    // The token check needs nothing of the native SDKs: it runs while they start.
+    const check = apiGlobals.authToken === '' ? null : this._checkToken();
+    await this._initSdk(sdkStarted);
     if (this._isDisposed) return;
     this._setProgress(0.6);
-    const target = await this._decide();
+    const target = await this._decide(check);
     if (this._isDisposed) return;
     this._target = target;
     this._navigateWithCircleReveal(target);
@@ -243,23 +259,34 @@ export class SplashScreenState extends ChangeNotifier {
     }
   }
 
-  /** The routing decision: no token -> registration; a rejected token -> sign-in; an accepted one -> main. */
-  private async _decide(): Promise<SplashTarget> {
+  private _checkToken(): Promise<boolean> {
+    return this._step('校验Token', '校验Token失败: ', () => this.deps.checkUserToken()).then((valid) => valid === true);
+  }
+
+  /**
+   * The routing decision: no token -> registration; a rejected token -> sign-in; an accepted one -> main.
+   * `check` is the token check already under way, if any.
+   */
+  private async _decide(check: Promise<boolean> | null): Promise<SplashTarget> {
     if (apiGlobals.authToken === '') return 'register';
     this._setProgress(0.7);
-    const valid = (await this._step('校验Token', '校验Token失败: ', () => this.deps.checkUserToken())) === true;
+    const valid = await (check ?? this._checkToken());
     this._setProgress(0.8);
     if (!valid) {
       this._setProgress(0.81);
       return 'login';
     }
     this._setProgress(0.82);
-    await this._step('上报推送Token', '上报推送Token失败: ', () => this.deps.reportPushToken(this.context));
+    // None of the three needs another's answer; the home screen needs all three.
+    const report = this._step('上报推送Token', '上报推送Token失败: ', () => this.deps.reportPushToken(this.context));
+    const list = this._step('加载设备列表', '首次加载设备列表失败: ', () => this.deps.refreshDeviceList(this.context));
+    const marketing = this._step('营销开关', '获取营销开关失败: ', () => this._checkMarketingSwitchStatus());
+    await report;
     this._setProgress(0.84);
     this._setProgress(0.86);
-    await this._step('加载设备列表', '首次加载设备列表失败: ', () => this.deps.refreshDeviceList(this.context));
+    await list;
     this._setProgress(0.9);
-    await this._step('营销开关', '获取营销开关失败: ', () => this._checkMarketingSwitchStatus());
+    await marketing;
     this._setProgress(1.0);
     return 'main';
   }
@@ -312,8 +339,13 @@ export class SplashScreenState extends ChangeNotifier {
     }
   }
 
-  async _initSdk(): Promise<void> {
-    await this._step('设备SDK初始化', '设备SDK初始化失败: ', () => this.deps.initVoSDK());
+  private _startVoSdk(): Promise<unknown> {
+    return this._step('设备SDK初始化', '设备SDK初始化失败: ', () => this.deps.initVoSDK());
+  }
+
+  /** The native device SDK (`started`: its start already under way), then the push SDK. */
+  async _initSdk(started: Promise<unknown> = this._startVoSdk()): Promise<void> {
+    await started;
     if (this._isDisposed) return;
     this._setProgress(0.5);
     await this._initPushSdk();

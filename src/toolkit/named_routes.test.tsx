@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { AppNavigator } from './app_navigator';
-import { registerRoutes, registerRouteTable } from './named_routes';
+import { preloadRoute, registerRoutes, registerRouteTable } from './named_routes';
 import { navigatorKey, useNavigator } from './navigator';
 
 vi.mock('../platform/runtime', () => ({ isNativePlatform: () => false }));
@@ -50,6 +50,34 @@ describe('named routes', () => {
     });
     await screen.findByText('hello bob');
     expect(loads.webView).toBe(1);
+  });
+
+  it("a preloaded screen is on the page in the push's own commit, with no blank page before it", async () => {
+    render(<AppNavigator home={() => <span>home</span>} />);
+    await preloadRoute('webView');
+    expect(loads.webView).toBe(1);
+    const nav = navigatorKey.currentState!;
+    act(() => {
+      void nav.pushNamed('webView', { url: 'cy', title: '' });
+    });
+    expect(screen.getByText('hello cy')).toBeTruthy();
+    expect(document.querySelector('[data-route-loading]')).toBeNull();
+    expect(loads.webView).toBe(1);
+  });
+
+  it('a screen not loaded yet shows a blank page until its code is there', async () => {
+    render(<AppNavigator home={() => <span>home</span>} />);
+    const nav = navigatorKey.currentState!;
+    act(() => {
+      void nav.pushNamed('webView', { url: 'di', title: '' });
+    });
+    expect(document.querySelector('[data-route-loading="webView"]')).not.toBeNull();
+    expect(await screen.findByText('hello di')).toBeTruthy();
+  });
+
+  it('preloading a name the table does not hold does nothing', async () => {
+    registerRouteTable({});
+    await expect(preloadRoute('webView')).resolves.toBeUndefined();
   });
 
   it('refuses an unknown name and lets a test replace a screen', async () => {

@@ -3,7 +3,7 @@
  * The arguments of each name are declared by augmenting `RouteArguments`, so a call names the route and passes
  * typed arguments without importing the screen.
  */
-import { type ComponentType, type JSX, type LazyExoticComponent, lazy, Suspense } from 'react';
+import { type ComponentType, type JSX, type LazyExoticComponent, lazy, Suspense, useState } from 'react';
 import type { PageTransition, PopupOptions, WillPopCallback } from './navigator';
 
 /** Route name → the arguments its screen takes (`undefined` for none). Augmented by the app's route table. */
@@ -41,12 +41,15 @@ interface AnySpec extends Omit<NamedRouteSpec<unknown>, 'load'> {
 let table: Partial<Record<string, AnySpec>> = {};
 const lazyScreens = new Map<string, LazyExoticComponent<ScreenComponent>>();
 const loaded = new Map<string, Promise<unknown>>();
+/** The screens whose code has arrived: they render at once, with no blank page between. */
+const ready = new Map<string, ScreenComponent>();
 
 /** Registers the app's route table (the root does this once; tests register what they need). */
 export function registerRouteTable(routes: Partial<RouteTable>): void {
   table = { ...(routes as unknown as Partial<Record<string, AnySpec>>) };
   lazyScreens.clear();
   loaded.clear();
+  ready.clear();
 }
 
 /** Adds or replaces names (tests put a stand-in screen under a name). */
@@ -55,6 +58,7 @@ export function registerRoutes(routes: Partial<RouteTable>): void {
     table[name] = spec;
     lazyScreens.delete(name);
     loaded.delete(name);
+    ready.delete(name);
   }
 }
 
@@ -71,16 +75,23 @@ export function hasNamedRoute(name: string): boolean {
 function loadOnce(name: string): Promise<unknown> {
   let promise = loaded.get(name);
   if (!promise) {
-    promise = namedRouteSpec(name).load();
-    // A failed load (a lost chunk) may be tried again later.
-    promise.catch(() => loaded.delete(name));
-    loaded.set(name, promise);
+    const current = namedRouteSpec(name).load();
+    promise = current;
+    current.then(
+      (screen) => {
+        if (loaded.get(name) === current) ready.set(name, screen as ScreenComponent);
+      },
+      // A failed load (a lost chunk) may be tried again later.
+      () => loaded.delete(name),
+    );
+    loaded.set(name, current);
   }
   return promise;
 }
 
 /** Starts loading a screen's code before it is needed (e.g. after the first frame). */
 export function preloadRoute(name: RouteName): Promise<void> {
+  if (!hasNamedRoute(name)) return Promise.resolve();
   return loadOnce(name).then(
     () => undefined,
     () => undefined,
@@ -96,10 +107,16 @@ function lazyScreen(name: string): LazyExoticComponent<ScreenComponent> {
   return screen;
 }
 
-/** Renders a named screen with its arguments as props; blank while its code loads. */
+/**
+ * Renders a named screen with its arguments as props; blank while its code loads. A screen whose code is there
+ * already (preloaded, or opened before) renders in the first commit. Which of the two is fixed for the life of the
+ * page, so that the screen is never made twice.
+ */
 export function NamedScreen({ name, args }: { name: string; args: unknown }): JSX.Element {
-  const Screen = lazyScreen(name);
+  const [Loaded] = useState(() => ready.get(name));
   const props = (args ?? {}) as Record<string, unknown>;
+  if (Loaded) return <Loaded {...props} />;
+  const Screen = lazyScreen(name);
   return (
     <Suspense fallback={<div data-route-loading={name} style={{ position: 'absolute', inset: 0 }} />}>
       <Screen {...props} />

@@ -2,6 +2,7 @@ import { logCapture } from '../../utils/log';
 import { ChannelNames } from '../channel_names';
 import { MethodChannel, MissingPluginException, PlatformException } from '../channels';
 import { nativeStandIn, STANDIN_DEVICE_PUSH_TOKEN, STANDIN_PUSH_TOKENS } from '../native_standin';
+import { MAX_LOGGED_CALLS } from './native_standin';
 
 const activity = new MethodChannel('activitynew');
 
@@ -153,6 +154,13 @@ describe('scripting', () => {
     nativeStandIn.reset();
     expect(nativeStandIn.calls).toHaveLength(0);
     expect(nativeStandIn.sdk.badgeNumber).toBe(0);
+  });
+
+  it('keeps only the latest calls in its log', async () => {
+    for (let i = 0; i < MAX_LOGGED_CALLS + 5; i++) await activity.invokeMethod('setBadgeNumber', { badgeNum: i });
+    expect(nativeStandIn.calls).toHaveLength(MAX_LOGGED_CALLS);
+    expect(nativeStandIn.calls[0].arguments).toEqual({ badgeNum: 5 });
+    expect(nativeStandIn.calls.at(-1)?.arguments).toEqual({ badgeNum: MAX_LOGGED_CALLS + 4 });
   });
 
   it('writes no push token to the log', async () => {

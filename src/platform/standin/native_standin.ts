@@ -104,8 +104,11 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** The most calls the log keeps: a long session (a list scrolled for minutes, say) keeps only the latest. */
+export const MAX_LOGGED_CALLS = 2000;
+
 export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
-  /** Every method call the app made, in order. */
+  /** The method calls the app made, in order: the latest `MAX_LOGGED_CALLS` of them. */
   readonly calls: StandInCall[] = [];
   /** Every basic message the app sent, in order. */
   readonly messages: StandInMessage[] = [];
@@ -285,6 +288,7 @@ export class NativeStandIn extends WebPlugin implements NativeBridgePlugin {
       return replyFromError(new PlatformException('INVALID_ARGUMENT', String(error)));
     }
     this.calls.push({ channel, method, arguments: args });
+    if (this.calls.length > MAX_LOGGED_CALLS) this.calls.splice(0, this.calls.length - MAX_LOGGED_CALLS);
     const answer = this.scripts.get(scriptKey(channel, method));
     if (typeof answer === 'function') return replyFrom(() => answer(args));
     if (answer) {
