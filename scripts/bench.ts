@@ -332,8 +332,14 @@ async function appRun(
     await page.reload();
     const firstCard = await mark(page, 'card');
     await page.locator('[data-testid^="device_"]').first().waitFor({ state: 'visible' });
-    // Like the bare cards, the list is scrolled once the start has settled.
+    // Like the bare cards, the list is scrolled once the start has settled, and on its own: the reward draw's
+    // popup, which greets the demo account over the list, is closed first.
     await page.waitForTimeout(1000);
+    const reward = page.getByTestId('reward-dialog');
+    if (await reward.isVisible()) {
+      await reward.getByRole('button', { name: '关闭' }).click();
+      await reward.waitFor({ state: 'detached' });
+    }
     const scroll = await scrollFrames(page, '[data-testid^="device_"]');
     return { fcp, privacy, firstCard, scroll };
   } finally {
