@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../server/stand_in.ts';
 import { expect, test } from './support/fixtures';
-import { DEMO_PHONE, signInDemo } from './support/pages';
+import { closeRewardPopup, DEMO_PHONE, signInDemo } from './support/pages';
 
 const CONTROLLER = 'com.kolvet.mirn_home_viewer/nx_media_render_view_controller';
 
@@ -40,13 +40,6 @@ async function commands(page: Page): Promise<{ method: string; arguments: Record
 
 async function methods(page: Page): Promise<string[]> {
   return (await commands(page)).map((c) => c.method);
-}
-
-async function closeRewardPopup(page: Page): Promise<void> {
-  const reward = page.getByTestId('reward-dialog');
-  await expect(reward).toBeVisible();
-  await reward.getByRole('button', { name: '关闭' }).click();
-  await expect(reward).toHaveCount(0);
 }
 
 async function openFirstOnlineCamera(page: Page): Promise<{ name: string; paas: string }> {
