@@ -2,7 +2,7 @@
 // camera, an event's detail with its pictures and clip, download and share; and a tapped notification's detail.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { DEMO_PHONE, signInDemo } from './support/pages';
+import { closeRewardPopup, DEMO_PHONE, signInDemo } from './support/pages';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -19,10 +19,7 @@ function externalFiles(page: Page, folder: string): Promise<string[]> {
 
 /** Opens a camera's messages from its card, after the newcomer reward popup that greets the demo account. */
 async function openMessages(page: Page, paasDeviceID: string): Promise<void> {
-  const reward = page.getByTestId('reward-dialog');
-  await expect(reward).toBeVisible();
-  await reward.getByRole('button', { name: '关闭' }).click();
-  await expect(reward).toHaveCount(0);
+  await closeRewardPopup(page);
   await page.getByTestId(`device_${paasDeviceID}`).getByText('消息', { exact: true }).click();
   await expect(page.getByTestId('event-messages-screen')).toBeVisible();
 }

@@ -55,6 +55,16 @@ async function openFirstOnlineCamera(page: Page): Promise<{ name: string; paas: 
   return { name, paas: testId.replace(/^device_/, '') };
 }
 
+/** Signs the demo account in, closes the reward popup and opens the first online camera until its picture plays. */
+async function playFirstCamera(page: Page, appUrl: string, standIn: StandIn) {
+  await signInDemo(page, appUrl, standIn);
+  await closeRewardPopup(page);
+  const camera = await openFirstOnlineCamera(page);
+  const screen = page.getByTestId('live-video-screen');
+  await expect(screen).toHaveAttribute('data-playing', 'true');
+  return { ...camera, screen };
+}
+
 async function cameraPlaying(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as StandInWindow).__nativeStandIn.camera.liveState()?.playing === true);
 }
@@ -193,11 +203,7 @@ test('a stalled or broken-off picture recovers; without network the failure pane
   app,
   standIn,
 }) => {
-  await signInDemo(page, app.url, standIn);
-  await closeRewardPopup(page);
-  await openFirstOnlineCamera(page);
-  const screen = page.getByTestId('live-video-screen');
-  await expect(screen).toHaveAttribute('data-playing', 'true');
+  const { screen } = await playFirstCamera(page, app.url, standIn);
 
   const before = (await methods(page)).length;
   await page.evaluate(() => (window as unknown as StandInWindow).__nativeStandIn.camera.stall());
@@ -230,11 +236,7 @@ test('a recording across a stall or a broken-off stream ends cleanly, its file i
   app,
   standIn,
 }) => {
-  await signInDemo(page, app.url, standIn);
-  await closeRewardPopup(page);
-  await openFirstOnlineCamera(page);
-  const screen = page.getByTestId('live-video-screen');
-  await expect(screen).toHaveAttribute('data-playing', 'true');
+  const { screen } = await playFirstCamera(page, app.url, standIn);
   const day = await page.evaluate(() => {
     const d = new Date();
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -285,11 +287,7 @@ test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
 
   test('a tap on a full-screen wheel arrow sends one move and one stop', async ({ page, app, standIn }) => {
-    await signInDemo(page, app.url, standIn);
-    await closeRewardPopup(page);
-    await openFirstOnlineCamera(page);
-    const screen = page.getByTestId('live-video-screen');
-    await expect(screen).toHaveAttribute('data-playing', 'true');
+    const { screen } = await playFirstCamera(page, app.url, standIn);
     await screen.getByRole('button', { name: '全屏' }).tap();
     await expect(screen).toHaveAttribute('data-fullscreen', 'true');
     const before = standIn.state.ptzCommands.length;
@@ -399,11 +397,7 @@ test("holding a pan-tilt arrow turns the stand-in camera's picture; letting go s
   app,
   standIn,
 }) => {
-  await signInDemo(page, app.url, standIn);
-  await closeRewardPopup(page);
-  const { paas } = await openFirstOnlineCamera(page);
-  const screen = page.getByTestId('live-video-screen');
-  await expect(screen).toHaveAttribute('data-playing', 'true');
+  const { paas, screen } = await playFirstCamera(page, app.url, standIn);
   const turn = () =>
     page.evaluate(() => {
       const state = (window as unknown as StandInWindow).__nativeStandIn.camera.liveState();

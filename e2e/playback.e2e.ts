@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../server/stand_in.ts';
 import { expect, test } from './support/fixtures';
-import { signInAs, signInDemo } from './support/pages';
+import { closeRewardPopup, signInAs, signInDemo } from './support/pages';
 
 interface StandInCall {
   channel: string;
@@ -33,10 +33,7 @@ const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(
 
 async function openPlayback(page: Page, paasDeviceID: string): Promise<void> {
   // The newcomer reward popup greets the demo account first.
-  const reward = page.getByTestId('reward-dialog');
-  await expect(reward).toBeVisible();
-  await reward.getByRole('button', { name: '关闭' }).click();
-  await expect(reward).toHaveCount(0);
+  await closeRewardPopup(page);
   const card = page.getByTestId(`device_${paasDeviceID}`);
   // The home list is virtualised: scroll until the card is drawn.
   await page.mouse.move(187, 500);
@@ -197,10 +194,7 @@ test('a quick double tap on a card\'s "回看" opens one playback page; a tap on
   standIn,
 }) => {
   await signInDemo(page, app.url, standIn);
-  const reward = page.getByTestId('reward-dialog');
-  await expect(reward).toBeVisible();
-  await reward.getByRole('button', { name: '关闭' }).click();
-  await expect(reward).toHaveCount(0);
+  await closeRewardPopup(page);
   const card = page.getByTestId('device_TVRN0001AB');
   await card.getByText('回看').dblclick();
   await expect(page.locator('[data-route="playback"][data-route-status="active"]')).toHaveCount(1);

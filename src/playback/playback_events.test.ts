@@ -92,22 +92,25 @@ describe('storage-card rows', () => {
 describe('cloud rows', () => {
   const item = (json: Record<string, unknown>) => EventItemQuery.fromJson(json);
 
-  it('keys by the message id and keeps the clock time as written', () => {
-    const row = cloudEventRow(
-      item({
-        MessageID: 7,
-        Timestamp: '2024-03-05T08:09:10Z',
-        Duration: 15,
-        Content: '检测到画面变化',
-        EventType: 100001,
-      }),
-    );
-    expect(row.key).toBe('7');
-    expect(row.title).toBe('检测到画面变化');
-    expect(row.subtitle).toBe(' | 08:09:10');
-    expect(row.playTime).toBeNull();
-    expect(row.clip).toEqual({ startTime: '2024-03-05 08:09:10', endTime: '2024-03-05 08:09:25' });
-  });
+  it.each(['2024-03-05T08:09:10Z', '2024-03-05T08:09:10+08:00', '2024-03-05T08:09:10'])(
+    'keys by the message id and keeps the clock time as written (%s)',
+    (timestamp) => {
+      const row = cloudEventRow(
+        item({
+          MessageID: 7,
+          Timestamp: timestamp,
+          Duration: 15,
+          Content: '检测到画面变化',
+          EventType: 100001,
+        }),
+      );
+      expect(row.key).toBe('7');
+      expect(row.title).toBe('检测到画面变化');
+      expect(row.subtitle).toBe(' | 08:09:10');
+      expect(row.playTime).toBeNull();
+      expect(row.clip).toEqual({ startTime: '2024-03-05 08:09:10', endTime: '2024-03-05 08:09:25' });
+    },
+  );
 
   it('a row with a picture address but no pictures shows the default picture', () => {
     expect(cloudEventRow(item({ EventPictureUrl: 'http://x/p.png' })).picture).toBe('');

@@ -6,7 +6,7 @@
 import dayjs from 'dayjs';
 import type { LocalFileEvent } from '../device/local_file_models';
 import type { EventItemQuery } from '../message/models/event_api';
-import { parseTimeText } from '../utils/vo_time_util';
+import { parseClockTimeText, parseTimeText } from '../utils/vo_time_util';
 
 export const EVENT_LABELS: Readonly<Record<string, string>> = {
   '109701': '老人出门',
@@ -75,7 +75,7 @@ export function localTimeOfZoned(text: string): dayjs.Dayjs | null {
 /** Reads an event time by its clock fields as written, without any zone conversion. Null when it does not read. */
 export function clockTimeOf(text: string): dayjs.Dayjs | null {
   try {
-    const m = parseTimeText(text);
+    const m = parseClockTimeText(text);
     return dayjs(new Date(m.year(), m.month(), m.date(), m.hour(), m.minute(), m.second()));
   } catch {
     return null;

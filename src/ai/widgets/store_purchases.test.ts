@@ -181,6 +181,22 @@ describe('StorePurchases', () => {
     expect(w.pendingNow()).toEqual({ byPurchase: {}, byProduct: {} });
   });
 
+  it('a purchase deferred without an id keeps its order under the product until it comes back bought', async () => {
+    const w = world();
+    w.store.start();
+    const outcome = w.store.purchase('O13', 'store.pet');
+    await vi.advanceTimersByTimeAsync(0);
+    w.deliver([purchase({ purchaseID: '', status: 'pending', verificationData: '' })]);
+    expect(await outcome).toEqual({ kind: 'awaitingApproval' });
+    expect(w.pendingNow()).toEqual({ byPurchase: {}, byProduct: { 'store.pet': 'O13' } });
+
+    w.deliver([purchase({ purchaseID: 'T13' })]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.checks.map((c) => c.toJson())).toEqual([{ OrderID: 'O13', Receipt: 'RECEIPT-OWN-SECRET' }]);
+    expect(w.completed).toEqual(['T13']);
+    expect(w.pendingNow()).toEqual({ byPurchase: {}, byProduct: {} });
+  });
+
   it('a purchase delivered again is verified with its own order, not with a later order of the same product', async () => {
     const w = world([statusAnswer('1', 500)]);
     w.store.start();

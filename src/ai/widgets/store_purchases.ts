@@ -189,10 +189,12 @@ export class StorePurchases {
 
   /**
    * The order of a delivered purchase: its own, or the one waiting under its product, which from now on
-   * belongs to this purchase. Empty when none is known.
+   * belongs to this purchase. Empty when none is known. A purchase without an id (one deferred for approval
+   * comes so, and comes back bought under a new id) takes nothing over: its order stays under the product.
    */
   private orderOf(purchase: PurchaseDetails): Promise<string> {
     return this.change((pending) => {
+      if (purchase.purchaseID === '') return pending.byProduct[purchase.productID] ?? '';
       const own = pending.byPurchase[purchase.purchaseID];
       if (own !== undefined) return own;
       const waiting = pending.byProduct[purchase.productID];
@@ -205,7 +207,8 @@ export class StorePurchases {
 
   private forget(purchase: PurchaseDetails): Promise<void> {
     return this.change((pending) => {
-      delete pending.byPurchase[purchase.purchaseID];
+      if (purchase.purchaseID === '') delete pending.byProduct[purchase.productID];
+      else delete pending.byPurchase[purchase.purchaseID];
     });
   }
 
