@@ -24,10 +24,10 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startAppServer } from '../e2e/support/app_server.ts';
-import { signInAs, signInDemo } from '../e2e/support/pages.ts';
+import { closeRewardPopup, signInAs, signInDemo } from '../e2e/support/pages.ts';
 import { startStandIn } from '../server/stand_in.ts';
 import { findChromium } from './chromium.ts';
-import { initialChunks, type Manifest } from './size_check.ts';
+import { checkBudgets, DEFAULT_BUDGETS, type Manifest } from './size_check.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const QUICK = process.argv.includes('--quick');
@@ -39,7 +39,7 @@ const FRAME_BUDGET_MS = 16.7;
 const LONG_FRAME_MS = 20;
 const SCROLL_STEP_PX = 40;
 const ALBUM_ITEMS = 300;
-const START_SCRIPT_BUDGET = 110_000;
+const START_SCRIPT_BUDGET = DEFAULT_BUDGETS.initial;
 
 /** The goals, as ratios measured in one run. */
 const GOALS = { firstPaint: 1.1, privacy: 2.5, firstCard: 2.0, scrollP95: 1.3, longShare: 0.05 };
@@ -207,9 +207,7 @@ async function timelineRun(
   try {
     const page = await context.newPage();
     await signInDemo(page, appUrl, standIn);
-    const reward = page.getByTestId('reward-dialog');
-    await reward.waitFor({ state: 'visible', timeout: 10_000 }).catch(() => {});
-    if (await reward.isVisible()) await reward.getByRole('button', { name: '关闭' }).click();
+    await closeRewardPopup(page).catch(() => {});
     await page.evaluate((n) => {
       (window as unknown as { standIn: { player: { recordsPerDay: number | null } } }).standIn.player.recordsPerDay = n;
     }, TIMELINE_SEGMENTS);
@@ -335,11 +333,7 @@ async function appRun(
     // Like the bare cards, the list is scrolled once the start has settled, and on its own: the reward draw's
     // popup, which greets the demo account over the list, is closed first.
     await page.waitForTimeout(1000);
-    const reward = page.getByTestId('reward-dialog');
-    if (await reward.isVisible()) {
-      await reward.getByRole('button', { name: '关闭' }).click();
-      await reward.waitFor({ state: 'detached' });
-    }
+    if (await page.getByTestId('reward-dialog').isVisible()) await closeRewardPopup(page);
     const scroll = await scrollFrames(page, '[data-testid^="device_"]');
     return { fcp, privacy, firstCard, scroll };
   } finally {
@@ -366,9 +360,9 @@ function median(values: number[]): number {
 /** Gzipped bytes of the script index.html loads, and the screens (route modules) it holds. */
 function startScript(dir: string): { bytes: number; screens: string[] } {
   const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-  const keys = initialChunks(manifest);
-  const files = [...new Set(keys.map((k) => manifest[k].file))].filter((f) => f.endsWith('.js'));
-  const bytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file))).length, 0);
+  const report = checkBudgets(manifest, (file) => gzipSync(readFileSync(join(dir, file))).length);
+  const files = report.initialFiles;
+  const bytes = report.initialBytes;
   const routes = readFileSync('src/app_routes.ts', 'utf8');
   const screenSources = [...routes.matchAll(/import\('\.\/([^']+)'\)/g)].map((m) => `src/${m[1]}`);
   const initialFiles = new Set(files);

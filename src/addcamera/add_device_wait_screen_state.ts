@@ -279,9 +279,8 @@ export class AddDeviceWaitScreenState extends ChangeNotifier {
     if (this.disposed) return;
     this.disposed = true;
     void EventReportUtil.reportEvent('add_tone_page_end');
+    // Ends a stand-by reconnect still running: its listener and timer go with it.
     this.endStandby?.();
-    this.cancelStandby?.();
-    if (this.standbyTimer) clearTimeout(this.standbyTimer);
     void this._disconnectDevice();
     this.deps.password.clear();
     super.dispose();

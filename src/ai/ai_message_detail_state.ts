@@ -31,7 +31,6 @@ dayjs.extend(customParseFormat);
 
 export const FIRST_FRAME_TIMEOUT_MS = 30_000;
 export const CONTROLS_HIDE_MS = 3_000;
-export { CLIP_DOWNLOAD_SILENCE_MS } from '../video/video_player_commands';
 
 /** The day of a time stamp: the part before the first "T". */
 export function messageDay(timestamp: string): string {
@@ -240,11 +239,11 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
   onDownloadSuccess(percent: number): void {
     if (this.disposed) return;
     if (percent < 100) {
-      this._watchDownload();
+      this._downloadWatch.arm();
       Loading.showProgress(percent / 100, `下载中... ${percent}%`);
       return;
     }
-    this._endDownloadWatch();
+    this._downloadWatch.stop();
     if (this._sharePending) {
       this._sharePending = false;
       void this._shareVideo(true);
@@ -261,25 +260,16 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
   /** A clip download has failed: its overlay goes and a share waiting for it is dropped. */
   private _onDownloadFailed(): void {
     if (this.disposed) return;
-    this._endDownloadWatch();
+    this._downloadWatch.stop();
     this._sharePending = false;
     Loading.dismiss();
     this.deps.toast(false, this._isSharing ? '无法分享' : '无法下载');
   }
 
-  /** (Re)arms the silence limit of a clip download: a download that reports nothing fails. */
-  private _watchDownload(): void {
-    this._downloadWatch.arm();
-  }
-
-  private _endDownloadWatch(): void {
-    this._downloadWatch.stop();
-  }
-
   private _onDownLoadProgress(downloadLength: number, totalLength: number): void {
     if (this.disposed) return;
     if (totalLength > 0 && downloadLength >= totalLength) {
-      this._endDownloadWatch();
+      this._downloadWatch.stop();
       Loading.dismiss();
       Loading.showSuccess('下载成功', 1000);
       if (this._sharePending) {
@@ -290,7 +280,7 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
     }
     const percent = downloadPercent(downloadLength, totalLength);
     if (percent === null) return;
-    this._watchDownload();
+    this._downloadWatch.arm();
     Loading.showProgress(percent / 100, `下载中... ${percent}%`);
   }
 
@@ -461,7 +451,7 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
       this._onDownloadFailed();
       return;
     }
-    this._watchDownload();
+    this._downloadWatch.arm();
     commands.downCloudRecord(range.startTime, range.endTime).catch((error: unknown) => {
       debugPrint(`下载失败: ${exceptionText(error)}`);
       this._onDownloadFailed();
@@ -474,7 +464,7 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
     this.deps.setUi('edgeToEdge', ['portraitUp']);
     if (this._hideTimer !== null) clearTimeout(this._hideTimer);
     if (this._timeoutTimer !== null) clearTimeout(this._timeoutTimer);
-    this._endDownloadWatch();
+    this._downloadWatch.stop();
     this._hideTimer = null;
     this._timeoutTimer = null;
     this._releaseTimeStamps?.();

@@ -94,22 +94,23 @@ export class DeviceSnapshots {
   /** Forgets every picture in memory (the stored files stay); cards still shown fetch theirs anew. */
   clear(): void {
     const ids = [...this._entries.keys()];
-    for (const entry of this._entries.values()) {
-      if (entry.url !== null) this._deps.urls.revoke(entry.url);
-      entry.url = null;
-    }
-    this._entries.clear();
+    this._forgetAll();
     for (const id of ids) for (const listener of [...(this._listeners.get(id) ?? [])]) listener();
   }
 
   dispose(): void {
     this._disposed = true;
+    this._forgetAll();
+    this._listeners.clear();
+  }
+
+  /** Revokes every picture's address and drops the entries. */
+  private _forgetAll(): void {
     for (const entry of this._entries.values()) {
       if (entry.url !== null) this._deps.urls.revoke(entry.url);
       entry.url = null;
     }
     this._entries.clear();
-    this._listeners.clear();
   }
 
   private _entry(device: DeviceInfo): Entry {

@@ -16,11 +16,10 @@ import { device } from '../test_support/device_fixtures';
 import { useMemoryFileSystem } from '../test_support/file_fixtures';
 import { useScriptedBackend } from '../test_support/scripted_backend';
 import { type BuildContext, Loading, type NavigatorState } from '../toolkit';
-import { playerViewChannelName } from '../video/video_player_commands';
+import { CLIP_DOWNLOAD_SILENCE_MS, playerViewChannelName } from '../video/video_player_commands';
 import { detailMapOf, MessageDetailScreenState } from './message_detail_screen_state';
 import {
   AUTO_HIDE_CONTROLS_MS,
-  CLIP_DOWNLOAD_SILENCE_MS,
   FIRST_FRAME_TIMEOUT_MS,
   fullScreenSystemUi,
   type MessageDetailCore,

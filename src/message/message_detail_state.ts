@@ -20,7 +20,6 @@ import type { MessageService } from './message_service';
 export const FIRST_FRAME_TIMEOUT_MS = 30_000;
 /** The control strip hides itself this long after a tap showed it. */
 export const AUTO_HIDE_CONTROLS_MS = 3_000;
-export { CLIP_DOWNLOAD_SILENCE_MS } from '../video/video_player_commands';
 
 /**
  * The system UI of full screen (immersive, landscape left and right) and of the page (edge to edge, portrait up
@@ -181,7 +180,7 @@ export abstract class MessageDetailCore extends ChangeNotifier {
       this._showDownloadProgress(percent);
       return;
     }
-    this._endDownloadWatch();
+    this._downloadWatch.stop();
     if (this.shareAfterDownload) {
       this.shareAfterDownload = false;
       void this._shareVideo(true);
@@ -193,7 +192,7 @@ export abstract class MessageDetailCore extends ChangeNotifier {
 
   onDownloadFail(_errorCode: number): void {
     if (this.disposed) return;
-    this._endDownloadWatch();
+    this._downloadWatch.stop();
     Loading.dismiss();
     this.deps.toast(false, this.shareAfterDownload ? '无法分享' : '无法下载');
   }
@@ -202,7 +201,7 @@ export abstract class MessageDetailCore extends ChangeNotifier {
     if (this.disposed) return;
     // 0 of 0 is a download that has not begun, not one that is complete.
     if (length === total && total > 0) {
-      this._endDownloadWatch();
+      this._downloadWatch.stop();
       Loading.dismiss();
       Loading.showSuccess('下载成功', 1000);
       if (this.shareAfterDownload) {
@@ -215,17 +214,8 @@ export abstract class MessageDetailCore extends ChangeNotifier {
   }
 
   private _showDownloadProgress(percent: number): void {
-    this._watchDownload();
-    Loading.showProgress(percent / 100, `下载中... ${percent}%`);
-  }
-
-  /** (Re)arms the silence limit of a clip download: a download that reports nothing fails. */
-  private _watchDownload(): void {
     this._downloadWatch.arm();
-  }
-
-  private _endDownloadWatch(): void {
-    this._downloadWatch.stop();
+    Loading.showProgress(percent / 100, `下载中... ${percent}%`);
   }
 
   // ---- the clip --------------------------------------------------------------------------------------------------
@@ -324,7 +314,7 @@ export abstract class MessageDetailCore extends ChangeNotifier {
   protected _downloadVideo(): boolean {
     const range = this.clip.downloadRange;
     if (range === null) return false;
-    this._watchDownload();
+    this._downloadWatch.arm();
     this._msgService.downCloudVideo(this.deps.context, range.start, range.end);
     return true;
   }
@@ -388,7 +378,7 @@ export abstract class MessageDetailCore extends ChangeNotifier {
     Loading.dismiss();
     this.deps.setFullScreenSystemUi(false);
     for (const t of [this._autoHideTimer, this._timeoutTimer]) if (t !== null) clearTimeout(t);
-    this._endDownloadWatch();
+    this._downloadWatch.stop();
     this._autoHideTimer = null;
     this._timeoutTimer = null;
     this._removeTimeStamps?.();

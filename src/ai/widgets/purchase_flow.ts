@@ -324,28 +324,23 @@ export class PurchaseFlow {
         // The payment may still complete: say so, look again when the app is back in front, show the way.
         this.deps.toast(false, '支付结果确认中');
         if (screen.pointToOrders) this.deps.pointToOrders(screen.context);
-        if (payChannel !== '3') this._watchResume(screen, result.orderId, payChannel, screen.closeAtEnd !== undefined);
+        if (payChannel !== '3') this._watchResume(screen, result.orderId, payChannel);
     }
   }
 
-  private _watchResume(screen: PurchaseScreen, orderId: string, payChannel: string, closedItself: boolean): void {
+  private _watchResume(screen: PurchaseScreen, orderId: string, payChannel: string): void {
     this._removeResumeWatch?.();
     const remove = this.deps.onLifecycle((state) => {
       if (state !== 'resumed') return;
       remove();
       if (this._removeResumeWatch === remove) this._removeResumeWatch = null;
-      void this._pollAgain(screen, orderId, payChannel, closedItself);
+      void this._pollAgain(screen, orderId, payChannel);
     });
     this._removeResumeWatch = remove;
   }
 
   /** The look after the app came back: a paid order ends as one paid at once (the screen's paid step). */
-  private async _pollAgain(
-    screen: PurchaseScreen,
-    orderId: string,
-    payChannel: string,
-    closedItself: boolean,
-  ): Promise<void> {
+  private async _pollAgain(screen: PurchaseScreen, orderId: string, payChannel: string): Promise<void> {
     try {
       const result = await pollUntilDecided<QueryOrderStatusData>(async () => {
         const answer = await this.deps.queryOrderStatus(new QueryOrderStatusRequest(orderId));
@@ -358,6 +353,8 @@ export class PurchaseFlow {
         if (!this._screenGone) screen.onPaidLater(result.value);
         return;
       }
+      // A screen that closed itself at the wait's end still takes its paid end.
+      const closedItself = screen.closeAtEnd !== undefined;
       if (closedItself || (!this._screenGone && this.mounted(screen))) screen.onPaid(result.value, payChannel);
     } catch (e) {
       debugPrint('查询订单状态异常: ', exceptionText(e));

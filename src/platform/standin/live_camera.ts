@@ -276,14 +276,19 @@ class LiveStream extends CanvasStream {
       ctx.rotate(Math.PI);
     }
     // The room, moved against the camera's turn (and wrapped around horizontally).
-    ctx.fillStyle = '#000';
-    ctx.fillRect(0, 0, wdt, hgt);
+    if (this.tilt !== 0) {
+      ctx.fillStyle = '#000';
+      ctx.fillRect(0, 0, wdt, hgt);
+    }
     const shift = ((-this.pan % wdt) + wdt) % wdt;
+    const now = new Date();
     ctx.save();
     ctx.translate(shift, -this.tilt);
-    drawScene(ctx, this.deviceId, wdt, hgt, new Date());
-    ctx.translate(-wdt, 0);
-    drawScene(ctx, this.deviceId, wdt, hgt, new Date());
+    drawScene(ctx, this.deviceId, wdt, hgt, now);
+    if (shift !== 0) {
+      ctx.translate(-wdt, 0);
+      drawScene(ctx, this.deviceId, wdt, hgt, now);
+    }
     ctx.restore();
     // A ball crossing the room, so that the picture visibly moves.
     const x = ((this.tick * 6) % (wdt + 80)) - 40;
