@@ -5,7 +5,7 @@ import { device } from '../test_support/device_fixtures';
 import { AppNavigator, navigatorKey, registerRoutes } from '../toolkit';
 import { EventReportUtil } from '../utils/event_report_util';
 import { ScreenUtil } from '../utils/screen_util';
-import { DeviceCard, DeviceCardRefreshEvent } from './device_card';
+import { DeviceCard, DeviceCardRefreshEvent, FadeInImage, PICTURE_FADE } from './device_card';
 import type { DeviceInfo } from './device_info';
 import { COUNTDOWN_START_SECONDS, formatRemaining, nextRemaining, SmallAlertUI } from './small_alert_ui';
 import { SolutionScreen } from './solution_screen';
@@ -212,5 +212,57 @@ describe('DeviceCardRefreshEvent', () => {
     event.removeCallback(b);
     event.notifyRefresh();
     expect(calls).toEqual([1, 2]);
+  });
+});
+
+describe('FadeInImage', () => {
+  type Watcher = { callback: IntersectionObserverCallback; disconnected: boolean };
+  let watchers: Watcher[];
+  let fades: number;
+
+  beforeEach(() => {
+    watchers = [];
+    fades = 0;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private readonly watcher: Watcher;
+        constructor(callback: IntersectionObserverCallback) {
+          this.watcher = { callback, disconnected: false };
+          watchers.push(this.watcher);
+        }
+        observe() {}
+        disconnect() {
+          this.watcher.disconnected = true;
+        }
+      },
+    );
+    HTMLElement.prototype.animate = function animate() {
+      fades += 1;
+      return {} as Animation;
+    };
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+  });
+
+  it.each([
+    ['in view', true, 1],
+    ['out of view', false, 0],
+  ])('a picture that loads %s fades %i time(s), from its load', (_label, inView, expected) => {
+    render(<FadeInImage src="blob:picture" style={{}} />);
+    expect(watchers).toHaveLength(0);
+    fireEvent.load(screen.getByTestId('device-snapshot'));
+    expect(fades).toBe(0);
+    act(() => watchers[0].callback([{ isIntersecting: inView } as IntersectionObserverEntry], {} as never));
+    expect(fades).toBe(expected);
+    expect(watchers[0].disconnected).toBe(true);
+  });
+
+  it('fades with the picture shown whole at its end', () => {
+    expect(PICTURE_FADE.duration).toBe(500);
+    expect(PICTURE_FADE.keyframes.map((k) => k.opacity)).toEqual([0, 1]);
   });
 });

@@ -2,7 +2,7 @@
  * One camera's tile on the home list: its name with the share tag, its snapshot or offline state, and four
  * buttons with unread dots (messages, AI events, recordings, settings).
  */
-import { type CSSProperties, type JSX, type MouseEvent, type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, type JSX, type MouseEvent, type ReactNode, useRef } from 'react';
 import { argb } from '../config/colors';
 import { useNavigator } from '../toolkit';
 import { EventReportUtil } from '../utils/event_report_util';
@@ -41,14 +41,32 @@ export class DeviceCardRefreshEvent {
 
 const stop = (e: MouseEvent) => e.stopPropagation();
 
-function FadeInImage(props: { src: string; style: CSSProperties }): JSX.Element {
+/** The fade of a new picture. */
+export const PICTURE_FADE = { keyframes: [{ opacity: 0 }, { opacity: 1 }], duration: 500 } as const;
+
+/**
+ * A picture that fades in over 500 ms once it has loaded. A picture that loads outside the screen (a card
+ * mounted ahead of the scroll) shows without the fade: nobody would see it, and an animation out of view is
+ * run by the page's own thread on every frame of the scroll.
+ */
+export function FadeInImage(props: { src: string; style: CSSProperties }): JSX.Element {
   const ref = useRef<HTMLImageElement>(null);
-  useEffect(() => {
+  const onLoad = () => {
     const img = ref.current;
     // Not every engine animates elements (the test DOM does not); the picture then simply shows.
-    if (img && typeof img.animate === 'function') img.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 500 });
-  }, []);
-  return <img ref={ref} src={props.src} alt="" style={props.style} data-testid="device-snapshot" />;
+    if (!img || typeof img.animate !== 'function') return;
+    const fade = () => img.animate([...PICTURE_FADE.keyframes], { duration: PICTURE_FADE.duration });
+    if (typeof IntersectionObserver === 'undefined') {
+      fade();
+      return;
+    }
+    const watch = new IntersectionObserver((entries) => {
+      watch.disconnect();
+      if (entries.some((entry) => entry.isIntersecting)) fade();
+    });
+    watch.observe(img);
+  };
+  return <img ref={ref} src={props.src} alt="" style={props.style} onLoad={onLoad} data-testid="device-snapshot" />;
 }
 
 function PictureArea(props: { device: DeviceInfo; imageUrl: string | null; onTap: () => void }): JSX.Element {

@@ -181,8 +181,8 @@ describe('HomeScreen', () => {
     await flush();
     const rendered = () => screen.queryAllByTestId(/^device_p-/);
     const shown = rendered().length;
-    expect(shown).toBeGreaterThan(0);
-    expect(shown).toBeLessThan(20);
+    // The page in view and the next one, not the account's 200 cards.
+    expect(shown).toBe(20);
     const counts = fetchCounts();
     expect(counts.size).toBe(shown);
     expect([...counts.values()].every((n) => n === 1)).toBe(true);
@@ -203,7 +203,7 @@ describe('HomeScreen', () => {
     expect(before.unreadBaseCount).toBe(0);
     expect(screen.getAllByTestId('red-dot')).toHaveLength(1);
 
-    expect(rendered().length).toBeLessThan(20);
+    expect(rendered().length).toBe(shown);
     expect(fetchCounts().size).toBe(shown);
     expect([...fetchCounts().values()].every((n) => n === 2)).toBe(true);
     expect(h.listCalls.length).toBeGreaterThanOrEqual(2);

@@ -5,6 +5,7 @@
 import { measureElement as measureRowElement, useVirtualizer } from '@tanstack/react-virtual';
 import { type JSX, memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { argb } from '../config/colors';
+import { DEVICE_PAGE_SIZE } from '../device/device_api';
 import { DeviceCard } from '../device/device_card';
 import type { DeviceInfo } from '../device/device_info';
 import { DeviceProvider } from '../device/device_provider';
@@ -12,11 +13,15 @@ import type { DeviceSnapshots } from '../device/device_snapshots';
 import { SmallAlertUI } from '../device/small_alert_ui';
 import { type LoadStatus, SmartRefresher, useBuildContext, useProvider, useScreenState } from '../toolkit';
 import { h, sp, w } from '../utils/ui_extensions';
-import { observeListRect } from '../widgets/virtual_list';
+import { blockRangeExtractor, observeListRect } from '../widgets/virtual_list';
 import { type HomeScreenDeps, HomeScreenState } from './home_screen_state';
 
-/** Cards rendered beyond each edge of the visible part of the list. */
-export const LIST_OVERSCAN = 3;
+/**
+ * The cards mounted: whole pages of the list around the cards in view, two pages before and one page after
+ * them. A scroll mounts a page of cards at a time, and a page that arrives while the end of the list is in view
+ * is mounted as it arrives, while the user waits at the footer, not card by card under a moving finger.
+ */
+const mountedCards = blockRangeExtractor(DEVICE_PAGE_SIZE, 2, 1);
 
 /**
  * One list entry: a device card that asks for its picture when it is shown. It renders again only when its
@@ -55,7 +60,7 @@ function DeviceList(props: {
     getScrollElement: () => scrollElement,
     estimateSize: (index) => estimateCardHeight(devices[index]),
     getItemKey: (index) => devices[index]?.paasDeviceID ?? index,
-    overscan: LIST_OVERSCAN,
+    rangeExtractor: mountedCards,
     paddingStart: h(4),
     observeElementRect: observeListRect,
     // A row coming into view keeps the size it had (or its estimate) and its resize observer reports the laid-out
@@ -77,27 +82,50 @@ function DeviceList(props: {
         const device = devices[item.index];
         if (!device) return null;
         return (
-          <div
+          <DeviceRow
             key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${item.start}px)`,
-              // A card lays out and paints on its own: a change inside one does not lay the list out again.
-              contain: 'layout paint style',
-            }}
-          >
-            <DeviceCardEntry device={device} snapshots={state.snapshots} onOpen={state.openLiveVideo} />
-          </div>
+            index={item.index}
+            start={item.start}
+            measure={virtualizer.measureElement}
+            device={device}
+            state={state}
+          />
         );
       })}
     </div>
   );
 }
+
+/**
+ * One mounted row, placed by a transform. It renders again only when its place, its record or its screen
+ * changes: the list renders on every change of the cards in view, and the rows already placed stay as they are.
+ */
+const DeviceRow = memo(function DeviceRow(props: {
+  index: number;
+  start: number;
+  measure: (element: Element | null) => void;
+  device: DeviceInfo;
+  state: HomeScreenState;
+}): JSX.Element {
+  const { index, start, measure, device, state } = props;
+  return (
+    <div
+      data-index={index}
+      ref={measure}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        transform: `translateY(${start}px)`,
+        // A card lays out and paints on its own: a change inside one does not lay the list out again.
+        contain: 'layout paint style',
+      }}
+    >
+      <DeviceCardEntry device={device} snapshots={state.snapshots} onOpen={state.openLiveVideo} />
+    </div>
+  );
+});
 
 function EmptyDevices(props: { onAdd: () => void }): JSX.Element {
   return (

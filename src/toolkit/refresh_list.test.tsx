@@ -157,4 +157,19 @@ describe('SmartRefresher', () => {
     expect(holder.style.top).toBe(`-${refreshHeaderHeight}px`);
     controller.dispose();
   });
+
+  it('scrolls on the compositor; the content is a layer of its own only while it is pulled or refreshing', () => {
+    const { controller, list } = setup();
+    const content = screen.getByTestId('refresh-content');
+    expect(list.style.willChange).toBe('scroll-position');
+    expect(content.style.willChange).toBe('');
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 140 }] });
+    expect(content.style.willChange).toBe('transform');
+    fireEvent.touchEnd(list, { touches: [] });
+    expect(content.style.willChange).toBe('');
+    act(() => controller.requestRefresh());
+    expect(content.style.willChange).toBe('transform');
+    controller.dispose();
+  });
 });

@@ -354,9 +354,19 @@ export function SmartRefresher(props: SmartRefresherProps): JSX.Element {
       onPointerDown={(e) => onPointer(e, 'down')}
       onPointerMove={(e) => onPointer(e, 'move')}
       onPointerUp={(e) => onPointer(e, 'up')}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', ...props.style }}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        // Scrolled by the compositor on every screen: without the hint a low-density screen repaints the list
+        // on the main thread for every scrolled pixel.
+        willChange: 'scroll-position',
+        ...props.style,
+      }}
     >
-      {/* The header sits above the content and both slide down by a transform: no layout pass per frame. */}
+      {/* The header sits above the content and both slide down by a transform: no layout pass per frame. The
+          content is a layer of its own only while it is pulled or its header shows: a long list kept as a layer
+          above the scrolled box would make every row that overlaps it a layer too. */}
       <div
         data-testid="refresh-content"
         style={{
@@ -364,7 +374,7 @@ export function SmartRefresher(props: SmartRefresherProps): JSX.Element {
           minHeight: '100%',
           transform: headerOffset > 0 ? `translate3d(0, ${headerOffset}px, 0)` : undefined,
           transition: drag.current ? undefined : 'transform 200ms ease-out',
-          willChange: enablePullDown ? 'transform' : undefined,
+          willChange: headerOffset > 0 ? 'transform' : undefined,
         }}
       >
         {enablePullDown && headerOffset > 0 && (

@@ -11,3 +11,25 @@ export function observeListRect(
     else cb({ width: rect.width || window.innerWidth, height: window.innerHeight });
   });
 }
+
+/**
+ * The rows of a list mounted in whole blocks (a page of the list, say) around the rows in view: the block in
+ * view, `behind` blocks before it and `ahead` blocks after the block of the last row in view. The set changes
+ * only when the rows in view cross into another block, so a scroll mounts and unmounts rows a block at a time
+ * instead of one row every few frames, and rows that arrive at the end of the list while its end is in view
+ * are mounted as they arrive, not while the list is scrolled on to them.
+ */
+export function blockRangeExtractor(
+  block: number,
+  behind: number,
+  ahead: number,
+): (range: { startIndex: number; endIndex: number; count: number }) => number[] {
+  return ({ startIndex, endIndex, count }) => {
+    if (count <= 0) return [];
+    const first = Math.max(0, (Math.floor(startIndex / block) - behind) * block);
+    const last = Math.min(count - 1, (Math.floor(endIndex / block) + 1 + ahead) * block - 1);
+    const rows: number[] = [];
+    for (let i = first; i <= last; i++) rows.push(i);
+    return rows;
+  };
+}

@@ -98,10 +98,55 @@ async function drawOnCanvas(deviceId: string, width: number, height: number, at:
   return null;
 }
 
-/** The PNG bytes of the generated snapshot of one camera. */
+let worker: Worker | null | undefined;
+let nextJob = 1;
+const waiting = new Map<number, (bytes: Uint8Array | null) => void>();
+
+/** The drawing worker, made on first use; null where the environment has none or it failed. */
+function drawingWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  worker = null;
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
+  try {
+    const made = new Worker(new URL('./snapshot_worker.ts', import.meta.url), { type: 'module' });
+    made.onmessage = (event: MessageEvent<{ id: number; bytes: ArrayBuffer | null }>) => {
+      const done = waiting.get(event.data.id);
+      waiting.delete(event.data.id);
+      done?.(event.data.bytes ? new Uint8Array(event.data.bytes) : null);
+    };
+    made.onerror = () => {
+      // Not loadable here: every waiting and later picture is drawn on this thread instead.
+      worker = null;
+      for (const done of waiting.values()) done(null);
+      waiting.clear();
+    };
+    worker = made;
+  } catch {
+    worker = null;
+  }
+  return worker;
+}
+
+/** The picture drawn by the worker; null when there is none to draw it. */
+function drawInWorker(deviceId: string, width: number, height: number, at: Date): Promise<Uint8Array | null> {
+  const w = drawingWorker();
+  if (w === null) return Promise.resolve(null);
+  const id = nextJob++;
+  return new Promise((resolve) => {
+    waiting.set(id, resolve);
+    w.postMessage({ id, deviceId, width, height, at: at.getTime() });
+  });
+}
+
+/**
+ * The PNG bytes of the generated snapshot of one camera. A camera's SDK makes its pictures away from the app's
+ * thread: so does the stand-in, in a worker where there is one.
+ */
 export async function generateSnapshot(deviceId: string, at: Date = new Date()): Promise<Uint8Array> {
   try {
-    const drawn = await drawOnCanvas(deviceId, SNAPSHOT_WIDTH, SNAPSHOT_HEIGHT, at);
+    const drawn =
+      (await drawInWorker(deviceId, SNAPSHOT_WIDTH, SNAPSHOT_HEIGHT, at)) ??
+      (await drawOnCanvas(deviceId, SNAPSHOT_WIDTH, SNAPSHOT_HEIGHT, at));
     if (drawn && drawn.length > 0) return drawn;
   } catch {
     // fall back to the plain picture

@@ -1,0 +1,36 @@
+/**
+ * Draws and encodes the stand-in cameras' snapshots away from the page's main thread, as a camera's own SDK
+ * does: a message { id, deviceId, width, height, at } is answered with { id, bytes } (the PNG's bytes, moved)
+ * or { id, bytes: null } when this worker cannot draw.
+ */
+import { drawScene } from './snapshot';
+
+interface Job {
+  id: number;
+  deviceId: string;
+  width: number;
+  height: number;
+  /** The time stamp drawn on the picture, in ms since the epoch. */
+  at: number;
+}
+
+const scope = globalThis as unknown as {
+  onmessage: ((event: MessageEvent<Job>) => void) | null;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+};
+
+scope.onmessage = (event) => {
+  const { id, deviceId, width, height, at } = event.data;
+  void (async () => {
+    try {
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no 2d context');
+      drawScene(ctx, deviceId, width, height, new Date(at));
+      const buffer = await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer();
+      scope.postMessage({ id, bytes: buffer }, [buffer]);
+    } catch {
+      scope.postMessage({ id, bytes: null });
+    }
+  })();
+};
