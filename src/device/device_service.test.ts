@@ -412,6 +412,25 @@ describe('DeviceService snapshots', () => {
     expect(changed).toHaveBeenCalled();
   });
 
+  it('shows a fetched picture at once and writes its file in the next idle moment, in order', async () => {
+    const idle: (() => void)[] = [];
+    const h = harness({ whenIdle: (task) => idle.push(task) });
+    let n = 0;
+    const fetch = vi.spyOn(h.service, 'getLiveImageByDeviceId').mockImplementation(async () => new Uint8Array([++n]));
+    h.service.snapshots.show(device('A'));
+    await settle();
+    expect(h.service.snapshots.urlOf('p-A')).not.toBeNull();
+    expect(h.files.files.has('p-A')).toBe(false);
+    // A pull-down does not wait for the write.
+    h.service.snapshots.refresh();
+    await settle();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(idle).toHaveLength(2);
+    for (const task of idle) task();
+    await settle();
+    expect(h.files.files.get('p-A')).toEqual(new Uint8Array([2]));
+  });
+
   it('fetches once per camera: again shown, hidden and shown, or shown twice at once', async () => {
     const h = harness();
     const reply = deferred<Uint8Array>();

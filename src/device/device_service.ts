@@ -26,7 +26,7 @@ import {
 } from './device_api';
 import type { DeviceInfo } from './device_info';
 import { type DeviceProvider, keepUnchangedRecords } from './device_provider';
-import { browserObjectUrls, DeviceSnapshots, type ObjectUrls } from './device_snapshots';
+import { browserObjectUrls, browserWhenIdle, DeviceSnapshots, type ObjectUrls } from './device_snapshots';
 import { DEVICE_LIST_SNAPS_FOLDER, ensureDeviceListSnapsFolder } from './snap_folder';
 
 /** The outcome of one list load. */
@@ -51,6 +51,8 @@ export interface DeviceServiceDeps {
   /** Where fetched snapshots are kept as files. */
   snapshotFiles(): SnapshotFiles;
   objectUrls: ObjectUrls;
+  /** Runs a task in an idle moment of the page (the snapshot file writes). */
+  whenIdle(task: () => void): void;
   /** Drops a snapshot that an earlier version kept as Base64 text in the key-value store under the PaasDeviceID. */
   removeStoredText(paasDeviceID: string): Promise<unknown>;
   ensureSnapFolder(): Promise<unknown>;
@@ -69,6 +71,7 @@ function defaultDeps(): DeviceServiceDeps {
       return files;
     },
     objectUrls: browserObjectUrls,
+    whenIdle: browserWhenIdle,
     removeStoredText: async (paasDeviceID) => (await SharedPreferences.getInstance()).remove(paasDeviceID),
     ensureSnapFolder: ensureDeviceListSnapsFolder,
     channel: new MethodChannel('activitynew'),
@@ -97,6 +100,7 @@ export class DeviceService {
       fetch: (device) => this.getLiveImageByDeviceId(device),
       files: () => this._deps.snapshotFiles(),
       urls: this._deps.objectUrls,
+      whenIdle: (task) => this._deps.whenIdle(task),
       saved: (paasDeviceID) => this._dropStoredText(paasDeviceID),
     });
   }

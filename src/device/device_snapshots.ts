@@ -28,6 +28,14 @@ export interface DeviceSnapshotsDeps {
   urls: ObjectUrls;
   /** Told after a picture was written to its file. */
   saved?(paasDeviceID: string): void;
+  /** Runs a task that can wait for an idle moment (the file write); at once when not given. */
+  whenIdle?(task: () => void): void;
+}
+
+/** The page's idle moments, at the latest after 2 s; at once where the page has no such callback. */
+export function browserWhenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 });
+  else task();
 }
 
 interface Entry {
@@ -136,18 +144,26 @@ export class DeviceSnapshots {
       const bytes = await this._deps.fetch(device);
       if (this._disposed || !bytes || bytes.length === 0) return;
       this._setPicture(device.paasDeviceID, entry, bytes);
-      try {
-        await this._deps.files().write(device.paasDeviceID, bytes);
-        this._deps.saved?.(device.paasDeviceID);
-      } catch (e) {
-        debugPrint('保存设备截图失败: ', e);
-      }
+      // The file is only for the next start: it is written when the page has a moment, not in the middle of
+      // a scroll that is bringing in more cards. Writes keep their order.
+      const save = () => void this._save(device.paasDeviceID, bytes);
+      if (this._deps.whenIdle) this._deps.whenIdle(save);
+      else save();
     } catch (e) {
       debugPrint('获取设备截图失败: ', e);
     } finally {
       entry.running = false;
       // A refresh that came while this fetch ran asks for one more.
       this._fetchIfDue(entry);
+    }
+  }
+
+  private async _save(id: string, bytes: Uint8Array): Promise<void> {
+    try {
+      await this._deps.files().write(id, bytes);
+      this._deps.saved?.(id);
+    } catch (e) {
+      debugPrint('保存设备截图失败: ', e);
     }
   }
 

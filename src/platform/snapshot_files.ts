@@ -85,6 +85,8 @@ class IndexedDbSnapshotFiles implements SnapshotFiles {
     try {
       const db = await this._open();
       const value: unknown = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(this._key(name)));
+      if (value instanceof Uint8Array) return value;
+      // Pictures stored by earlier versions.
       if (value instanceof Blob) return new Uint8Array(await value.arrayBuffer());
       return null;
     } catch {
@@ -94,8 +96,8 @@ class IndexedDbSnapshotFiles implements SnapshotFiles {
 
   async write(name: string, bytes: Uint8Array): Promise<void> {
     const db = await this._open();
-    const blob = new Blob([bytes.slice()], { type: 'image/jpeg' });
-    await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(blob, this._key(name)));
+    // Kept as the bytes themselves: a blob would be one more copy registered with the browser per picture.
+    await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(bytes.slice(), this._key(name)));
   }
 }
 
