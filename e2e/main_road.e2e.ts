@@ -52,9 +52,9 @@ test('the demo account sees its cameras with snapshots, states and unread counts
   expect(cameras.length).toBeGreaterThan(10);
   const cards = page.locator('[data-testid^="device_"]');
   await expect(cards.first()).toBeVisible();
-  // The list is virtualised: only the cards near the visible part are in the page.
+  // The cards are mounted a page of the list at a time: the first page is there, the next is not loaded yet.
   await expect(page.getByTestId('home-footer')).toHaveAttribute('data-status', 'idle');
-  expect(await cards.count()).toBeLessThan(10);
+  expect(await cards.count()).toBe(10);
   await expect(page.getByTestId('device-snapshot').first()).toBeVisible();
   await expect(page.getByTestId('device-snapshot').first()).toHaveAttribute('src', /^blob:/);
   await expect(page.getByTestId('red-dot').first()).toBeVisible();
@@ -158,8 +158,9 @@ test('with 200 cameras the home list scrolls from the first card to the last, ev
     await look();
     await expect(page.getByTestId('home-footer')).toHaveAttribute('data-status', 'noMore');
     expect(cameras.map((c) => `device_${c.paasDeviceID}`).filter((id) => !seen.has(id))).toEqual([]);
-    // The list is virtualised all the way down, and the stand-in's command log stays bounded.
-    expect(await page.locator('[data-testid^="device_"]').count()).toBeLessThan(15);
+    // The list is virtualised all the way down (a few pages of cards around the ones in view, not all 200), and
+    // the stand-in's command log stays bounded.
+    expect(await page.locator('[data-testid^="device_"]').count()).toBeLessThanOrEqual(40);
     const logged = await page.evaluate(
       () => (window as unknown as { __nativeStandIn: { calls: unknown[] } }).__nativeStandIn.calls.length,
     );
