@@ -54,7 +54,7 @@ test('the demo account sees its cameras with snapshots, states and unread counts
   await expect(cards.first()).toBeVisible();
   // The cards are mounted a page of the list at a time: the first page is there, the next is not loaded yet.
   await expect(page.getByTestId('home-footer')).toHaveAttribute('data-status', 'idle');
-  expect(await cards.count()).toBe(10);
+  await expect(cards).toHaveCount(10);
   await expect(page.getByTestId('device-snapshot').first()).toBeVisible();
   await expect(page.getByTestId('device-snapshot').first()).toHaveAttribute('src', /^blob:/);
   await expect(page.getByTestId('red-dot').first()).toBeVisible();

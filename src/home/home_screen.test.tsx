@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { DataResponse } from '../api/data_response';
-import { DeviceListData } from '../device/device_api';
+import { DEVICE_PAGE_SIZE, DeviceListData } from '../device/device_api';
 import { DeviceCardRefreshEvent } from '../device/device_card';
 import type { DeviceInfo } from '../device/device_info';
 import { UserService } from '../login/user_service';
@@ -173,6 +174,19 @@ describe('HomeScreen', () => {
     await flush(700);
     expect(h.snapFetches).toEqual(['p-1']);
     expect(DeviceCardRefreshEvent.instance.callbacks).toHaveLength(0);
+  });
+
+  it('paints the cards in view first and mounts the rest of their page after that frame', async () => {
+    h.autoList.devices = cameras(200);
+    renderHome();
+    const rendered = () => screen.queryAllByTestId(/^device_p-/).length;
+    // A millisecond at a time until the first page is in: the frame after it has not come yet.
+    for (let i = 0; i < 200 && rendered() === 0; i++) await flush(1);
+    const first = rendered();
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(DEVICE_PAGE_SIZE);
+    await flush();
+    expect(rendered()).toBe(2 * DEVICE_PAGE_SIZE);
   });
 
   it('a 200-camera account keeps a window of cards and fetches each shown picture once per refresh', async () => {

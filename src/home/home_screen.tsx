@@ -2,8 +2,13 @@
  * The first tab of the main container: the account's cameras as device cards, with pull-to-refresh, paging,
  * an entry for adding a camera and the newcomer marketing badge.
  */
-import { measureElement as measureRowElement, useVirtualizer } from '@tanstack/react-virtual';
-import { type JSX, memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  defaultRangeExtractor,
+  measureElement as measureRowElement,
+  type Range,
+  useVirtualizer,
+} from '@tanstack/react-virtual';
+import { type JSX, memo, startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { argb } from '../config/colors';
 import { DEVICE_PAGE_SIZE } from '../device/device_api';
 import { DeviceCard } from '../device/device_card';
@@ -22,6 +27,25 @@ import { type HomeScreenDeps, HomeScreenState } from './home_screen_state';
  * is mounted as it arrives, while the user waits at the footer, not card by card under a moving finger.
  */
 const mountedCards = blockRangeExtractor(DEVICE_PAGE_SIZE, 2, 1);
+
+/** The first cards of the list, painted before the rest of their page: those in view and the next one. */
+const firstCards = (range: Range) => defaultRangeExtractor({ ...range, overscan: 1 });
+
+/** Calls `task` once the frame after the current one has been painted. */
+function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 /**
  * One list entry: a device card that asks for its picture when it is shown. It renders again only when its
@@ -55,12 +79,18 @@ function DeviceList(props: {
   state: HomeScreenState;
 }): JSX.Element {
   const { devices, scrollElement, state } = props;
+  // The cards in view come first; the rest of their page is mounted once those are on screen.
+  const [widened, setWidened] = useState(false);
+  useEffect(() => {
+    if (widened) return;
+    return afterNextPaint(() => startTransition(() => setWidened(true)));
+  }, [widened]);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: devices.length,
     getScrollElement: () => scrollElement,
     estimateSize: (index) => estimateCardHeight(devices[index]),
     getItemKey: (index) => devices[index]?.paasDeviceID ?? index,
-    rangeExtractor: mountedCards,
+    rangeExtractor: widened ? mountedCards : firstCards,
     paddingStart: h(4),
     observeElementRect: observeListRect,
     // A row coming into view keeps the size it had (or its estimate) and its resize observer reports the laid-out
