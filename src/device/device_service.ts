@@ -100,7 +100,7 @@ export class DeviceService {
       fetch: (device) => this.getLiveImageByDeviceId(device),
       files: () => this._deps.snapshotFiles(),
       urls: this._deps.objectUrls,
-      whenIdle: (task) => this._deps.whenIdle(task),
+      whenIdle: this._deps.whenIdle,
       saved: (paasDeviceID) => this._dropStoredText(paasDeviceID),
     });
   }

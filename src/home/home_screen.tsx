@@ -16,7 +16,14 @@ import type { DeviceInfo } from '../device/device_info';
 import { DeviceProvider } from '../device/device_provider';
 import type { DeviceSnapshots } from '../device/device_snapshots';
 import { SmallAlertUI } from '../device/small_alert_ui';
-import { type LoadStatus, SmartRefresher, useBuildContext, useProvider, useScreenState } from '../toolkit';
+import {
+  addPostFrameCallback,
+  type LoadStatus,
+  SmartRefresher,
+  useBuildContext,
+  useProvider,
+  useScreenState,
+} from '../toolkit';
 import { h, sp, w } from '../utils/ui_extensions';
 import { blockRangeExtractor, observeListRect } from '../widgets/virtual_list';
 import { type HomeScreenDeps, HomeScreenState } from './home_screen_state';
@@ -30,22 +37,6 @@ const mountedCards = blockRangeExtractor(DEVICE_PAGE_SIZE, 2, 1);
 
 /** The first cards of the list, painted before the rest of their page: those in view and the next one. */
 const firstCards = (range: Range) => defaultRangeExtractor({ ...range, overscan: 1 });
-
-/** Calls `task` once the frame after the current one has been painted. */
-function afterNextPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(task, 0);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 /**
  * One list entry: a device card that asks for its picture when it is shown. It renders again only when its
@@ -83,7 +74,16 @@ function DeviceList(props: {
   const [widened, setWidened] = useState(false);
   useEffect(() => {
     if (widened) return;
-    return afterNextPaint(() => startTransition(() => setWidened(true)));
+    let live = true;
+    // A task after the frame that paints the cards in view.
+    addPostFrameCallback(() =>
+      setTimeout(() => {
+        if (live) startTransition(() => setWidened(true));
+      }, 0),
+    );
+    return () => {
+      live = false;
+    };
   }, [widened]);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: devices.length,

@@ -74,15 +74,23 @@ export function drawScene(ctx: Canvas2D, deviceId: string, width: number, height
   ctx.fillText(deviceId, width * 0.03, height * 0.97);
 }
 
+/** The PNG bytes of the picture drawn on an offscreen canvas (this thread's or a worker's); null without one. */
+export async function drawOffscreen(
+  deviceId: string,
+  width: number,
+  height: number,
+  at: Date,
+): Promise<Uint8Array | null> {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  drawScene(ctx, deviceId, width, height, at);
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
 async function drawOnCanvas(deviceId: string, width: number, height: number, at: Date): Promise<Uint8Array | null> {
-  if (typeof OffscreenCanvas !== 'undefined') {
-    const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return null;
-    drawScene(ctx, deviceId, width, height, at);
-    const blob = await canvas.convertToBlob({ type: 'image/png' });
-    return new Uint8Array(await blob.arrayBuffer());
-  }
+  if (typeof OffscreenCanvas !== 'undefined') return drawOffscreen(deviceId, width, height, at);
   const isRealDom =
     typeof document !== 'undefined' && typeof navigator !== 'undefined' && !/jsdom/i.test(navigator.userAgent);
   if (isRealDom) {

@@ -3,7 +3,7 @@
  * does: a message { id, deviceId, width, height, at } is answered with { id, bytes } (the PNG's bytes, moved)
  * or { id, bytes: null } when this worker cannot draw.
  */
-import { drawScene } from './snapshot';
+import { drawOffscreen } from './snapshot';
 
 interface Job {
   id: number;
@@ -23,11 +23,9 @@ scope.onmessage = (event) => {
   const { id, deviceId, width, height, at } = event.data;
   void (async () => {
     try {
-      const canvas = new OffscreenCanvas(width, height);
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('no 2d context');
-      drawScene(ctx, deviceId, width, height, new Date(at));
-      const buffer = await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer();
+      const bytes = await drawOffscreen(deviceId, width, height, new Date(at));
+      if (!bytes) throw new Error('no 2d context');
+      const buffer = bytes.buffer as ArrayBuffer;
       scope.postMessage({ id, bytes: buffer }, [buffer]);
     } catch {
       scope.postMessage({ id, bytes: null });
