@@ -56,7 +56,9 @@ test('the demo account sees its cameras with snapshots, states and unread counts
   await expect(page.getByTestId('home-footer')).toHaveAttribute('data-status', 'idle');
   await expect(cards).toHaveCount(10);
   await expect(page.getByTestId('device-snapshot').first()).toBeVisible();
-  await expect(page.getByTestId('device-snapshot').first()).toHaveAttribute('src', /^blob:/);
+  const snapshot = page.getByTestId('device-snapshot').first();
+  await expect(snapshot).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await expect.poll(() => snapshot.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(page.getByTestId('red-dot').first()).toBeVisible();
 
   // Scrolling to the foot of the list loads the next page, up to the last camera.

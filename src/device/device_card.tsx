@@ -2,7 +2,7 @@
  * One camera's tile on the home list: its name with the share tag, its snapshot or offline state, and four
  * buttons with unread dots (messages, AI events, recordings, settings).
  */
-import { type CSSProperties, type JSX, type MouseEvent, type ReactNode, useRef } from 'react';
+import { type CSSProperties, type JSX, type MouseEvent, memo, type ReactNode, useRef } from 'react';
 import { argb } from '../config/colors';
 import { useNavigator } from '../toolkit';
 import { EventReportUtil } from '../utils/event_report_util';
@@ -210,13 +210,96 @@ export interface DeviceCardProps {
   device: DeviceInfo;
   /** Opens the camera's live video. */
   onTap: () => void;
-  /** The snapshot to show (an object URL); null while there is none. Every new URL fades in as a new picture. */
+  /** The address of the snapshot to show; null while there is none. Every new URL fades in as a new picture. */
   imageUrl: string | null;
 }
 
+/** The card's name row. A new picture renders the card again; this part stays as it is. */
+const CardTitle = memo(function CardTitle(props: { device: DeviceInfo }): JSX.Element {
+  const { device } = props;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: w(6), minWidth: 0 }}>
+      <span
+        style={{
+          fontSize: sp(16),
+          fontWeight: 600,
+          color: argb(0xff111111),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          minWidth: 0,
+        }}
+      >
+        {device.deviceName}
+      </span>
+      {device.role === 2 && (
+        <span
+          style={{
+            flexShrink: 0,
+            fontSize: sp(10),
+            color: argb(0xff009191),
+            border: `1px solid ${argb(0xff009191)}`,
+            borderRadius: r(4),
+            padding: `0 ${w(4)}px`,
+            lineHeight: `${h(16)}px`,
+          }}
+        >
+          分享
+        </span>
+      )}
+    </div>
+  );
+});
+
+/** The card's four buttons. A new picture renders the card again; this part stays as it is. */
+const CardActions = memo(function CardActions(props: { device: DeviceInfo }): JSX.Element {
+  const { device } = props;
+  const navigator = useNavigator();
+  return (
+    <div style={{ display: 'flex' }} onClick={stop}>
+      <ActionButton
+        icon="message"
+        label="消息"
+        showRedDot={device.unreadBaseCount >= 1}
+        onTap={() => {
+          void EventReportUtil.reportEvent('home_message_click');
+          void navigator.pushNamed('eventMessages', {
+            saasDeviceID: device.saasDeviceID,
+            filterLabel: '全部',
+            deviceInfo: device,
+            source: 'device_card',
+          });
+        }}
+      />
+      <ActionButton
+        icon="ai"
+        label="AI事件"
+        showRedDot={device.unreadAiCount >= 1}
+        onTap={() => {
+          void navigator.pushNamed('aiEventList', { deviceInfo: device, index: 0 });
+        }}
+      />
+      <ActionButton
+        icon="playBack"
+        label="回看"
+        onTap={() => {
+          void EventReportUtil.reportEvent('home_page_replay_click');
+          void navigator.pushNamed('playback', { deviceInfo: device, popToRoot: false, openCloudTab: false });
+        }}
+      />
+      <ActionButton
+        icon="setting"
+        label="设置"
+        onTap={() => {
+          void navigator.pushNamed('deviceSettings', { deviceInfo: device });
+        }}
+      />
+    </div>
+  );
+});
+
 export function DeviceCard(props: DeviceCardProps): JSX.Element {
   const { device, onTap, imageUrl } = props;
-  const navigator = useNavigator();
   const status = device.onlineStatus;
 
   let area: ReactNode = null;
@@ -239,76 +322,9 @@ export function DeviceCard(props: DeviceCardProps): JSX.Element {
         gap: h(10),
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(6), minWidth: 0 }}>
-        <span
-          style={{
-            fontSize: sp(16),
-            fontWeight: 600,
-            color: argb(0xff111111),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            minWidth: 0,
-          }}
-        >
-          {device.deviceName}
-        </span>
-        {device.role === 2 && (
-          <span
-            style={{
-              flexShrink: 0,
-              fontSize: sp(10),
-              color: argb(0xff009191),
-              border: `1px solid ${argb(0xff009191)}`,
-              borderRadius: r(4),
-              padding: `0 ${w(4)}px`,
-              lineHeight: `${h(16)}px`,
-            }}
-          >
-            分享
-          </span>
-        )}
-      </div>
+      <CardTitle device={device} />
       {area}
-      <div style={{ display: 'flex' }} onClick={stop}>
-        <ActionButton
-          icon="message"
-          label="消息"
-          showRedDot={device.unreadBaseCount >= 1}
-          onTap={() => {
-            void EventReportUtil.reportEvent('home_message_click');
-            void navigator.pushNamed('eventMessages', {
-              saasDeviceID: device.saasDeviceID,
-              filterLabel: '全部',
-              deviceInfo: device,
-              source: 'device_card',
-            });
-          }}
-        />
-        <ActionButton
-          icon="ai"
-          label="AI事件"
-          showRedDot={device.unreadAiCount >= 1}
-          onTap={() => {
-            void navigator.pushNamed('aiEventList', { deviceInfo: device, index: 0 });
-          }}
-        />
-        <ActionButton
-          icon="playBack"
-          label="回看"
-          onTap={() => {
-            void EventReportUtil.reportEvent('home_page_replay_click');
-            void navigator.pushNamed('playback', { deviceInfo: device, popToRoot: false, openCloudTab: false });
-          }}
-        />
-        <ActionButton
-          icon="setting"
-          label="设置"
-          onTap={() => {
-            void navigator.pushNamed('deviceSettings', { deviceInfo: device });
-          }}
-        />
-      </div>
+      <CardActions device={device} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { UserService } from '../login/user_service';
 import { nativeStandIn } from '../platform/native_standin';
-import { FakeObjectUrls, MemorySnapshotFiles } from '../test_support/snapshot_fakes';
+import { FakePictureUrls, MemorySnapshotFiles } from '../test_support/snapshot_fakes';
 import { withStandInBackend } from '../test_support/stand_in_backend';
 import type { BuildContext, Ctor } from '../toolkit';
 import { UnreadMessageCountData } from '../user/models/unread_message_count_data';
@@ -38,7 +38,7 @@ describe('DeviceService against the stand-in backend and device SDK', () => {
     const context = contextFor(provider, unread);
     const service = new DeviceService(provider, {
       snapshotFiles: () => new MemorySnapshotFiles(),
-      objectUrls: new FakeObjectUrls(),
+      pictureUrls: new FakePictureUrls(),
       removeStoredText: async () => true,
       ensureSnapFolder: async () => {},
     });
@@ -68,7 +68,7 @@ describe('DeviceService against the stand-in backend and device SDK', () => {
     const files = new MemorySnapshotFiles();
     const service = new DeviceService(provider, {
       snapshotFiles: () => files,
-      objectUrls: new FakeObjectUrls(),
+      pictureUrls: new FakePictureUrls(),
       removeStoredText: async () => true,
       ensureSnapFolder: async () => {},
     });

@@ -3,7 +3,7 @@ import { UserService } from '../login/user_service';
 import { MethodChannel } from '../platform/channels';
 import { nativeStandIn } from '../platform/native_standin';
 import { deferred, device, deviceJsonList, FakeBackend } from '../test_support/device_fixtures';
-import { FakeObjectUrls, MemorySnapshotFiles } from '../test_support/snapshot_fakes';
+import { FakePictureUrls, MemorySnapshotFiles } from '../test_support/snapshot_fakes';
 import type { BuildContext, Ctor } from '../toolkit';
 import { logCapture } from '../utils/log';
 import { DeviceListData, type DeviceTokenData } from './device_api';
@@ -19,7 +19,7 @@ interface Harness {
   setPassAddr: ReturnType<typeof vi.fn>;
   subscribeDevices: ReturnType<typeof vi.fn>;
   files: MemorySnapshotFiles;
-  urls: FakeObjectUrls;
+  urls: FakePictureUrls;
   ensureSnapFolder: ReturnType<typeof vi.fn>;
   removeStoredText: ReturnType<typeof vi.fn>;
 }
@@ -47,7 +47,7 @@ function harness(deps: Partial<DeviceServiceDeps> = {}): Harness {
   const setPassAddr = vi.fn(async () => {});
   const subscribeDevices = vi.fn(async () => {});
   const files = new MemorySnapshotFiles();
-  const urls = new FakeObjectUrls();
+  const urls = new FakePictureUrls();
   const ensureSnapFolder = vi.fn(async () => {});
   const removeStoredText = vi.fn(async () => true);
   const service = new DeviceService(provider, {
@@ -55,7 +55,7 @@ function harness(deps: Partial<DeviceServiceDeps> = {}): Harness {
     setPassAddr,
     subscribeDevices,
     snapshotFiles: () => files,
-    objectUrls: urls,
+    pictureUrls: urls,
     ensureSnapFolder,
     channel: new MethodChannel('activitynew'),
     ...deps,
@@ -464,7 +464,7 @@ describe('DeviceService snapshots', () => {
     expect(fetch.mock.calls.map(([d]) => d.paasDeviceID)).toEqual(['p-A', 'p-B', 'p-A', 'p-B']);
   });
 
-  it('replaces a picture by a new object URL and revokes the old one', async () => {
+  it('replaces a picture by a new address and releases the old one', async () => {
     const h = harness();
     let n = 0;
     vi.spyOn(h.service, 'getLiveImageByDeviceId').mockImplementation(async () => new Uint8Array([++n]));

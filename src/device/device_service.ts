@@ -26,7 +26,7 @@ import {
 } from './device_api';
 import type { DeviceInfo } from './device_info';
 import { type DeviceProvider, keepUnchangedRecords } from './device_provider';
-import { browserObjectUrls, browserWhenIdle, DeviceSnapshots, type ObjectUrls } from './device_snapshots';
+import { browserWhenIdle, DeviceSnapshots, type PictureUrls, pictureDataUrls } from './device_snapshots';
 import { DEVICE_LIST_SNAPS_FOLDER, ensureDeviceListSnapsFolder } from './snap_folder';
 
 /** The outcome of one list load. */
@@ -50,7 +50,7 @@ export interface DeviceServiceDeps {
   subscribeDevices(devices: DeviceInfo[]): Promise<void>;
   /** Where fetched snapshots are kept as files. */
   snapshotFiles(): SnapshotFiles;
-  objectUrls: ObjectUrls;
+  pictureUrls: PictureUrls;
   /** Runs a task in an idle moment of the page (the snapshot file writes). */
   whenIdle(task: () => void): void;
   /** Drops a snapshot that an earlier version kept as Base64 text in the key-value store under the PaasDeviceID. */
@@ -70,7 +70,7 @@ function defaultDeps(): DeviceServiceDeps {
       files ??= snapshotFiles(DEVICE_LIST_SNAPS_FOLDER);
       return files;
     },
-    objectUrls: browserObjectUrls,
+    pictureUrls: pictureDataUrls,
     whenIdle: browserWhenIdle,
     removeStoredText: async (paasDeviceID) => (await SharedPreferences.getInstance()).remove(paasDeviceID),
     ensureSnapFolder: ensureDeviceListSnapsFolder,
@@ -99,7 +99,7 @@ export class DeviceService {
     this.snapshots = new DeviceSnapshots({
       fetch: (device) => this.getLiveImageByDeviceId(device),
       files: () => this._deps.snapshotFiles(),
-      urls: this._deps.objectUrls,
+      urls: this._deps.pictureUrls,
       whenIdle: this._deps.whenIdle,
       saved: (paasDeviceID) => this._dropStoredText(paasDeviceID),
     });

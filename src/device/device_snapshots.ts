@@ -4,28 +4,43 @@
  * A camera's picture is fetched from the native side when its card is first shown, and again only after a
  * `refresh()` (a pull-down of the list): the cards shown at that moment fetch at once, the others when they are
  * next shown. At most one fetch per camera runs at a time. Fetched pictures are kept as files, so the next start
- * shows the last picture before the fresh one arrives; a card shows its picture through an object URL, which is
- * revoked when a newer picture replaces it.
+ * shows the last picture before the fresh one arrives; a card shows its picture through an address of its own,
+ * released when a newer picture replaces it.
  */
 import type { SnapshotFiles } from '../platform/snapshot_files';
+import { base64Encode } from '../utils/base64';
 import { debugPrint } from '../utils/log';
 import type { DeviceInfo } from './device_info';
 
-export interface ObjectUrls {
+/** The addresses the cards show pictures through. */
+export interface PictureUrls {
   create(bytes: Uint8Array): string;
+  /** The address is no longer shown. */
   revoke(url: string): void;
 }
 
-export const browserObjectUrls: ObjectUrls = {
-  create: (bytes) => URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' })),
-  revoke: (url) => URL.revokeObjectURL(url),
+/** The picture's type from its first bytes: PNG or (anything else, as the cameras send) JPEG. */
+function pictureType(bytes: Uint8Array): string {
+  const png = bytes.length >= 4 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
+  return png ? 'image/png' : 'image/jpeg';
+}
+
+/**
+ * A picture as a data URL. A card's snapshot is small (a few tens of KB), and its Base64 is made in well under a
+ * millisecond, where a blob and its object URL cost a few milliseconds of the page's thread each (the URL is
+ * registered with the browser process and waits for it): pictures arrive while the list is scrolled. A data URL
+ * holds nothing outside the page, so there is nothing to release.
+ */
+export const pictureDataUrls: PictureUrls = {
+  create: (bytes) => `data:${pictureType(bytes)};base64,${base64Encode(bytes)}`,
+  revoke: () => {},
 };
 
 export interface DeviceSnapshotsDeps {
   /** A fresh picture from the native side; null or empty bytes when it has none. */
   fetch(device: DeviceInfo): Promise<Uint8Array | null>;
   files(): SnapshotFiles;
-  urls: ObjectUrls;
+  urls: PictureUrls;
   /** Told after a picture was written to its file. */
   saved?(paasDeviceID: string): void;
   /** Runs a task that can wait for an idle moment (the file write); at once when not given. */
@@ -60,7 +75,7 @@ export class DeviceSnapshots {
     this._deps = deps;
   }
 
-  /** The picture of a camera as an object URL, or null while there is none. */
+  /** The address of a camera's picture, or null while there is none. */
   urlOf(paasDeviceID: string): string | null {
     return this._entries.get(paasDeviceID)?.url ?? null;
   }

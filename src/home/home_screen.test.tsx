@@ -121,11 +121,11 @@ describe('HomeScreen', () => {
     h.autoList.devices = [device('1')];
     renderHome();
     await flush();
-    const urls = [...h.objectUrls.live.entries()];
+    const urls = [...h.pictureUrls.live.entries()];
     expect(urls).toHaveLength(1);
     // The fresh picture replaced the stored one, whose URL was revoked.
     expect(urls[0][1]).not.toEqual(new Uint8Array([9]));
-    expect(h.objectUrls.revoked).toHaveLength(1);
+    expect(h.pictureUrls.revoked).toHaveLength(1);
   });
 
   it('fetches the shown cards again on a pull-down and revokes the replaced pictures', async () => {
@@ -139,8 +139,8 @@ describe('HomeScreen', () => {
     expect(h.snapFetches).toEqual(['p-1', 'p-1']);
     const second = (screen.getByTestId('device-snapshot') as HTMLImageElement).getAttribute('src');
     expect(second).not.toBe(first);
-    expect(h.objectUrls.revoked).toContain(first);
-    expect(h.objectUrls.live.has(second ?? '')).toBe(true);
+    expect(h.pictureUrls.revoked).toContain(first);
+    expect(h.pictureUrls.live.has(second ?? '')).toBe(true);
   });
 
   it.each<[string, () => Promise<void>]>([

@@ -23,7 +23,7 @@ import { NewPeopleDiscountData } from '../user/models/new_people_discount_data';
 import { UnreadMessageCountData } from '../user/models/unread_message_count_data';
 import type { JsonMap } from '../utils/json';
 import { deferred } from './device_fixtures';
-import { FakeObjectUrls, MemorySnapshotFiles } from './snapshot_fakes';
+import { FakePictureUrls, MemorySnapshotFiles } from './snapshot_fakes';
 
 /** A discounted newcomer package as the backend sends it. */
 export function newcomerPackageJson(): JsonMap {
@@ -91,7 +91,7 @@ export interface ListCall {
 export interface HomeHarness {
   provider: DeviceProvider;
   snapshotFiles: MemorySnapshotFiles;
-  objectUrls: FakeObjectUrls;
+  pictureUrls: FakePictureUrls;
   snapFetches: string[];
   service: DeviceService;
   context: BuildContext;
@@ -142,7 +142,7 @@ export function homeHarness(): HomeHarness {
   registerHomeRoutes();
   const provider = new DeviceProvider();
   const snapshotFiles = new MemorySnapshotFiles();
-  const objectUrls = new FakeObjectUrls();
+  const pictureUrls = new FakePictureUrls();
   /** The PaasDeviceID of every snapshot asked of the native side, in order. */
   const snapFetches: string[] = [];
   const listCalls: ListCall[] = [];
@@ -158,7 +158,7 @@ export function homeHarness(): HomeHarness {
     setPassAddr: async () => {},
     subscribeDevices: async () => {},
     snapshotFiles: () => snapshotFiles,
-    objectUrls,
+    pictureUrls,
     removeStoredText: async () => true,
     ensureSnapFolder: async () => {},
     channel: {
@@ -243,7 +243,7 @@ export function homeHarness(): HomeHarness {
   return {
     provider,
     snapshotFiles,
-    objectUrls,
+    pictureUrls,
     snapFetches,
     service,
     context,

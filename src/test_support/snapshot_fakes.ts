@@ -1,5 +1,5 @@
-/** Stand-ins for the picture files and the object URLs of the device snapshots. */
-import type { ObjectUrls } from '../device/device_snapshots';
+/** Stand-ins for the picture files and the picture addresses of the device snapshots. */
+import type { PictureUrls } from '../device/device_snapshots';
 import type { SnapshotFiles } from '../platform/snapshot_files';
 
 export class MemorySnapshotFiles implements SnapshotFiles {
@@ -18,8 +18,8 @@ export class MemorySnapshotFiles implements SnapshotFiles {
   }
 }
 
-/** Object URLs as "blob:test/N", remembering which are live. */
-export class FakeObjectUrls implements ObjectUrls {
+/** Picture addresses as "blob:test/N", remembering which are live. */
+export class FakePictureUrls implements PictureUrls {
   private _next = 1;
   readonly live = new Map<string, Uint8Array>();
   readonly revoked: string[] = [];

@@ -10,8 +10,18 @@ const PAIRS: string[] = (() => {
   return out;
 })();
 
+/** The engine's own Base64 of byte arrays, where it has it (newer engines): many times faster than script. */
+interface EngineBytes {
+  toBase64?: (this: Uint8Array) => string;
+}
+interface EngineBytesType {
+  fromBase64?: (text: string) => Uint8Array;
+}
+
 /** Standard Base64 (RFC 4648 alphabet, "=" filling the last group). Fast also for pictures of many MiB. */
 export function base64Encode(bytes: Uint8Array): string {
+  const engine = (bytes as EngineBytes).toBase64;
+  if (typeof engine === 'function') return engine.call(bytes);
   const chunks: string[] = [];
   const whole = bytes.length - (bytes.length % 3);
   const CHUNK = 3 * 16384;
@@ -35,6 +45,13 @@ export function base64Encode(bytes: Uint8Array): string {
   return chunks.join('');
 }
 
+/** Standard-alphabet Base64 as atob reads it (white space and missing padding allowed); throws on anything else. */
+function decodeStandard(text: string): Uint8Array {
+  const engine = (Uint8Array as EngineBytesType).fromBase64;
+  if (typeof engine === 'function') return engine(text);
+  return binaryToBytes(atob(text));
+}
+
 function binaryToBytes(binary: string): Uint8Array {
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
@@ -47,7 +64,7 @@ function binaryToBytes(binary: string): Uint8Array {
  */
 export function base64Decode(text: string): Uint8Array {
   if (!BASE64_TEXT.test(text)) throw new Error(`FormatException: Invalid base64 data (length ${text.length})`);
-  return binaryToBytes(atob(text.replace(/-/g, '+').replace(/_/g, '/')));
+  return decodeStandard(text.replace(/-/g, '+').replace(/_/g, '/'));
 }
 
 /**
@@ -55,5 +72,5 @@ export function base64Decode(text: string): Uint8Array {
  * from the platform's own plugins. Throws for anything else.
  */
 export function base64DecodeLenient(text: string): Uint8Array {
-  return binaryToBytes(atob(text));
+  return decodeStandard(text);
 }
