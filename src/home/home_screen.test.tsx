@@ -14,7 +14,7 @@ import { ScreenUtil } from '../utils/screen_util';
 // The add-device page has its own tests; here it only has to be the page that opens.
 vi.mock('../addcamera/add_device_screen', () => ({ AddDeviceScreen: () => 'add-device page' }));
 
-import { HomeScreen } from './home_screen';
+import { CardHeights, estimateCardHeight, HomeScreen } from './home_screen';
 import { POLL_INTERVAL_MS, resetLaunchPushForTest } from './home_screen_state';
 
 let h: HomeHarness;
@@ -287,5 +287,25 @@ describe('HomeScreen', () => {
     expect(new Set(ids).size).toBe(11);
     expect(screen.getByTestId('home-footer').getAttribute('data-status')).toBe('noMore');
     expect(screen.getByTestId('home-footer').textContent).toBe('');
+  });
+});
+
+describe('CardHeights', () => {
+  it('gives a card the measured height of the first card of its kind, and the estimate before one is measured', () => {
+    const heights = new CardHeights();
+    const online = device('1');
+    const offline = device('2', { onlineStatus: '0' });
+    const shared = device('3', { role: 2 });
+    expect(heights.estimate(online)).toBe(estimateCardHeight(online));
+    heights.measured(device('9'), 311.08);
+    expect(heights.estimate(online)).toBe(311.08);
+    // Another kind keeps its own estimate until one of its cards is measured.
+    expect(heights.estimate(offline)).toBe(estimateCardHeight(offline));
+    expect(heights.estimate(shared)).toBe(estimateCardHeight(shared));
+    heights.measured(offline, 150);
+    expect(heights.estimate(device('4', { onlineStatus: '0' }))).toBe(150);
+    // A card that has no layout (a page not laid out) teaches nothing.
+    heights.measured(shared, 0);
+    expect(heights.estimate(shared)).toBe(estimateCardHeight(shared));
   });
 });

@@ -55,13 +55,34 @@ const DeviceCardEntry = memo(function DeviceCardEntry(props: {
   return <DeviceCard device={device} imageUrl={url} onTap={() => onOpen(device)} />;
 });
 
-/** The estimated height of one card (name row, picture area, buttons, margins), before it is measured. */
-function estimateCardHeight(device: DeviceInfo | undefined): number {
+/** The estimated height of one card (name row, picture area, buttons, margins), before any is measured. */
+export function estimateCardHeight(device: DeviceInfo | undefined): number {
   const shell = h(12) + h(4) + w(22) + h(12) + h(16) + w(24) + h(4) + w(17);
   const status = device?.onlineStatus;
   if (status !== '1' && status !== '0' && status !== '2') return shell;
   const picture = ((w(375) - 2 * w(16) - 2 * w(12)) * 7) / 12;
   return shell + h(10) + picture;
+}
+
+/**
+ * The heights of the cards before they are laid out. Cards of one kind (with a picture or an offline panel, with or
+ * without the share tag) are all of one height: the first one measured gives the others their size, so that a
+ * page of cards mounted below the list is placed where it stays, not moved again by its measurement.
+ */
+export class CardHeights {
+  private readonly _measured = new Map<string, number>();
+
+  private static _kind(device: DeviceInfo | undefined): string {
+    return `${device?.onlineStatus ?? ''}/${device?.role === 2 ? 'shared' : 'own'}`;
+  }
+
+  estimate(device: DeviceInfo | undefined): number {
+    return this._measured.get(CardHeights._kind(device)) ?? estimateCardHeight(device);
+  }
+
+  measured(device: DeviceInfo | undefined, height: number): void {
+    if (height > 0) this._measured.set(CardHeights._kind(device), height);
+  }
 }
 
 function DeviceList(props: {
@@ -85,10 +106,12 @@ function DeviceList(props: {
       live = false;
     };
   }, [widened]);
+  const [heights] = useState(() => new CardHeights());
+  const estimate = (device: DeviceInfo | undefined) => heights.estimate(device);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: devices.length,
     getScrollElement: () => scrollElement,
-    estimateSize: (index) => estimateCardHeight(devices[index]),
+    estimateSize: (index) => estimate(devices[index]),
     getItemKey: (index) => devices[index]?.paasDeviceID ?? index,
     rangeExtractor: widened ? mountedCards : firstCards,
     paddingStart: h(4),
@@ -99,11 +122,12 @@ function DeviceList(props: {
     measureElement: (element, entry, instance) => {
       const index = Number((element as HTMLElement).dataset.index);
       if (entry === undefined) {
-        return instance.itemSizeCache.get(devices[index]?.paasDeviceID ?? index) ?? estimateCardHeight(devices[index]);
+        return instance.itemSizeCache.get(devices[index]?.paasDeviceID ?? index) ?? estimate(devices[index]);
       }
       const size = measureRowElement(element, entry, instance);
-      if (size > 0) return size;
-      return estimateCardHeight(devices[index]);
+      if (size <= 0) return estimate(devices[index]);
+      heights.measured(devices[index], size);
+      return size;
     },
   });
   return (
