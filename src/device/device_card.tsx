@@ -69,8 +69,8 @@ export function FadeInImage(props: { src: string; style: CSSProperties }): JSX.E
   return <img ref={ref} src={props.src} alt="" style={props.style} onLoad={onLoad} data-testid="device-snapshot" />;
 }
 
-function PictureArea(props: { device: DeviceInfo; imageUrl: string | null; onTap: () => void }): JSX.Element {
-  const { device, imageUrl: src } = props;
+function PictureArea(props: { imageUrl: string | null; onTap: () => void }): JSX.Element {
+  const { imageUrl: src } = props;
   return (
     <div
       data-testid="device-picture-area"
@@ -83,9 +83,10 @@ function PictureArea(props: { device: DeviceInfo; imageUrl: string | null; onTap
         overflow: 'hidden',
       }}
     >
+      {/* A new picture is a new element (keyed by its address), which fades in. */}
       {src !== null && (
         <FadeInImage
-          key={`device_${device.paasDeviceID}_${src}`}
+          key={src}
           src={src}
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
@@ -303,7 +304,7 @@ export function DeviceCard(props: DeviceCardProps): JSX.Element {
   const status = device.onlineStatus;
 
   let area: ReactNode = null;
-  if (status === '1') area = <PictureArea device={device} imageUrl={imageUrl} onTap={onTap} />;
+  if (status === '1') area = <PictureArea imageUrl={imageUrl} onTap={onTap} />;
   else if (status === '0' || status === '2') area = <OfflineArea device={device} />;
 
   return (
