@@ -8,7 +8,16 @@ import {
   type Range,
   useVirtualizer,
 } from '@tanstack/react-virtual';
-import { type JSX, memo, startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type JSX,
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { argb } from '../config/colors';
 import { DEVICE_PAGE_SIZE } from '../device/device_api';
 import { DeviceCard } from '../device/device_card';
@@ -108,11 +117,13 @@ function DeviceList(props: {
   }, [widened]);
   const [heights] = useState(() => new CardHeights());
   const estimate = (device: DeviceInfo | undefined) => heights.estimate(device);
+  // A key function of its own only when the list changes: the virtualiser lays its rows out again for a new one.
+  const keyOf = useCallback((index: number) => devices[index]?.paasDeviceID ?? index, [devices]);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: devices.length,
     getScrollElement: () => scrollElement,
     estimateSize: (index) => estimate(devices[index]),
-    getItemKey: (index) => devices[index]?.paasDeviceID ?? index,
+    getItemKey: keyOf,
     rangeExtractor: widened ? mountedCards : firstCards,
     paddingStart: h(4),
     observeElementRect: observeListRect,
@@ -130,9 +141,13 @@ function DeviceList(props: {
       return size;
     },
   });
-  return (
-    <div data-testid="device-list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
+  // The virtualiser renders the list again whenever a card comes into view or leaves it; while the mounted
+  // rows stay the same it hands out the same items, and the rows are not even compared again.
+  const items = virtualizer.getVirtualItems();
+  const measure = virtualizer.measureElement;
+  const rows = useMemo(
+    () =>
+      items.map((item) => {
         const device = devices[item.index];
         if (!device) return null;
         return (
@@ -140,12 +155,17 @@ function DeviceList(props: {
             key={item.key}
             index={item.index}
             start={item.start}
-            measure={virtualizer.measureElement}
+            measure={measure}
             device={device}
             state={state}
           />
         );
-      })}
+      }),
+    [items, devices, measure, state],
+  );
+  return (
+    <div data-testid="device-list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {rows}
     </div>
   );
 }

@@ -18,10 +18,15 @@ describe('blockRangeExtractor', () => {
     expect(span(rows({ startIndex, endIndex, count }))).toBe(expected);
   });
 
-  it('keeps the same rows while the rows in view stay in their blocks', () => {
-    const at = (start: number) => rows({ startIndex: start, endIndex: start + 3, count: 200 }).join();
-    expect(at(30)).toBe(at(36));
-    expect(at(36)).not.toBe(at(37));
+  it('keeps the same rows, as the same list, while the rows in view stay in their blocks', () => {
+    const at = (start: number) => rows({ startIndex: start, endIndex: start + 3, count: 200 });
+    const first = at(30);
+    expect(at(36)).toBe(first);
+    const moved = at(37);
+    expect(moved.join()).not.toBe(first.join());
+    expect(at(38)).toBe(moved);
+    // Rows that come back after others are the same rows again.
+    expect(at(30)).toEqual(first);
   });
 
   it('mounts a page that arrives while the end of the list is in view', () => {

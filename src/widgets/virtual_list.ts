@@ -24,12 +24,17 @@ export function blockRangeExtractor(
   behind: number,
   ahead: number,
 ): (range: { startIndex: number; endIndex: number; count: number }) => number[] {
+  // The same rows come back as the same list: the virtualiser then keeps its list of items, and the list
+  // renders nothing again while a scroll stays within the blocks.
+  let previous: number[] = [];
   return ({ startIndex, endIndex, count }) => {
     if (count <= 0) return [];
     const first = Math.max(0, (Math.floor(startIndex / block) - behind) * block);
     const last = Math.min(count - 1, (Math.floor(endIndex / block) + 1 + ahead) * block - 1);
+    if (previous.length > 0 && previous[0] === first && previous[previous.length - 1] === last) return previous;
     const rows: number[] = [];
     for (let i = first; i <= last; i++) rows.push(i);
+    previous = rows;
     return rows;
   };
 }
