@@ -9,6 +9,7 @@
  */
 import type { SnapshotFiles } from '../platform/snapshot_files';
 import { base64Encode } from '../utils/base64';
+import { ImageParserUtil } from '../utils/image_parser_util';
 import { debugPrint } from '../utils/log';
 import type { DeviceInfo } from './device_info';
 
@@ -21,8 +22,7 @@ export interface PictureUrls {
 
 /** The picture's type from its first bytes: PNG or (anything else, as the cameras send) JPEG. */
 function pictureType(bytes: Uint8Array): string {
-  const png = bytes.length >= 4 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
-  return png ? 'image/png' : 'image/jpeg';
+  return ImageParserUtil.isPNGImg(bytes) ? 'image/png' : 'image/jpeg';
 }
 
 /**
