@@ -6,9 +6,10 @@ import { DEVICE_PAGE_SIZE, DeviceListData } from '../device/device_api';
 import { DeviceCardRefreshEvent } from '../device/device_card';
 import type { DeviceInfo } from '../device/device_info';
 import { UserService } from '../login/user_service';
-import { device } from '../test_support/device_fixtures';
+import { deferred, device } from '../test_support/device_fixtures';
 import { type HomeHarness, homeHarness } from '../test_support/home_test_support';
 import { AppNavigator, MultiProvider, navigatorKey } from '../toolkit';
+import { UnreadMessageCountData } from '../user/models/unread_message_count_data';
 import { ScreenUtil } from '../utils/screen_util';
 
 // The add-device page has its own tests; here it only has to be the page that opens.
@@ -287,6 +288,60 @@ describe('HomeScreen', () => {
     expect(new Set(ids).size).toBe(11);
     expect(screen.getByTestId('home-footer').getAttribute('data-status')).toBe('noMore');
     expect(screen.getByTestId('home-footer').textContent).toBe('');
+  });
+  it('mounts a page that arrives while the footer loads below the end of the list and shows it when the load has finished', async () => {
+    h.autoList.devices = cameras(10);
+    renderHome();
+    await flush(700);
+    h.autoList.devices = null;
+    h.listCalls.length = 0;
+    const list = screen.getByTestId('device-list');
+    const before = list.style.height;
+    const counts = deferred<UnreadMessageCountData>();
+    vi.spyOn(h.context.read(UserService), 'getUnreadMessageCount').mockImplementationOnce(() => counts.promise);
+    act(() => {
+      fireEvent.scroll(screen.getByTestId('smart-refresher'));
+    });
+    await flush();
+    await act(async () => {
+      h.listCalls[0].reply.resolve(new DataResponse(0, '', new DeviceListData(cameras(20).slice(10))));
+    });
+    await flush();
+    // The new cards are there, laid out below the end, while the footer still loads.
+    expect(h.provider.devices).toHaveLength(20);
+    expect(screen.getByTestId('device_p-10')).toBeTruthy();
+    expect(screen.getByTestId('home-footer').textContent).toBe('加载中...');
+    expect(list.style.height).toBe(before);
+    expect(list.style.overflow).toBe('clip');
+    await act(async () => {
+      counts.resolve(UnreadMessageCountData.zero());
+    });
+    await flush();
+    expect(screen.getByTestId('home-footer').textContent).toBe('上拉加载更多');
+    expect(Number.parseFloat(list.style.height)).toBeGreaterThan(Number.parseFloat(before));
+  });
+
+  it('shows a page at once when its load fails after the cards came', async () => {
+    h.autoList.devices = cameras(10);
+    renderHome();
+    await flush(700);
+    h.autoList.devices = null;
+    h.listCalls.length = 0;
+    const list = screen.getByTestId('device-list');
+    const before = list.style.height;
+    vi.spyOn(h.context.read(UserService), 'getUnreadMessageCount').mockImplementationOnce(() =>
+      Promise.reject(new Error('offline')),
+    );
+    act(() => {
+      fireEvent.scroll(screen.getByTestId('smart-refresher'));
+    });
+    await flush();
+    await act(async () => {
+      h.listCalls[0].reply.resolve(new DataResponse(0, '', new DeviceListData(cameras(20).slice(10))));
+    });
+    await flush();
+    expect(screen.getByTestId('home-footer').getAttribute('data-status')).not.toBe('loading');
+    expect(Number.parseFloat(list.style.height)).toBeGreaterThan(Number.parseFloat(before));
   });
 });
 

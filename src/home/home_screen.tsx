@@ -2,12 +2,7 @@
  * The first tab of the main container: the account's cameras as device cards, with pull-to-refresh, paging,
  * an entry for adding a camera and the newcomer marketing badge.
  */
-import {
-  defaultRangeExtractor,
-  measureElement as measureRowElement,
-  type Range,
-  useVirtualizer,
-} from '@tanstack/react-virtual';
+import { defaultRangeExtractor, measureElement as measureRowElement, type Range } from '@tanstack/react-virtual';
 import {
   type JSX,
   memo,
@@ -30,11 +25,12 @@ import {
   type LoadStatus,
   SmartRefresher,
   useBuildContext,
+  useListenable,
   useProvider,
   useScreenState,
 } from '../toolkit';
 import { h, sp, w } from '../utils/ui_extensions';
-import { blockRangeExtractor, observeListRect } from '../widgets/virtual_list';
+import { blockRangeExtractor, observeListRect, useQuietVirtualizer } from '../widgets/virtual_list';
 import { type HomeScreenDeps, HomeScreenState } from './home_screen_state';
 
 /**
@@ -100,6 +96,14 @@ function DeviceList(props: {
   state: HomeScreenState;
 }): JSX.Element {
   const { devices, scrollElement, state } = props;
+  // A page that arrives while the footer loads is mounted at once, below the end of the list, and shown when the
+  // load has finished (its unread counts are in): it is laid out and drawn while the user waits at the footer, not
+  // under a moving finger, and it is not drawn twice.
+  const controller = state.refreshController;
+  useListenable(controller);
+  const loading = controller.isLoading;
+  const [shown, setShown] = useState(devices.length);
+  if ((!loading && shown !== devices.length) || devices.length < shown) setShown(devices.length);
   // The cards in view come first; the rest of their page is mounted once those are on screen.
   const [widened, setWidened] = useState(false);
   useEffect(() => {
@@ -119,7 +123,7 @@ function DeviceList(props: {
   const estimate = (device: DeviceInfo | undefined) => heights.estimate(device);
   // A key function of its own only when the list changes: the virtualiser lays its rows out again for a new one.
   const keyOf = useCallback((index: number) => devices[index]?.paasDeviceID ?? index, [devices]);
-  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+  const virtualizer = useQuietVirtualizer<HTMLDivElement, Element>({
     count: devices.length,
     getScrollElement: () => scrollElement,
     estimateSize: (index) => estimate(devices[index]),
@@ -141,8 +145,8 @@ function DeviceList(props: {
       return size;
     },
   });
-  // The virtualiser renders the list again whenever a card comes into view or leaves it; while the mounted
-  // rows stay the same it hands out the same items, and the rows are not even compared again.
+  // The list renders again when the mounted rows change (a page is mounted or let go) or a card's height does;
+  // while the rows stay the same the virtualiser hands out the same items, and the rows are not compared again.
   const items = virtualizer.getVirtualItems();
   const measure = virtualizer.measureElement;
   const rows = useMemo(
@@ -163,8 +167,11 @@ function DeviceList(props: {
       }),
     [items, devices, measure, state],
   );
+  const total = virtualizer.getTotalSize();
+  // The list ends before the first card not shown yet; the cards below it are clipped and scroll nothing.
+  const height = shown < devices.length ? (virtualizer.measurementsCache[shown]?.start ?? total) : total;
   return (
-    <div data-testid="device-list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <div data-testid="device-list" style={{ position: 'relative', height, overflow: 'clip' }}>
       {rows}
     </div>
   );

@@ -298,6 +298,21 @@ export function SmartRefresher(props: SmartRefresherProps): JSX.Element {
     if (!enablePullUp || controller.headerStatus !== 'idle') return;
     if (controller.footerStatus === 'idle') controller.requestLoading();
   };
+  const tryLoadRef = useRef(tryLoad);
+  useInsertionEffect(() => {
+    tryLoadRef.current = tryLoad;
+  });
+  // The end of the list is watched by a listener of the box itself: a scroll event runs on every frame of a
+  // scroll, and going through React's event system for each would cost more than the check.
+  useEffect(() => {
+    const el = box.current;
+    if (!el || !enablePullUp) return;
+    const onScroll = () => {
+      if (atBottom(el)) tryLoadRef.current();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [enablePullUp]);
 
   const begin = (y: number) => {
     drag.current = { startY: y, lastDy: 0 };
@@ -344,9 +359,6 @@ export function SmartRefresher(props: SmartRefresherProps): JSX.Element {
     <div
       ref={boxRef}
       data-testid="smart-refresher"
-      onScroll={(e) => {
-        if (atBottom(e.currentTarget)) tryLoad();
-      }}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={end}

@@ -1,5 +1,14 @@
 /** Helpers of the virtualised lists (@tanstack/react-virtual). */
-import { observeElementRect, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  type PartialKeys,
+  type VirtualItem,
+  Virtualizer,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
+import { useInsertionEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 /** The window's height stands in for a list box that has no size yet (a page not laid out). */
 export function observeListRect(
@@ -37,4 +46,48 @@ export function blockRangeExtractor(
     previous = rows;
     return rows;
   };
+}
+
+type QuietOptions<TScroll extends Element, TItem extends Element> = PartialKeys<
+  VirtualizerOptions<TScroll, TItem>,
+  'observeElementRect' | 'observeElementOffset' | 'scrollToFn'
+>;
+
+/**
+ * A virtualiser of a scrolling element whose list renders again only when what it shows changes: the items it
+ * hands out (the rows mounted, or their places) or the list's height. The stock binding renders the list, at once
+ * and inside the scroll event, on every change of the rows in view and of its scrolling flag; a list mounted a
+ * block at a time (see `blockRangeExtractor`) has a block of rows ready beyond the screen, so those renders would
+ * find nothing to do, and the ones that do change the rows can wait for a task of their own. The scrolling flag is
+ * reset by the "scrollend" event where the engine has it, instead of a timer that every scroll event clears and
+ * sets again.
+ */
+export function useQuietVirtualizer<TScroll extends Element, TItem extends Element>(
+  options: QuietOptions<TScroll, TItem>,
+): Virtualizer<TScroll, TItem> {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  // What the last committed render showed.
+  const shown = useRef<{ items: readonly VirtualItem[] | null; size: number }>({ items: null, size: -1 });
+  const resolved: VirtualizerOptions<TScroll, TItem> = {
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    useScrollendEvent: true,
+    ...options,
+    onChange: (instance) => {
+      const last = shown.current;
+      if (instance.getVirtualItems() !== last.items || instance.getTotalSize() !== last.size) rerender();
+    },
+  };
+  const [instance] = useState(() => new Virtualizer<TScroll, TItem>(resolved));
+  instance.setOptions(resolved);
+  const items = instance.getVirtualItems();
+  const size = instance.getTotalSize();
+  // Noted as the render is committed, before the rows' refs report their sizes.
+  useInsertionEffect(() => {
+    shown.current = { items, size };
+  });
+  useLayoutEffect(() => instance._didMount(), [instance]);
+  useLayoutEffect(() => instance._willUpdate());
+  return instance;
 }
