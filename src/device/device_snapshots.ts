@@ -47,10 +47,41 @@ export interface DeviceSnapshotsDeps {
   whenIdle?(task: () => void): void;
 }
 
-/** The page's idle moments, at the latest after 2 s; at once where the page has no such callback. */
+const idleTasks: (() => void)[] = [];
+let idleAsked = false;
+/** What an idle moment must have left to start one more task. */
+const IDLE_ROOM_MS = 4;
+
+/**
+ * Runs a task in one of the page's idle moments, after the tasks given before it: as many as the moment has room
+ * for, at least one. A moment comes at the latest 2 s after it was asked for, so a long scroll lets one task
+ * through every 2 s instead of all those of a page at once. At once where the page has no idle callback.
+ */
 export function browserWhenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 });
-  else task();
+  if (typeof requestIdleCallback !== 'function') {
+    task();
+    return;
+  }
+  idleTasks.push(task);
+  askForIdle();
+}
+
+function askForIdle(): void {
+  if (idleAsked) return;
+  idleAsked = true;
+  requestIdleCallback(
+    (deadline) => {
+      idleAsked = false;
+      try {
+        do idleTasks.shift()?.();
+        while (idleTasks.length > 0 && deadline.timeRemaining() > IDLE_ROOM_MS);
+      } finally {
+        // A task that failed leaves the others to the next moment.
+        if (idleTasks.length > 0) askForIdle();
+      }
+    },
+    { timeout: 2000 },
+  );
 }
 
 interface Entry {
