@@ -10,11 +10,13 @@ function pullDown(el: HTMLElement, distance: number): void {
   fireEvent.touchEnd(el, { touches: [] });
 }
 
+/** Scrolls the box and lets the frame after the scroll, and the task after it, run. */
 function scrollTo(el: HTMLElement, top: number, height = 1000, client = 500): void {
   Object.defineProperty(el, 'scrollHeight', { configurable: true, value: height });
   Object.defineProperty(el, 'clientHeight', { configurable: true, value: client });
   el.scrollTop = top;
   fireEvent.scroll(el);
+  act(() => vi.advanceTimersByTime(40));
 }
 
 function setup(controller = new RefreshController(), enablePullUp = true) {
@@ -94,6 +96,12 @@ describe('SmartRefresher', () => {
     expect(footer().textContent).toBe('加载中...');
     scrollTo(list, 500);
     expect(onLoading).toHaveBeenCalledTimes(1);
+    // The load starts after the frame that showed the end, not in the scroll event.
+    act(() => controller.loadComplete());
+    fireEvent.scroll(list);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(40));
+    expect(onLoading).toHaveBeenCalledTimes(2);
 
     const cases: [() => void, LoadStatus, string][] = [
       [() => controller.loadComplete(), 'idle', '上拉加载更多'],

@@ -303,15 +303,29 @@ export function SmartRefresher(props: SmartRefresherProps): JSX.Element {
     tryLoadRef.current = tryLoad;
   });
   // The end of the list is watched by a listener of the box itself: a scroll event runs on every frame of a
-  // scroll, and going through React's event system for each would cost more than the check.
+  // scroll, and going through React's event system for each would cost more than the check. The load starts
+  // in a task after the frame that brought the end into view: its request takes the page's thread for a few
+  // milliseconds, which that frame, the last of the scroll, does not have to spare.
   useEffect(() => {
     const el = box.current;
     if (!el || !enablePullUp) return;
+    let live = true;
+    let asked = false;
     const onScroll = () => {
-      if (atBottom(el)) tryLoadRef.current();
+      if (asked || !atBottom(el)) return;
+      asked = true;
+      addPostFrameCallback(() =>
+        setTimeout(() => {
+          asked = false;
+          if (live) tryLoadRef.current();
+        }, 0),
+      );
     };
     el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
+    return () => {
+      live = false;
+      el.removeEventListener('scroll', onScroll);
+    };
   }, [enablePullUp]);
 
   const begin = (y: number) => {
