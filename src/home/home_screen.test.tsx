@@ -289,7 +289,12 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home-footer').getAttribute('data-status')).toBe('noMore');
     expect(screen.getByTestId('home-footer').textContent).toBe('');
   });
-  it('mounts a page that arrives while the footer loads below the end of the list and shows it when the load has finished', async () => {
+
+  /**
+   * Shows ten cameras, scrolls to the end and answers the next page with ten more; the unread counts that end the
+   * load come from `counts`. Answers the list and its height before the page.
+   */
+  async function loadSecondPage(counts: () => Promise<UnreadMessageCountData>) {
     h.autoList.devices = cameras(10);
     renderHome();
     await flush(700);
@@ -297,8 +302,7 @@ describe('HomeScreen', () => {
     h.listCalls.length = 0;
     const list = screen.getByTestId('device-list');
     const before = list.style.height;
-    const counts = deferred<UnreadMessageCountData>();
-    vi.spyOn(h.context.read(UserService), 'getUnreadMessageCount').mockImplementationOnce(() => counts.promise);
+    vi.spyOn(h.context.read(UserService), 'getUnreadMessageCount').mockImplementationOnce(counts);
     act(() => {
       fireEvent.scroll(screen.getByTestId('smart-refresher'));
     });
@@ -307,6 +311,12 @@ describe('HomeScreen', () => {
       h.listCalls[0].reply.resolve(new DataResponse(0, '', new DeviceListData(cameras(20).slice(10))));
     });
     await flush();
+    return { list, before };
+  }
+
+  it('mounts a page that arrives while the footer loads below the end of the list and shows it when the load has finished', async () => {
+    const counts = deferred<UnreadMessageCountData>();
+    const { list, before } = await loadSecondPage(() => counts.promise);
     // The new cards are there, laid out below the end, while the footer still loads.
     expect(h.provider.devices).toHaveLength(20);
     expect(screen.getByTestId('device_p-10')).toBeTruthy();
@@ -322,24 +332,7 @@ describe('HomeScreen', () => {
   });
 
   it('shows a page at once when its load fails after the cards came', async () => {
-    h.autoList.devices = cameras(10);
-    renderHome();
-    await flush(700);
-    h.autoList.devices = null;
-    h.listCalls.length = 0;
-    const list = screen.getByTestId('device-list');
-    const before = list.style.height;
-    vi.spyOn(h.context.read(UserService), 'getUnreadMessageCount').mockImplementationOnce(() =>
-      Promise.reject(new Error('offline')),
-    );
-    act(() => {
-      fireEvent.scroll(screen.getByTestId('smart-refresher'));
-    });
-    await flush();
-    await act(async () => {
-      h.listCalls[0].reply.resolve(new DataResponse(0, '', new DeviceListData(cameras(20).slice(10))));
-    });
-    await flush();
+    const { list, before } = await loadSecondPage(() => Promise.reject(new Error('offline')));
     expect(screen.getByTestId('home-footer').getAttribute('data-status')).not.toBe('loading');
     expect(Number.parseFloat(list.style.height)).toBeGreaterThan(Number.parseFloat(before));
   });
