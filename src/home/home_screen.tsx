@@ -137,7 +137,7 @@ function DeviceList(props: {
     measureElement: (element, entry, instance) => {
       const index = Number((element as HTMLElement).dataset.index);
       if (entry === undefined) {
-        return instance.itemSizeCache.get(devices[index]?.paasDeviceID ?? index) ?? estimate(devices[index]);
+        return instance.itemSizeCache.get(keyOf(index)) ?? estimate(devices[index]);
       }
       const size = measureRowElement(element, entry, instance);
       if (size <= 0) return estimate(devices[index]);
