@@ -24,12 +24,12 @@ test('index.html paints the splash before the script has loaded, and the app spl
   await expect(boot.getByText('0%')).toBeVisible();
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);
 
-  const logo = await boot.locator('img').first().boundingBox();
+  const logo = await boot.locator('svg.logo').boundingBox();
   release();
   const splash = page.getByTestId('splash-screen');
   await expect(splash).toBeVisible();
   // Both pictures stand at the same place, so the change cannot be seen.
-  expect(await splash.locator('img').first().boundingBox()).toEqual(logo);
+  expect(await splash.getByTestId('splash-logo').boundingBox()).toEqual(logo);
   await expect(boot).toHaveCount(0);
   await expect(page.getByTestId('privacy-dialog')).toBeVisible();
 });

@@ -29,6 +29,7 @@ import {
   useProvider,
   useScreenState,
 } from '../toolkit';
+import { AssetImage } from '../utils/asset_image';
 import { h, sp, w } from '../utils/ui_extensions';
 import { blockRangeExtractor, observeListRect, useQuietVirtualizer } from '../widgets/virtual_list';
 import { type HomeScreenDeps, HomeScreenState } from './home_screen_state';
@@ -130,6 +131,9 @@ function DeviceList(props: {
     getItemKey: keyOf,
     rangeExtractor: widened ? mountedCards : firstCards,
     paddingStart: h(4),
+    // A list box that has just been made is at its top: its offset is not read as the list attaches (reading it
+    // would lay the new screen out in the middle of mounting it), nor its size (see `observeListRect`).
+    initialOffset: 0,
     observeElementRect: observeListRect,
     // A row coming into view keeps the size it had (or its estimate) and its resize observer reports the laid-out
     // size: reading the row's layout as it mounts would force a layout in the middle of a scroll. A row that has
@@ -280,9 +284,24 @@ export function HomeScreen(props: HomeScreenProps): JSX.Element {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: `${argb(0xfff5f6f8)} url(/assets/images/ic_home_top_bg.svg) top / 100% ${h(260)}px no-repeat`,
+        background: argb(0xfff5f6f8),
+        // The top picture lies behind the screen's content, over its background.
+        isolation: 'isolate',
       }}
     >
+      <AssetImage
+        asset="assets/images/ic_home_top_bg.svg"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          zIndex: -1,
+          width: '100%',
+          height: h(260),
+          display: 'block',
+          pointerEvents: 'none',
+        }}
+      />
       <div style={{ height: 'env(safe-area-inset-top, 0px)', minHeight: h(24), flexShrink: 0 }} />
       <div
         style={{
@@ -308,7 +327,10 @@ export function HomeScreen(props: HomeScreenProps): JSX.Element {
             cursor: 'pointer',
           }}
         >
-          <img src="/assets/images/ic_home_add.svg" alt="" style={{ width: '100%', height: '100%' }} />
+          <AssetImage
+            asset="assets/images/ic_home_add.svg"
+            style={{ width: '100%', height: '100%', display: 'block' }}
+          />
         </button>
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>

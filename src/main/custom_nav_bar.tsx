@@ -3,6 +3,7 @@ import { AppTheme } from '../config/app_theme';
 import { argb } from '../config/colors';
 import { UserProvider } from '../login/user_provider';
 import { runFrames, useProvider } from '../toolkit';
+import { AssetImage } from '../utils/asset_image';
 import { easeOut } from '../utils/curves';
 import { h, sp, w } from '../utils/ui_extensions';
 
@@ -76,9 +77,8 @@ export function AnimatedNavItem(props: AnimatedNavItemProps): JSX.Element {
       }}
     >
       <div style={{ position: 'relative', width: w(size), height: h(size) }}>
-        <img
-          src={isSelected ? props.activeIcon : props.icon}
-          alt=""
+        <AssetImage
+          asset={isSelected ? props.activeIcon : props.icon}
           style={{ width: '100%', height: '100%', display: 'block' }}
         />
         {badge > 0 && (

@@ -15,6 +15,7 @@ import {
   useBuildContext,
   useScreenState,
 } from '../toolkit';
+import { AssetImage } from '../utils/asset_image';
 import { ScreenUtil } from '../utils/screen_util';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { removeBootSplash } from './boot_splash';
@@ -187,9 +188,8 @@ export function SplashView({ progress }: { progress: number }): JSX.Element {
   const page: CSSProperties = {
     position: 'absolute',
     inset: 0,
-    backgroundImage: 'url(assets/images/ic_backgroud.svg)',
-    backgroundSize: 'cover',
-    backgroundPosition: 'center',
+    // The background picture lies behind the page's content.
+    isolation: 'isolate',
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
@@ -199,12 +199,16 @@ export function SplashView({ progress }: { progress: number }): JSX.Element {
   };
   return (
     <div ref={view} data-testid="splash-screen" style={page}>
+      <AssetImage
+        asset="assets/images/ic_backgroud.svg"
+        style={{ position: 'absolute', inset: 0, zIndex: -1, width: '100%', height: '100%', display: 'block' }}
+      />
       <div style={{ flex: 4 }} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <img
-          src="assets/icons/app_logo.svg"
-          alt=""
-          style={{ width: ScreenUtil.setWidth(70), height: ScreenUtil.setWidth(70) }}
+        <AssetImage
+          asset="assets/icons/app_logo.svg"
+          testId="splash-logo"
+          style={{ width: ScreenUtil.setWidth(70), height: ScreenUtil.setWidth(70), display: 'block' }}
         />
         <div style={{ width: w(10) }} />
         <div style={{ display: 'flex', flexDirection: 'column' }}>
@@ -239,11 +243,11 @@ export function SplashView({ progress }: { progress: number }): JSX.Element {
               borderRadius: r(20),
             }}
           />
-          <img
-            src="assets/icons/ic_splash_load.svg"
-            alt=""
+          <AssetImage
+            asset="assets/icons/ic_splash_load.svg"
             style={{
               position: 'absolute',
+              display: 'block',
               left: filled - w(18),
               bottom: ScreenUtil.setHeight(7),
               width: w(18),

@@ -52,7 +52,7 @@ describe('SmartRefresher', () => {
     expect(text.style.fontWeight).toBe('600');
     expect(text.style.color).toBe('rgb(0, 145, 145)');
     const icon = screen.getByTestId('rotating-image');
-    expect(icon.getAttribute('src')).toBe('/assets/icons/ic_top_loading.svg');
+    expect(icon.getAttribute('data-asset')).toBe('assets/icons/ic_top_loading.svg');
     expect([icon.style.width, icon.style.height, icon.style.animation]).toEqual([
       '20px',
       '20px',

@@ -1,0 +1,176 @@
+/**
+ * The app's own small pictures, drawn inline: the splash screen's background, logo and progress marker, the tab
+ * bar's icons, the home screen's top and its add button, and the refresh spinner. An <img> of an SVG file is a
+ * document of its own: each picture is parsed, styled, laid out and painted apart, in tasks of its own, at the
+ * very moments the start-up is busiest (the splash, the first frame of the main screen). Drawn as SVG elements of
+ * the page, they are part of the page's own layout and paint. The files stay in assets/ under the same names; a
+ * path without a drawing here is shown as an image of its file.
+ */
+import { type CSSProperties, type JSX, type ReactNode, useId } from 'react';
+
+/** The public URL of an asset named by its path ("assets/icons/x.svg"). */
+export function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path.replace(/^\//, '')}`;
+}
+
+interface Drawing {
+  viewBox: string;
+  /** How the drawing fills a box of another shape (SVG's preserveAspectRatio); centred and whole by default. */
+  fit?: string;
+  /** The drawing's elements; `id` makes its gradients' ids unique in the page. */
+  draw(id: string): ReactNode;
+}
+
+const TAB_STROKE = { fill: 'none', strokeWidth: 1.8, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+const GREY = '#797989';
+const TEAL = '#009191';
+
+function tabIcon(stroke: string, shape: ReactNode): Drawing {
+  return {
+    viewBox: '0 0 24 24',
+    draw: () => (
+      <g stroke={stroke} {...TAB_STROKE}>
+        {shape}
+      </g>
+    ),
+  };
+}
+
+const HOME = <path d="M3 11 L12 4 L21 11 V20 H15 V14 H9 V20 H3 Z" />;
+const AI = (
+  <>
+    <rect x="4" y="6" width="16" height="13" rx="3" />
+    <path d="M12 2 V6 M9 12 H9.01 M15 12 H15.01 M9 16 H15" />
+  </>
+);
+const MINE = (
+  <>
+    <circle cx="12" cy="8" r="4" />
+    <path d="M4 21 C4 16.6 7.6 14 12 14 C16.4 14 20 16.6 20 21" />
+  </>
+);
+
+const DRAWINGS: Record<string, Drawing> = {
+  'assets/images/ic_backgroud.svg': {
+    viewBox: '0 0 375 812',
+    fit: 'xMidYMid slice',
+    draw: (id) => (
+      <>
+        <defs>
+          <linearGradient id={`${id}bg`} x1="0" y1="0" x2="0" y2="1">
+            <stop offset="0" stopColor="#E3F7F5" />
+            <stop offset="0.55" stopColor="#F4FBFB" />
+            <stop offset="1" stopColor="#FFFFFF" />
+          </linearGradient>
+        </defs>
+        <rect width="375" height="812" fill={`url(#${id}bg)`} />
+        <circle cx="330" cy="90" r="140" fill="#C1E8E6" fillOpacity="0.35" />
+        <circle cx="40" cy="700" r="120" fill="#C1E8E6" fillOpacity="0.25" />
+      </>
+    ),
+  },
+  'assets/icons/app_logo.svg': {
+    viewBox: '0 0 70 70',
+    draw: (id) => (
+      <>
+        <defs>
+          <linearGradient id={`${id}logo`} x1="0" y1="0" x2="1" y2="1">
+            <stop offset="0" stopColor="#00B3B3" />
+            <stop offset="1" stopColor="#007A7A" />
+          </linearGradient>
+        </defs>
+        <rect x="2" y="2" width="66" height="66" rx="16" fill={`url(#${id}logo)`} />
+        <path d="M35 14 L54 22 V35 C54 47 46 54 35 58 C24 54 16 47 16 35 V22 Z" fill="#FFFFFF" fillOpacity="0.95" />
+        <circle cx="35" cy="35" r="9" fill="#009191" />
+        <circle cx="35" cy="35" r="4" fill="#FFFFFF" />
+      </>
+    ),
+  },
+  'assets/icons/ic_splash_load.svg': {
+    viewBox: '0 0 18 26',
+    draw: () => (
+      <>
+        <path d="M9 1 C4.6 1 1 4.6 1 9 C1 15 9 25 9 25 C9 25 17 15 17 9 C17 4.6 13.4 1 9 1 Z" fill="#009D9D" />
+        <circle cx="9" cy="9" r="3.5" fill="#FFFFFF" />
+      </>
+    ),
+  },
+  'assets/icons/ic_main_tab_home.svg': tabIcon(GREY, HOME),
+  'assets/icons/ic_main_tab_home_ed.svg': tabIcon(TEAL, HOME),
+  'assets/icons/ic_main_tab_ai.svg': tabIcon(GREY, AI),
+  'assets/icons/ic_main_tab_ai_ed.svg': tabIcon(TEAL, AI),
+  'assets/icons/ic_main_tab_mine.svg': tabIcon(GREY, MINE),
+  'assets/icons/ic_main_tab_mine_ed.svg': tabIcon(TEAL, MINE),
+  'assets/images/ic_home_top_bg.svg': {
+    viewBox: '0 0 375 260',
+    fit: 'none',
+    draw: (id) => (
+      <>
+        <defs>
+          <linearGradient id={`${id}top`} x1="0" y1="0" x2="0" y2="1">
+            <stop offset="0" stopColor="#C6EDEA" />
+            <stop offset="1" stopColor="#F5F6F8" />
+          </linearGradient>
+        </defs>
+        <rect width="375" height="260" fill={`url(#${id}top)`} />
+        <circle cx="330" cy="30" r="90" fill="#fff" fillOpacity="0.25" />
+      </>
+    ),
+  },
+  'assets/images/ic_home_add.svg': {
+    viewBox: '0 0 24 24',
+    draw: () => (
+      <>
+        <circle cx="12" cy="12" r="10" fill="none" stroke="#111" strokeWidth="1.6" />
+        <path d="M12 7.5v9M7.5 12h9" stroke="#111" strokeWidth="1.8" strokeLinecap="round" />
+      </>
+    ),
+  },
+  'assets/icons/ic_top_loading.svg': {
+    viewBox: '0 0 40 40',
+    draw: () => (
+      <>
+        <circle cx="20" cy="20" r="15" fill="none" stroke="#009191" strokeOpacity="0.2" strokeWidth="4" />
+        <path d="M20 5a15 15 0 0 1 15 15" fill="none" stroke="#009191" strokeWidth="4" strokeLinecap="round" />
+      </>
+    ),
+  },
+};
+
+/** Whether the asset at `path` is drawn inline. */
+export function hasInlineDrawing(path: string): boolean {
+  return path.replace(/^\//, '') in DRAWINGS;
+}
+
+export interface AssetImageProps {
+  /** The asset's path ("assets/icons/x.svg"; a leading "/" is allowed). */
+  asset: string;
+  style?: CSSProperties;
+  className?: string;
+  testId?: string;
+}
+
+/** An asset picture: drawn inline when it is one of the app's own drawings, else an image of its file. */
+export function AssetImage({ asset, style, className, testId }: AssetImageProps): JSX.Element {
+  const path = asset.replace(/^\//, '');
+  // Gradient ids must be unique in the page: the same drawing can be shown twice (the boot copy of the splash).
+  const id = `asset${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const drawing = DRAWINGS[path];
+  if (!drawing) {
+    return <img data-testid={testId} src={assetUrl(path)} alt="" className={className} style={style} />;
+  }
+  return (
+    <svg
+      data-testid={testId}
+      data-asset={path}
+      className={className}
+      viewBox={drawing.viewBox}
+      preserveAspectRatio={drawing.fit}
+      aria-hidden="true"
+      focusable="false"
+      style={style}
+    >
+      {drawing.draw(id)}
+    </svg>
+  );
+}
