@@ -30,8 +30,9 @@ const RouteView = memo(function RouteView({ route, status, secondary, hidden, co
   const [entered, setEntered] = useState(status !== 'entering');
   useLayoutEffect(() => {
     if (entered) return;
-    // Lay the start position out first, so that the change to the end position is animated.
-    box.current?.getBoundingClientRect();
+    // The start position's style is computed first, so that the change to the end position is animated. Only
+    // the style: the page is laid out once, in the frame that shows it.
+    if (box.current) void getComputedStyle(box.current).transitionProperty;
     setEntered(true);
   }, [entered]);
   const page = useMemo(() => route.builder(), [route]);

@@ -2,8 +2,9 @@
 
 import { act, cleanup, render } from '@testing-library/react';
 import { type JSX, useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { blockRangeExtractor, useQuietVirtualizer } from './virtual_list';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScreenUtil } from '../utils/screen_util';
+import { blockRangeExtractor, observeListRect, useQuietVirtualizer } from './virtual_list';
 
 describe('blockRangeExtractor', () => {
   const rows = blockRangeExtractor(10, 2, 1);
@@ -111,5 +112,54 @@ describe('useQuietVirtualizer', () => {
     expect(renders[renders.length - 1]).toBe('0-9');
     act(() => recount(20));
     expect(renders[renders.length - 1]).toBe('0-19');
+  });
+});
+
+describe('observeListRect', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    ScreenUtil.resetForTest();
+  });
+
+  it('reads no layout as the list attaches: the screen stands in until the resize observer reports the box', () => {
+    const observers: { cb: ResizeObserverCallback; observed: Element[]; disconnected: boolean }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        record: (typeof observers)[number];
+        constructor(cb: ResizeObserverCallback) {
+          this.record = { cb, observed: [], disconnected: false };
+          observers.push(this.record);
+        }
+        observe(element: Element) {
+          this.record.observed.push(element);
+        }
+        disconnect() {
+          this.record.disconnected = true;
+        }
+      },
+    );
+    ScreenUtil.getInstance().init({ width: 390, height: 844 });
+    const element = document.createElement('div');
+    const rect = vi.spyOn(element, 'getBoundingClientRect');
+    const sizes: { width: number; height: number }[] = [];
+    const instance = { scrollElement: element } as unknown as Parameters<typeof observeListRect>[0];
+    const stop = observeListRect(instance, (size) => sizes.push(size));
+    expect(rect).not.toHaveBeenCalled();
+    expect(sizes).toEqual([{ width: 390, height: 844 }]);
+    expect(observers[0].observed).toEqual([element]);
+
+    const report = (width: number, height: number) =>
+      observers[0].cb([{ contentRect: { width, height } } as ResizeObserverEntry], {} as ResizeObserver);
+    report(390.4, 600.6);
+    // A box that lost its layout (a page hidden) keeps the screen's height.
+    report(0, 0);
+    expect(sizes.slice(1)).toEqual([
+      { width: 390, height: 601 },
+      { width: 390, height: 844 },
+    ]);
+    stop?.();
+    expect(observers[0].disconnected).toBe(true);
   });
 });

@@ -9,16 +9,36 @@ import {
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 import { useInsertionEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { ScreenUtil } from '../utils/screen_util';
 
-/** The window's height stands in for a list box that has no size yet (a page not laid out). */
+/**
+ * The size of a list's scrolling box, as its resize observer reports it after each layout. Until the first report
+ * the box is taken to be as large as the screen (a box that is not laid out, a page not shown yet, likewise): its
+ * size is not read as the list attaches, since that would lay the page out in the middle of mounting it, only to
+ * lay it out again for the frame.
+ */
 export function observeListRect(
   instance: Virtualizer<HTMLDivElement, Element>,
   cb: (rect: { width: number; height: number }) => void,
 ): (() => void) | undefined {
-  return observeElementRect(instance, (rect) => {
-    if (rect.height > 0) cb(rect);
-    else cb({ width: rect.width || window.innerWidth, height: window.innerHeight });
+  const element = instance.scrollElement;
+  if (!element) return undefined;
+  const screen = () =>
+    ScreenUtil.isInitialized
+      ? { width: ScreenUtil.screenWidth, height: ScreenUtil.screenHeight }
+      : { width: window.innerWidth, height: window.innerHeight };
+  const report = (width: number, height: number) => {
+    if (height > 0) cb({ width, height });
+    else cb({ width: width || screen().width, height: screen().height });
+  };
+  report(0, 0);
+  if (typeof ResizeObserver !== 'function') return undefined;
+  const observer = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1].contentRect;
+    report(Math.round(box.width), Math.round(box.height));
   });
+  observer.observe(element, { box: 'content-box' });
+  return () => observer.disconnect();
 }
 
 /**
