@@ -20,7 +20,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import { type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startAppServer } from '../e2e/support/app_server.ts';
@@ -68,20 +68,34 @@ const MARKS_SCRIPT = `(() => {
   new MutationObserver(check).observe(document, { subtree: true, childList: true });
 })();`;
 
-async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
+/** A DevTools session of the page, with the cache off. */
+async function devtools(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return cdp;
+}
+
+async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-async function mark(page: Page, name: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    (key) => (window as unknown as { __benchMarks: Record<string, number | null> }).__benchMarks[key] ?? null,
-    name,
-    { timeout: 120_000 },
-  );
-  return (await handle.jsonValue()) as number;
+/**
+ * The time of a mark the page records (MARKS_SCRIPT), read over DevTools every 50 ms. Nothing of the bench runs in
+ * the page while it starts: Playwright's waitForFunction would first inject its own script into the page (about
+ * 100 ms of the page's thread at 4x), in the middle of the start being measured.
+ */
+async function mark(cdp: CDPSession, name: string): Promise<number> {
+  const deadline = Date.now() + 120_000;
+  const expression = `window.__benchMarks?.[${JSON.stringify(name)}] ?? null`;
+  for (;;) {
+    // A page that is navigating has no context to evaluate in for a moment: asked again.
+    const answer = await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => null);
+    const value: unknown = answer?.result.value;
+    if (typeof value === 'number') return value;
+    if (Date.now() > deadline) throw new Error(`the page recorded no "${name}" mark within 120 s`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
 }
 
 /**
@@ -221,7 +235,7 @@ async function timelineRun(
       ),
     );
     await page.waitForTimeout(1000);
-    await throttle(context, page, CPU_SLOWDOWN);
+    await throttle(await devtools(context, page), CPU_SLOWDOWN);
     return (await page.evaluate(TIMELINE_SCRIPT)) as number;
   } finally {
     await context.close();
@@ -248,7 +262,7 @@ async function albumRun(
     await page.getByTestId('album-group-header').first().waitFor({ state: 'visible', timeout: 180_000 });
     // Let the first screen's thumbnails settle before measuring.
     await page.waitForTimeout(2000);
-    await throttle(context, page, CPU_SLOWDOWN);
+    await throttle(await devtools(context, page), CPU_SLOWDOWN);
     return (await scrollFrames(page, '[data-testid="album-tile"]')).overBudget;
   } finally {
     await context.close();
@@ -274,7 +288,7 @@ async function bareRun(browser: Browser, url: string): Promise<number> {
   const context = await benchContext(browser);
   try {
     const page = await context.newPage();
-    await throttle(context, page, CPU_SLOWDOWN);
+    await throttle(await devtools(context, page), CPU_SLOWDOWN);
     await page.goto(url);
     const paint = await page.waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
@@ -291,9 +305,10 @@ async function bareCardsRun(browser: Browser, url: string): Promise<FrameFigures
   await context.addInitScript(MARKS_SCRIPT);
   try {
     const page = await context.newPage();
-    await throttle(context, page, CPU_SLOWDOWN);
+    const cdp = await devtools(context, page);
+    await throttle(cdp, CPU_SLOWDOWN);
     await page.goto(url);
-    await mark(page, 'bareCard');
+    await mark(cdp, 'bareCard');
     await page.waitForTimeout(1000);
     return await scrollFrames(page, '[data-testid="bare-card"]');
   } finally {
@@ -317,18 +332,19 @@ async function appRun(
   await context.addInitScript(MARKS_SCRIPT);
   try {
     const page = await context.newPage();
-    await throttle(context, page, CPU_SLOWDOWN);
+    const cdp = await devtools(context, page);
+    await throttle(cdp, CPU_SLOWDOWN);
     await page.goto(appUrl);
-    const privacy = await mark(page, 'privacy');
+    const privacy = await mark(cdp, 'privacy');
     const fcp = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
     );
     // Signing in is not measured: run it at full speed.
-    await throttle(context, page, 1);
+    await throttle(cdp, 1);
     await signInDemo(page, appUrl, standIn);
-    await throttle(context, page, CPU_SLOWDOWN);
+    await throttle(cdp, CPU_SLOWDOWN);
     await page.reload();
-    const firstCard = await mark(page, 'card');
+    const firstCard = await mark(cdp, 'card');
     await page.locator('[data-testid^="device_"]').first().waitFor({ state: 'visible' });
     // Like the bare cards, the list is scrolled once the start has settled, and on its own: the reward draw's
     // popup, which greets the demo account over the list, is closed first.
