@@ -12,7 +12,6 @@ interface Sent {
 
 let sent: Sent[];
 const defaultSource = EventReportUtil.userIdSource;
-const defaultWhenIdle = EventReportUtil.whenIdle;
 
 let standIn: StandInHarness;
 
@@ -45,7 +44,6 @@ beforeEach(() => {
 afterEach(() => {
   ApiClient.setHttpClient(null);
   EventReportUtil.userIdSource = defaultSource;
-  EventReportUtil.whenIdle = defaultWhenIdle;
   vi.useRealTimers();
 });
 
@@ -73,22 +71,6 @@ describe('EventReportUtil.reportEvent', () => {
     expect(sent[0].body).toBe(
       '{"userID":0,"name":"new_app_splash_page_begin","count":1,"timestamp":"2025-03-03T14:05:09Z","platform":1}',
     );
-  });
-
-  it('keeps the time the event happened at, and sends it in the next idle moment', async () => {
-    EventReportUtil.userIdSource = async () => '0';
-    let idle: () => void = () => {};
-    EventReportUtil.whenIdle = () =>
-      new Promise<void>((done) => {
-        idle = done;
-      });
-    const reported = EventReportUtil.reportEvent('home_page_begin');
-    vi.setSystemTime(new Date(2025, 2, 3, 14, 5, 11));
-    await Promise.resolve();
-    expect(sent).toEqual([]);
-    idle();
-    expect(await reported).toBe(true);
-    expect(sent.map((s) => JSON.parse(s.body).timestamp)).toEqual(['2025-03-03T14:05:09Z']);
   });
 
   it('writes a 64-bit user id with every digit', async () => {

@@ -1,8 +1,6 @@
 /**
- * Usage events: one POST to the statistics service per event, without queue or retry. Callers never wait for
- * it; a lost event changes nothing in the app. An event keeps the time it happened at, and its request goes out
- * in the page's next idle moment: the events of a screen that is showing (the splash's, the home screen's) do not
- * hold up the frames the user is waiting for.
+ * Usage events: one POST to the statistics service per event, sent at once, without queue or retry.
+ * Callers never wait for it; a lost event changes nothing in the app.
  */
 import { exceptionText } from '../api/api_client';
 import { ApiService } from '../api/api_service';
@@ -12,12 +10,6 @@ import { formatLocalTimeAddTZ } from './vo_time_util';
 
 /** The time stamp of an event: local wall-clock time with a literal Z, never converted to UTC. */
 export { formatLocalTimeAddTZ as formatEventTimestamp } from './vo_time_util';
-
-/** The page's next idle moment, at the latest after 1 s; at once where the page has no idle callback. */
-function idleMoment(): Promise<void> {
-  if (typeof requestIdleCallback !== 'function') return Promise.resolve();
-  return new Promise((done) => requestIdleCallback(() => done(), { timeout: 1000 }));
-}
 
 function toUserId(value: unknown): bigint {
   if (typeof value === 'bigint') return value;
@@ -36,19 +28,14 @@ export class EventReportUtil {
     return UserManager.loadUserIDFromLocal();
   };
 
-  /** When an event's request is made and sent. */
-  static whenIdle: () => Promise<void> = idleMoment;
-
   static get _apiService(): ApiService {
     return ApiService.instance;
   }
 
   /** Reports one event; true when the service answered with code 0. Never fails. */
   static async reportEvent(name: string): Promise<boolean> {
-    const happened = new Date();
     try {
-      await EventReportUtil.whenIdle();
-      const timestamp = formatLocalTimeAddTZ(happened);
+      const timestamp = formatLocalTimeAddTZ(new Date());
       const userID = toUserId(await EventReportUtil.userIdSource());
       const request = new UserEventReportRequest(userID, name, timestamp);
       const response = await EventReportUtil._apiService._eventApi.reportUserEvent(request);
