@@ -3,12 +3,19 @@
 const BASE64_TEXT = /^(?:[A-Za-z0-9+/\-_]{4})*(?:[A-Za-z0-9+/\-_]{2}==|[A-Za-z0-9+/\-_]{3}=)?$/;
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-/** Two Base64 characters for every 12-bit value, so each 3 bytes take two table look-ups. */
-const PAIRS: string[] = (() => {
-  const out = new Array<string>(4096);
-  for (let i = 0; i < 4096; i++) out[i] = ALPHABET[i >> 6] + ALPHABET[i & 63];
-  return out;
-})();
+/**
+ * Two Base64 characters for every 12-bit value, so each 3 bytes take two table look-ups. Made on first use: an
+ * engine with its own Base64 never needs it, and the start-up does not pay for it.
+ */
+let pairTable: string[] | null = null;
+
+function pairs(): string[] {
+  if (pairTable === null) {
+    pairTable = new Array<string>(4096);
+    for (let i = 0; i < 4096; i++) pairTable[i] = ALPHABET[i >> 6] + ALPHABET[i & 63];
+  }
+  return pairTable;
+}
 
 /** The engine's own Base64 of byte arrays, where it has it (newer engines): many times faster than script. */
 interface EngineBytes {
@@ -22,6 +29,7 @@ interface EngineBytesType {
 export function base64Encode(bytes: Uint8Array): string {
   const engine = (bytes as EngineBytes).toBase64;
   if (typeof engine === 'function') return engine.call(bytes);
+  const table = pairs();
   const chunks: string[] = [];
   const whole = bytes.length - (bytes.length % 3);
   const CHUNK = 3 * 16384;
@@ -30,17 +38,17 @@ export function base64Encode(bytes: Uint8Array): string {
     const parts = new Array<string>((end - start) / 3);
     for (let i = start, k = 0; i < end; i += 3, k++) {
       const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-      parts[k] = PAIRS[n >> 12] + PAIRS[n & 4095];
+      parts[k] = table[n >> 12] + table[n & 4095];
     }
     chunks.push(parts.join(''));
   }
   const rest = bytes.length - whole;
   if (rest === 1) {
     const n = bytes[whole] << 16;
-    chunks.push(`${PAIRS[n >> 12]}==`);
+    chunks.push(`${table[n >> 12]}==`);
   } else if (rest === 2) {
     const n = (bytes[whole] << 16) | (bytes[whole + 1] << 8);
-    chunks.push(`${PAIRS[n >> 12]}${ALPHABET[(n >> 6) & 63]}=`);
+    chunks.push(`${table[n >> 12]}${ALPHABET[(n >> 6) & 63]}=`);
   }
   return chunks.join('');
 }
