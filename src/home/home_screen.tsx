@@ -30,6 +30,7 @@ import {
   useScreenState,
 } from '../toolkit';
 import { AssetImage } from '../utils/asset_image';
+import { ScreenUtil } from '../utils/screen_util';
 import { h, sp, w } from '../utils/ui_extensions';
 import { blockRangeExtractor, observeListRect, useQuietVirtualizer } from '../widgets/virtual_list';
 import { type HomeScreenDeps, HomeScreenState } from './home_screen_state';
@@ -40,6 +41,10 @@ import { type HomeScreenDeps, HomeScreenState } from './home_screen_state';
  * is mounted as it arrives, while the user waits at the footer, not card by card under a moving finger.
  */
 const mountedCards = blockRangeExtractor(DEVICE_PAGE_SIZE, 2, 1);
+
+/** The list box's size before the list attaches to it: the screen's. */
+const firstRect = () =>
+  ScreenUtil.isInitialized ? { width: ScreenUtil.screenWidth, height: ScreenUtil.screenHeight } : undefined;
 
 /** The first cards of the list, painted before the rest of their page: those in view and the next one. */
 const firstCards = (range: Range) => defaultRangeExtractor({ ...range, overscan: 1 });
@@ -126,14 +131,15 @@ function DeviceList(props: {
   const keyOf = useCallback((index: number) => devices[index]?.paasDeviceID ?? index, [devices]);
   const virtualizer = useQuietVirtualizer<HTMLDivElement, Element>({
     count: devices.length,
-    getScrollElement: () => scrollElement,
+    // The list attaches to its box once the cards in view are on screen: attaching reads the box's layout (its
+    // offset, its scroll extent), which in the commit that mounts the screen would lay the screen out there and
+    // then, for its first frame, again. Until then the box is taken to be as large as the screen, at its top.
+    getScrollElement: () => (widened ? scrollElement : null),
+    initialRect: firstRect(),
     estimateSize: (index) => estimate(devices[index]),
     getItemKey: keyOf,
     rangeExtractor: widened ? mountedCards : firstCards,
     paddingStart: h(4),
-    // A list box that has just been made is at its top: its offset is not read as the list attaches (reading it
-    // would lay the new screen out in the middle of mounting it), nor its size (see `observeListRect`).
-    initialOffset: 0,
     observeElementRect: observeListRect,
     // A row coming into view keeps the size it had (or its estimate) and its resize observer reports the laid-out
     // size: reading the row's layout as it mounts would force a layout in the middle of a scroll. A row that has
