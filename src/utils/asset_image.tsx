@@ -36,6 +36,35 @@ function tabIcon(stroke: string, shape: ReactNode): Drawing {
   };
 }
 
+/** A backdrop: a gradient from top to bottom over the whole box, with pale circles on it. */
+function backdrop(
+  width: number,
+  height: number,
+  fit: string,
+  stops: [offset: string, color: string][],
+  circles: [cx: number, cy: number, r: number, color: string, opacity: number][],
+): Drawing {
+  return {
+    viewBox: `0 0 ${width} ${height}`,
+    fit,
+    draw: (id) => (
+      <>
+        <defs>
+          <linearGradient id={`${id}fill`} x1="0" y1="0" x2="0" y2="1">
+            {stops.map(([offset, color]) => (
+              <stop key={offset} offset={offset} stopColor={color} />
+            ))}
+          </linearGradient>
+        </defs>
+        <rect width={width} height={height} fill={`url(#${id}fill)`} />
+        {circles.map(([cx, cy, r, color, opacity]) => (
+          <circle key={`${cx},${cy}`} cx={cx} cy={cy} r={r} fill={color} fillOpacity={opacity} />
+        ))}
+      </>
+    ),
+  };
+}
+
 const HOME = <path d="M3 11 L12 4 L21 11 V20 H15 V14 H9 V20 H3 Z" />;
 const AI = (
   <>
@@ -51,24 +80,20 @@ const MINE = (
 );
 
 const DRAWINGS: Record<string, Drawing> = {
-  'assets/images/ic_backgroud.svg': {
-    viewBox: '0 0 375 812',
-    fit: 'xMidYMid slice',
-    draw: (id) => (
-      <>
-        <defs>
-          <linearGradient id={`${id}bg`} x1="0" y1="0" x2="0" y2="1">
-            <stop offset="0" stopColor="#E3F7F5" />
-            <stop offset="0.55" stopColor="#F4FBFB" />
-            <stop offset="1" stopColor="#FFFFFF" />
-          </linearGradient>
-        </defs>
-        <rect width="375" height="812" fill={`url(#${id}bg)`} />
-        <circle cx="330" cy="90" r="140" fill="#C1E8E6" fillOpacity="0.35" />
-        <circle cx="40" cy="700" r="120" fill="#C1E8E6" fillOpacity="0.25" />
-      </>
-    ),
-  },
+  'assets/images/ic_backgroud.svg': backdrop(
+    375,
+    812,
+    'xMidYMid slice',
+    [
+      ['0', '#E3F7F5'],
+      ['0.55', '#F4FBFB'],
+      ['1', '#FFFFFF'],
+    ],
+    [
+      [330, 90, 140, '#C1E8E6', 0.35],
+      [40, 700, 120, '#C1E8E6', 0.25],
+    ],
+  ),
   'assets/icons/app_logo.svg': {
     viewBox: '0 0 70 70',
     draw: (id) => (
@@ -101,22 +126,16 @@ const DRAWINGS: Record<string, Drawing> = {
   'assets/icons/ic_main_tab_ai_ed.svg': tabIcon(TEAL, AI),
   'assets/icons/ic_main_tab_mine.svg': tabIcon(GREY, MINE),
   'assets/icons/ic_main_tab_mine_ed.svg': tabIcon(TEAL, MINE),
-  'assets/images/ic_home_top_bg.svg': {
-    viewBox: '0 0 375 260',
-    fit: 'none',
-    draw: (id) => (
-      <>
-        <defs>
-          <linearGradient id={`${id}top`} x1="0" y1="0" x2="0" y2="1">
-            <stop offset="0" stopColor="#C6EDEA" />
-            <stop offset="1" stopColor="#F5F6F8" />
-          </linearGradient>
-        </defs>
-        <rect width="375" height="260" fill={`url(#${id}top)`} />
-        <circle cx="330" cy="30" r="90" fill="#fff" fillOpacity="0.25" />
-      </>
-    ),
-  },
+  'assets/images/ic_home_top_bg.svg': backdrop(
+    375,
+    260,
+    'none',
+    [
+      ['0', '#C6EDEA'],
+      ['1', '#F5F6F8'],
+    ],
+    [[330, 30, 90, '#fff', 0.25]],
+  ),
   'assets/images/ic_home_add.svg': {
     viewBox: '0 0 24 24',
     draw: () => (
