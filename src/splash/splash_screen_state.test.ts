@@ -110,7 +110,7 @@ function harness(over: Partial<SplashDeps> = {}, prefs = new MemoryPrefs()): Har
     },
     showError: (text) => errors.push(text),
     navigate: (target) => navigated.push(target),
-    preloadMain: vi.fn(),
+    preloadMain: vi.fn(async () => {}),
     afterFrame: (fn) => setTimeout(fn, 0),
     stepLimitMs: STEP_LIMIT_MS,
     ...over,
@@ -263,6 +263,33 @@ describe('routing decision', () => {
     const h = harness({ loadUserToken: () => token });
     await h.run();
     expect(h.deps.preloadMain).toHaveBeenCalledTimes(calls);
+  });
+
+  it("reveals the main screen only once its code is there, and after the step's limit without it", async () => {
+    let loaded: () => void = () => {};
+    const h = harness({
+      preloadMain: vi.fn(
+        () =>
+          new Promise<void>((done) => {
+            loaded = done;
+          }),
+      ),
+    });
+    h.state.initState();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.state.progress).toBe(1);
+    expect(h.navigated).toEqual([]);
+    loaded();
+    await vi.runAllTimersAsync();
+    expect(h.navigated).toEqual(['main']);
+
+    const stuck = harness({ preloadMain: vi.fn(() => new Promise<void>(() => {})) });
+    stuck.state.initState();
+    await vi.advanceTimersByTimeAsync(STEP_LIMIT_MS - 1);
+    expect(stuck.navigated).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.runAllTimersAsync();
+    expect(stuck.navigated).toEqual(['main']);
   });
 
   it.each([[{}], [{ code: 5 }]])('a marketing answer %o stores nothing', async (answer) => {

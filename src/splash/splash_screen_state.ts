@@ -65,8 +65,8 @@ export interface SplashDeps {
   showError: (text: string, durationMs: number) => void;
   /** Replaces the splash with the target's screen (through the circular reveal). */
   navigate: (target: SplashTarget) => void;
-  /** Starts loading the main container's code (a stored sign-in was read). */
-  preloadMain: () => void;
+  /** Starts loading the main container's code (a stored sign-in was read); settles when it is there or failed. */
+  preloadMain: () => Promise<unknown>;
   afterFrame: (fn: () => void) => void;
   stepLimitMs: number;
 }
@@ -111,7 +111,7 @@ export function defaultSplashDeps(): Omit<SplashDeps, 'askPrivacy' | 'navigate' 
   return {
     prefs: () => SharedPreferences.getInstance(),
     exitApp,
-    preloadMain: () => void preloadRoute('main'),
+    preloadMain: () => preloadRoute('main'),
     network: () => NetworkMonitor.instance,
     showError: (text, durationMs) => Loading.showError(text, durationMs),
     stepLimitMs: STEP_LIMIT_MS,
@@ -230,9 +230,10 @@ export class SplashScreenState extends ChangeNotifier {
     apiGlobals.apiBaseUrl = settings.apiBaseUrl;
     const token = await this._readStoredToken();
     if (this._isDisposed) return;
+    let mainCode: Promise<unknown> | null = null;
     if (token !== '') {
       apiGlobals.authToken = token;
-      this.deps.preloadMain();
+      mainCode = this.deps.preloadMain();
     }
     void Promise.resolve()
       .then(() => this.deps.loadUserInfo())
@@ -245,6 +246,13 @@ export class SplashScreenState extends ChangeNotifier {
     this._setProgress(0.6);
     const target = await this._decide(check);
     if (this._isDisposed) return;
+    // The main screen is revealed with its cards, not as the blank page of a screen whose code is still loading
+    // (on a slow network its code can come after the sequence).
+    if (target === 'main' && mainCode !== null) {
+      const code = mainCode;
+      await this._step('加载主页面', '加载主页面失败: ', () => code);
+      if (this._isDisposed) return;
+    }
     this._target = target;
     this._navigateWithCircleReveal(target);
     this._setProgress(1.0);
