@@ -30,9 +30,8 @@ import {
   useScreenState,
 } from '../toolkit';
 import { AssetImage } from '../utils/asset_image';
-import { ScreenUtil } from '../utils/screen_util';
 import { h, sp, w } from '../utils/ui_extensions';
-import { blockRangeExtractor, observeListRect, useQuietVirtualizer } from '../widgets/virtual_list';
+import { blockRangeExtractor, observeListRect, screenRect, useQuietVirtualizer } from '../widgets/virtual_list';
 import { type HomeScreenDeps, HomeScreenState } from './home_screen_state';
 
 /**
@@ -41,10 +40,6 @@ import { type HomeScreenDeps, HomeScreenState } from './home_screen_state';
  * is mounted as it arrives, while the user waits at the footer, not card by card under a moving finger.
  */
 const mountedCards = blockRangeExtractor(DEVICE_PAGE_SIZE, 2, 1);
-
-/** The list box's size before the list attaches to it: the screen's. */
-const firstRect = () =>
-  ScreenUtil.isInitialized ? { width: ScreenUtil.screenWidth, height: ScreenUtil.screenHeight } : undefined;
 
 /** The first cards of the list, painted before the rest of their page: those in view and the next one. */
 const firstCards = (range: Range) => defaultRangeExtractor({ ...range, overscan: 1 });
@@ -135,7 +130,7 @@ function DeviceList(props: {
     // offset, its scroll extent), which in the commit that mounts the screen would lay the screen out there and
     // then, for its first frame, again. Until then the box is taken to be as large as the screen, at its top.
     getScrollElement: () => (widened ? scrollElement : null),
-    initialRect: firstRect(),
+    initialRect: screenRect(),
     estimateSize: (index) => estimate(devices[index]),
     getItemKey: keyOf,
     rangeExtractor: widened ? mountedCards : firstCards,

@@ -143,16 +143,24 @@ describe('observeListRect', () => {
     ScreenUtil.getInstance().init({ width: 390, height: 844 });
     const element = document.createElement('div');
     const rect = vi.spyOn(element, 'getBoundingClientRect');
+    // The box's client area, as its layout gives it; every read is counted.
+    let client = { width: 0, height: 0 };
+    let reads = 0;
+    Object.defineProperty(element, 'clientWidth', { get: () => (reads++, client.width) });
+    Object.defineProperty(element, 'clientHeight', { get: () => (reads++, client.height) });
     const sizes: { width: number; height: number }[] = [];
     const instance = { scrollElement: element } as unknown as Parameters<typeof observeListRect>[0];
     const stop = observeListRect(instance, (size) => sizes.push(size));
     expect(rect).not.toHaveBeenCalled();
+    expect(reads).toBe(0);
     expect(sizes).toEqual([{ width: 390, height: 844 }]);
     expect(observers[0].observed).toEqual([element]);
 
-    const report = (width: number, height: number) =>
-      observers[0].cb([{ contentRect: { width, height } } as ResizeObserverEntry], {} as ResizeObserver);
-    report(390.4, 600.6);
+    const report = (width: number, height: number) => {
+      client = { width, height };
+      observers[0].cb([{} as ResizeObserverEntry], {} as ResizeObserver);
+    };
+    report(390, 601);
     // A box that lost its layout (a page hidden) keeps the screen's height.
     report(0, 0);
     expect(sizes.slice(1)).toEqual([

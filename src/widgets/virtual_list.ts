@@ -11,11 +11,18 @@ import {
 import { useInsertionEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { ScreenUtil } from '../utils/screen_util';
 
+/** The screen's size: what a list box that is not laid out yet is taken to be. */
+export function screenRect(): { width: number; height: number } {
+  return ScreenUtil.isInitialized
+    ? { width: ScreenUtil.screenWidth, height: ScreenUtil.screenHeight }
+    : { width: window.innerWidth, height: window.innerHeight };
+}
+
 /**
- * The size of a list's scrolling box, as its resize observer reports it after each layout. Until the first report
- * the box is taken to be as large as the screen (a box that is not laid out, a page not shown yet, likewise): its
- * size is not read as the list attaches, since that would lay the page out in the middle of mounting it, only to
- * lay it out again for the frame.
+ * The size of a list's scrolling box (its client area), read when its resize observer reports a change, that is
+ * after a layout. Until the first report the box is taken to be as large as the screen (a box that is not laid out,
+ * a page not shown yet, likewise): its size is not read as the list attaches, since that would lay the page out in
+ * the middle of mounting it, only to lay it out again for the frame.
  */
 export function observeListRect(
   instance: Virtualizer<HTMLDivElement, Element>,
@@ -23,20 +30,13 @@ export function observeListRect(
 ): (() => void) | undefined {
   const element = instance.scrollElement;
   if (!element) return undefined;
-  const screen = () =>
-    ScreenUtil.isInitialized
-      ? { width: ScreenUtil.screenWidth, height: ScreenUtil.screenHeight }
-      : { width: window.innerWidth, height: window.innerHeight };
   const report = (width: number, height: number) => {
     if (height > 0) cb({ width, height });
-    else cb({ width: width || screen().width, height: screen().height });
+    else cb({ width: width || screenRect().width, height: screenRect().height });
   };
   report(0, 0);
   if (typeof ResizeObserver !== 'function') return undefined;
-  const observer = new ResizeObserver((entries) => {
-    const box = entries[entries.length - 1].contentRect;
-    report(Math.round(box.width), Math.round(box.height));
-  });
+  const observer = new ResizeObserver(() => report(element.clientWidth, element.clientHeight));
   observer.observe(element, { box: 'content-box' });
   return () => observer.disconnect();
 }
