@@ -9,9 +9,12 @@ describe('argb', () => {
     [0xfff5f8fa, 'rgba(245,248,250,1)'],
   ])('%s -> %s', (value, css) => {
     expect(argb(value)).toBe(css);
+    // Asked again: the same text.
+    expect(argb(value)).toBe(css);
   });
 
-  it.each([-1, 0x100000000, 1.5, Number.NaN])('rejects %s', (value) => {
+  it.each([-1, 0x100000000, 1.5, Number.NaN])('rejects %s, every time', (value) => {
+    expect(() => argb(value)).toThrow(RangeError);
     expect(() => argb(value)).toThrow(RangeError);
   });
 

@@ -12,10 +12,18 @@ function alphaText(alpha: number): string {
   return String(Number(alpha.toFixed(3)));
 }
 
+/** The CSS text of every colour asked for so far: the app draws a few dozen colours, many times per screen. */
+const cssOf = new Map<number, string>();
+
 /** `argb(0xFF009191)` -> 'rgba(0,145,145,1)'. */
 export function argb(value: number): string {
-  const [a, r, g, b] = channels(value);
-  return `rgba(${r},${g},${b},${alphaText(a / 255)})`;
+  let css = cssOf.get(value);
+  if (css === undefined) {
+    const [a, r, g, b] = channels(value);
+    css = `rgba(${r},${g},${b},${alphaText(a / 255)})`;
+    cssOf.set(value, css);
+  }
+  return css;
 }
 
 /** The colour with its alpha replaced by `opacity` (0..1), as the design's "teal at 30 % opacity". */

@@ -1,3 +1,4 @@
+import { parse as parseLossless } from 'lossless-json';
 import { parseJsonKeepingBigInts, stringifyJson } from './json';
 
 const BIG = '1234567890123456789';
@@ -28,6 +29,50 @@ describe('parseJsonKeepingBigInts', () => {
 
   it('rejects text that is not JSON', () => {
     expect(() => parseJsonKeepingBigInts('{"a":')).toThrow();
+  });
+
+  it.each([
+    ['an answer without long integers', '{"Code":0,"Data":{"List":[{"ID":12,"At":1735689600000}]}}', 1],
+    ['an answer with one', `{"Code":0,"Data":{"UserID":${BIG}}}`, 0],
+    ['an answer whose long digits are in a text', `{"Code":0,"Data":{"Serial":"${BIG}"}}`, 0],
+  ])("%s is read by the engine's parser when it can be (%i calls)", (_name, text, calls) => {
+    const native = vi.spyOn(JSON, 'parse');
+    try {
+      const parsed = parseJsonKeepingBigInts(text);
+      expect(native).toHaveBeenCalledTimes(calls);
+      expect(parsed).toEqual(
+        parseLossless(text, null, { parseNumber: (n) => (n.length > 15 ? BigInt(n) : Number(n)) }),
+      );
+    } finally {
+      native.mockRestore();
+    }
+  });
+
+  it.each([
+    ['a cut answer', '{"Code":0,"Data":'],
+    ['an empty text', ''],
+    ['a trailing comma', '{"a":1,}'],
+    ['two values', '{"a":1} {"b":2}'],
+    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>'],
+  ])('%s fails with the reader message it always had', (_name, text) => {
+    const expected = (() => {
+      try {
+        parseLossless(text);
+      } catch (error) {
+        return (error as Error).message;
+      }
+      throw new Error('the text was expected to be broken');
+    })();
+    expect(() => parseJsonKeepingBigInts(text)).toThrow(expected);
+  });
+
+  it.each([
+    ['short numbers', '{"__proto__":{"x":1},"y":2}'],
+    ['a long integer', `{"__proto__":{"x":${BIG}},"y":2}`],
+  ])('a "__proto__" key is a key of its own, with %s', (_name, text) => {
+    const parsed = parseJsonKeepingBigInts(text) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(parsed)).toBe(Object.prototype);
+    expect(Object.keys(parsed)).toEqual(['__proto__', 'y']);
   });
 });
 

@@ -132,12 +132,26 @@ function parseNumberLiteral(literal: string): number | bigint {
   return Number(literal);
 }
 
+/** A run of 16 digits: where none is, no number literal of the text has more than 15 digits. */
+const LONG_DIGIT_RUN = /\d{16}/;
+
 /**
  * JSON.parse that keeps integers with more than 15 digits as bigint, so a 64-bit id loses nothing. Only number
  * literals are read this way: a text value stays a text whatever it holds. A key given twice keeps its last
  * value, as JSON.parse does.
+ *
+ * A text without a run of 16 digits has no such integer: the engine's own parser reads it, several times faster
+ * than the script reader (a long list answer is read while the list scrolls). A text it refuses is read by the
+ * script reader again, so a broken answer fails with the same message either way.
  */
 export function parseJsonKeepingBigInts(text: string): unknown {
+  if (!LONG_DIGIT_RUN.test(text)) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      // not JSON: the reader below says why
+    }
+  }
   return parseLossless(text, null, {
     parseNumber: parseNumberLiteral,
     onDuplicateKey: ({ newValue }) => newValue,

@@ -146,8 +146,18 @@ describe('observeListRect', () => {
     // The box's client area, as its layout gives it; every read is counted.
     let client = { width: 0, height: 0 };
     let reads = 0;
-    Object.defineProperty(element, 'clientWidth', { get: () => (reads++, client.width) });
-    Object.defineProperty(element, 'clientHeight', { get: () => (reads++, client.height) });
+    Object.defineProperty(element, 'clientWidth', {
+      get: () => {
+        reads++;
+        return client.width;
+      },
+    });
+    Object.defineProperty(element, 'clientHeight', {
+      get: () => {
+        reads++;
+        return client.height;
+      },
+    });
     const sizes: { width: number; height: number }[] = [];
     const instance = { scrollElement: element } as unknown as Parameters<typeof observeListRect>[0];
     const stop = observeListRect(instance, (size) => sizes.push(size));
