@@ -7,6 +7,7 @@ import { apiGlobals } from './api/api_globals';
 import { appRoutes } from './app_routes';
 import { AppTheme } from './config/app_theme';
 import { argb, argbWithOpacity } from './config/colors';
+import { APP_FONT_FAMILY } from './config/fonts';
 import { GlobalStatusProvider } from './global_status';
 import { SplashScreen } from './splash/splash_screen';
 import {
@@ -155,7 +156,7 @@ const themeCss = (): string => {
   const theme = AppTheme.lightTheme;
   return `
 html, body { margin: 0; height: 100%; background: ${theme.scaffoldBackgroundColor}; }
-body { font-family: "PingFang SC", sans-serif; -webkit-tap-highlight-color: transparent; }
+body { font-family: ${APP_FONT_FAMILY}; -webkit-tap-highlight-color: transparent; }
 input, textarea { caret-color: ${argb(TEAL)}; }
 ::selection { background: ${argbWithOpacity(TEAL, 0.3)}; }
 `;

@@ -5,6 +5,7 @@
 import type { CSSProperties } from 'react';
 import { h, r, sp } from '../utils/ui_extensions';
 import { argb } from './colors';
+import { APP_FONT_FAMILY } from './fonts';
 
 export interface TextStyleData {
   color: string;
@@ -139,7 +140,7 @@ export class AppTheme {
       '--app-divider-color': theme.dividerColor,
       '--app-error-color': theme.colorScheme.error,
       '--app-accent-color': argb(0xff009191),
-      '--app-font-family': '"PingFang SC", sans-serif',
+      '--app-font-family': APP_FONT_FAMILY,
     };
   }
 

@@ -1,6 +1,7 @@
 /** A camera's settings page: its name (renamed by the owner), the sharing page, and deletion. */
 import { type JSX, useState } from 'react';
 import { argb } from '../config/colors';
+import { APP_FONT_FAMILY } from '../config/fonts';
 import { showDialog, useBuildContext, useListenable, useScreenState } from '../toolkit';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { CommonAppBar } from '../widgets/common_app_bar';
@@ -10,8 +11,6 @@ import type { DeviceInfo } from './device_info';
 import { DeviceSettingsScreenState, type RenameDialogState } from './device_settings_state';
 
 export { DeviceSettingsScreenState } from './device_settings_state';
-
-const FONT = '"PingFang SC", sans-serif';
 
 function RenameDialog(props: { state: DeviceSettingsScreenState; close: () => void }): JSX.Element {
   const [dialog] = useState<RenameDialogState>(() => props.state.openRenameDialog(props.close));
@@ -94,7 +93,7 @@ export function DeviceSettingsScreen(props: { deviceInfo: DeviceInfo }): JSX.Ele
             color: argb(0xffe53935),
             fontSize: sp(16),
             fontWeight: 600,
-            fontFamily: FONT,
+            fontFamily: APP_FONT_FAMILY,
             cursor: 'pointer',
           }}
         >

@@ -2,6 +2,7 @@
 import { type CSSProperties, type JSX, type ReactNode, useRef } from 'react';
 import { AppTheme } from '../config/app_theme';
 import { argb } from '../config/colors';
+import { APP_FONT_FAMILY } from '../config/fonts';
 import { FadingCircle, showDialog, useNavigator, useScreenState } from '../toolkit';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { DialogTextButtons } from '../widgets/name_input';
@@ -11,7 +12,6 @@ import { type ShareUserInfo, ShareUsersScreenState } from './share_users_state';
 
 export { ShareUsersScreenState } from './share_users_state';
 
-const FONT = '"PingFang SC", sans-serif';
 const TEAL = argb(0xff009191);
 const TABS = ['二维码邀请', '账号邀请'] as const;
 
@@ -24,7 +24,7 @@ const wideButton = (): CSSProperties => ({
   color: argb(0xffffffff),
   fontSize: sp(16),
   fontWeight: 600,
-  fontFamily: FONT,
+  fontFamily: APP_FONT_FAMILY,
   cursor: 'pointer',
   display: 'block',
   margin: `${h(20)}px auto 0`,
@@ -59,7 +59,7 @@ function showUnshareDialog(state: ShareUsersScreenState, user: ShareUserInfo): v
           background: argb(0xffffffff),
           borderRadius: r(12),
           overflow: 'hidden',
-          fontFamily: FONT,
+          fontFamily: APP_FONT_FAMILY,
         }}
       >
         <div
@@ -193,7 +193,7 @@ function AccountTab({ state }: { state: ShareUsersScreenState }): JSX.Element {
             border: 'none',
             outline: 'none',
             fontSize: sp(15),
-            fontFamily: FONT,
+            fontFamily: APP_FONT_FAMILY,
             background: 'transparent',
           }}
         />
@@ -224,7 +224,7 @@ export function ShareUsersScreen(props: { deviceInfo: DeviceInfo }): JSX.Element
         display: 'flex',
         flexDirection: 'column',
         background: argb(0xfff5f8fa),
-        fontFamily: FONT,
+        fontFamily: APP_FONT_FAMILY,
       }}
     >
       <div style={{ background: argb(0xffffffff), flexShrink: 0 }}>
@@ -267,7 +267,7 @@ export function ShareUsersScreen(props: { deviceInfo: DeviceInfo }): JSX.Element
                 border: 'none',
                 background: 'transparent',
                 fontSize: sp(15),
-                fontFamily: FONT,
+                fontFamily: APP_FONT_FAMILY,
                 color: state.tabIndex === index ? TEAL : argb(0xff666666),
                 fontWeight: state.tabIndex === index ? 600 : 400,
                 borderBottom: `2px solid ${state.tabIndex === index ? TEAL : 'transparent'}`,

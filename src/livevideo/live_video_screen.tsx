@@ -3,6 +3,7 @@ import type { CSSProperties, JSX, ReactNode } from 'react';
 import { assetUrl } from '../common_animation/rotating_image';
 import { AppTheme } from '../config/app_theme';
 import { argb } from '../config/colors';
+import { APP_FONT_FAMILY } from '../config/fonts';
 import type { DeviceInfo } from '../device/device_info';
 import { showModalBottomSheet, useBuildContext, useScreenSize, useScreenState, useWillPop } from '../toolkit';
 import { h, sp, w } from '../utils/ui_extensions';
@@ -246,7 +247,7 @@ function QualityBox(props: { label: string; onTap: () => void; full?: boolean })
         color: 'white',
         fontWeight: 700,
         fontSize: sp(props.full ? 6 : 10),
-        fontFamily: '"PingFang SC", sans-serif',
+        fontFamily: APP_FONT_FAMILY,
         padding: '2px 6px',
       }}
     >
@@ -441,7 +442,7 @@ export function LiveVideoScreen({ deviceInfo }: { deviceInfo: DeviceInfo }): JSX
                         color: 'white',
                         fontSize: sp(7),
                         fontWeight: label === state._qualityLabel ? 600 : 400,
-                        fontFamily: '"PingFang SC", sans-serif',
+                        fontFamily: APP_FONT_FAMILY,
                       }}
                     >
                       {label}

@@ -2,6 +2,7 @@
 import { type JSX, useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../common_animation/rotating_image';
 import { argb } from '../config/colors';
+import { APP_FONT_FAMILY } from '../config/fonts';
 import { useGlobalStyle } from '../toolkit/global_style';
 import { h, sp, w } from '../utils/ui_extensions';
 import { QUALITY_OPTIONS } from './live_video_screen_state';
@@ -79,7 +80,7 @@ export function QualitySheet(props: {
                 height: row,
                 lineHeight: `${row}px`,
                 textAlign: 'center',
-                fontFamily: '"PingFang SC", sans-serif',
+                fontFamily: APP_FONT_FAMILY,
                 color: index === selected ? argb(0xff009191) : argb(0xff999999),
                 fontSize: sp(index === selected ? 18 : 16),
                 fontWeight: index === selected ? 600 : 400,

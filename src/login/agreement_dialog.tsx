@@ -4,13 +4,13 @@
  */
 import type { JSX } from 'react';
 import { argb } from '../config/colors';
+import { APP_FONT_FAMILY } from '../config/fonts';
 import { showDialog } from '../toolkit';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { LinkText } from './link_text';
 import type { AgreementChoice, AgreementDialogPresenter, AgreementDialogRequest } from './phone_code_screen_state';
 
 const TEAL = argb(0xff009191);
-const FONT_FAMILY = '"PingFang SC", sans-serif';
 
 export function AgreementDialog(props: {
   request: AgreementDialogRequest;
@@ -30,7 +30,7 @@ export function AgreementDialog(props: {
         color: primary ? argb(0xffffffff) : argb(0xff666666),
         fontSize: sp(15),
         fontWeight: 600,
-        fontFamily: FONT_FAMILY,
+        fontFamily: APP_FONT_FAMILY,
         cursor: 'pointer',
       }}
     >
@@ -47,7 +47,7 @@ export function AgreementDialog(props: {
         padding: `${h(22)}px ${w(20)}px ${h(20)}px`,
         borderRadius: r(15),
         backgroundColor: argb(0xffffffff),
-        fontFamily: FONT_FAMILY,
+        fontFamily: APP_FONT_FAMILY,
       }}
     >
       <div style={{ textAlign: 'center', fontSize: sp(17), fontWeight: 700, color: argb(0xff111111) }}>提示</div>

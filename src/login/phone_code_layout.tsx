@@ -4,6 +4,7 @@
  */
 import type { ButtonHTMLAttributes, JSX, ReactNode } from 'react';
 import { argb } from '../config/colors';
+import { APP_FONT_FAMILY } from '../config/fonts';
 import { useBuildContext, useRead } from '../toolkit';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { CustomInputField } from '../widgets/custom_input_field';
@@ -17,7 +18,6 @@ import { UserService } from './user_service';
 import { VerificationCodeInputField } from './verification_code_field';
 
 const TEAL = argb(0xff009191);
-const FONT_FAMILY = '"PingFang SC", sans-serif';
 
 /** Takes the focus away from whatever field holds it, so the keyboard closes. */
 export function blurActiveElement(): void {
@@ -104,7 +104,7 @@ export function PhoneCodeLayout(props: PhoneCodeLayoutProps): JSX.Element {
         backgroundImage: 'url(assets/images/ic_login_bg.svg)',
         backgroundSize: 'cover',
         backgroundPosition: 'top center',
-        fontFamily: FONT_FAMILY,
+        fontFamily: APP_FONT_FAMILY,
       }}
     >
       <div style={{ padding: `${h(120)}px ${w(28)}px ${h(40)}px`, display: 'flex', flexDirection: 'column' }}>
@@ -168,7 +168,7 @@ export function PhoneCodeLayout(props: PhoneCodeLayoutProps): JSX.Element {
               alt=""
               style={{ width: w(14), height: w(14), marginRight: w(5) }}
             />
-            <span style={{ fontSize: sp(12), color: argb(0xff666666), fontFamily: FONT_FAMILY, whiteSpace: 'pre' }}>
+            <span style={{ fontSize: sp(12), color: argb(0xff666666), fontFamily: APP_FONT_FAMILY, whiteSpace: 'pre' }}>
               {props.agreementLead}
             </span>
           </button>

@@ -5,13 +5,13 @@
  */
 import { type JSX, useRef, useState } from 'react';
 import { argb } from '../config/colors';
+import { APP_FONT_FAMILY } from '../config/fonts';
 import { useListenable } from '../toolkit';
 import { h, sp, w } from '../utils/ui_extensions';
 import { ChineseTextSelectionControls, useTextSelectionToolbar } from '../widgets/custom_input_field';
 import { applyFormatters, codeInputFormatters, type TextEditingController } from './text_controller';
 
 export const TEAL = 0xff009191;
-const FONT_FAMILY = '"PingFang SC", sans-serif';
 const FIELD_CLASS = 'app-verification-code-field';
 
 export interface VerificationCodeInputFieldProps {
@@ -75,7 +75,7 @@ export function VerificationCodeInputField(props: VerificationCodeInputFieldProp
           color: argb(0xff333333),
           fontSize: sp(15),
           fontWeight: 600,
-          fontFamily: FONT_FAMILY,
+          fontFamily: APP_FONT_FAMILY,
           caretColor: argb(TEAL),
           padding: 0,
         }}
@@ -84,7 +84,7 @@ export function VerificationCodeInputField(props: VerificationCodeInputFieldProp
       {props.isCounting ? (
         <span
           data-testid="code-countdown"
-          style={{ color: argb(0xff999999), fontSize: sp(14), fontFamily: FONT_FAMILY }}
+          style={{ color: argb(0xff999999), fontSize: sp(14), fontFamily: APP_FONT_FAMILY }}
         >
           {`${props.secondsLeft}s`}
         </span>
@@ -98,7 +98,7 @@ export function VerificationCodeInputField(props: VerificationCodeInputFieldProp
             padding: 0,
             color: argb(TEAL),
             fontSize: sp(14),
-            fontFamily: FONT_FAMILY,
+            fontFamily: APP_FONT_FAMILY,
             cursor: 'pointer',
           }}
         >

@@ -1,6 +1,7 @@
 /** The fixed page about the app: logo, name, version and three lines, with the legal notice at the foot. */
 import { type JSX, useState } from 'react';
 import { argb } from '../config/colors';
+import { APP_FONT_FAMILY } from '../config/fonts';
 import { settings } from '../config/settings';
 import { useNavigator } from '../toolkit';
 import { h, r, sp, w } from '../utils/ui_extensions';
@@ -52,7 +53,7 @@ export function AboutUsScreen(): JSX.Element {
         display: 'flex',
         flexDirection: 'column',
         background: `${argb(0xffffffff)} url(assets/images/icon_about_bg.svg) top / 100% ${h(540)}px no-repeat`,
-        fontFamily: '"PingFang SC", sans-serif',
+        fontFamily: APP_FONT_FAMILY,
       }}
     >
       <div style={{ height: 56, display: 'flex', alignItems: 'center', flexShrink: 0 }}>

@@ -1,6 +1,7 @@
 /** The feedback form: a problem description of at most 200 characters and a contact, sent to the backend. */
 import type { CSSProperties, JSX } from 'react';
 import { argb } from '../config/colors';
+import { APP_FONT_FAMILY } from '../config/fonts';
 import { UserService } from '../login/user_service';
 import { showDialog, useBuildContext, useScreenState } from '../toolkit';
 import { h, r, sp, w } from '../utils/ui_extensions';
@@ -11,7 +12,6 @@ import { FeedbackSuggestionScreenState } from './feedback_suggestion_state';
 
 export { FeedbackSuggestionScreenState } from './feedback_suggestion_state';
 
-const FONT = '"PingFang SC", sans-serif';
 const HINT = '请详细描述您遇到的问题\n1、执行某个操作遇到了问题\n2、在某个界面遇到了问题\n3、对某个功能有疑问';
 
 function showSuccessDialog(onClosed: () => void): void {
@@ -30,7 +30,7 @@ function showSuccessDialog(onClosed: () => void): void {
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          fontFamily: FONT,
+          fontFamily: APP_FONT_FAMILY,
         }}
       >
         <img src="assets/icons/theme_color_success.svg" alt="" style={{ width: w(27), height: w(27) }} />
@@ -51,7 +51,7 @@ function showSuccessDialog(onClosed: () => void): void {
             background: argb(0xff009191),
             color: argb(0xffffffff),
             fontSize: sp(16),
-            fontFamily: FONT,
+            fontFamily: APP_FONT_FAMILY,
             cursor: 'pointer',
           }}
         >
@@ -96,7 +96,7 @@ export function FeedbackSuggestionScreen(): JSX.Element {
         display: 'flex',
         flexDirection: 'column',
         background: argb(0xfff5f8fa),
-        fontFamily: FONT,
+        fontFamily: APP_FONT_FAMILY,
       }}
     >
       <CommonAppBar title="反馈意见" />
@@ -123,7 +123,7 @@ export function FeedbackSuggestionScreen(): JSX.Element {
               resize: 'none',
               fontSize: sp(14),
               fontWeight: 700,
-              fontFamily: FONT,
+              fontFamily: APP_FONT_FAMILY,
               background: 'transparent',
             }}
           />
@@ -146,7 +146,7 @@ export function FeedbackSuggestionScreen(): JSX.Element {
               border: 'none',
               outline: 'none',
               fontSize: sp(14),
-              fontFamily: FONT,
+              fontFamily: APP_FONT_FAMILY,
               background: 'transparent',
             }}
           />

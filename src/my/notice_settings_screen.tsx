@@ -1,6 +1,7 @@
 /** "通知设置": shows whether the app may post notifications and sends the user to the system settings to change it. */
 import type { JSX } from 'react';
 import { argb } from '../config/colors';
+import { APP_FONT_FAMILY } from '../config/fonts';
 import { useScreenState } from '../toolkit';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { CommonAppBar } from '../widgets/common_app_bar';
@@ -33,7 +34,7 @@ export function NoticeSettingsScreen(): JSX.Element {
           alignItems: 'center',
           padding: `0 ${w(15)}px`,
           cursor: 'pointer',
-          fontFamily: '"PingFang SC", sans-serif',
+          fontFamily: APP_FONT_FAMILY,
         }}
       >
         <span style={{ flex: 1, fontSize: sp(15), fontWeight: 600, color: argb(0xff111111) }}>开启定向推送内容</span>

@@ -1,6 +1,7 @@
 /** The "我的" tab: the nickname, the function card (orders, album) and the settings card, with the scan and settings buttons. */
 import type { CSSProperties, JSX } from 'react';
 import { argb } from '../config/colors';
+import { APP_FONT_FAMILY } from '../config/fonts';
 import { showDialog, useBuildContext, useScreenState } from '../toolkit';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
@@ -8,8 +9,6 @@ import { DialogTextButtons } from '../widgets/name_input';
 import { ProfileScreenState } from './profile_screen_state';
 
 export { ProfileScreenState } from './profile_screen_state';
-
-const FONT = '"PingFang SC", sans-serif';
 
 function showClearCacheDialog(state: ProfileScreenState): void {
   void showDialog<void>({
@@ -41,7 +40,7 @@ function showCameraDialog(state: ProfileScreenState): void {
           borderRadius: r(12),
           display: 'flex',
           flexDirection: 'column',
-          fontFamily: FONT,
+          fontFamily: APP_FONT_FAMILY,
           overflow: 'hidden',
         }}
       >
@@ -81,7 +80,7 @@ function PermissionBanner({ onHide }: { onHide: () => void }): JSX.Element {
         background: argb(0xee333333),
         borderRadius: r(10),
         padding: `${h(12)}px ${w(16)}px`,
-        fontFamily: FONT,
+        fontFamily: APP_FONT_FAMILY,
       }}
     >
       <img
@@ -115,7 +114,7 @@ function FunctionItem(props: { icon: string; label: string; onTap: () => void })
       }}
     >
       <img src={`assets/icons/${props.icon}.svg`} alt="" style={{ width: w(38), height: w(38) }} />
-      <span style={{ fontSize: sp(14), color: argb(0xff111111), fontFamily: FONT }}>{props.label}</span>
+      <span style={{ fontSize: sp(14), color: argb(0xff111111), fontFamily: APP_FONT_FAMILY }}>{props.label}</span>
     </button>
   );
 }
@@ -135,7 +134,7 @@ function SettingItem(props: { icon: string; title: string; trailing?: string; on
         height: h(60),
         padding: `0 ${w(15)}px`,
         cursor: 'pointer',
-        fontFamily: FONT,
+        fontFamily: APP_FONT_FAMILY,
       }}
     >
       <img src={`assets/icons/${props.icon}.svg`} alt="" style={{ width: w(24), height: w(24) }} />
@@ -182,7 +181,7 @@ export function ProfileScreen(): JSX.Element {
         position: 'absolute',
         inset: 0,
         overflowY: 'auto',
-        fontFamily: FONT,
+        fontFamily: APP_FONT_FAMILY,
         background: `radial-gradient(circle at 105% -5%, ${argb(0x3300a0a0)} 0, ${argb(0x3300a0a0)} ${w(250)}px, transparent ${w(251)}px), radial-gradient(circle at -10% 22%, ${argb(0x2200a0a0)} 0, ${argb(0x2200a0a0)} ${w(150)}px, transparent ${w(151)}px), ${argb(0xffeef8f6)}`,
       }}
     >

@@ -3,6 +3,7 @@
  * it, and otherwise the page is covered by a closed-app page.
  */
 import { App } from '@capacitor/app';
+import { APP_FONT_FAMILY } from '../config/fonts';
 import { debugPrint } from '../utils/log';
 import { isNativePlatform } from './runtime';
 
@@ -27,7 +28,7 @@ export function showClosedPage(): void {
     background: '#FFFFFF',
     color: '#999999',
     fontSize: '16px',
-    fontFamily: '"PingFang SC", sans-serif',
+    fontFamily: APP_FONT_FAMILY,
   });
   document.body.appendChild(page);
 }

@@ -8,6 +8,7 @@ import { type CSSProperties, type JSX, type ReactNode, useEffect, useRef, useSta
 import { assetUrl } from '../common_animation/rotating_image';
 import { AppTheme } from '../config/app_theme';
 import { argb, argbWithOpacity } from '../config/colors';
+import { APP_FONT_FAMILY } from '../config/fonts';
 import { SmartRefresher, useScreenSize } from '../toolkit';
 import { EventReportUtil } from '../utils/event_report_util';
 import { debugPrint } from '../utils/log';
@@ -149,7 +150,7 @@ function PlayerArea(props: { state: PlaybackViewState }): JSX.Element {
             >
               <img src={assetUrl('assets/icons/ic_common_back.svg')} alt="" width={13} height={13} />
             </button>
-            <span style={{ color: 'white', fontSize: sp(7), fontFamily: 'PingFang SC, sans-serif' }}>客厅</span>
+            <span style={{ color: 'white', fontSize: sp(7), fontFamily: APP_FONT_FAMILY }}>客厅</span>
           </div>
           <div
             style={{

@@ -1,14 +1,13 @@
 /** The items of one category of collected personal information, with the query-period sheet. */
 import { type JSX, type ReactNode, useState } from 'react';
 import { argb } from '../config/colors';
+import { APP_FONT_FAMILY } from '../config/fonts';
 import { type NavigatorState, showModalBottomSheet, useNavigator } from '../toolkit';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { CommonAppBar } from '../widgets/common_app_bar';
 import { _getDataList, type CollectContent, collectFacts, QUERY_PERIODS } from './collect_data';
 import { CollectNotice } from './user_info_collect_screen';
 import { UserManager } from './user_manager';
-
-const FONT = '"PingFang SC", sans-serif';
 
 function openTarget(navigator: NavigatorState, target: Extract<CollectContent, { kind: 'link' }>['target']): void {
   switch (target) {
@@ -29,7 +28,15 @@ function openTarget(navigator: NavigatorState, target: Extract<CollectContent, {
 
 function InfoRow(props: { label: string; children: ReactNode }): JSX.Element {
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(10), fontFamily: FONT, fontSize: sp(14) }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        marginTop: h(10),
+        fontFamily: APP_FONT_FAMILY,
+        fontSize: sp(14),
+      }}
+    >
       <span style={{ color: argb(0xff666666), flexShrink: 0 }}>{props.label}</span>
       <div style={{ marginLeft: w(15), flex: 1, minWidth: 0, color: argb(0xff000000) }}>{props.children}</div>
     </div>
@@ -47,7 +54,7 @@ function _showQueryTimeDialog(current: string, choose: (period: string) => void)
           boxSizing: 'border-box',
           borderRadius: `${r(16)}px ${r(16)}px 0 0`,
           background: argb(0xffffffff),
-          fontFamily: FONT,
+          fontFamily: APP_FONT_FAMILY,
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', fontSize: sp(16) }}>
@@ -124,7 +131,7 @@ export function CollectListScreen(props: { title: string; categoryId: number }):
             fontSize: sp(16),
             color: argb(0xff000000),
             cursor: 'pointer',
-            fontFamily: FONT,
+            fontFamily: APP_FONT_FAMILY,
           }}
         >
           <span>{`查询时间：${queryTime}`}</span>
@@ -140,7 +147,9 @@ export function CollectListScreen(props: { title: string; categoryId: number }):
                 data-testid={`collect-item-${item.id}`}
                 style={{ background: argb(0xffffffff), borderRadius: r(8), marginTop: h(20), padding: w(10) }}
               >
-                <div style={{ fontSize: sp(15), fontWeight: 700, color: argb(0xff000000), fontFamily: FONT }}>
+                <div
+                  style={{ fontSize: sp(15), fontWeight: 700, color: argb(0xff000000), fontFamily: APP_FONT_FAMILY }}
+                >
                   {item.name}
                 </div>
                 <InfoRow label="使用目的">{item.purpose}</InfoRow>
@@ -160,7 +169,7 @@ export function CollectListScreen(props: { title: string; categoryId: number }):
                           fontSize: sp(14),
                           textDecoration: 'underline',
                           cursor: 'pointer',
-                          fontFamily: FONT,
+                          fontFamily: APP_FONT_FAMILY,
                         }}
                       >
                         {content.label}

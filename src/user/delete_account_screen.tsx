@@ -1,6 +1,7 @@
 /** "注销账号": what deletion means, a prominent way back, and the deletion behind a confirmation dialog. */
 import type { CSSProperties, JSX } from 'react';
 import { argb } from '../config/colors';
+import { APP_FONT_FAMILY } from '../config/fonts';
 import { FadingCircle, showDialog, useBuildContext, useScreenState } from '../toolkit';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { CommonAppBar } from '../widgets/common_app_bar';
@@ -8,8 +9,6 @@ import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { DeleteAccountScreenState, defaultDeleteAccountDeps } from './delete_account_state';
 
 export { DeleteAccountScreenState } from './delete_account_state';
-
-const FONT = '"PingFang SC", sans-serif';
 
 const WARNING =
   '注销是不可逆的操作，且一旦注销会给您的售后维权及信息查询带来诸多不便，请谨慎操作。若您仍执意注销请您充分阅读并同意以下事项';
@@ -46,7 +45,7 @@ function showProgressDialog(): () => void {
             padding: 16,
             background: argb(0xffffffff),
             borderRadius: 4,
-            fontFamily: FONT,
+            fontFamily: APP_FONT_FAMILY,
           }}
         >
           <FadingCircle size={32} color={argb(0xff009688)} />
@@ -83,7 +82,7 @@ export function DeleteAccountScreen(): JSX.Element {
     () => new DeleteAccountScreenState(defaultDeleteAccountDeps(context, showProgressDialog)),
   );
   const text = (heading: boolean): CSSProperties => ({
-    fontFamily: FONT,
+    fontFamily: APP_FONT_FAMILY,
     fontSize: sp(13),
     fontWeight: 600,
     color: heading ? argb(0xff111111) : argb(0xff797989),
@@ -113,7 +112,7 @@ export function DeleteAccountScreen(): JSX.Element {
             color: argb(0xff111111),
             fontSize: sp(14),
             fontWeight: 600,
-            fontFamily: FONT,
+            fontFamily: APP_FONT_FAMILY,
           }}
         >
           {WARNING}
@@ -150,7 +149,7 @@ export function DeleteAccountScreen(): JSX.Element {
             color: argb(0xffffffff),
             fontSize: sp(17),
             fontWeight: 600,
-            fontFamily: FONT,
+            fontFamily: APP_FONT_FAMILY,
             cursor: 'pointer',
           }}
         >
@@ -167,7 +166,7 @@ export function DeleteAccountScreen(): JSX.Element {
             color: argb(0xff009191),
             fontSize: sp(14),
             fontWeight: 600,
-            fontFamily: FONT,
+            fontFamily: APP_FONT_FAMILY,
             cursor: 'pointer',
           }}
         >

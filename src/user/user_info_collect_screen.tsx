@@ -1,12 +1,11 @@
 /** "个人信息收集清单": the categories of personal information the app collects. */
 import type { JSX } from 'react';
 import { argb } from '../config/colors';
+import { APP_FONT_FAMILY } from '../config/fonts';
 import { useNavigator } from '../toolkit';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { CommonAppBar } from '../widgets/common_app_bar';
 import { COLLECT_CATEGORIES } from './collect_data';
-
-const FONT = '"PingFang SC", sans-serif';
 
 export function CollectNotice({ bottomMargin }: { bottomMargin: number }): JSX.Element {
   return (
@@ -18,7 +17,7 @@ export function CollectNotice({ bottomMargin }: { bottomMargin: number }): JSX.E
         borderRadius: r(8),
         padding: w(10),
         margin: `${h(20)}px ${w(15)}px ${bottomMargin}px`,
-        fontFamily: FONT,
+        fontFamily: APP_FONT_FAMILY,
       }}
     >
       <img src="assets/icons/notice_ap_wifi_icon.svg" alt="" style={{ width: w(20), height: h(20), flexShrink: 0 }} />
@@ -58,7 +57,7 @@ export function UserInfoCollectScreen(): JSX.Element {
                 padding: w(10),
                 marginTop: h(15),
                 cursor: 'pointer',
-                fontFamily: FONT,
+                fontFamily: APP_FONT_FAMILY,
               }}
             >
               <div style={{ display: 'flex', alignItems: 'center' }}>

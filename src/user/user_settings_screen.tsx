@@ -1,6 +1,7 @@
 /** "设置": personal and security settings, the agreement pages, the information lists, and the sign-out. */
 import type { JSX } from 'react';
 import { argb } from '../config/colors';
+import { APP_FONT_FAMILY } from '../config/fonts';
 import { settings } from '../config/settings';
 import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../login/phone_code_screen_state';
 import { type BuildContext, showDialog, useBuildContext } from '../toolkit';
@@ -81,7 +82,7 @@ export function UserSettingsScreen(): JSX.Element {
             background: argb(0xff009191),
             color: argb(0xffffffff),
             fontSize: sp(16),
-            fontFamily: '"PingFang SC", sans-serif',
+            fontFamily: APP_FONT_FAMILY,
             cursor: 'pointer',
           }}
         >

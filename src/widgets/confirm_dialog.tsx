@@ -4,9 +4,8 @@
  */
 import type { CSSProperties, JSX, ReactNode } from 'react';
 import { argb } from '../config/colors';
+import { APP_FONT_FAMILY } from '../config/fonts';
 import { h, r, sp, w } from '../utils/ui_extensions';
-
-const FONT = '"PingFang SC", sans-serif';
 
 export interface ConfirmDialogProps {
   title: string;
@@ -29,7 +28,7 @@ const button = (filled: boolean, busy: boolean): CSSProperties => ({
   color: filled ? argb(0xffffffff) : argb(0xff797989),
   fontSize: sp(14),
   fontWeight: 600,
-  fontFamily: FONT,
+  fontFamily: APP_FONT_FAMILY,
   opacity: busy ? 0.6 : 1,
   cursor: busy ? 'default' : 'pointer',
 });
@@ -46,7 +45,7 @@ export function ConfirmDialog(props: ConfirmDialogProps): JSX.Element {
         borderRadius: 12,
         padding: `${h(20)}px 0`,
         boxSizing: 'border-box',
-        fontFamily: FONT,
+        fontFamily: APP_FONT_FAMILY,
       }}
     >
       <div style={{ position: 'relative', textAlign: 'center' }}>
@@ -137,7 +136,7 @@ export function SettingsRow(props: {
         minHeight: props.height ?? h(60),
         padding: `0 ${w(15)}px`,
         cursor: props.onTap ? 'pointer' : 'default',
-        fontFamily: FONT,
+        fontFamily: APP_FONT_FAMILY,
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>

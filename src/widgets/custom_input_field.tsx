@@ -4,6 +4,7 @@
  */
 import { type JSX, type RefObject, useEffect, useRef, useState } from 'react';
 import { argb } from '../config/colors';
+import { APP_FONT_FAMILY } from '../config/fonts';
 import { applyFormatters, type TextEditingController, type TextInputFormatter } from '../login/text_controller';
 import { useListenable } from '../toolkit';
 import { type ChineseMaterialLocalizations, materialLocalizations } from '../utils/chinese_material_util';
@@ -258,7 +259,7 @@ export function CustomInputField(props: CustomInputFieldProps): JSX.Element {
   const [controls] = useState(() => new ChineseTextSelectionControls());
   const selection = useTextSelectionToolbar({ controls, inputRef, controller, formatters, obscureText });
   const attrs = inputAttributes(props.keyboardType ?? 'text', obscureText);
-  const textStyle = { fontSize: sp(15), fontWeight: 600, fontFamily: '"PingFang SC", sans-serif' } as const;
+  const textStyle = { fontSize: sp(15), fontWeight: 600, fontFamily: APP_FONT_FAMILY } as const;
   return (
     <div
       style={{

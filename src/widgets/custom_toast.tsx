@@ -5,6 +5,7 @@
  */
 import type { CSSProperties, JSX, ReactNode } from 'react';
 import { argb } from '../config/colors';
+import { APP_FONT_FAMILY } from '../config/fonts';
 import { type BuildContext, Overlay, OverlayEntry } from '../toolkit';
 import { ScreenUtil } from '../utils/screen_util';
 import { h, sp, w } from '../utils/ui_extensions';
@@ -13,7 +14,6 @@ export const TOAST_WITH_ICON_MS = 1000;
 export const TEXT_TOAST_MS = 2000;
 
 const PANEL_COLOR = argb(0xbf000000);
-const FONT_FAMILY = '"PingFang SC", sans-serif';
 
 function isLandscape(): boolean {
   return ScreenUtil.isInitialized && ScreenUtil.screenWidth > ScreenUtil.screenHeight;
@@ -38,7 +38,7 @@ const holder: CSSProperties = {
 const messageStyle = (fontSize: number): CSSProperties => ({
   color: argb(0xffffffff),
   fontSize,
-  fontFamily: FONT_FAMILY,
+  fontFamily: APP_FONT_FAMILY,
   textAlign: 'center',
   overflowWrap: 'anywhere',
   margin: 0,

@@ -1,9 +1,8 @@
 /** The one-line name field of the naming dialogs and the dialogs' two text buttons. */
 import type { JSX } from 'react';
 import { argb } from '../config/colors';
+import { APP_FONT_FAMILY } from '../config/fonts';
 import { h, r, sp, w } from '../utils/ui_extensions';
-
-const FONT = '"PingFang SC", sans-serif';
 
 /** A one-line name field in a light teal box with an edit picture at its end; the done key closes the keyboard. */
 export function NameInput(props: {
@@ -40,7 +39,7 @@ export function NameInput(props: {
           background: 'transparent',
           fontSize: sp(14),
           fontWeight: 600,
-          fontFamily: FONT,
+          fontFamily: APP_FONT_FAMILY,
         }}
       />
       <img src="assets/icons/ic_edit.svg" alt="" style={{ width: w(18), height: w(18) }} />
@@ -66,7 +65,7 @@ export function DialogTextButtons(props: {
     color: argb(color),
     fontWeight: weight,
     fontSize: sp(16),
-    fontFamily: FONT,
+    fontFamily: APP_FONT_FAMILY,
     opacity: busy ? 0.5 : 1,
     cursor: busy ? 'default' : 'pointer',
   });
@@ -111,7 +110,13 @@ export function NameDialog(props: {
     <div
       role="dialog"
       data-testid={props.testId}
-      style={{ width: w(295), background: argb(0xffffffff), borderRadius: r(12), fontFamily: FONT, overflow: 'hidden' }}
+      style={{
+        width: w(295),
+        background: argb(0xffffffff),
+        borderRadius: r(12),
+        fontFamily: APP_FONT_FAMILY,
+        overflow: 'hidden',
+      }}
     >
       <div style={{ textAlign: 'center', fontSize: sp(17), fontWeight: 700, padding: `${h(20)}px 0 ${h(16)}px` }}>
         {props.title}

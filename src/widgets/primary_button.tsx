@@ -1,6 +1,7 @@
 /** The large teal action button: 320.w by 44.h, fully rounded ends, white label. */
 import type { JSX } from 'react';
 import { argb } from '../config/colors';
+import { APP_FONT_FAMILY } from '../config/fonts';
 import { h, r, sp, w } from '../utils/ui_extensions';
 
 export interface PrimaryButtonProps {
@@ -28,7 +29,7 @@ export function PrimaryButton(props: PrimaryButtonProps): JSX.Element {
           color: argb(0xffffffff),
           fontSize: sp(17),
           fontWeight: 600,
-          fontFamily: '"PingFang SC", sans-serif',
+          fontFamily: APP_FONT_FAMILY,
           cursor: onPressed ? 'pointer' : 'default',
         }}
       >
