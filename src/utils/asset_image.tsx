@@ -8,9 +8,14 @@
  */
 import { type CSSProperties, type JSX, type ReactNode, useId } from 'react';
 
+/** An asset's path as the drawings know it: "assets/icons/x.svg", with or without a leading "/". */
+function assetPath(path: string): string {
+  return path.replace(/^\//, '');
+}
+
 /** The public URL of an asset named by its path ("assets/icons/x.svg"). */
 export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path.replace(/^\//, '')}`;
+  return `${import.meta.env.BASE_URL}${assetPath(path)}`;
 }
 
 interface Drawing {
@@ -158,7 +163,7 @@ const DRAWINGS: Record<string, Drawing> = {
 
 /** Whether the asset at `path` is drawn inline. */
 export function hasInlineDrawing(path: string): boolean {
-  return path.replace(/^\//, '') in DRAWINGS;
+  return assetPath(path) in DRAWINGS;
 }
 
 export interface AssetImageProps {
@@ -171,7 +176,7 @@ export interface AssetImageProps {
 
 /** An asset picture: drawn inline when it is one of the app's own drawings, else an image of its file. */
 export function AssetImage({ asset, style, className, testId }: AssetImageProps): JSX.Element {
-  const path = asset.replace(/^\//, '');
+  const path = assetPath(asset);
   // Gradient ids must be unique in the page: the same drawing can be shown twice (the boot copy of the splash).
   const id = `asset${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const drawing = DRAWINGS[path];
