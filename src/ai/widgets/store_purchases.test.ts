@@ -86,7 +86,7 @@ describe('StorePurchases', () => {
     w.store.start();
     const outcome = w.store.purchase('O7', 'store.pet');
     await vi.advanceTimersByTimeAsync(0);
-    expect(w.pendingNow()).toEqual({ byPurchase: {}, byProduct: { 'store.pet': 'O7' } });
+    expect(w.pendingNow()).toEqual({ byPurchase: {}, byProduct: { 'store.pet': ['O7'] } });
     w.deliver([purchase()]);
     await vi.advanceTimersByTimeAsync(0);
     expect(w.completed).toEqual([]);
@@ -116,7 +116,7 @@ describe('StorePurchases', () => {
 
   it('verifies a purchase delivered again at start-up for the order kept from the earlier run', async () => {
     const w = world();
-    w.setPending({ byPurchase: {}, byProduct: { 'store.pet': 'O9' } });
+    w.setPending({ byPurchase: {}, byProduct: { 'store.pet': ['O9'] } });
     w.store.start();
     w.deliver([purchase({ purchaseID: 'T9' })]);
     await vi.advanceTimersByTimeAsync(0);
@@ -188,13 +188,54 @@ describe('StorePurchases', () => {
     await vi.advanceTimersByTimeAsync(0);
     w.deliver([purchase({ purchaseID: '', status: 'pending', verificationData: '' })]);
     expect(await outcome).toEqual({ kind: 'awaitingApproval' });
-    expect(w.pendingNow()).toEqual({ byPurchase: {}, byProduct: { 'store.pet': 'O13' } });
+    expect(w.pendingNow()).toEqual({ byPurchase: {}, byProduct: { 'store.pet': ['O13'] } });
 
     w.deliver([purchase({ purchaseID: 'T13' })]);
     await vi.advanceTimersByTimeAsync(0);
     expect(w.checks.map((c) => c.toJson())).toEqual([{ OrderID: 'O13', Receipt: 'RECEIPT-OWN-SECRET' }]);
     expect(w.completed).toEqual(['T13']);
     expect(w.pendingNow()).toEqual({ byPurchase: {}, byProduct: {} });
+  });
+
+  it('two purchases of one product deferred without an id keep their own orders: first approved, first verified', async () => {
+    const w = world();
+    w.store.start();
+    const first = w.store.purchase('O21', 'store.pet');
+    await vi.advanceTimersByTimeAsync(0);
+    w.deliver([purchase({ purchaseID: '', status: 'pending', verificationData: '' })]);
+    expect(await first).toEqual({ kind: 'awaitingApproval' });
+    // The first waits for approval; the same product is bought again and waits too.
+    const second = w.store.purchase('O22', 'store.pet');
+    await vi.advanceTimersByTimeAsync(0);
+    w.deliver([purchase({ purchaseID: '', status: 'pending', verificationData: '' })]);
+    expect(await second).toEqual({ kind: 'awaitingApproval' });
+    expect(w.pendingNow()).toEqual({ byPurchase: {}, byProduct: { 'store.pet': ['O21', 'O22'] } });
+
+    w.deliver([purchase({ purchaseID: 'T21', verificationData: 'RECEIPT-1-SECRET' })]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.pendingNow()).toEqual({ byPurchase: {}, byProduct: { 'store.pet': ['O22'] } });
+    w.deliver([purchase({ purchaseID: 'T22', verificationData: 'RECEIPT-2-SECRET' })]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.checks.map((c) => c.toJson())).toEqual([
+      { OrderID: 'O21', Receipt: 'RECEIPT-1-SECRET' },
+      { OrderID: 'O22', Receipt: 'RECEIPT-2-SECRET' },
+    ]);
+    expect(w.completed).toEqual(['T21', 'T22']);
+    expect(w.pendingNow()).toEqual({ byPurchase: {}, byProduct: {} });
+  });
+
+  it('a deferred purchase cancelled without an id takes only its own order out', async () => {
+    const w = world();
+    w.store.start();
+    const first = w.store.purchase('O31', 'store.pet');
+    await vi.advanceTimersByTimeAsync(0);
+    w.deliver([purchase({ purchaseID: '', status: 'pending', verificationData: '' })]);
+    await first;
+    const second = w.store.purchase('O32', 'store.pet');
+    await vi.advanceTimersByTimeAsync(0);
+    w.deliver([purchase({ purchaseID: '', status: 'canceled', verificationData: '' })]);
+    expect((await second).kind).toBe('stopped');
+    expect(w.pendingNow()).toEqual({ byPurchase: {}, byProduct: { 'store.pet': ['O31'] } });
   });
 
   it('a purchase delivered again is verified with its own order, not with a later order of the same product', async () => {
@@ -208,7 +249,7 @@ describe('StorePurchases', () => {
     // The same product is bought again for a new order while the first purchase is still unfinished.
     void w.store.purchase('O12', 'store.pet');
     await vi.advanceTimersByTimeAsync(0);
-    expect(w.pendingNow()).toEqual({ byPurchase: { T11: 'O11' }, byProduct: { 'store.pet': 'O12' } });
+    expect(w.pendingNow()).toEqual({ byPurchase: { T11: 'O11' }, byProduct: { 'store.pet': ['O12'] } });
     w.checks.length = 0;
     w.deliver([purchase({ purchaseID: 'T11' }), purchase({ purchaseID: 'T12', verificationData: 'RECEIPT-2-SECRET' })]);
     await vi.advanceTimersByTimeAsync(0);
@@ -220,7 +261,12 @@ describe('StorePurchases', () => {
 
   it.each([
     [null, { byPurchase: {}, byProduct: {} }],
-    ['{"store.pet":"O1"}', { byPurchase: {}, byProduct: { 'store.pet': 'O1' } }],
+    ['{"store.pet":"O1"}', { byPurchase: {}, byProduct: { 'store.pet': ['O1'] } }],
+    ['{"byPurchase":{},"byProduct":{"store.pet":"O1"}}', { byPurchase: {}, byProduct: { 'store.pet': ['O1'] } }],
+    [
+      '{"byPurchase":{},"byProduct":{"store.pet":["O1","O2"]}}',
+      { byPurchase: {}, byProduct: { 'store.pet': ['O1', 'O2'] } },
+    ],
     ['{"byPurchase":{"T1":"O1"},"byProduct":{}}', { byPurchase: { T1: 'O1' }, byProduct: {} }],
     ['not json', { byPurchase: {}, byProduct: {} }],
   ])('reads the stored orders %s', (raw, expected) => {

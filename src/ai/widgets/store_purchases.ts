@@ -18,14 +18,15 @@ export const PENDING_STORE_ORDERS_KEY = 'pendingStoreOrders';
 
 /**
  * The orders of unverified store purchases. A purchase is known by its own id once the store has delivered it;
- * until then its order waits under the product bought. So a purchase delivered again is always verified with the
- * order it was bought for, never with a later order of the same product.
+ * until then its order waits under the product bought, behind the orders of that product placed before it. So a
+ * purchase delivered again is always verified with the order it was bought for, and of two purchases of one
+ * product that wait without an id, the first one bought is verified with the first order.
  */
 export interface PendingStoreOrders {
   /** Order id by store purchase id. */
   byPurchase: Record<string, string>;
-  /** Order id by product id: bought, not delivered yet. */
-  byProduct: Record<string, string>;
+  /** Order ids by product id, first placed first: bought, not delivered with an id yet. */
+  byProduct: Record<string, string[]>;
 }
 
 /** How a store purchase ended for the flow that started it. */
@@ -55,19 +56,41 @@ function textRecord(value: unknown): Record<string, string> {
   return out;
 }
 
-/** Reads the stored orders; the older form (orders by product only) is read as orders not delivered yet. */
+/** Order ids by product: a list of texts, or one text as the earlier forms kept it. */
+function orderQueues(value: unknown): Record<string, string[]> {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
+  const out: Record<string, string[]> = {};
+  for (const [key, item] of Object.entries(value)) {
+    const orders =
+      typeof item === 'string' ? [item] : Array.isArray(item) ? item.filter((o) => typeof o === 'string') : [];
+    if (orders.length > 0) out[key] = orders;
+  }
+  return out;
+}
+
+/**
+ * Reads the stored orders. The earlier forms (one order per product, and before that orders by product only)
+ * are read as orders not delivered yet.
+ */
 export function parsePendingStoreOrders(raw: string | null): PendingStoreOrders {
   if (raw === null) return { byPurchase: {}, byProduct: {} };
   try {
     const value: unknown = JSON.parse(raw);
     if (value && typeof value === 'object' && ('byPurchase' in value || 'byProduct' in value)) {
       const v = value as Record<string, unknown>;
-      return { byPurchase: textRecord(v.byPurchase), byProduct: textRecord(v.byProduct) };
+      return { byPurchase: textRecord(v.byPurchase), byProduct: orderQueues(v.byProduct) };
     }
-    return { byPurchase: {}, byProduct: textRecord(value) };
+    return { byPurchase: {}, byProduct: orderQueues(value) };
   } catch {
     return { byPurchase: {}, byProduct: {} };
   }
+}
+
+/** Takes `orderId` out of the product's waiting orders. */
+function dropWaiting(pending: PendingStoreOrders, productId: string, orderId: string): void {
+  const rest = (pending.byProduct[productId] ?? []).filter((o) => o !== orderId);
+  if (rest.length > 0) pending.byProduct[productId] = rest;
+  else delete pending.byProduct[productId];
 }
 
 function defaultDeps(): StorePurchaseDeps {
@@ -129,7 +152,8 @@ export class StorePurchases {
     if (answer.productDetails.length === 0) return { kind: 'stopped' };
     const product = answer.productDetails[0];
     await this.change((pending) => {
-      pending.byProduct[product.id] = orderId;
+      // Behind the orders of this product still waiting: an earlier purchase keeps its own.
+      pending.byProduct[product.id] = [...(pending.byProduct[product.id] ?? []).filter((o) => o !== orderId), orderId];
     });
     const outcome = new Promise<StoreOutcome>((resolve) => this.waiting.set(orderId, resolve));
     try {
@@ -188,26 +212,29 @@ export class StorePurchases {
   }
 
   /**
-   * The order of a delivered purchase: its own, or the one waiting under its product, which from now on
-   * belongs to this purchase. Empty when none is known. A purchase without an id (one deferred for approval
-   * comes so, and comes back bought under a new id) takes nothing over: its order stays under the product.
+   * The order of a delivered purchase: its own, or the first one waiting under its product, which from now on
+   * belongs to this purchase (first bought, first delivered). Empty when none is known. A purchase without an id
+   * (one deferred for approval comes so, and comes back bought under a new id) takes nothing over: its order
+   * stays under the product. Such an update (deferred, cancelled, failed) comes for the purchase just started, so
+   * it answers the waiting order whose flow still waits, else the first one.
    */
   private orderOf(purchase: PurchaseDetails): Promise<string> {
     return this.change((pending) => {
-      if (purchase.purchaseID === '') return pending.byProduct[purchase.productID] ?? '';
+      const queue = pending.byProduct[purchase.productID] ?? [];
+      if (purchase.purchaseID === '') return queue.find((o) => this.waiting.has(o)) ?? queue[0] ?? '';
       const own = pending.byPurchase[purchase.purchaseID];
       if (own !== undefined) return own;
-      const waiting = pending.byProduct[purchase.productID];
-      if (waiting === undefined) return '';
-      delete pending.byProduct[purchase.productID];
-      pending.byPurchase[purchase.purchaseID] = waiting;
-      return waiting;
+      const first = queue[0];
+      if (first === undefined) return '';
+      dropWaiting(pending, purchase.productID, first);
+      pending.byPurchase[purchase.purchaseID] = first;
+      return first;
     });
   }
 
-  private forget(purchase: PurchaseDetails): Promise<void> {
+  private forget(purchase: PurchaseDetails, orderId: string): Promise<void> {
     return this.change((pending) => {
-      if (purchase.purchaseID === '') delete pending.byProduct[purchase.productID];
+      if (purchase.purchaseID === '') dropWaiting(pending, purchase.productID, orderId);
       else delete pending.byPurchase[purchase.purchaseID];
     });
   }
@@ -216,7 +243,7 @@ export class StorePurchases {
     try {
       const orderId = await this.orderOf(purchase);
       if (orderId === '') return;
-      if (ended) await this.forget(purchase);
+      if (ended) await this.forget(purchase, orderId);
       this.settle(orderId, outcome);
     } catch (e) {
       debugPrint('处理购买更新异常: ', exceptionText(e));
@@ -257,7 +284,7 @@ export class StorePurchases {
       }
       // The backend has decided: the purchase is finished and forgotten.
       await this.deps.client.completePurchase(purchase);
-      await this.forget(purchase);
+      await this.forget(purchase, orderId);
       this.settle(orderId, result.value);
     } catch (e) {
       debugPrint('验证购买异常: ', exceptionText(e));
