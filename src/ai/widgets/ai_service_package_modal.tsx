@@ -92,6 +92,7 @@ export class AIServicePackageModalState extends ChangeNotifier {
 
   initState(): void {
     this.provider.addListener(this.onProvider);
+    this.service.claimProvider(this);
     this.provider.update({
       serviceType: this.props.serviceType,
       deviceId: '',
@@ -113,7 +114,7 @@ export class AIServicePackageModalState extends ChangeNotifier {
     this.disposed = true;
     this.flow.dispose();
     this.provider.removeListener(this.onProvider);
-    this.service.clearProviderData();
+    this.service.releaseProvider(this);
     this.reportEvent('purchase_page_package_popsup_close');
     super.dispose();
   }

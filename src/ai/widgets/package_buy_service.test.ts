@@ -70,6 +70,31 @@ describe('PackageBuyService.loadPackages', () => {
   });
 });
 
+describe('PackageBuyService.releaseProvider (a sheet closes)', () => {
+  it('clears the provider only for the sheet it is filled for; a sheet opened since keeps its state and its load', async () => {
+    const { provider, service, asked, open, settle } = setUp();
+    const closed = {};
+    const opened = {};
+    service.claimProvider(closed);
+    open('老人看护');
+    service.claimProvider(opened);
+    open('宠物监测');
+    provider.update({ selectedPaymentMethodIndex: 1 });
+    service.releaseProvider(closed);
+    expect([provider.serviceType, provider.isLoading, provider.selectedPaymentMethodIndex]).toEqual([
+      '宠物监测',
+      true,
+      1,
+    ]);
+    await settle(1, PET);
+    expect(provider.packages).toEqual(PET);
+    expect(asked.map((a) => a.id)).toEqual([2, 3]);
+
+    service.releaseProvider(opened);
+    expect([provider.serviceType, provider.packages, provider.selectedPaymentMethodIndex]).toEqual(['', [], 0]);
+  });
+});
+
 describe('PackageBuyService.reloadPackages (after a refused order)', () => {
   async function withList(list: readonly PackageInfo[], selected: number) {
     const world = setUp();

@@ -37,6 +37,8 @@ export class PackageBuyService {
   private readonly deps: PackageBuyServiceDeps;
   /** Changes with every load and every closed sheet: an answer is taken only by the load that is still current. */
   private _loadGeneration = 0;
+  /** The sheet the provider is filled for now; null once it closed. */
+  private _owner: object | null = null;
 
   constructor(
     readonly provider: PackageBuyProvider,
@@ -121,6 +123,21 @@ export class PackageBuyService {
     } catch (e) {
       if (current()) provider.update({ errorMessage: `重新获取套餐信息异常: ${exceptionText(e)}`, isLoading: false });
     }
+  }
+
+  /** A sheet that opens takes the provider over: from now on only its own closing clears it. */
+  claimProvider(owner: object): void {
+    this._owner = owner;
+  }
+
+  /**
+   * A sheet closes: the provider is cleared while it is still filled for that sheet. A sheet opened again before
+   * the closed one was gone keeps its service, its packages and its loads.
+   */
+  releaseProvider(owner: object): void {
+    if (this._owner !== owner) return;
+    this._owner = null;
+    this.clearProviderData();
   }
 
   /** Puts the provider back to its start values, except the pay methods. */

@@ -1,12 +1,20 @@
 // @vitest-environment jsdom
 
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { JSX } from 'react';
 import { ApiService } from '../../api/api_service';
 import { DataResponse } from '../../api/data_response';
 import { DeviceInfo } from '../../device/device_info';
+import { SlideUpTransitionsBuilder } from '../../page_route/page_transitions';
 import { fakeWorld } from '../../test_support/purchase_fakes';
-import { AppNavigator, MultiProvider, pageRoute, ScreenScaleRoot, useNavigator } from '../../toolkit';
+import {
+  AppNavigator,
+  MultiProvider,
+  type PageTransition,
+  pageRoute,
+  ScreenScaleRoot,
+  useNavigator,
+} from '../../toolkit';
 import { PackageSelectionBottomSheet, type PackageSelectionDeps } from '../../widgets/package_selection_bottom_sheet';
 import { cloudSheetEvent, openPackageSelection } from '../../widgets/package_selection_opener';
 import { type CreatePackageOrderData, PackageInfo } from '../model/package_models';
@@ -29,9 +37,13 @@ const PET = [
 afterEach(() => cleanup());
 
 /** A page with one button that opens a sheet as a route above it (`push` by default). */
-function Opener(props: { sheet: () => JSX.Element; open?: (push: () => Promise<unknown>) => void }): JSX.Element {
+function Opener(props: {
+  sheet: () => JSX.Element;
+  open?: (push: () => Promise<unknown>) => void;
+  transition?: PageTransition;
+}): JSX.Element {
   const navigator = useNavigator();
-  const push = () => navigator.push(pageRoute(props.sheet, { transition: 'none' }));
+  const push = () => navigator.push(pageRoute(props.sheet, { transition: props.transition ?? 'none' }));
   return (
     <button type="button" onClick={() => (props.open ? props.open(push) : void push())}>
       购买
@@ -152,6 +164,34 @@ describe('AIServicePackageModal', () => {
       '',
     ]);
     expect(events.filter((e) => e === 'pet_purchase_page_package_popsup_close')).toHaveLength(2);
+  });
+
+  it('a sheet opened again while the closed one still slides away keeps its packages when that one goes', async () => {
+    const provider = new PackageBuyProvider();
+    const packages = { errorMessage: '', getPackageList: async () => PET };
+    const service = new PackageBuyService(provider, { packages, startStorePurchases: () => {} });
+    renderIn(
+      () => (
+        <Opener
+          transition={new SlideUpTransitionsBuilder(250)}
+          sheet={() => (
+            <AIServicePackageModal serviceType="宠物监测" deviceId="" paasDeviceId="" deps={{ report: () => {} }} />
+          )}
+        />
+      ),
+      [provider, service],
+    );
+    fireEvent.click(screen.getByText('购买'));
+    await screen.findByText('宠物月卡');
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    fireEvent.click(screen.getByText('购买'));
+    await waitFor(() => expect(screen.getAllByTestId('ai-package-modal')).toHaveLength(2));
+    // The closed sheet is gone once its slide has run; the open one still shows the packages.
+    await waitFor(() => expect(screen.getAllByTestId('ai-package-modal')).toHaveLength(1), { timeout: 2_000 });
+    const open = screen.getByTestId('ai-package-modal');
+    expect(within(open).getByText('宠物月卡')).toBeTruthy();
+    expect(within(open).getByText('确认支付 9.9 元')).toBeTruthy();
+    expect([provider.serviceType, provider.packages]).toEqual(['宠物监测', PET]);
   });
 });
 
