@@ -4,8 +4,11 @@ import { CreatePackageOrderData, QueryOrderStatusData } from '../ai/model/packag
 import type { PurchaseDeps, PurchaseScreen } from '../ai/widgets/purchase_flow';
 import type { StoreOutcome } from '../ai/widgets/store_purchases';
 import { DataResponse } from '../api/data_response';
+import { appRoutes } from '../app_routes';
 import type { BuildContext } from '../toolkit/build_context';
 import type { AppLifecycleState } from '../toolkit/lifecycle';
+import { registerRouteTable } from '../toolkit/named_routes';
+import { NavigatorState, type PopupOptions, pageRoute, Route } from '../toolkit/navigator';
 
 export function statusAnswer(orderStatus: string, code = 0): DataResponse<QueryOrderStatusData> {
   return new DataResponse(
@@ -141,4 +144,36 @@ export function recordingContext(objects: object[] = []): BuildContext & {
       return found as T;
     },
   } as never;
+}
+
+const POPUP: PopupOptions = { placement: 'bottom', barrierColor: 'transparent', barrierDismissible: true };
+
+/**
+ * A real navigator holding the main page, the page `opener` and a purchase sheet over it, with a context inside
+ * the sheet's route. `openDialog` puts a dialog route on top, as the wait's notice does; `names` lists the
+ * routes bottom first ("dialog" for the unnamed one).
+ */
+export function sheetOverPage(opener: string, objects: object[] = []) {
+  registerRouteTable(appRoutes);
+  const navigator = new NavigatorState({ initialRoute: pageRoute(() => null, { name: 'main' }) });
+  void navigator.push(pageRoute(() => null, { name: opener, transition: 'none' }));
+  const sheet = new Route(() => null, { name: 'sheet', transition: 'none', popup: POPUP });
+  void navigator.push(sheet);
+  const context = {
+    mounted: true,
+    navigator,
+    route: sheet,
+    read: <T>(cls: abstract new (...args: never[]) => T): T => {
+      const found = objects.find((o) => o instanceof cls);
+      if (!found) throw new Error(`no ${cls.name}`);
+      return found as T;
+    },
+  };
+  const openDialog = (): Route => {
+    const dialog = new Route(() => null, { transition: 'none', popup: { ...POPUP, placement: 'center' } });
+    void navigator.push(dialog);
+    return dialog;
+  };
+  const names = () => navigator.routes.map((r) => r.settings.name ?? 'dialog');
+  return { context: context as BuildContext & { mounted: boolean }, navigator, openDialog, names };
 }

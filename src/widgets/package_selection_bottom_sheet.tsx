@@ -5,7 +5,7 @@ import { CreatePackageOrderRequest, type PackageInfo, type QueryOrderStatusData 
 import { PAYMENT_METHODS, payChannelOf } from '../ai/widgets/package_buy_provider';
 import { LoadFailure, PackageCards, PurchaseSheetBody, PurchaseSheetFrame } from '../ai/widgets/package_purchase_parts';
 import { PurchaseFlow, type PurchaseScreen } from '../ai/widgets/purchase_flow';
-import { closeOwnRoute, runNotifying } from '../ai/widgets/purchase_screen_support';
+import { closeOwnRoute, replaceRouteAndAbove, runNotifying } from '../ai/widgets/purchase_screen_support';
 import { exceptionText } from '../api/api_client';
 import { ApiService } from '../api/api_service';
 import { argb } from '../config/colors';
@@ -189,10 +189,12 @@ export class PackageSelectionBottomSheetState extends ChangeNotifier {
           serviceId: '',
           source,
         };
-        // The sheet gives way to the success page; the playback page stays beneath.
+        // The sheet gives way to the success page, and so does a dialog still open on it (the wait's notice when
+        // the payment was confirmed later); the playback page stays beneath.
         const route = this.context.route;
-        if (route?.isCurrent) void this.context.navigator.pushReplacementNamed('paymentSuccess', args);
-        else void this.context.navigator.pushNamed('paymentSuccess', args);
+        if (!route || !replaceRouteAndAbove(route, 'paymentSuccess', args)) {
+          void this.context.navigator.pushNamed('paymentSuccess', args);
+        }
       },
       pointToOrders: true,
     };

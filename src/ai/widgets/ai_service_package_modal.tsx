@@ -22,7 +22,7 @@ import {
   SectionTitle,
 } from './package_purchase_parts';
 import { PurchaseFlow, type PurchaseScreen } from './purchase_flow';
-import { closeOwnRoute, runNotifying } from './purchase_screen_support';
+import { closeOwnRoute, replaceRouteAndAbove, runNotifying } from './purchase_screen_support';
 
 export interface AIServicePackageModalProps {
   /** "老人看护", "宠物监测", "厨房安全" or "家门监测". */
@@ -201,10 +201,12 @@ export class AIServicePackageModalState extends ChangeNotifier {
           serviceId: String(bought?.serviceId ?? provider.selectedPackage?.serviceId ?? 0),
           source: '',
         };
-        // The success page takes the place of the page beneath the sheet while that page is on top.
+        // The success page takes the place of the page beneath the sheet, and of a dialog still open on it (the
+        // wait's notice when the payment was confirmed later).
         const navigator = this.context.navigator;
-        if (opener === null || opener.isCurrent) void navigator.pushReplacementNamed('paymentSuccess', args);
-        else void navigator.pushNamed('paymentSuccess', args);
+        if (opener === null) void navigator.pushReplacementNamed('paymentSuccess', args);
+        else if (!replaceRouteAndAbove(opener, 'paymentSuccess', args))
+          void navigator.pushNamed('paymentSuccess', args);
       },
       pointToOrders: true,
     };
