@@ -196,11 +196,13 @@ describe('AddDeviceWaitScreenState', () => {
   });
 
   it.each([
-    ['while it scans', 50],
-    ['while it connects', 150],
-  ])('leaving during the stand-by reconnect %s leaves the camera disconnected', async (_n, leaveAt) => {
+    // The camera is held back: only the screen's leaving ends the scan.
+    ['while it scans', 50, 5_000],
+    ['while it connects', 150, 100],
+  ])('leaving during the stand-by reconnect %s leaves the camera disconnected', async (_n, leaveAt, foundAfter) => {
     const { radio, camera } = radioWith();
     radio.connectDelayMs = 300;
+    radio.resultDelayMs = foundAfter;
     const { state, toasts } = make(radio, camera.deviceId);
     state.initState();
     await vi.advanceTimersByTimeAsync(leaveAt);
@@ -210,6 +212,7 @@ describe('AddDeviceWaitScreenState', () => {
     expect(await radio.isConnected(camera.deviceId)).toBe(false);
     await vi.advanceTimersByTimeAsync(12_000);
     expect(await radio.isConnected(camera.deviceId)).toBe(false);
+    expect(radio.calls.filter((c) => c === 'connect')).toHaveLength(leaveAt < foundAfter ? 0 : 1);
     expect(camera.writes).toBe(0);
     expect(toasts).toEqual([]);
     await state.whenDone();
