@@ -54,6 +54,31 @@ describe('orders and the simulated pay providers', () => {
     },
   );
 
+  it('names a bought AI package alike in its order, the order list, its unused package and the bound camera', async () => {
+    const created = data((await post('/api/v1/order/create', { PackageID: 'PKG-AI-3', PayChannel: '1' }, token)).json);
+    expect((await post('/standin/pay', { PrepayID: created.PrepayID })).status).toBe(200);
+    const paid = data((await post('/api/v1/order/check', { OrderID: created.OrderID }, token)).json);
+    const unused = data(
+      (await post('/api/v1/user/get_unused_package_by_order', { OrderID: created.OrderID }, token)).json,
+    );
+    const bound = await post(
+      '/api/v1/device/bind_package',
+      { SaasDeviceID: 'SD0002', UserPackageID: unused.ID, OrderID: created.OrderID },
+      token,
+    );
+    expect(bound.json.Code).toBe(0);
+    const list = data((await post('/api/v1/order/list', {}, token)).json).OrderList as Json[];
+    const info = data((await post('/api/v1/device/info', { SaasDeviceID: 'SD0002' }, token)).json).DeviceInfo as Json;
+    const held = (info.PackageList as Json[]).find((p) => p.ServiceID === 3);
+    expect([
+      paid.PackageName,
+      list.find((o) => o.OrderID === created.OrderID)?.PackageName,
+      unused.PackageName,
+      held?.PackageName,
+    ]).toEqual(['宠物监测月卡', '宠物监测月卡', '宠物监测月卡', '宠物监测月卡']);
+    expect([held?.IsSubscribe, held?.Expiration]).toEqual([1, '30']);
+  });
+
   it('writes order times as local "yyyy-MM-dd HH:mm:ss" texts, in the status answers and the order list', async () => {
     const created = await post('/api/v1/order/create', { PackageID: 'PKG-AI-2', PayChannel: '1' }, token);
     const order = data(created.json);

@@ -107,6 +107,44 @@ function EmptyNotice(): JSX.Element {
   );
 }
 
+/** The package the current camera holds: its name, or the label and "包月" when it has none by name. */
+function PackageCard(props: { name: string; serviceType: string }): JSX.Element {
+  return (
+    <div
+      data-testid="package-card"
+      style={{
+        margin: `${h(6)}px ${w(15)}px`,
+        height: h(80),
+        borderRadius: r(10),
+        position: 'relative',
+        background: `url(${assetSrc('assets/images/package_bg.png')}) center / cover no-repeat, ${argb(0xff0f9f9f)}`,
+        color: argb(0xffffffff),
+        padding: `${h(14)}px ${w(16)}px`,
+        boxSizing: 'border-box',
+        flexShrink: 0,
+      }}
+    >
+      <div style={{ fontSize: sp(12), opacity: 0.85 }}>当前套餐</div>
+      <div data-testid="package-name" style={{ marginTop: h(6), fontSize: sp(17), fontWeight: 700 }}>
+        {props.name === '' ? `${props.serviceType}包月` : props.name}
+      </div>
+      <span
+        style={{
+          position: 'absolute',
+          right: 0,
+          top: 0,
+          padding: `${h(3)}px ${w(10)}px`,
+          borderRadius: `0 ${r(10)}px 0 ${r(10)}px`,
+          background: `url(${assetSrc('assets/images/package_tip_bg.png')}) center / cover, ${argb(0xffffb340)}`,
+          fontSize: sp(11),
+        }}
+      >
+        已开通
+      </span>
+    </div>
+  );
+}
+
 /** The AI messages of one service. */
 export function AiMessagesScreen(props: AiMessagesScreenProps): JSX.Element {
   const context = useBuildContext();
@@ -185,38 +223,7 @@ export function AiMessagesScreen(props: AiMessagesScreenProps): JSX.Element {
         </button>
       </div>
       <div style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        <div
-          data-testid="package-card"
-          style={{
-            margin: `${h(6)}px ${w(15)}px`,
-            height: h(80),
-            borderRadius: r(10),
-            position: 'relative',
-            background: `url(${assetSrc('assets/images/package_bg.png')}) center / cover no-repeat, ${argb(0xff0f9f9f)}`,
-            color: argb(0xffffffff),
-            padding: `${h(14)}px ${w(16)}px`,
-            boxSizing: 'border-box',
-            flexShrink: 0,
-          }}
-        >
-          <div style={{ fontSize: sp(12), opacity: 0.85 }}>当前套餐</div>
-          <div data-testid="package-name" style={{ marginTop: h(6), fontSize: sp(17), fontWeight: 700 }}>
-            {state._packageName === '' ? `${props.serviceType}包月` : state._packageName}
-          </div>
-          <span
-            style={{
-              position: 'absolute',
-              right: 0,
-              top: 0,
-              padding: `${h(3)}px ${w(10)}px`,
-              borderRadius: `0 ${r(10)}px 0 ${r(10)}px`,
-              background: `url(${assetSrc('assets/images/package_tip_bg.png')}) center / cover, ${argb(0xffffb340)}`,
-              fontSize: sp(11),
-            }}
-          >
-            已开通
-          </span>
-        </div>
+        {state._holdsService && <PackageCard name={state._packageName} serviceType={props.serviceType} />}
         <div
           style={{
             padding: `${h(8)}px ${w(15)}px`,

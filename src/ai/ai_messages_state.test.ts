@@ -161,18 +161,12 @@ describe('AiMessagesScreenState', () => {
     expect(state._loadingByDate.get('2025-06-03T00:00:00Z')).toBe(false);
   });
 
-  it('a camera with an empty PaaS id clears the messages of the camera before and drops its late replies', async () => {
+  it('a camera with an empty PaaS id clears the days and messages of the camera before and drops its late replies', async () => {
     const a = device('1', { packageList: [pkg(2)] });
     const b = device('2', { packageList: [pkg(2)], paasDeviceID: '' });
-    const slowDates = deferred<AiMessageExistingDatesResponse>();
     const slowList = deferred<AiMessageListResponse>();
-    let firstDates = true;
     const { state } = setup([a, b], {
-      getDates: async () => {
-        if (!firstDates) return slowDates.promise;
-        firstDates = false;
-        return dates(['2025-06-03T00:00:00Z', '2025-06-02T00:00:00Z']);
-      },
+      getDates: async () => dates(['2025-06-03T00:00:00Z', '2025-06-02T00:00:00Z']),
       getList: async (_c, date) => {
         if (date.startsWith('2025-06-02')) return slowList.promise;
         return list([msg(10, '2025-06-03T08:00:00Z')]);
@@ -180,23 +174,66 @@ describe('AiMessagesScreenState', () => {
     });
     state.initState();
     await flushPromises();
+    // Camera a shows its two days: one loaded, the other still loading when b is chosen.
+    expect(state._eventDates).toEqual(['2025-06-03T00:00:00Z', '2025-06-02T00:00:00Z']);
     expect(state._messagesByDate.get('2025-06-03T00:00:00Z')?.map((m) => m.messageId)).toEqual([10]);
-    // A pull-down refresh of camera a is on its way when b is chosen.
-    state._onRefresh();
+    expect(state._loadingByDate.get('2025-06-02T00:00:00Z')).toBe(true);
     state.toggleDevicePanel();
     state._selectDevice(b);
     await flushPromises();
     expect(state._paasDeviceId).toBe('');
     expect([state._eventDates, state._messagesByDate.size, state._loadingByDate.size]).toEqual([[], 0, 0]);
+    expect(messageRows(state)).toEqual([]);
     slowList.resolve(list([msg(11, '2025-06-02T08:00:00Z')]));
-    slowDates.resolve(dates(['2025-06-01T00:00:00Z']));
     await flushPromises();
     expect([state._eventDates, state._messagesByDate.size, state._loadingByDate.size]).toEqual([[], 0, 0]);
     expect(state._packageName).toBe('包2');
   });
 
+  it('opened after a package was bound, it starts on the first camera as it is: one without the service shows its introduction and nothing of the service', async () => {
+    const livingRoom = device('1', { deviceName: '客厅', packageList: [pkg(1), pkg(2, 'PKG-AI-2', '老人看护月卡')] });
+    const bedroom = device('2', { deviceName: '卧室', packageList: [pkg(1), pkg(3, 'PKG-AI-3', '宠物监测月卡')] });
+    const { state, context, calls } = setup([livingRoom, bedroom], {}, '宠物监测', '');
+    state.initState();
+    await flushPromises();
+    expect([state._currentDeviceName, state._saasDeviceId, state._holdsService]).toEqual(['客厅', 's-1', false]);
+    expect(context.pushedNames()).toEqual(['aiServiceIntroduction']);
+    expect(calls.list).toEqual([]);
+    expect(messageRows(state)).toEqual([]);
+    state._onRefresh();
+    await flushPromises();
+    expect(calls.list).toEqual([]);
+
+    // The camera the package was bound to shows it, with its messages.
+    state.toggleDevicePanel();
+    state._selectDevice(bedroom);
+    await flushPromises();
+    expect([state._currentDeviceName, state._holdsService, state._packageName]).toEqual(['卧室', true, '宠物监测月卡']);
+    expect(calls.list.map((c) => [c[1], c[2]])).toEqual([
+      ['s-2', [3]],
+      ['s-2', [3]],
+    ]);
+    expect(messageRows(state).filter((r) => r.kind === 'message')).toHaveLength(4);
+
+    // Back to the first camera: its introduction again, the bound camera stays shown.
+    state.toggleDevicePanel();
+    state._selectDevice(livingRoom);
+    expect(context.pushedNames()).toEqual(['aiServiceIntroduction', 'aiServiceIntroduction']);
+    expect(state._currentDeviceName).toBe('卧室');
+  });
+
+  it('a first camera that holds the service shows its package and messages, and opens no introduction', async () => {
+    const bedroom = device('2', { deviceName: '卧室', packageList: [pkg(3, 'PKG-AI-3', '宠物监测月卡')] });
+    const { state, context, calls } = setup([bedroom], {}, '宠物监测', '');
+    state.initState();
+    await flushPromises();
+    expect([state._currentDeviceName, state._holdsService, state._packageName]).toEqual(['卧室', true, '宠物监测月卡']);
+    expect(context.pushedNames()).toEqual([]);
+    expect(calls.list).toHaveLength(2);
+  });
+
   it('a camera without the service opens its introduction and keeps the panel open', async () => {
-    const a = device('1', { packageList: [pkg(2)] });
+    const a = device('1', { packageList: [pkg(3)] });
     const { state, context } = setup([a, device('2', { packageList: [pkg(1)] })], {}, '宠物监测');
     state.initState();
     await flushPromises();

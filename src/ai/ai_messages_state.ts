@@ -103,6 +103,11 @@ export class AiMessagesScreenState extends ChangeNotifier {
   _loadingByDate = new Map<string, boolean>();
   _messagesByDate = new Map<string, AiMessage[]>();
   _showDevicePanel = false;
+  /**
+   * Whether the current camera holds a package of the service (as a switch to it is tested). False while there
+   * is none or it holds none: then no package is shown and nothing of the service is loaded for it.
+   */
+  _holdsService = false;
   readonly _refreshController = new RefreshController();
   private readonly _prefix: string | null;
   private readonly deps: AiMessagesDeps;
@@ -155,9 +160,12 @@ export class AiMessagesScreenState extends ChangeNotifier {
       return;
     }
     this._makeCurrent(picked);
+    // A first camera without the service is shown as it is, and its introduction opens, as choosing it does.
+    if (!this._holdsService) this._openIntroduction();
   }
 
   private _makeCurrent(device: DeviceInfo): void {
+    this._holdsService = qualifies(device, this._serviceIds);
     this._currentDevice = device;
     this._currentDeviceName = device.deviceName;
     this._saasDeviceId = device.saasDeviceID;
@@ -204,7 +212,7 @@ export class AiMessagesScreenState extends ChangeNotifier {
   /** Reloads the days with messages, then page 1 of each day. */
   async _loadEventDates(): Promise<void> {
     const seq = ++this._loadSeq;
-    if (this._paasDeviceId === '') {
+    if (this._paasDeviceId === '' || !this._holdsService) {
       // Nothing to load for this camera: what an earlier camera showed goes, and its late replies are dropped.
       this._eventDates = [];
       this._messagesByDate = new Map();
@@ -238,7 +246,7 @@ export class AiMessagesScreenState extends ChangeNotifier {
   }
 
   async _loadEventsForDate(day: string, seq = this._loadSeq): Promise<void> {
-    if (this._paasDeviceId === '') return;
+    if (this._paasDeviceId === '' || !this._holdsService) return;
     const saasDeviceId = this._saasDeviceId;
     this._loadingByDate.set(day, true);
     this._redraw();
@@ -289,6 +297,11 @@ export class AiMessagesScreenState extends ChangeNotifier {
       this._makeCurrent(device);
       return;
     }
+    this._openIntroduction();
+  }
+
+  /** The introduction page of the service; nothing for a label without one. */
+  private _openIntroduction(): void {
     const id = [2, 3, 4, 5].find((s) => this._serviceIds.includes(s));
     if (id === undefined) return;
     void this.context.navigator.pushNamed('aiServiceIntroduction', { serviceIndex: introductionIndex(id) });
