@@ -163,6 +163,25 @@ test('a service no camera holds opens its introduction, whose "立即开通" ope
   await expect(intro.getByTestId('scenario-card')).toHaveCount(6);
   await intro.getByRole('button', { name: '立即开通' }).click();
   await expect(page.getByTestId('ai-package-modal').getByText('宠物监测月卡')).toBeVisible();
+
+  // "关闭", and "立即开通" again at once, while the closed sheet still slides away: the new sheet keeps its packages.
+  await page.evaluate(() => {
+    const close = document.querySelector<HTMLButtonElement>(
+      '[data-testid="ai-package-modal"] button[aria-label="关闭"]',
+    );
+    const open = [...document.querySelectorAll<HTMLButtonElement>('[data-testid="elder-care-screen"] button')].find(
+      (b) => b.textContent?.includes('立即开通'),
+    );
+    if (!close || !open) throw new Error('no buttons');
+    close.click();
+    setTimeout(() => open.click(), 50);
+  });
+  const sheets = page.locator('[data-route="aiServicePackageModal"]');
+  await expect(sheets).toHaveCount(2);
+  await expect(sheets).toHaveCount(1);
+  const modal = page.getByTestId('ai-package-modal');
+  await expect(modal.getByText('宠物监测月卡')).toBeVisible();
+  await expect(modal.getByText('确认支付 9.9 元')).toBeVisible();
 });
 
 test('"AI事件" of a card lists the day, and the type and device panels and the calendar choose what it shows', async ({

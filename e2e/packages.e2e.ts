@@ -78,9 +78,32 @@ test('an AI package paid with 微信 is bound to a camera on the device selectio
   const camera = standIn.state.cameras.get('SD0002');
   expect(camera?.packages.some((p) => p.ServiceID === 3 && p.IsSubscribe === 1)).toBe(true);
   await page.getByRole('button', { name: '确认', exact: true }).click();
+  // The AI messages start on the first camera, 客厅, as it is: it holds no pet service, so its introduction opens.
   const messages = page.getByTestId('ai-messages-screen');
-  await expect(messages.getByText('宠物监测', { exact: true }).first()).toBeVisible();
+  const intro = page.getByTestId('elder-care-screen');
+  await expect(intro.getByText('AI分析 智能侦测')).toBeVisible();
   await expect(messages.getByTestId('ai-device-line')).toHaveText('设备名称: 客厅');
+  await intro.getByRole('button', { name: '返回' }).click();
+  await expect(messages.getByText('宠物监测', { exact: true }).first()).toBeVisible();
+  await expect(messages.getByTestId('ai-messages-empty')).toBeVisible();
+  await expect(messages.getByTestId('package-card')).toHaveCount(0);
+  await expect(messages.getByText('已开通')).toHaveCount(0);
+
+  // The camera the package was bound to holds it under its own name, with its events.
+  await messages.getByText('切换设备').click();
+  await messages.getByTestId('device-panel-row').filter({ hasText: '卧室' }).click();
+  await expect(messages.getByTestId('ai-device-line')).toHaveText('设备名称: 卧室');
+  await expect(messages.getByTestId('package-name')).toHaveText('宠物监测月卡');
+  await expect(messages.getByText('已开通')).toBeVisible();
+  await expect(messages.getByTestId('day-header').first()).toHaveText(/^今天 \(\d+条\)$/);
+  await expect(messages.getByTestId('ai-message-row').first()).toBeVisible();
+
+  // Back to 客厅: its introduction again, and 卧室 stays shown beneath it.
+  await messages.getByText('切换设备').click();
+  await messages.getByTestId('device-panel-row').filter({ hasText: '客厅' }).click();
+  await expect(intro.getByText('AI分析 智能侦测')).toBeVisible();
+  await intro.getByRole('button', { name: '返回' }).click();
+  await expect(messages.getByTestId('ai-device-line')).toHaveText('设备名称: 卧室');
 });
 
 test('a cancelled payment leaves the order unpaid; the order list pays it again and shows its detail', async ({

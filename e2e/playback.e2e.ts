@@ -407,3 +407,37 @@ test('a cloud plan paid only after the 30 s wait is confirmed when the app comes
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('playback-screen')).toBeAttached();
 });
+
+test('a cloud plan paid after the 30 s wait while its notice is still open: the success page takes the place of the notice and the sheet', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  test.setTimeout(120_000);
+  const { sheet } = await upsellOfFreshCamera(page, app.url, standIn, '13900170003', 'TVRN1703AB');
+  await sheet.getByRole('button', { name: '微信', exact: true }).click();
+  await sheet.getByText('确认支付 19.9 元').click();
+  const pay = page.getByRole('dialog', { name: '微信支付（模拟）' });
+  await expect(pay).toBeVisible();
+
+  // The user is still in WeChat when the polling ends; the notice stays open while they pay there and come back.
+  const pending = page.getByText('支付完成后，可在“我的订单”中查看订单状态');
+  await expect(pending).toBeVisible({ timeout: 45_000 });
+  await pay.getByRole('button', { name: '支付', exact: true }).click();
+  await expect(pay).toHaveCount(0);
+  await page.evaluate(() => {
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
+  });
+  const success = page.getByTestId('payment-success');
+  await expect(success.getByText('开通成功！可前往云回看页面查看')).toBeVisible();
+  await expect(pending).toHaveCount(0);
+  await expect(sheet).toHaveCount(0);
+
+  // Back from the success page: the playback page, with neither the notice nor a sheet to pay again.
+  await page.goBack();
+  await expect(success).toHaveCount(0);
+  await expect(page.getByTestId('playback-screen')).toBeVisible();
+  await expect(pending).toHaveCount(0);
+  await expect(page.getByText('确认支付 19.9 元')).toHaveCount(0);
+});
