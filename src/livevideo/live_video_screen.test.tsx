@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfo } from '../device/device_info';
+import { ChannelNames } from '../platform';
 import { nativeStandIn } from '../platform/native_standin';
 import { AppNavigator, ScreenScaleRoot } from '../toolkit';
 import { LiveVideoScreen } from './live_video_screen';
@@ -68,5 +69,45 @@ describe('LiveVideoScreen', () => {
     expect(nativeStandIn.callsOf('com.kolvet.mirn_home_viewer/nx_media_render_view_controller', 'startTalk')).toEqual(
       [],
     );
+  });
+
+  it('a recording start answered after the screen closed is stopped before the native view is released', async () => {
+    const CH = ChannelNames.liveRenderController;
+    const order: string[] = [];
+    let answerStart: () => void = () => {};
+    nativeStandIn.script(
+      CH,
+      'startLocalRecord',
+      () => new Promise<null>((resolve) => (answerStart = () => resolve(null))),
+    );
+    let viewId = -1;
+    const note = (method: string) => (args: unknown) => {
+      if ((args as { viewId: number }).viewId === viewId) order.push(method);
+      return null;
+    };
+    for (const method of ['stopLocalRecord', 'stopStream', 'dispose']) nativeStandIn.script(CH, method, note(method));
+    const disposeView = nativeStandIn.disposeView.bind(nativeStandIn);
+    vi.spyOn(nativeStandIn, 'disposeView').mockImplementation((options) => {
+      if (options.viewId === viewId) order.push('release view');
+      return disposeView(options);
+    });
+    const view = render(
+      <ScreenScaleRoot>
+        <AppNavigator home={() => <LiveVideoScreen deviceInfo={device} />} />
+      </ScreenScaleRoot>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    viewId = nativeStandIn.views[0].viewId;
+    fireEvent.click(screen.getByRole('button', { name: '录像' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    view.unmount();
+    await vi.advanceTimersByTimeAsync(500);
+    // Nothing is let go while the camera has not answered the start.
+    expect(order).toEqual([]);
+    answerStart();
+    await vi.advanceTimersByTimeAsync(500);
+    // The recording ends while the stream runs; the stream stops (the view's stop and the screen's), then the
+    // native view goes, and the view's final release follows.
+    expect(order).toEqual(['stopLocalRecord', 'stopStream', 'stopStream', 'release view', 'dispose']);
   });
 });

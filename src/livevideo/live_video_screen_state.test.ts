@@ -357,6 +357,50 @@ describe('LiveVideoScreenState: actions', () => {
     expect(sent('stopLocalRecord')).toEqual([['stopLocalRecord']]);
   });
 
+  it('a recording start answered after the view left is stopped before the view lets the stream go', async () => {
+    const { state, controller } = make();
+    state.onViewCreated(controller);
+    const order: string[] = [];
+    let answer: () => void = () => {};
+    nativeStandIn.script(CH, 'startLocalRecord', () => new Promise<null>((r) => (answer = () => r(null))));
+    nativeStandIn.script(CH, 'stopLocalRecord', () => void order.push('stopLocalRecord'));
+    nativeStandIn.script(CH, 'stopStream', () => void order.push('stopStream'));
+    const starting = state._toggleRecording();
+    await vi.advanceTimersByTimeAsync(0);
+    const last = state.beforeViewReleased(controller).then(() => void order.push('view lets go'));
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(order).toEqual([]);
+    answer();
+    await starting;
+    await last;
+    await vi.advanceTimersByTimeAsync(0);
+    // The screen's own stop of the stream waits for the recording's stop as well.
+    expect(order).toEqual(['stopLocalRecord', 'view lets go', 'stopStream']);
+    expect(state._isRecording).toBe(false);
+  });
+
+  it('a recording stop on its way when the view leaves is waited for and not sent again', async () => {
+    const { state, controller } = make();
+    state.onViewCreated(controller);
+    await state._toggleRecording();
+    const order: string[] = [];
+    let answer: () => void = () => {};
+    nativeStandIn.script(CH, 'stopLocalRecord', () => new Promise<null>((r) => (answer = () => r(null))));
+    const stopping = state._toggleRecording();
+    await vi.advanceTimersByTimeAsync(0);
+    const last = state.beforeViewReleased(controller).then(() => void order.push('view lets go'));
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(order).toEqual([]);
+    answer();
+    await stopping;
+    await last;
+    expect(order).toEqual(['view lets go']);
+    expect(sent('stopLocalRecord')).toHaveLength(1);
+    expect([state._isRecording, state._showRecordTime]).toEqual([false, false]);
+  });
+
   it.each([
     [0, '00:00:00'],
     [60, '00:01:00'],

@@ -91,6 +91,8 @@ export class LiveVideoScreenState extends LiveStreamState {
   private _recordCommand: Promise<void> | null = null;
   private _talkBusy = false;
   private _endedBeforeViewRelease = false;
+  /** The commands that the leaving view waits for before it stops the stream. */
+  private _viewLastCommands: Promise<void> | null = null;
   /** Counts the thumbnails shown: only the newest one's timer hides the thumbnail. */
   private _snapShown = 0;
 
@@ -319,9 +321,12 @@ export class LiveVideoScreenState extends LiveStreamState {
     try {
       if (!this._isRecording) {
         await controller.startLocalRecord();
-        if (this.disposed) {
-          // The page closed while the camera was starting: it must not go on recording unseen.
-          controller.stopLocalRecord().catch((error: unknown) => debugPrint('LiveVideoScreen: 停止录像失败 - ', error));
+        if (this.disposed || this._endedBeforeViewRelease) {
+          // The page closed while the camera was starting: it must not go on recording unseen. The view waits
+          // for this stop before it lets the native side go.
+          await controller
+            .stopLocalRecord()
+            .catch((error: unknown) => debugPrint('LiveVideoScreen: 停止录像失败 - ', error));
           return;
         }
         this._isRecording = true;
@@ -329,10 +334,10 @@ export class LiveVideoScreenState extends LiveStreamState {
         this._startRecordTimer();
       } else {
         await controller.stopLocalRecord();
-        if (this.disposed) return;
         this._isRecording = false;
-        this._statusToast('录像结束');
         this._stopRecordTimer();
+        if (this.disposed || this._endedBeforeViewRelease) return;
+        this._statusToast('录像结束');
       }
       this._redraw();
     } catch (error) {
@@ -630,18 +635,35 @@ export class LiveVideoScreenState extends LiveStreamState {
 
   // ---- closing --------------------------------------------------------------------------------------------
 
-  /** The view is leaving and is about to stop its stream: end recording and talk first. */
-  beforeViewReleased(controller: NxMediaRenderViewController): void {
+  /**
+   * The view is leaving and is about to stop its stream: end recording and talk first. A recording command
+   * still in flight is waited for (a start answered now is stopped at once); the view stops its stream and
+   * goes once the returned promise settles.
+   */
+  beforeViewReleased(controller: NxMediaRenderViewController): Promise<void> {
     this._endedBeforeViewRelease = true;
-    if (this._isRecording) {
-      controller.stopLocalRecord().catch((error: unknown) => debugPrint('LiveVideoScreen: 停止录像失败 - ', error));
-      this._isRecording = false;
-      this._stopRecordTimer();
+    const last: Promise<void>[] = [];
+    if (this._recordCommand) {
+      last.push(this._recordCommand.then(() => this._endRecordingForRelease(controller)));
+    } else {
+      last.push(this._endRecordingForRelease(controller));
     }
     if (this._isTalking) {
-      controller.stopTalk().catch(() => {});
+      last.push(controller.stopTalk().catch(() => {}));
       this._isTalking = false;
     }
+    const done = Promise.all(last).then(() => {});
+    this._viewLastCommands = done;
+    return done;
+  }
+
+  private _endRecordingForRelease(controller: NxMediaRenderViewController): Promise<void> {
+    if (!this._isRecording) return Promise.resolve();
+    this._isRecording = false;
+    this._stopRecordTimer();
+    return controller
+      .stopLocalRecord()
+      .catch((error: unknown) => debugPrint('LiveVideoScreen: 停止录像失败 - ', error));
   }
 
   override dispose(): void {
@@ -662,7 +684,11 @@ export class LiveVideoScreenState extends LiveStreamState {
     if (controller && this._isTalking) controller.stopTalk().catch(() => {});
     if (this._isFullScreen) void setPreferredOrientations(['portraitUp']);
     if (controller && this._isViewReady) {
-      controller.stopStream().catch((error: unknown) => debugPrint('LiveVideoScreen: dispose时停止流出错 - ', error));
+      const stopStream = () =>
+        controller.stopStream().catch((error: unknown) => debugPrint('LiveVideoScreen: dispose时停止流出错 - ', error));
+      // Stopping the stream ends a recording the leaving view is still ending: that goes first.
+      if (this._viewLastCommands) void this._viewLastCommands.then(stopStream);
+      else void stopStream();
     }
     super.dispose();
   }
