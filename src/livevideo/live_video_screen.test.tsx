@@ -110,4 +110,43 @@ describe('LiveVideoScreen', () => {
     // native view goes, and the view's final release follows.
     expect(order).toEqual(['stopLocalRecord', 'stopStream', 'stopStream', 'release view', 'dispose']);
   });
+
+  it.each([
+    ['portrait sheet', false],
+    ['landscape panel', true],
+  ])(
+    'a quality switch from the %s shows the ring, not the failure panel, until the new first frame',
+    async (_where, full) => {
+      render(
+        <ScreenScaleRoot>
+          <AppNavigator home={() => <LiveVideoScreen deviceInfo={device} />} />
+        </ScreenScaleRoot>,
+      );
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      const page = screen.getByTestId('live-video-screen');
+      expect(page.dataset.playing).toBe('true');
+      if (full) {
+        fireEvent.click(screen.getByRole('button', { name: '全屏' }));
+        await act(() => vi.advanceTimersByTimeAsync(200));
+        fireEvent.click(screen.getByText('超清>'));
+        await act(() => vi.advanceTimersByTimeAsync(0));
+        fireEvent.click(screen.getByText('高清'));
+      } else {
+        fireEvent.click(screen.getByText('超清'));
+        await act(() => vi.advanceTimersByTimeAsync(300));
+        fireEvent.click(screen.getByText('确认'));
+      }
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      // The camera has stopped the old stream; a redraw (here the speaker) comes before the new first frame.
+      fireEvent.click(screen.getByRole('button', { name: '声音' }));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(page.dataset.playing).toBe('false');
+      expect(screen.queryByTestId('video-failed')).toBeNull();
+      expect(screen.getByTestId('video-loading')).toBeTruthy();
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(page.dataset.playing).toBe('true');
+      expect(screen.queryByTestId('video-loading')).toBeNull();
+      expect(screen.queryByTestId('video-failed')).toBeNull();
+    },
+  );
 });

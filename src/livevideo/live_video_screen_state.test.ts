@@ -130,6 +130,41 @@ describe('LiveVideoScreenState: stream', () => {
     state.dispose();
   });
 
+  it.each([
+    ['no quality switch', 'failure panel', null, false],
+    ['a quality switch', 'ring', { result: 1 }, false],
+    ['a quality switch, no first frame within 30 s', 'failure panel', { result: 1 }, true],
+    ['a refused quality switch', 'failure panel', { error: { code: 'FAILED' } }, false],
+  ])('"videoStop" after %s: the picture area shows the %s', async (_case, shown, answer, late) => {
+    const { state, controller } = make();
+    state.onViewCreated(controller);
+    state.onFirstVideoFrameShow();
+    if (answer) {
+      nativeStandIn.script(CH, 'arculation', answer);
+      await state.choosePortraitQuality(0);
+    }
+    await nativeStandIn.invokeFromNative(ChannelNames.liveTimeStamp, 'videoStop');
+    if (late) await vi.advanceTimersByTimeAsync(30_000);
+    state._toggleMute();
+    const area = state._isFirstFrameShown ? 'picture' : state._isLoading ? 'ring' : 'failure panel';
+    expect(area).toBe(shown);
+    state.dispose();
+  });
+
+  it('after a quality switch the ring lasts until the first frame; a later stop of its own is a failure again', async () => {
+    const { state, controller } = make();
+    state.onViewCreated(controller);
+    state.onFirstVideoFrameShow();
+    await state.choosePortraitQuality(0);
+    await nativeStandIn.invokeFromNative(ChannelNames.liveTimeStamp, 'videoStop');
+    expect([state._isLoading, state._isFirstFrameShown]).toEqual([true, false]);
+    await nativeStandIn.invokeFromNative(ChannelNames.liveTimeStamp, 'firstVideoFrameShow');
+    expect([state._isLoading, state._isFirstFrameShown]).toEqual([false, true]);
+    await nativeStandIn.invokeFromNative(ChannelNames.liveTimeStamp, 'videoStop');
+    expect([state._isLoading, state._isFirstFrameShown]).toEqual([false, false]);
+    state.dispose();
+  });
+
   it('a play error restarts the stream with index 0 one second after the stop', async () => {
     const { state, controller } = make();
     state.onViewCreated(controller);

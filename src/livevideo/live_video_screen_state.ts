@@ -91,6 +91,11 @@ export class LiveVideoScreenState extends LiveStreamState {
   private _recordCommand: Promise<void> | null = null;
   private _talkBusy = false;
   private _endedBeforeViewRelease = false;
+  /**
+   * Set while the screen itself has the stream restarted (a quality switch), until the next first frame: the
+   * camera's "videoStop" then means loading, not failure.
+   */
+  private _restartRequested = false;
   /** The commands that the leaving view waits for before it stops the stream. */
   private _viewLastCommands: Promise<void> | null = null;
   /** Counts the thumbnails shown: only the newest one's timer hides the thumbnail. */
@@ -142,6 +147,11 @@ export class LiveVideoScreenState extends LiveStreamState {
 
   // ---- view callbacks ----------------------------------------------------------------------------------------
 
+  protected override _markFirstFrame(): void {
+    this._restartRequested = false;
+    super._markFirstFrame();
+  }
+
   onFirstVideoFrameShow(): void {
     if (this.disposed) return;
     this._markFirstFrame();
@@ -181,6 +191,12 @@ export class LiveVideoScreenState extends LiveStreamState {
         break;
       case 'videoStop':
         this._isFirstFrameShown = false;
+        if (this._restartRequested) {
+          // A stop the screen asked for: the ring shows until the new first frame, or the time-out.
+          this._isLoading = true;
+          this._armLoadTimeout(this._currentAttempt, FIRST_FRAME_TIMEOUT_MS);
+          this._redraw();
+        }
         break;
       case 'frameRate':
         this._videoRateText = String(args.frameRate ?? '');
@@ -239,6 +255,7 @@ export class LiveVideoScreenState extends LiveStreamState {
     this._lastNetwork = key;
     if (isOffline(status)) {
       debugPrint('网络已断开');
+      this._restartRequested = false;
       this._isLoading = false;
       this._isFirstFrameShown = false;
       this._redraw();
@@ -469,9 +486,12 @@ export class LiveVideoScreenState extends LiveStreamState {
   async _changeArculation(value: number): Promise<boolean> {
     const controller = this._controller;
     if (controller) {
+      // The camera restarts its stream for the new quality.
+      this._restartRequested = true;
       const answer = await controller.trySwitchResolution(value);
       if (this.disposed) return false;
       if (answer === null) {
+        this._restartRequested = false;
         this._failureToast(FAILED_COMMAND_TEXT);
         return false;
       }
