@@ -50,10 +50,17 @@ async function signOut(page: Page): Promise<void> {
   await openMyTab(page);
   await page.getByRole('button', { name: '设置' }).click();
   await page.getByText('退出登录', { exact: true }).click();
+  let logouts = 0;
+  const count = (request: { url(): string }) => {
+    if (new URL(request.url()).pathname.endsWith('/api/v1/user/logout')) logouts += 1;
+  };
+  page.on('request', count);
   // A second tap while the sign-out runs sends nothing more.
   await page.getByTestId('logout-dialog').getByRole('button', { name: '确认' }).dblclick();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.getByText('退出登录成功')).toBeVisible();
+  page.off('request', count);
+  expect(logouts).toBe(1);
 }
 
 /** The system back action, as many times as asked, each after the page above has gone. */
