@@ -202,15 +202,21 @@ test('a quick double tap on a card\'s "回看" opens one playback page; a tap on
   await page.goBack();
   await expect(page.locator('[data-route="playback"]')).toHaveCount(0);
 
-  // "消息", then "回看" 120 ms later while the event page slides in: only the event page opens.
+  // "消息", then "回看" at once (on the card the event page is sliding over) and again 120 ms later while the
+  // event page slides in: only the event page opens.
   const messages = await card.getByText('消息', { exact: true }).boundingBox();
   const playback = await card.getByText('回看').boundingBox();
   if (!messages || !playback) throw new Error('no card buttons');
   await page.mouse.click(messages.x + messages.width / 2, messages.y + messages.height / 2);
+  await page.mouse.click(playback.x + playback.width / 2, playback.y + playback.height / 2);
   await page.waitForTimeout(120);
   await page.mouse.click(playback.x + playback.width / 2, playback.y + playback.height / 2);
   await expect(page.locator('[data-route="eventMessages"][data-route-status="active"]')).toHaveCount(1);
-  await expect(page.locator('[data-route="playback"]')).toHaveCount(0);
+  // The event page is the only page over home: nothing opened from the card beneath nor from the entering page.
+  const routes = await page
+    .locator('[data-route]')
+    .evaluateAll((boxes) => boxes.map((b) => b.getAttribute('data-route')));
+  expect(routes).toEqual(['main', 'eventMessages']);
   await expect(page.getByTestId('event-messages-screen')).toHaveCount(1);
 });
 

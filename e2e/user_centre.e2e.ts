@@ -50,10 +50,17 @@ async function signOut(page: Page): Promise<void> {
   await openMyTab(page);
   await page.getByRole('button', { name: '设置' }).click();
   await page.getByText('退出登录', { exact: true }).click();
+  let logouts = 0;
+  const count = (request: { url(): string }) => {
+    if (new URL(request.url()).pathname.endsWith('/api/v1/user/logout')) logouts += 1;
+  };
+  page.on('request', count);
   // A second tap while the sign-out runs sends nothing more.
   await page.getByTestId('logout-dialog').getByRole('button', { name: '确认' }).dblclick();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.getByText('退出登录成功')).toBeVisible();
+  page.off('request', count);
+  expect(logouts).toBe(1);
 }
 
 /** The system back action, as many times as asked, each after the page above has gone. */
@@ -74,7 +81,8 @@ async function expectCameraList(page: Page, paasDeviceID: string): Promise<void>
 }
 
 async function refuseDeletion(page: Page): Promise<void> {
-  await page.getByText('账号安全设置').click();
+  // The settings page on top (another one stays beneath when "设备管理" opened a second container).
+  await page.getByTestId('user-settings-screen').last().getByText('账号安全设置').click();
   await page.getByText('注销账号', { exact: true }).click();
   await page.getByTestId('delete-account-link').click();
   const dialog = page.getByTestId('delete-account-dialog');
@@ -410,7 +418,7 @@ test('the information list: the query period sheet and the links of each item', 
   await expect(page.getByTestId('device_TVRNE2E109')).toBeVisible();
 });
 
-test('the deletion refusal lands on the camera list, also after "设备管理" was opened and left', async ({
+test('the deletion refusal lands on the camera list, also after "设备管理" was opened and left, and inside it', async ({
   page,
   app,
   standIn,
@@ -441,5 +449,21 @@ test('the deletion refusal lands on the camera list, also after "设备管理" w
   await expect(page.getByTestId('user-settings-screen')).toBeVisible();
   await refuseDeletion(page);
   await expectCameraList(page, 'TVRNE2E110');
+  expect(standIn.state.account(phone)).toBeDefined();
+
+  // Confirmed inside the container that "设备管理" opened: every page closes, the first container shows 首页.
+  await openMyTab(page);
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByText('个人信息收集清单').click();
+  await page.getByTestId('user-info-collect-screen').getByText('用户数据和服务内容信息').click();
+  await page.getByTestId('collect-list-screen').getByRole('button', { name: '设备管理' }).click();
+  await expect(page.getByTestId('main-container')).toHaveCount(2);
+  const second = page.getByTestId('main-container').last();
+  await second.getByTestId('tab-我的').click();
+  await expect(second.getByTestId('profile-screen')).toBeVisible();
+  await second.getByRole('button', { name: '设置' }).click();
+  await refuseDeletion(page);
+  await expectCameraList(page, 'TVRNE2E110');
+  await expect(page.getByTestId('profile-screen')).toHaveCount(0);
   expect(standIn.state.account(phone)).toBeDefined();
 });

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfo } from '../device/device_info';
+import { ChannelNames } from '../platform';
 import { nativeStandIn } from '../platform/native_standin';
 import { AppNavigator, ScreenScaleRoot } from '../toolkit';
 import { LiveVideoScreen } from './live_video_screen';
@@ -69,4 +70,83 @@ describe('LiveVideoScreen', () => {
       [],
     );
   });
+
+  it('a recording start answered after the screen closed is stopped before the native view is released', async () => {
+    const CH = ChannelNames.liveRenderController;
+    const order: string[] = [];
+    let answerStart: () => void = () => {};
+    nativeStandIn.script(
+      CH,
+      'startLocalRecord',
+      () => new Promise<null>((resolve) => (answerStart = () => resolve(null))),
+    );
+    let viewId = -1;
+    const note = (method: string) => (args: unknown) => {
+      if ((args as { viewId: number }).viewId === viewId) order.push(method);
+      return null;
+    };
+    for (const method of ['stopLocalRecord', 'stopStream', 'dispose']) nativeStandIn.script(CH, method, note(method));
+    const disposeView = nativeStandIn.disposeView.bind(nativeStandIn);
+    vi.spyOn(nativeStandIn, 'disposeView').mockImplementation((options) => {
+      if (options.viewId === viewId) order.push('release view');
+      return disposeView(options);
+    });
+    const view = render(
+      <ScreenScaleRoot>
+        <AppNavigator home={() => <LiveVideoScreen deviceInfo={device} />} />
+      </ScreenScaleRoot>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    viewId = nativeStandIn.views[0].viewId;
+    fireEvent.click(screen.getByRole('button', { name: '录像' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    view.unmount();
+    await vi.advanceTimersByTimeAsync(500);
+    // Nothing is let go while the camera has not answered the start.
+    expect(order).toEqual([]);
+    answerStart();
+    await vi.advanceTimersByTimeAsync(500);
+    // The recording ends while the stream runs; the stream stops (the view's stop and the screen's), then the
+    // native view goes, and the view's final release follows.
+    expect(order).toEqual(['stopLocalRecord', 'stopStream', 'stopStream', 'release view', 'dispose']);
+  });
+
+  it.each([
+    ['portrait sheet', false],
+    ['landscape panel', true],
+  ])(
+    'a quality switch from the %s shows the ring, not the failure panel, until the new first frame',
+    async (_where, full) => {
+      render(
+        <ScreenScaleRoot>
+          <AppNavigator home={() => <LiveVideoScreen deviceInfo={device} />} />
+        </ScreenScaleRoot>,
+      );
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      const page = screen.getByTestId('live-video-screen');
+      expect(page.dataset.playing).toBe('true');
+      if (full) {
+        fireEvent.click(screen.getByRole('button', { name: '全屏' }));
+        await act(() => vi.advanceTimersByTimeAsync(200));
+        fireEvent.click(screen.getByText('超清>'));
+        await act(() => vi.advanceTimersByTimeAsync(0));
+        fireEvent.click(screen.getByText('高清'));
+      } else {
+        fireEvent.click(screen.getByText('超清'));
+        await act(() => vi.advanceTimersByTimeAsync(300));
+        fireEvent.click(screen.getByText('确认'));
+      }
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      // The camera has stopped the old stream; a redraw (here the speaker) comes before the new first frame.
+      fireEvent.click(screen.getByRole('button', { name: '声音' }));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(page.dataset.playing).toBe('false');
+      expect(screen.queryByTestId('video-failed')).toBeNull();
+      expect(screen.getByTestId('video-loading')).toBeTruthy();
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(page.dataset.playing).toBe('true');
+      expect(screen.queryByTestId('video-loading')).toBeNull();
+      expect(screen.queryByTestId('video-failed')).toBeNull();
+    },
+  );
 });

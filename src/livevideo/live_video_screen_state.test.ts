@@ -130,6 +130,41 @@ describe('LiveVideoScreenState: stream', () => {
     state.dispose();
   });
 
+  it.each([
+    ['no quality switch', 'failure panel', null, false],
+    ['a quality switch', 'ring', { result: 1 }, false],
+    ['a quality switch, no first frame within 30 s', 'failure panel', { result: 1 }, true],
+    ['a refused quality switch', 'failure panel', { error: { code: 'FAILED' } }, false],
+  ])('"videoStop" after %s: the picture area shows the %s', async (_case, shown, answer, late) => {
+    const { state, controller } = make();
+    state.onViewCreated(controller);
+    state.onFirstVideoFrameShow();
+    if (answer) {
+      nativeStandIn.script(CH, 'arculation', answer);
+      await state.choosePortraitQuality(0);
+    }
+    await nativeStandIn.invokeFromNative(ChannelNames.liveTimeStamp, 'videoStop');
+    if (late) await vi.advanceTimersByTimeAsync(30_000);
+    state._toggleMute();
+    const area = state._isFirstFrameShown ? 'picture' : state._isLoading ? 'ring' : 'failure panel';
+    expect(area).toBe(shown);
+    state.dispose();
+  });
+
+  it('after a quality switch the ring lasts until the first frame; a later stop of its own is a failure again', async () => {
+    const { state, controller } = make();
+    state.onViewCreated(controller);
+    state.onFirstVideoFrameShow();
+    await state.choosePortraitQuality(0);
+    await nativeStandIn.invokeFromNative(ChannelNames.liveTimeStamp, 'videoStop');
+    expect([state._isLoading, state._isFirstFrameShown]).toEqual([true, false]);
+    await nativeStandIn.invokeFromNative(ChannelNames.liveTimeStamp, 'firstVideoFrameShow');
+    expect([state._isLoading, state._isFirstFrameShown]).toEqual([false, true]);
+    await nativeStandIn.invokeFromNative(ChannelNames.liveTimeStamp, 'videoStop');
+    expect([state._isLoading, state._isFirstFrameShown]).toEqual([false, false]);
+    state.dispose();
+  });
+
   it('a play error restarts the stream with index 0 one second after the stop', async () => {
     const { state, controller } = make();
     state.onViewCreated(controller);
@@ -355,6 +390,50 @@ describe('LiveVideoScreenState: actions', () => {
     await starting;
     await vi.advanceTimersByTimeAsync(0);
     expect(sent('stopLocalRecord')).toEqual([['stopLocalRecord']]);
+  });
+
+  it('a recording start answered after the view left is stopped before the view lets the stream go', async () => {
+    const { state, controller } = make();
+    state.onViewCreated(controller);
+    const order: string[] = [];
+    let answer: () => void = () => {};
+    nativeStandIn.script(CH, 'startLocalRecord', () => new Promise<null>((r) => (answer = () => r(null))));
+    nativeStandIn.script(CH, 'stopLocalRecord', () => void order.push('stopLocalRecord'));
+    nativeStandIn.script(CH, 'stopStream', () => void order.push('stopStream'));
+    const starting = state._toggleRecording();
+    await vi.advanceTimersByTimeAsync(0);
+    const last = state.beforeViewReleased(controller).then(() => void order.push('view lets go'));
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(order).toEqual([]);
+    answer();
+    await starting;
+    await last;
+    await vi.advanceTimersByTimeAsync(0);
+    // The screen's own stop of the stream waits for the recording's stop as well.
+    expect(order).toEqual(['stopLocalRecord', 'view lets go', 'stopStream']);
+    expect(state._isRecording).toBe(false);
+  });
+
+  it('a recording stop on its way when the view leaves is waited for and not sent again', async () => {
+    const { state, controller } = make();
+    state.onViewCreated(controller);
+    await state._toggleRecording();
+    const order: string[] = [];
+    let answer: () => void = () => {};
+    nativeStandIn.script(CH, 'stopLocalRecord', () => new Promise<null>((r) => (answer = () => r(null))));
+    const stopping = state._toggleRecording();
+    await vi.advanceTimersByTimeAsync(0);
+    const last = state.beforeViewReleased(controller).then(() => void order.push('view lets go'));
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(order).toEqual([]);
+    answer();
+    await stopping;
+    await last;
+    expect(order).toEqual(['view lets go']);
+    expect(sent('stopLocalRecord')).toHaveLength(1);
+    expect([state._isRecording, state._showRecordTime]).toEqual([false, false]);
   });
 
   it.each([

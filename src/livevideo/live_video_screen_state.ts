@@ -91,6 +91,13 @@ export class LiveVideoScreenState extends LiveStreamState {
   private _recordCommand: Promise<void> | null = null;
   private _talkBusy = false;
   private _endedBeforeViewRelease = false;
+  /**
+   * Set while the screen itself has the stream restarted (a quality switch), until the next first frame: the
+   * camera's "videoStop" then means loading, not failure.
+   */
+  private _restartRequested = false;
+  /** The commands that the leaving view waits for before it stops the stream. */
+  private _viewLastCommands: Promise<void> | null = null;
   /** Counts the thumbnails shown: only the newest one's timer hides the thumbnail. */
   private _snapShown = 0;
 
@@ -140,6 +147,11 @@ export class LiveVideoScreenState extends LiveStreamState {
 
   // ---- view callbacks ----------------------------------------------------------------------------------------
 
+  protected override _markFirstFrame(): void {
+    this._restartRequested = false;
+    super._markFirstFrame();
+  }
+
   onFirstVideoFrameShow(): void {
     if (this.disposed) return;
     this._markFirstFrame();
@@ -179,6 +191,12 @@ export class LiveVideoScreenState extends LiveStreamState {
         break;
       case 'videoStop':
         this._isFirstFrameShown = false;
+        if (this._restartRequested) {
+          // A stop the screen asked for: the ring shows until the new first frame, or the time-out.
+          this._isLoading = true;
+          this._armLoadTimeout(this._currentAttempt, FIRST_FRAME_TIMEOUT_MS);
+          this._redraw();
+        }
         break;
       case 'frameRate':
         this._videoRateText = String(args.frameRate ?? '');
@@ -237,6 +255,7 @@ export class LiveVideoScreenState extends LiveStreamState {
     this._lastNetwork = key;
     if (isOffline(status)) {
       debugPrint('网络已断开');
+      this._restartRequested = false;
       this._isLoading = false;
       this._isFirstFrameShown = false;
       this._redraw();
@@ -319,9 +338,12 @@ export class LiveVideoScreenState extends LiveStreamState {
     try {
       if (!this._isRecording) {
         await controller.startLocalRecord();
-        if (this.disposed) {
-          // The page closed while the camera was starting: it must not go on recording unseen.
-          controller.stopLocalRecord().catch((error: unknown) => debugPrint('LiveVideoScreen: 停止录像失败 - ', error));
+        if (this.disposed || this._endedBeforeViewRelease) {
+          // The page closed while the camera was starting: it must not go on recording unseen. The view waits
+          // for this stop before it lets the native side go.
+          await controller
+            .stopLocalRecord()
+            .catch((error: unknown) => debugPrint('LiveVideoScreen: 停止录像失败 - ', error));
           return;
         }
         this._isRecording = true;
@@ -329,10 +351,10 @@ export class LiveVideoScreenState extends LiveStreamState {
         this._startRecordTimer();
       } else {
         await controller.stopLocalRecord();
-        if (this.disposed) return;
         this._isRecording = false;
-        this._statusToast('录像结束');
         this._stopRecordTimer();
+        if (this.disposed || this._endedBeforeViewRelease) return;
+        this._statusToast('录像结束');
       }
       this._redraw();
     } catch (error) {
@@ -464,9 +486,12 @@ export class LiveVideoScreenState extends LiveStreamState {
   async _changeArculation(value: number): Promise<boolean> {
     const controller = this._controller;
     if (controller) {
+      // The camera restarts its stream for the new quality.
+      this._restartRequested = true;
       const answer = await controller.trySwitchResolution(value);
       if (this.disposed) return false;
       if (answer === null) {
+        this._restartRequested = false;
         this._failureToast(FAILED_COMMAND_TEXT);
         return false;
       }
@@ -630,18 +655,35 @@ export class LiveVideoScreenState extends LiveStreamState {
 
   // ---- closing --------------------------------------------------------------------------------------------
 
-  /** The view is leaving and is about to stop its stream: end recording and talk first. */
-  beforeViewReleased(controller: NxMediaRenderViewController): void {
+  /**
+   * The view is leaving and is about to stop its stream: end recording and talk first. A recording command
+   * still in flight is waited for (a start answered now is stopped at once); the view stops its stream and
+   * goes once the returned promise settles.
+   */
+  beforeViewReleased(controller: NxMediaRenderViewController): Promise<void> {
     this._endedBeforeViewRelease = true;
-    if (this._isRecording) {
-      controller.stopLocalRecord().catch((error: unknown) => debugPrint('LiveVideoScreen: 停止录像失败 - ', error));
-      this._isRecording = false;
-      this._stopRecordTimer();
+    const last: Promise<void>[] = [];
+    if (this._recordCommand) {
+      last.push(this._recordCommand.then(() => this._endRecordingForRelease(controller)));
+    } else {
+      last.push(this._endRecordingForRelease(controller));
     }
     if (this._isTalking) {
-      controller.stopTalk().catch(() => {});
+      last.push(controller.stopTalk().catch(() => {}));
       this._isTalking = false;
     }
+    const done = Promise.all(last).then(() => {});
+    this._viewLastCommands = done;
+    return done;
+  }
+
+  private _endRecordingForRelease(controller: NxMediaRenderViewController): Promise<void> {
+    if (!this._isRecording) return Promise.resolve();
+    this._isRecording = false;
+    this._stopRecordTimer();
+    return controller
+      .stopLocalRecord()
+      .catch((error: unknown) => debugPrint('LiveVideoScreen: 停止录像失败 - ', error));
   }
 
   override dispose(): void {
@@ -662,7 +704,11 @@ export class LiveVideoScreenState extends LiveStreamState {
     if (controller && this._isTalking) controller.stopTalk().catch(() => {});
     if (this._isFullScreen) void setPreferredOrientations(['portraitUp']);
     if (controller && this._isViewReady) {
-      controller.stopStream().catch((error: unknown) => debugPrint('LiveVideoScreen: dispose时停止流出错 - ', error));
+      const stopStream = () =>
+        controller.stopStream().catch((error: unknown) => debugPrint('LiveVideoScreen: dispose时停止流出错 - ', error));
+      // Stopping the stream ends a recording the leaving view is still ending: that goes first.
+      if (this._viewLastCommands) void this._viewLastCommands.then(stopStream);
+      else void stopStream();
     }
     super.dispose();
   }

@@ -294,6 +294,21 @@ describe('a container stacked over the first one ("设备管理")', () => {
     expect(first.state._currentIndex).toBe(0);
   });
 
+  it('gives the page controller back when its page is popped: setIndex(0) before its dispose brings the first container home', async () => {
+    const { navigation, first, second } = await stacked(2);
+    second.state._onTabTapped(2);
+    await vi.runAllTimersAsync();
+    second.state.didPop();
+    expect(navigation.pageController).toBe(first.state._pageController);
+    navigation.setIndex(0);
+    await vi.runAllTimersAsync();
+    second.state.dispose();
+    expect(navigation.pageController).toBe(first.state._pageController);
+    expect(navigation.currentIndex).toBe(0);
+    expect(first.state._currentIndex).toBe(0);
+    expect(first.state._pageController?.page).toBe(0);
+  });
+
   it('gives the iOS push handler back on its close: a tapped call opens on the first container', async () => {
     const { first, second } = await stacked(0);
     second.state.dispose();

@@ -124,16 +124,22 @@ export class MainContainerState extends ChangeNotifier implements RouteAware {
         this._iosChannel.setMethodCallHandler(null);
       }
     }
-    const navigation = this._navigation;
-    if (this._pageController && navigation) {
-      if (navigation.pageController === this._pageController) {
-        navigation.pageController = beneath?._pageController ?? null;
-        // The tab the container beneath shows, so that `setIndex` moves it from there.
-        if (beneath?._pageController) navigation.currentIndex = beneath._currentIndex;
-      }
-    }
+    this._handBackNavigation(beneath);
     this._pageController?.dispose();
     super.dispose();
+  }
+
+  /**
+   * Gives the bottom navigation's page controller to the container beneath, once: when this container's page is
+   * popped, so that a `setIndex` right after the pop (the deletion refusal's way home) moves the container that
+   * stays, or at the latest when it is disposed.
+   */
+  private _handBackNavigation(beneath: MainContainerState | null): void {
+    const navigation = this._navigation;
+    if (!this._pageController || !navigation || navigation.pageController !== this._pageController) return;
+    navigation.pageController = beneath?._pageController ?? null;
+    // The tab the container beneath shows, so that `setIndex` moves it from there.
+    if (beneath?._pageController) navigation.currentIndex = beneath._currentIndex;
   }
 
   private _installIosPushHandler(): void {
@@ -233,6 +239,11 @@ export class MainContainerState extends ChangeNotifier implements RouteAware {
       })();
     });
     return null;
+  }
+
+  didPop(): void {
+    if (this._isDisposed) return;
+    this._handBackNavigation(liveContainers.filter((c) => c !== this).at(-1) ?? null);
   }
 
   didPopNext(): void {

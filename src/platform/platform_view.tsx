@@ -137,6 +137,11 @@ export interface AndroidViewProps {
   /** Sent to the native side once, when the view is created. */
   creationParams?: Record<string, unknown>;
   onPlatformViewCreated?: (id: number) => void;
+  /**
+   * Asked when the view leaves the tree, after the clean-up of the elements around it: a promise there holds
+   * the native view back until it settles, so that commands still on their way reach it.
+   */
+  releaseAfter?: () => Promise<unknown> | null;
   style?: CSSProperties;
 }
 
@@ -146,14 +151,24 @@ export function AndroidView(props: AndroidViewProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const createdRef = useRef(props.onPlatformViewCreated);
   const paramsRef = useRef(props.creationParams);
+  const releaseAfterRef = useRef(props.releaseAfter);
 
   useLayoutEffect(() => {
     createdRef.current = props.onPlatformViewCreated;
+    releaseAfterRef.current = props.releaseAfter;
   });
 
   useEffect(() => {
     const handle = createPlatformView(hostRef.current, viewType, paramsRef.current, (id) => createdRef.current?.(id));
-    return () => handle.dispose();
+    return () => {
+      const pending = releaseAfterRef.current?.();
+      if (pending)
+        void pending.then(
+          () => handle.dispose(),
+          () => handle.dispose(),
+        );
+      else handle.dispose();
+    };
   }, [viewType]);
 
   return (

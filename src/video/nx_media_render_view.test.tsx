@@ -152,6 +152,32 @@ describe('NxMediaRenderView', () => {
     expect(order.indexOf('stopLocalRecord')).toBeLessThan(order.indexOf('stopStream'));
   });
 
+  it("a screen's last commands still on their way hold back the stream's stop and the native view's release", async () => {
+    const a = callbacks();
+    nativeStandIn.script(CH, 'stopLocalRecord', { result: null });
+    let finish: () => void = () => {};
+    const view = render(
+      <NxMediaRenderView
+        {...a.props}
+        onWillDispose={(c) =>
+          new Promise<void>((resolve) => {
+            finish = () => void c.stopLocalRecord().then(resolve);
+          })
+        }
+      />,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    const [controller] = a.controllers;
+    view.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(nativeStandIn.callsOf(CH).map((c) => c.method)).toEqual([]);
+    expect(nativeStandIn.liveViewIds).toEqual([controller.viewId]);
+    finish();
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(nativeStandIn.callsOf(CH).map((c) => c.method)).toEqual(['stopLocalRecord', 'stopStream', 'dispose']);
+    expect(nativeStandIn.liveViewIds).toEqual([]);
+  });
+
   it('a view released before its platform view exists sends nothing', async () => {
     const a = callbacks();
     const view = render(<NxMediaRenderView {...a.props} />);

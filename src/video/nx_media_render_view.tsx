@@ -20,9 +20,10 @@ export interface NxMediaRenderViewProps {
   onPlayState: (vodType: number, error: number) => void;
   /**
    * Runs when the view leaves the screen, before it stops the stream: the embedding screen's last commands
-   * (stop recording, stop talking) reach the native side while the stream still runs.
+   * (stop recording, stop talking) reach the native side while the stream still runs. When it returns a
+   * promise, the stream is stopped and the native view released only once that has settled.
    */
-  onWillDispose?: (controller: NxMediaRenderViewController) => void;
+  onWillDispose?: (controller: NxMediaRenderViewController) => void | Promise<void>;
   /**
    * Runs before the view's own recovery stops a broken stream, and is waited for: stopping the stream ends the
    * camera's recording, so the embedding screen ends it first.
@@ -42,6 +43,11 @@ export class NxMediaRenderViewState extends ChangeNotifier {
   _channel: MethodChannel | null = null;
   _isPlaying = false;
   mounted = true;
+  /**
+   * Set by `release`: settles once the embedding screen's last commands are done and the stream's stop is on
+   * its way. The native view is released after it.
+   */
+  _lastCommands: Promise<void> | null = null;
   private _recoveries = 0;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -144,23 +150,34 @@ export class NxMediaRenderViewState extends ChangeNotifier {
     await controller.startRealTimeStream();
   }
 
-  /** Leaves the screen: nothing arrives any more, the native view is stopped and released. */
+  /**
+   * Leaves the screen: nothing arrives any more; once the embedding screen's last commands are done (a
+   * recording start still in flight is answered and stopped), the stream is stopped and the view released.
+   */
   release(): void {
     try {
       this.mounted = false;
       this._isPlaying = false;
+      this._lastCommands = null;
       for (const timer of this._timers) clearTimeout(timer);
       this._timers.clear();
       this._channel?.setMethodCallHandler(null);
       this._channel = null;
       const controller = this._controller;
       if (controller) {
+        let last: unknown = null;
         try {
-          this.widget.onWillDispose?.(controller);
+          last = this.widget.onWillDispose?.(controller);
         } catch (error) {
           debugPrint('NxMediaRenderView dispose时出现错误: ', error);
         }
-        void controller.dispose();
+        if (last instanceof Promise) {
+          this._lastCommands = last
+            .catch((error: unknown) => debugPrint('NxMediaRenderView dispose时出现错误: ', error))
+            .then(() => void controller.dispose());
+        } else {
+          void controller.dispose();
+        }
       }
     } catch (error) {
       debugPrint('NxMediaRenderView dispose时出现错误: ', error);
@@ -176,6 +193,7 @@ export function NxMediaRenderView(props: NxMediaRenderViewProps): JSX.Element {
       viewType={PlatformViewTypes.liveRender}
       creationParams={{ deviceId: props.deviceId }}
       onPlatformViewCreated={(id) => state._onPlatformViewCreated(id)}
+      releaseAfter={() => state._lastCommands}
       style={{ background: '#000' }}
     />
   );
