@@ -25,6 +25,18 @@ const header = (page: Page, day: Date) => page.locator(`[data-testid="album-grou
 const tiles = (page: Page, day: Date) =>
   page.locator(`[data-testid="album-tile"][data-path*="/album/${dayKey(day)}/"]`);
 
+// A road of the album that logs a console error has a fault.
+const consoleErrors: string[] = [];
+test.beforeEach(({ page }) => {
+  consoleErrors.length = 0;
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+});
+test.afterEach(() => {
+  expect(consoleErrors, 'console errors').toEqual([]);
+});
+
 async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('no box');
@@ -73,6 +85,11 @@ test('a picture opens in the viewer and zooms; a clip plays and seeks', async ({
   await expect(viewer).toHaveAttribute('data-kind', 'video');
   const time = viewer.getByTestId('album-video-time');
   await expect(time).toHaveText(/^00:0\d\/00:03$/, { timeout: 20_000 });
+  // While the clip plays the seek bar keeps its thin track: a 2 px band across the thumb's 10 px.
+  const seek = viewer.getByTestId('album-video-seek');
+  await expect(time).toHaveText(/^00:0[1-3]\/00:03$/);
+  expect(await seek.evaluate((e) => getComputedStyle(e).backgroundSize)).toBe('100% 2px');
+  expect(await seek.evaluate((e) => getComputedStyle(e).backgroundRepeat)).toBe('no-repeat');
   await expect(viewer.getByRole('button', { name: '暂停' })).toBeVisible();
   await viewer.getByRole('button', { name: '暂停' }).click();
   await expect(viewer.getByRole('button', { name: '播放' })).toBeVisible();

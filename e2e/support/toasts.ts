@@ -19,11 +19,11 @@ export async function countToasts(page: Page, text: string): Promise<() => Promi
     if (w.__toastObserver) return;
     w.__toastObserver = new MutationObserver((records) => {
       for (const record of records) {
-        for (const node of record.addedNodes) {
+        for (const node of Array.from(record.addedNodes)) {
           if (!(node instanceof HTMLElement)) continue;
           const toasts = node.matches('[data-testid="custom-toast"]')
             ? [node]
-            : [...node.querySelectorAll('[data-testid="custom-toast"]')];
+            : Array.from(node.querySelectorAll('[data-testid="custom-toast"]'));
           for (const toast of toasts) {
             for (const key of Object.keys(counts)) if (toast.textContent?.includes(key)) counts[key] += 1;
           }
