@@ -63,6 +63,23 @@ test('seeded files show under their days, newest day first, with their headers',
   await expect(clip.getByTestId('album-tile-duration')).toHaveText(/^00:0\d$/);
 });
 
+test("the album's first open lists its files at once: no seeded clip waits for a recorder", async ({
+  page,
+  app,
+  standIn,
+}) => {
+  // A recorder that never ends its recording: the first open must not wait for one.
+  await page.addInitScript(() => {
+    if (typeof MediaRecorder !== 'undefined') MediaRecorder.prototype.stop = () => {};
+  });
+  await openAlbum(page, app, standIn, '13622220005');
+  await expect(page.getByTestId('album-group-header')).toHaveCount(3);
+  await expect(page.getByTestId('album-loading')).toHaveCount(0);
+  const clip = tiles(page, daysAgo(0)).and(page.locator('[data-kind="clip"]'));
+  await expect(clip).toHaveAttribute('data-thumbnail', /fresh|cached/);
+  await expect(clip.getByTestId('album-tile-duration')).toHaveText('00:03');
+});
+
 test('a picture opens in the viewer and zooms; a clip plays and seeks', async ({ page, app, standIn }) => {
   await openAlbum(page, app, standIn, '13622220002');
   await tiles(page, daysAgo(3)).first().click();
