@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { closeRewardPopup, signInDemo } from './support/pages';
+import { countToasts } from './support/toasts';
 
 /** Without the Web Share API the browser's share sheet offers each file as a download, which the test can see. */
 async function withoutWebShare(page: Page): Promise<void> {
@@ -97,7 +98,7 @@ test('the AI tab shows the unread badges; a held service lists its messages by d
   await expect(screen).toBeVisible();
 });
 
-test('a clip download or share whose "downCloudRecord" fails ends in "无法下载" / "无法分享"; the next download succeeds', async ({
+test('a clip download or share whose download fails ends in one "无法下载" / "无法分享"; the next download succeeds', async ({
   page,
   app,
   standIn,
@@ -140,9 +141,23 @@ test('a clip download or share whose "downCloudRecord" fails ends in "无法下�
   await expect(page.getByText('准备下载...')).toHaveCount(0);
   await detail.getByRole('button', { name: '分享' }).click();
   await expect(page.getByText('无法分享')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('custom-toast')).toHaveCount(0);
 
-  // Nothing is left waiting from the failed share: the next download ends in "下载成功".
+  // A download the player takes and then reports failed, on the view's channel and on the time-stamp channel:
+  // the share says so once.
   await failDownloads(false);
+  await page.evaluate(() => {
+    (
+      window as unknown as { standIn: { player: { failNextDownload: number | null } } }
+    ).standIn.player.failNextDownload = 5;
+  });
+  const failures = await countToasts(page, '无法分享');
+  await detail.getByRole('button', { name: '分享' }).click();
+  await expect(page.getByText('无法分享')).toBeVisible();
+  await expect(page.getByTestId('custom-toast')).toHaveCount(0);
+  expect(await failures()).toBe(1);
+
+  // Nothing is left waiting from the failed shares: the next download ends in "下载成功".
   await detail.getByRole('button', { name: '下载' }).click();
   await expect(page.getByText('下载成功').first()).toBeVisible();
   await detail.getByRole('button', { name: '返回' }).click();

@@ -25,6 +25,18 @@ const header = (page: Page, day: Date) => page.locator(`[data-testid="album-grou
 const tiles = (page: Page, day: Date) =>
   page.locator(`[data-testid="album-tile"][data-path*="/album/${dayKey(day)}/"]`);
 
+// A road of the album that logs a console error has a fault.
+const consoleErrors: string[] = [];
+test.beforeEach(({ page }) => {
+  consoleErrors.length = 0;
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+});
+test.afterEach(() => {
+  expect(consoleErrors, 'console errors').toEqual([]);
+});
+
 async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('no box');
@@ -51,6 +63,23 @@ test('seeded files show under their days, newest day first, with their headers',
   await expect(clip.getByTestId('album-tile-duration')).toHaveText(/^00:0\d$/);
 });
 
+test("the album's first open lists its files at once: no seeded clip waits for a recorder", async ({
+  page,
+  app,
+  standIn,
+}) => {
+  // A recorder that never ends its recording: the first open must not wait for one.
+  await page.addInitScript(() => {
+    if (typeof MediaRecorder !== 'undefined') MediaRecorder.prototype.stop = () => {};
+  });
+  await openAlbum(page, app, standIn, '13622220005');
+  await expect(page.getByTestId('album-group-header')).toHaveCount(3);
+  await expect(page.getByTestId('album-loading')).toHaveCount(0);
+  const clip = tiles(page, daysAgo(0)).and(page.locator('[data-kind="clip"]'));
+  await expect(clip).toHaveAttribute('data-thumbnail', /fresh|cached/);
+  await expect(clip.getByTestId('album-tile-duration')).toHaveText('00:03');
+});
+
 test('a picture opens in the viewer and zooms; a clip plays and seeks', async ({ page, app, standIn }) => {
   await openAlbum(page, app, standIn, '13622220002');
   await tiles(page, daysAgo(3)).first().click();
@@ -73,6 +102,11 @@ test('a picture opens in the viewer and zooms; a clip plays and seeks', async ({
   await expect(viewer).toHaveAttribute('data-kind', 'video');
   const time = viewer.getByTestId('album-video-time');
   await expect(time).toHaveText(/^00:0\d\/00:03$/, { timeout: 20_000 });
+  // While the clip plays the seek bar keeps its thin track: a 2 px band across the thumb's 10 px.
+  const seek = viewer.getByTestId('album-video-seek');
+  await expect(time).toHaveText(/^00:0[1-3]\/00:03$/);
+  expect(await seek.evaluate((e) => getComputedStyle(e).backgroundSize)).toBe('100% 2px');
+  expect(await seek.evaluate((e) => getComputedStyle(e).backgroundRepeat)).toBe('no-repeat');
   await expect(viewer.getByRole('button', { name: '暂停' })).toBeVisible();
   await viewer.getByRole('button', { name: '暂停' }).click();
   await expect(viewer.getByRole('button', { name: '播放' })).toBeVisible();

@@ -227,8 +227,27 @@ describe('AiMessageDetailScreenState', () => {
     });
     await flushPromises(20);
     expect(shared).toEqual(['/ext/files/downLoadedCloudVideo/20250601_140509.mp4']);
+    // A failure report of a download that has ended tells nothing of its own.
     state.onDownloadFail(3);
-    expect(toasts.at(-1)).toEqual([false, '无法分享']);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['download', '无法下载'],
+    ['share', '无法分享'],
+  ])('a clip %s that the player reports failed on both its channels says "%s" once', async (action, text) => {
+    const { state, toasts, shared } = setup();
+    await withChannel(state);
+    state.onFirstFrameShow();
+    if (action === 'download') state._downloadImageOrVideo();
+    else await state._shareImagesOrVideo();
+    await flushPromises(20);
+    state.onDownloadFail(5);
+    await nativeStandIn.invokeFromNative(PlayerChannelNames.aiTimeStamp, 'downLoadFaild', { errorCode: 5 });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(toasts).toEqual([[false, text]]);
+    expect(shared).toEqual([]);
+    expect(Loading.current).toBeNull();
   });
 
   it('a download that leaves no clip file ends the share with "无法分享" instead of downloading again', async () => {

@@ -140,9 +140,9 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
   _dayMessages: AiMessage[] = [];
   private _hideTimer: ReturnType<typeof setTimeout> | null = null;
   private _timeoutTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly _downloadWatch = new DownloadSilenceWatch(() => {
-    if (this.disposed) return;
-    debugPrint('下载无响应，已超时');
+  /** The clip download under way: a failure is told once, however many times the player reports it. */
+  private readonly _downloadWatch = new DownloadSilenceWatch((silent) => {
+    if (silent) debugPrint('下载无响应，已超时');
     this._onDownloadFailed();
   });
   private _releaseTimeStamps: (() => void) | null = null;
@@ -185,7 +185,7 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
         this._redraw();
       },
       downLoadProgress: (downloadLength, totalLength) => this._onDownLoadProgress(downloadLength, totalLength),
-      downLoadFaild: () => this._onDownloadFailed(),
+      downLoadFaild: () => this._downloadWatch.fail(),
     });
     this._timeoutTimer = setTimeout(() => this.checkVideoTimeOut(), FIRST_FRAME_TIMEOUT_MS);
   }
@@ -253,8 +253,10 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
     this.deps.toast(true, '下载成功');
   }
 
+  /** The player's failure report (the view's and the time-stamp channel's, one failure reported on both). */
   onDownloadFail(_errorCode: number): void {
-    this._onDownloadFailed();
+    if (this.disposed) return;
+    this._downloadWatch.fail();
   }
 
   /** A clip download has failed: its overlay goes and a share waiting for it is dropped. */
@@ -454,7 +456,7 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
     this._downloadWatch.arm();
     commands.downCloudRecord(range.startTime, range.endTime).catch((error: unknown) => {
       debugPrint(`下载失败: ${exceptionText(error)}`);
-      this._onDownloadFailed();
+      this._downloadWatch.fail();
     });
   }
 

@@ -264,13 +264,14 @@ export function ShareUsersScreen(props: { deviceInfo: DeviceInfo }): JSX.Element
               style={{
                 flex: 1,
                 height: h(44),
-                border: 'none',
+                borderWidth: '0 0 2px',
+                borderStyle: 'solid',
+                borderColor: state.tabIndex === index ? TEAL : 'transparent',
                 background: 'transparent',
                 fontSize: sp(15),
                 fontFamily: APP_FONT_FAMILY,
                 color: state.tabIndex === index ? TEAL : argb(0xff666666),
                 fontWeight: state.tabIndex === index ? 600 : 400,
-                borderBottom: `2px solid ${state.tabIndex === index ? TEAL : 'transparent'}`,
                 cursor: 'pointer',
               }}
             >

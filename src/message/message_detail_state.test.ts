@@ -462,14 +462,45 @@ describe('clip download and share', () => {
     expect(shared.map((s) => s.files)).toEqual([['/ext/files/downLoadedCloudVideo/20240305_083000.mp4']]);
   });
 
-  it('a failed download of a pending share says it cannot share', async () => {
-    const state = await playing();
+  // The player reports a failed download on the view's callback and on the time-stamp channel alike.
+  it.each([
+    ['the event detail', 'share', '无法分享'],
+    ['the event detail', 'download', '无法下载'],
+    ["a notification's detail", 'share', '无法分享'],
+    ["a notification's detail", 'download', '无法下载'],
+  ])('%s: a clip %s whose download fails says "%s" once', async (screen, action, text) => {
+    const state =
+      screen === 'the event detail'
+        ? detail()
+        : new PushMessageDetailState(
+            {
+              MessageType: 'base',
+              ID: '7000000001',
+              SaasDeviceID: 's-1',
+              PaasDeviceID: 'p-1',
+              Timestamp: '2024-03-05T08:30:00Z',
+              IsOpenCloudReplay: '1',
+            },
+            deps(),
+          );
+    if (state instanceof PushMessageDetailState) state.initState();
+    attachView(state);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(state.firstFrameShown).toBe(true);
     playerStandInScript.failNextDownload = 7;
-    state._shareImagesOrVideo();
+    if (action === 'share') state._shareImagesOrVideo();
+    else state._downloadImageOrVideo();
     await vi.advanceTimersByTimeAsync(STANDIN_DOWNLOAD_STEP_MS * 5);
-    expect(toasts).toContainEqual([false, '无法分享']);
+    expect(toasts).toEqual([[false, text]]);
     expect(shared).toEqual([]);
     expect(Loading.current).toBeNull();
+    // Nothing is left to fail later: no silence limit runs on.
+    await vi.advanceTimersByTimeAsync(CLIP_DOWNLOAD_SILENCE_MS * 2);
+    expect(toasts).toHaveLength(1);
+    // The next download is one of its own and ends as usual.
+    state._downloadImageOrVideo();
+    await vi.advanceTimersByTimeAsync(STANDIN_DOWNLOAD_STEP_MS * 5);
+    expect(toasts.at(-1)).toEqual([true, '下载成功']);
   });
 });
 

@@ -76,10 +76,10 @@ export abstract class MessageDetailCore extends ChangeNotifier {
 
   private _autoHideTimer: ReturnType<typeof setTimeout> | null = null;
   private _timeoutTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly _downloadWatch = new DownloadSilenceWatch(() => {
-    if (this.disposed) return;
-    debugPrint('下载无响应，已超时');
-    this.onDownloadFail(-1);
+  /** The clip download under way: a failure is told once, however many times the player reports it. */
+  private readonly _downloadWatch = new DownloadSilenceWatch((silent) => {
+    if (silent) debugPrint('下载无响应，已超时');
+    this._onDownloadFailed();
   });
   /** The channel of this screen's own player view. */
   private _channel: MethodChannel | null = null;
@@ -190,9 +190,14 @@ export abstract class MessageDetailCore extends ChangeNotifier {
     }
   }
 
+  /** The player's failure report (the view's and the time-stamp channel's, one failure reported on both). */
   onDownloadFail(_errorCode: number): void {
     if (this.disposed) return;
-    this._downloadWatch.stop();
+    this._downloadWatch.fail();
+  }
+
+  private _onDownloadFailed(): void {
+    if (this.disposed) return;
     Loading.dismiss();
     this.deps.toast(false, this.shareAfterDownload ? '无法分享' : '无法下载');
   }

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VideoProbeResult } from '../platform/video_probe';
 import { MemoryFileSystem } from '../test_support/memory_file_system';
 import { AppNavigator } from '../toolkit';
+import { setAppFileSystem } from '../utils/app_file_system';
 import { ScreenUtil } from '../utils/screen_util';
 import { AlbumCombineListPage, albumRows } from './album_combine_list_page';
 import type { AlbumPageDeps } from './album_combine_list_state';
@@ -10,6 +12,12 @@ import type { AlbumPageDeps } from './album_combine_list_state';
 vi.mock('../platform/media_files', () => ({
   openMediaUrl: async (path: string) => ({ url: `blob:${path}`, release: () => {} }),
   bytesUrl: () => ({ url: 'blob:x', release: () => {} }),
+}));
+
+/** The clips' frame readers: each one waits until the test finishes it. */
+const probes = vi.hoisted(() => ({ waiting: [] as ((result: VideoProbeResult) => void)[] }));
+vi.mock('../platform/video_probe', () => ({
+  probeVideo: () => new Promise<VideoProbeResult>((resolve) => probes.waiting.push(resolve)),
 }));
 
 const ALBUM = '/ext/files/album';
@@ -31,9 +39,14 @@ function deps(extra: Partial<AlbumPageDeps> = {}): Partial<AlbumPageDeps> {
 beforeEach(() => {
   ScreenUtil.getInstance().init({ width: 375, height: 812 });
   fs = new MemoryFileSystem();
+  setAppFileSystem(fs);
+  probes.waiting.length = 0;
 });
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  setAppFileSystem(null);
+});
 
 describe('AlbumCombineListPage', () => {
   it('heads today "今天" and another day "MM月DD日" with its count', async () => {
@@ -61,6 +74,27 @@ describe('AlbumCombineListPage', () => {
     await settle();
     expect(screen.queryByTestId('album-loading')).toBeNull();
     expect(screen.getByText('暂无文件')).toBeTruthy();
+  });
+
+  it('lists the files as soon as they are read; each clip tile shows its thumbnail once it is made', async () => {
+    const today = dayKey(new Date());
+    fs.addFile(`${ALBUM}/${today}/a.jpg`, 3, 1);
+    fs.addFile(`${ALBUM}/${today}/b.mp4`, 3, 2);
+    fs.addFile(`${ALBUM}/${today}/c.mp4`, 3, 3);
+    render(<AppNavigator home={() => <AlbumCombineListPage deps={deps()} />} />);
+    await settle();
+    expect(screen.queryByTestId('album-loading')).toBeNull();
+    expect(screen.getAllByTestId('album-tile')).toHaveLength(3);
+    const clips = () => screen.getAllByTestId('album-tile').filter((t) => t.dataset.kind === 'clip');
+    expect(clips().map((t) => t.dataset.thumbnail)).toEqual(['pending', 'pending']);
+    expect(probes.waiting).toHaveLength(2);
+    probes.waiting[1]({ durationSeconds: 3, frame: Uint8Array.of(1) });
+    await settle();
+    expect(clips().map((t) => t.dataset.thumbnail)).toEqual(['pending', 'fresh']);
+    probes.waiting[0]({ durationSeconds: 65, frame: Uint8Array.of(2) });
+    await settle();
+    expect(clips().map((t) => t.dataset.thumbnail)).toEqual(['fresh', 'fresh']);
+    expect(screen.getAllByTestId('album-tile-duration').map((d) => d.textContent)).toEqual(['01:05', '00:03']);
   });
 
   it('an empty album shows "暂无文件"; a filtered day shows the "显示全部日期" bar', async () => {

@@ -89,8 +89,9 @@ export function PhotoView(props: { path: string; width: number; height: number }
             width: 20,
             height: 20,
             borderRadius: '50%',
-            border: '2px solid rgba(255,255,255,0.3)',
-            borderTopColor: 'white',
+            borderWidth: 2,
+            borderStyle: 'solid',
+            borderColor: 'white rgba(255,255,255,0.3) rgba(255,255,255,0.3)',
             animation: 'album-spin 0.8s linear infinite',
             position: 'absolute',
           }}

@@ -52,8 +52,9 @@ function VideoBox(props: { state: AlbumVideoPhotoInfoState; width: number; heigh
             width: 28,
             height: 28,
             borderRadius: '50%',
-            border: '3px solid rgba(255,255,255,0.3)',
-            borderTopColor: 'white',
+            borderWidth: 3,
+            borderStyle: 'solid',
+            borderColor: 'white rgba(255,255,255,0.3) rgba(255,255,255,0.3)',
             animation: 'album-spin 0.8s linear infinite',
           }}
         />
@@ -112,7 +113,10 @@ function ClipControls(props: { state: AlbumVideoPhotoInfoState }): JSX.Element {
             width: `calc(100% - ${w(25)}px)`,
             margin: 0,
             height: 10,
-            background: `linear-gradient(to right, white ${played}%, rgba(255,255,255,0.3) ${played}%)`,
+            // Longhands only: the shorthand, set again as the clip plays, would reset the track's size to the
+            // whole 10 px of the thumb's height.
+            backgroundColor: 'transparent',
+            backgroundImage: `linear-gradient(to right, white ${played}%, rgba(255,255,255,0.3) ${played}%)`,
             backgroundSize: '100% 2px',
             backgroundRepeat: 'no-repeat',
             backgroundPosition: 'center',

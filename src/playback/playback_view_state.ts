@@ -178,8 +178,6 @@ export class PlaybackViewState extends ChangeNotifier {
   /** The request of the first page (or of the next page) still outstanding, null when none is. */
   private _firstPageSeq: number | null = null;
   private _nextPageSeq: number | null = null;
-  /** The day the rows of `eventList` belong to. */
-  private _eventListDay: string | null = null;
   private _listSeq = 0;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _stopTimeStamps: (() => void) | null = null;
@@ -777,7 +775,9 @@ export class PlaybackViewState extends ChangeNotifier {
 
   /**
    * Loads the first page (or the next one) of the selected day. A reply to an earlier request changes nothing;
-   * a first page ends the footer state of a next page it supersedes.
+   * a first page ends the footer state of a next page it supersedes. So a next page always lands under the rows
+   * of its own day: every new day starts a first page, which supersedes a next page still outstanding, and no
+   * next page is asked for until the first page of the day shown has landed.
    */
   async _loadEventList(isLoadMore = false): Promise<void> {
     if (!isLoadMore) {
@@ -805,21 +805,17 @@ export class PlaybackViewState extends ChangeNotifier {
     if (isLoadMore) this._nextPageSeq = null;
     else this._firstPageSeq = null;
     Loading.dismiss();
-    // A next page belongs under the rows of its own day only.
-    const appends = isLoadMore && this._eventListDay === day;
     if (page === null) {
       CustomToast.show(this.deps.context, false, '消息加载失败');
-      if (!isLoadMore) this._setEventList([], day);
+      if (!isLoadMore) this.eventList = [];
       this.eventHasMore = false;
     } else if (page.code !== 0 || page.rows.length === 0) {
       debugPrint(`获取事件列表失败: ${page.message}`);
-      if (!isLoadMore) this._setEventList([], day);
+      if (!isLoadMore) this.eventList = [];
       this.eventHasMore = false;
-    } else if (isLoadMore && !appends) {
-      debugPrint(`丢弃其他日期的事件分页: ${day}`);
     } else {
       this.eventHasMore = page.rows.length >= source.pageSize;
-      this._setEventList(isLoadMore ? [...this.eventList, ...page.rows] : page.rows, day);
+      this.eventList = isLoadMore ? [...this.eventList, ...page.rows] : page.rows;
       if (this.kind === 'cloud') this._scrollToEnd();
     }
     this.isLoadingEvents = false;
@@ -833,11 +829,6 @@ export class PlaybackViewState extends ChangeNotifier {
     this.eventPageNo = 1;
     this.eventHasMore = true;
     await this._loadEventList();
-  }
-
-  private _setEventList(rows: PlaybackEventRow[], day: string): void {
-    this.eventList = rows;
-    this._eventListDay = day;
   }
 
   async onLoading(): Promise<void> {

@@ -68,7 +68,7 @@ export function PrizeDialog(props: PrizeDialogProps): JSX.Element {
           margin: `0 0 ${h(12)}px`,
           fontSize: sp(28),
           fontWeight: 800,
-          background: 'linear-gradient(180deg, #FFF6C8 0%, #FFC34D 100%)',
+          backgroundImage: 'linear-gradient(180deg, #FFF6C8 0%, #FFC34D 100%)',
           WebkitBackgroundClip: 'text',
           backgroundClip: 'text',
           color: 'transparent',

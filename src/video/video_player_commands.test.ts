@@ -13,6 +13,8 @@ import {
 } from '../platform/standin/player_commands';
 import { useMemoryFileSystem } from '../test_support/file_fixtures';
 import {
+  CLIP_DOWNLOAD_SILENCE_MS,
+  DownloadSilenceWatch,
   listenTimeStamps,
   playerViewChannelName,
   recordDaysOf,
@@ -245,5 +247,48 @@ describe('the stand-in player callbacks', () => {
     expect(attached.state.muted).toBe(true);
     attached.dispose();
     await expect(commands.stopMute()).rejects.toThrow();
+  });
+});
+
+describe('DownloadSilenceWatch', () => {
+  const reportedTwice = (watch: DownloadSilenceWatch) => {
+    watch.fail();
+    watch.fail();
+  };
+  const silentThenReported = (watch: DownloadSilenceWatch) => {
+    vi.advanceTimersByTime(CLIP_DOWNLOAD_SILENCE_MS);
+    watch.fail();
+  };
+  it.each([
+    ['reported on both channels', reportedTwice, [false]],
+    ['silent past its limit, then reported', silentThenReported, [true]],
+  ])('a download that fails %s fails once', (_name, failures, seen) => {
+    const fails: boolean[] = [];
+    const watch = new DownloadSilenceWatch((silent) => fails.push(silent));
+    watch.arm();
+    expect(watch.running).toBe(true);
+    failures(watch);
+    expect(fails).toEqual(seen);
+    expect(watch.running).toBe(false);
+    vi.advanceTimersByTime(CLIP_DOWNLOAD_SILENCE_MS * 2);
+    expect(fails).toEqual(seen);
+  });
+
+  it('progress keeps a download alive; a report after it completed, or before any started, changes nothing', () => {
+    const fails: boolean[] = [];
+    const watch = new DownloadSilenceWatch((silent) => fails.push(silent));
+    watch.fail();
+    watch.arm();
+    vi.advanceTimersByTime(CLIP_DOWNLOAD_SILENCE_MS - 1);
+    watch.arm();
+    vi.advanceTimersByTime(CLIP_DOWNLOAD_SILENCE_MS - 1);
+    expect(fails).toEqual([]);
+    watch.stop();
+    watch.fail();
+    vi.advanceTimersByTime(CLIP_DOWNLOAD_SILENCE_MS * 2);
+    expect(fails).toEqual([]);
+    watch.arm();
+    watch.fail();
+    expect(fails).toEqual([false]);
   });
 });

@@ -236,27 +236,44 @@ export function listenTimeStamps(channelName: string, handlers: TimeStampHandler
 export const CLIP_DOWNLOAD_SILENCE_MS = 30_000;
 
 /**
- * The silence limit of one clip download: `arm` when it starts and on every progress report, `stop` when it ends;
- * `onSilence` runs when nothing was reported for `ms`.
+ * One clip download from its start to its end: `arm` when it starts and on every progress report, `stop` when it
+ * completes, `fail` when the player reports that it failed. `onFail` runs once per download that fails: with
+ * `silent` true when nothing was reported for `ms`, false when the player said so.
+ *
+ * The player reports a failure on the view's own callback ("onDownloadFail") and again on the time-stamp channel
+ * ("downLoadFaild"); the first report ends the download, and a report of a download that is no longer under way
+ * changes nothing, so that one failure is told once.
  */
 export class DownloadSilenceWatch {
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    private readonly onSilence: () => void,
+    private readonly onFail: (silent: boolean) => void,
     private readonly ms = CLIP_DOWNLOAD_SILENCE_MS,
   ) {}
+
+  /** Whether a download is under way: started, and neither complete nor failed. */
+  get running(): boolean {
+    return this.timer !== null;
+  }
 
   arm(): void {
     this.stop();
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.onSilence();
+      this.onFail(true);
     }, this.ms);
   }
 
   stop(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  /** The player's report that the download failed: ends a download under way and runs `onFail`; else nothing. */
+  fail(): void {
+    if (!this.running) return;
+    this.stop();
+    this.onFail(false);
   }
 }

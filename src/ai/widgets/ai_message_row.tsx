@@ -196,8 +196,9 @@ export function DevicePanel(props: {
             style={{
               width: '100%',
               height: h(50),
-              border: 'none',
-              borderBottom: `1px solid ${argb(0xfff0f0f0)}`,
+              borderWidth: '0 0 1px',
+              borderStyle: 'solid',
+              borderColor: argb(0xfff0f0f0),
               background: 'transparent',
               padding: `0 ${w(20)}px`,
               display: 'flex',

@@ -1,11 +1,14 @@
 /**
  * The stand-in's album: on the first start in a browser profile it puts a few pictures and short clips into the
- * album folder, so the album page has something to show. Pictures are drawn on a canvas; clips are recorded from
- * one (one recording, written under several names). The number of files is a setting: `?standinAlbum=300` in the
- * address (kept in local storage for later starts) seeds 300 files over ten days, two pictures to a clip.
+ * album folder, so the album page has something to show. Pictures are drawn on a canvas; clips are drawn too, frame
+ * by frame, and written at once (one clip, written under several names): the album's first open waits for the
+ * seeding, so nothing in it runs in real time, as a recorder would. The number of files is a setting:
+ * `?standinAlbum=300` in the address (kept in local storage for later starts) seeds 300 files over ten days, two
+ * pictures to a clip.
  */
 import { appFileSystem, joinUnder } from '../../utils/app_file_system';
 import { recordTestClip, STANDIN_CLIP_BYTES } from './player_commands';
+import { drawTestClip } from './webm_clip';
 
 export const STANDIN_ALBUM_KEY = 'standin.albumItems';
 /** The marker file in the album folder (the album lists only day folders, so it never shows). */
@@ -75,6 +78,13 @@ async function drawPicture(index: number, label: string, type: 'image/jpeg' | 'i
   return blob ? new Uint8Array(await blob.arrayBuffer()) : new Uint8Array();
 }
 
+/** The seeded clip: drawn at once; recorded only where the browser cannot encode the frames. */
+async function seedClip(now: Date): Promise<Uint8Array> {
+  const drawn = await drawTestClip(now, STANDIN_ALBUM_CLIP_MS).catch(() => null);
+  if (drawn !== null) return drawn;
+  return (await recordTestClip(now, STANDIN_ALBUM_CLIP_MS).catch(() => null)) ?? STANDIN_CLIP_BYTES;
+}
+
 /** Seeds the album folder once per profile; later calls find the marker and do nothing. */
 export async function seedStandInAlbum(albumPath: string, now = new Date()): Promise<void> {
   if (typeof document === 'undefined') return;
@@ -92,7 +102,7 @@ export async function seedStandInAlbum(albumPath: string, now = new Date()): Pro
     const path = joinUnder(folder, `standin_${String(k).padStart(4, '0')}.${file.kind}`);
     let bytes: Uint8Array;
     if (file.kind === 'mp4') {
-      clip ??= (await recordTestClip(now, STANDIN_ALBUM_CLIP_MS).catch(() => null)) ?? STANDIN_CLIP_BYTES;
+      clip ??= await seedClip(now);
       bytes = clip;
     } else {
       bytes = await drawPicture(k, `${dayText(day)} #${k}`, file.kind === 'png' ? 'image/png' : 'image/jpeg');
