@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../server/stand_in.ts';
 import { expect, test } from './support/fixtures';
-import { closeRewardPopup, signInAs, signInDemo } from './support/pages';
+import { closeRewardPopup, expectLandscapePicture, signInAs, signInDemo } from './support/pages';
 
 interface StandInCall {
   channel: string;
@@ -159,11 +159,24 @@ test('a camera with a card and a cloud plan replays both, by day, with its event
   await cloud.getByTestId('playback-mute').click();
   await expect(cloud.getByTestId('playback-mute')).toHaveAttribute('aria-label', '打开声音');
   expect((await playerCalls(page, 'startMute')).length).toBeGreaterThan(0);
+  // Full screen turns the whole picture to landscape on the portrait page.
   await cloud.getByTestId('playback-fullscreen').click();
   await expect(cloud.getByTestId('playback-player')).toHaveAttribute('data-fullscreen', 'true');
+  await expectLandscapePicture(cloud.getByTestId('standin-player-picture'));
   await cloud.getByTestId('playback-exit-fullscreen').click();
   await expect(cloud.getByTestId('playback-player')).toHaveAttribute('data-fullscreen', 'false');
   await expect(cloud.getByTestId('playback-allday-mode')).toBeVisible();
+
+  // The storage card's full screen likewise.
+  await page.getByRole('tab', { name: '存储卡' }).click();
+  await expect(sd).toBeVisible();
+  await expect(sd.getByTestId('playback-loading')).toBeHidden();
+  await sd.getByTestId('playback-fullscreen').click();
+  await expect(sd.getByTestId('playback-player')).toHaveAttribute('data-fullscreen', 'true');
+  await expectLandscapePicture(sd.getByTestId('standin-player-picture'));
+  await sd.getByTestId('playback-exit-fullscreen').click();
+  await expect(sd.getByTestId('playback-player')).toHaveAttribute('data-fullscreen', 'false');
+  await expect(sd.getByTestId('timeline-band')).toBeVisible();
 });
 
 test('a camera without a cloud plan or a card shows the upsell and the no-card view', async ({
