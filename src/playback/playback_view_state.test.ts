@@ -578,6 +578,44 @@ describe('downloads', () => {
     expect(downloads()).toEqual([clip(1), clip(2)]);
   });
 
+  it.each<PlaybackKind>(['sd', 'cloud'])(
+    "%s: a 0/0 report at a clip's start is no progress; each clip completes at its own end",
+    async (kind) => {
+      const channel = kind === 'sd' ? PlayerChannelNames.sdCardTimeStamp : PlayerChannelNames.cloudTimeStamp;
+      const report = (downloadLength: number, totalLength: number) =>
+        nativeStandIn.invokeFromNative(channel, 'downLoadProgress', { downloadLength, totalLength }).catch(() => {});
+      const page = { code: 0, message: '', rows: [row('A', clip(1)), row('B', clip(2))] };
+      const s = make(kind, { source: source([page], 10000) });
+      s.playerChannel = new MethodChannel(VIEW);
+      s.initState();
+      await settle(20);
+      s.downCheckBoxes();
+      for (const r of s.eventList) s.toggleEventSelection(r);
+      s.downCheckBoxes();
+      await settle();
+      await report(0, 0);
+      await settle();
+      expect(downloads()).toEqual([clip(1)]);
+      expect(Loading.current?.status).toBe('下载中... 0%');
+      await report(50, 100);
+      expect(Loading.current?.status).toBe('下载中... 50%');
+      await report(100, 100);
+      s.onDownloadSuccess(100);
+      await settle();
+      expect(downloads()).toEqual([clip(1), clip(2)]);
+      await report(0, 0);
+      await settle();
+      expect(s.downloadRun).not.toBeNull();
+      expect(Loading.current?.status).toBe('下载中... 0%');
+      await report(100, 100);
+      await settle();
+      expect(s.downloadRun).toBeNull();
+      expect(downloads()).toEqual([clip(1), clip(2)]);
+      expect(Loading.current?.status).toBe('下载完成');
+      s.dispose();
+    },
+  );
+
   it('a progress with a total of 0 changes nothing', async () => {
     const s = await ready([row('A', clip(1))], 'cloud');
     s.initState();

@@ -287,10 +287,14 @@ export class PlaybackViewState extends ChangeNotifier {
       },
       downLoadProgress: (downloadLength, totalLength) => {
         if (this.disposed) return;
-        if (downloadLength === totalLength) this._onProgress('timeStamp', 100, true);
-        else if (totalLength !== 0) {
-          this._onProgress('timeStamp', Math.trunc((downloadLength / totalLength) * 100), false);
+        if (totalLength > 0) {
+          if (downloadLength === totalLength) this._onProgress('timeStamp', 100, true);
+          else this._onProgress('timeStamp', Math.trunc((downloadLength / totalLength) * 100), false);
+        } else if (downloadLength === 0) {
+          // 0 of 0 is a download that has not begun, not one that is complete.
+          this._onProgress('timeStamp', 0, false);
         }
+        // Some length of no total says nothing.
       },
       downLoadFaild: () => {
         if (!this.disposed) this._onDownloadFailed();
