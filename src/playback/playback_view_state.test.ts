@@ -473,7 +473,7 @@ describe('downloads', () => {
       .invokeFromNative(PlayerChannelNames.sdCardTimeStamp, 'downLoadProgress', { downloadLength: 9, totalLength: 9 })
       .catch(() => {});
 
-  it('a second "确认" while a run is under way starts nothing; the ticks wait for a later run', async () => {
+  it('a second "确认" while a run is under way starts nothing; asking for its last clip clears every tick, those added meanwhile too', async () => {
     const s = await ready([row('A', clip(1)), row('B', clip(2)), row('C', clip(3))]);
     s.toggleEventSelection(s.eventList[0]);
     s.toggleEventSelection(s.eventList[1]);
@@ -485,12 +485,23 @@ describe('downloads', () => {
     await settle();
     expect(downloads()).toEqual([clip(1)]);
     expect(s.isSelectMode).toBe(false);
+    // While the first clip downloads, every tick stays, the one added meanwhile too.
+    expect(s.selectedKeys).toEqual(['A', 'B', 'C']);
     s.onDownloadSuccess(100);
     await settle();
+    // Asking for the run's last clip clears them all: "C" is not kept for a later run.
+    expect(downloads()).toEqual([clip(1), clip(2)]);
+    expect(s.selectedKeys).toEqual([]);
     s.onDownloadSuccess(100);
+    await settle();
+    expect(Loading.current?.status).toBe('下载完成');
+    // Select mode shows no ticks, and its "确认" starts nothing.
+    s.downCheckBoxes();
+    expect(s.isSelectMode).toBe(true);
+    s.downCheckBoxes();
     await settle();
     expect(downloads()).toEqual([clip(1), clip(2)]);
-    expect(Loading.current?.status).toBe('下载完成');
+    expect(s.downloadRun).toBeNull();
   });
 
   it('a late report of the other source completes no clip of the next run', async () => {

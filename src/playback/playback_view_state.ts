@@ -878,7 +878,8 @@ export class PlaybackViewState extends ChangeNotifier {
 
   /** The download button: enters select mode; in select mode it starts a run of the ticked events and leaves. */
   downCheckBoxes(): void {
-    // While a run is under way "确认" starts nothing; the ticks stay for a later run.
+    // While a run is under way "确认" starts nothing and only leaves select mode. The ticks stay until the run
+    // asks for its last clip, which clears them all, those ticked meanwhile included.
     if (this.isSelectMode && this.selectedKeys.length > 0 && this.downloadRun === null) this._startDownloadRun();
     this.isSelectMode = !this.isSelectMode;
     this._rebuild();
