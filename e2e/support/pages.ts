@@ -94,7 +94,8 @@ export async function signInDemo(page: Page, appUrl: string, standIn: StandIn): 
 
 /**
  * Checks a video's full-screen picture on the portrait page: its box is laid out landscape, the page's long side
- * wide and its short side high, and drawn turned onto the page so that the whole box lies on it, covering it.
+ * wide and its short side high, and drawn turned onto the page so that the whole box lies on it, covering it; the
+ * picture is fitted into the box whole.
  */
 export async function expectLandscapePicture(picture: Locator): Promise<void> {
   await expect(picture).toBeVisible();
@@ -107,8 +108,9 @@ export async function expectLandscapePicture(picture: Locator): Promise<void> {
           laidOut: [(el as HTMLElement).offsetWidth, (el as HTMLElement).offsetHeight],
           onPage: [round(box.left), round(box.top), round(box.width), round(box.height)],
           page: [window.innerWidth, window.innerHeight],
+          fit: getComputedStyle(el).objectFit,
         };
       }),
     )
-    .toEqual({ laidOut: [812, 375], onPage: [0, 0, 375, 812], page: [375, 812] });
+    .toEqual({ laidOut: [812, 375], onPage: [0, 0, 375, 812], page: [375, 812], fit: 'contain' });
 }
