@@ -2,7 +2,7 @@
 // camera, an event's detail with its pictures and clip, download and share; and a tapped notification's detail.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { closeRewardPopup, DEMO_PHONE, signInDemo } from './support/pages';
+import { closeRewardPopup, DEMO_PHONE, expectLandscapePicture, signInDemo } from './support/pages';
 import { countToasts } from './support/toasts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -110,6 +110,7 @@ test("a camera's events by day and camera, an event's detail, its download and s
   await detail.getByRole('button', { name: '全屏' }).click();
   await expect(detail).toHaveAttribute('data-full-screen', 'true');
   await expect(detail.getByText('客厅')).toBeVisible();
+  await expectLandscapePicture(detail.getByTestId('standin-player-picture'));
   await detail.getByRole('button', { name: '退出全屏' }).click();
   await expect(detail).not.toHaveAttribute('data-full-screen', 'true');
 

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../server/stand_in.ts';
 import { expect, test } from './support/fixtures';
-import { closeRewardPopup, DEMO_PHONE, signInDemo } from './support/pages';
+import { closeRewardPopup, DEMO_PHONE, expectLandscapePicture, signInDemo } from './support/pages';
 
 const CONTROLLER = 'com.kolvet.mirn_home_viewer/nx_media_render_view_controller';
 
@@ -174,6 +174,7 @@ test('a camera plays live: quality, mute, snapshot, recording, pan-tilt and full
   // Full screen and back.
   await screen.getByRole('button', { name: '全屏' }).click();
   await expect(screen).toHaveAttribute('data-fullscreen', 'true');
+  await expectLandscapePicture(page.getByTestId('standin-live-picture'));
   const title = page.getByTestId('fullscreen-title');
   expect(name).not.toBe('');
   await expect(title).toHaveText(name);

@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../server/stand_in.ts';
 import { expect, test } from './support/fixtures';
-import { closeRewardPopup, signInAs, signInDemo } from './support/pages';
+import { closeRewardPopup, expectLandscapePicture, signInAs, signInDemo } from './support/pages';
 
 interface StandInCall {
   channel: string;
@@ -159,11 +159,43 @@ test('a camera with a card and a cloud plan replays both, by day, with its event
   await cloud.getByTestId('playback-mute').click();
   await expect(cloud.getByTestId('playback-mute')).toHaveAttribute('aria-label', '打开声音');
   expect((await playerCalls(page, 'startMute')).length).toBeGreaterThan(0);
+  // Full screen turns the whole picture to landscape on the portrait page.
   await cloud.getByTestId('playback-fullscreen').click();
   await expect(cloud.getByTestId('playback-player')).toHaveAttribute('data-fullscreen', 'true');
+  await expectLandscapePicture(cloud.getByTestId('standin-player-picture'));
   await cloud.getByTestId('playback-exit-fullscreen').click();
   await expect(cloud.getByTestId('playback-player')).toHaveAttribute('data-fullscreen', 'false');
   await expect(cloud.getByTestId('playback-allday-mode')).toBeVisible();
+
+  // The storage card's full screen likewise.
+  await page.getByRole('tab', { name: '存储卡' }).click();
+  await expect(sd).toBeVisible();
+  await expect(sd.getByTestId('playback-loading')).toBeHidden();
+  await sd.getByTestId('playback-fullscreen').click();
+  await expect(sd.getByTestId('playback-player')).toHaveAttribute('data-fullscreen', 'true');
+  await expectLandscapePicture(sd.getByTestId('standin-player-picture'));
+  await sd.getByTestId('playback-exit-fullscreen').click();
+  await expect(sd.getByTestId('playback-player')).toHaveAttribute('data-fullscreen', 'false');
+  await expect(sd.getByTestId('timeline-band')).toBeVisible();
+
+  // The card's events of a whole day: newest first, each titled as its text reads.
+  await sd.getByTestId(`date-chip-${yesterday}`).click();
+  await sd.getByTestId('playback-event-mode').click();
+  const sdRows = sd.getByTestId('playback-event-row');
+  await expect(sdRows.nth(5)).toBeVisible();
+  const kinds = [
+    ['运动侦测', '检测到画面变化'],
+    ['入侵检测', '检测到有人闯入'],
+    ['宠物驱逐', '检测到宠物闯入，已驱逐'],
+    ['老人出门', '检测到老人出门'],
+    ['包裹识别', '检测到门口有包裹'],
+    ['厨房烟雾', '检测到厨房烟雾'],
+  ].map(([title, text]) => `${title}${text}`);
+  // A row reads its title, then its text and time: "包裹识别检测到门口有包裹 | 14:38:10".
+  const read = (await sdRows.allTextContents()).map((t) => t.split(' | '));
+  for (const [titleAndText] of read) expect(kinds).toContain(titleAndText);
+  const times = read.map(([, time]) => time);
+  expect(times).toEqual([...times].sort().reverse());
 });
 
 test('a camera without a cloud plan or a card shows the upsell and the no-card view', async ({

@@ -213,7 +213,15 @@ export function aiMessagesOfDay(
 
 // ---- storage-card files ----
 
-const LOCAL_FILE_CODES = [100000, 100017, 102901, 109701, 200006, 102500] as const;
+/** The kinds of event a card records, by the slot of the event in its day: the code and the text of each. */
+const LOCAL_FILE_KINDS = [
+  [100000, '检测到画面变化'],
+  [100017, '检测到有人闯入'],
+  [102901, '检测到宠物闯入，已驱逐'],
+  [109701, '检测到老人出门'],
+  [200006, '检测到门口有包裹'],
+  [102500, '检测到厨房烟雾'],
+] as const;
 
 function two(n: number): string {
   return String(Math.abs(n)).padStart(2, '0');
@@ -229,19 +237,31 @@ function zonedStamp(at: Date, form: number): string {
 }
 
 /**
- * The events on a camera's storage card for a day: titled by their event code, written in the three time forms
- * the backend uses; every fourth one has no clip length.
+ * The time form a camera writes on its card, one for all its records, as a camera does; the cameras between them
+ * use the three forms the backend passes on.
+ */
+export function localFileTimeForm(camera: Camera): number {
+  return Math.floor(cameraIndex(camera) / 2) % 3;
+}
+
+/**
+ * The events on a camera's storage card for a day, newest first as the camera lists them: at the times of the day's
+ * event messages, each titled by its event code and reading the text of that kind (an event keeps its kind all day),
+ * in the camera's time form; every fourth one has no clip length.
  */
 export function localFileEvents(camera: Camera, daysAgo: number, baseUrl: string, now = new Date()) {
-  return baseMessagesOfDay(camera, daysAgo, baseUrl, now).map((m, i) => {
-    const code = LOCAL_FILE_CODES[i % LOCAL_FILE_CODES.length];
+  const form = localFileTimeForm(camera);
+  return baseMessagesOfDay(camera, daysAgo, baseUrl, now).map((m) => {
+    // The event's slot in its day: the message id ends in it.
+    const n = m.MessageID % 100;
+    const [code, text] = LOCAL_FILE_KINDS[n % LOCAL_FILE_KINDS.length];
     const at = parseLocalStamp(m.Timestamp);
     return {
       EventID: String(code),
-      Timestamp: at ? zonedStamp(at, i % 3) : m.Timestamp,
-      Duration: i % 4 === 3 ? 0 : 30,
+      Timestamp: at ? zonedStamp(at, form) : m.Timestamp,
+      Duration: n % 4 === 3 ? 0 : 30,
       EventPictureUrl: m.EventPictureUrl,
-      content: m.Content,
+      content: text,
       EventType: code,
       EventPictures: m.EventPictures,
     };

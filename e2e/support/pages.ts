@@ -1,5 +1,5 @@
 // Page objects of the screens that several browser tests pass through.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { StandIn } from '../../server/stand_in.ts';
 
 export const DEMO_PHONE = '13800138000';
@@ -90,4 +90,27 @@ export async function closeRewardPopup(page: Page): Promise<void> {
 /** Opens the app in this page's fresh profile, passes the privacy gate and signs the demo account in. */
 export async function signInDemo(page: Page, appUrl: string, standIn: StandIn): Promise<void> {
   await signInAs(page, appUrl, standIn, DEMO_PHONE);
+}
+
+/**
+ * Checks a video's full-screen picture on the portrait page: its box is laid out landscape, the page's long side
+ * wide and its short side high, and drawn turned onto the page so that the whole box lies on it, covering it; the
+ * picture is fitted into the box whole.
+ */
+export async function expectLandscapePicture(picture: Locator): Promise<void> {
+  await expect(picture).toBeVisible();
+  await expect
+    .poll(() =>
+      picture.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const round = (n: number) => Math.round(n);
+        return {
+          laidOut: [(el as HTMLElement).offsetWidth, (el as HTMLElement).offsetHeight],
+          onPage: [round(box.left), round(box.top), round(box.width), round(box.height)],
+          page: [window.innerWidth, window.innerHeight],
+          fit: getComputedStyle(el).objectFit,
+        };
+      }),
+    )
+    .toEqual({ laidOut: [812, 375], onPage: [0, 0, 375, 812], page: [375, 812], fit: 'contain' });
 }

@@ -6,7 +6,8 @@ import type { CSSProperties, JSX } from 'react';
 import { argb } from '../config/colors';
 import { FadingCircle, useBuildContext, useScreenSize, useScreenState } from '../toolkit';
 import { h, r, sp, w } from '../utils/ui_extensions';
-import { fullScreenVideoFrame, RecordedCloudPlayer } from '../video/recorded_cloud_player';
+import { fullScreenVideoFrame } from '../video/full_screen_frame';
+import { RecordedCloudPlayer } from '../video/recorded_cloud_player';
 import { CommonAppBar } from '../widgets/common_app_bar';
 import { MultiImageDisplay } from '../widgets/multi_image_display';
 import { assetSrc, getAiEventType, getSelectTypeIcon } from './ai_event_codes';
@@ -245,7 +246,7 @@ export function AiMessageDetailScreen(props: AiMessageDetailScreenProps): JSX.El
   const screen = useScreenSize();
   const message = state._currentMessage;
   const videoStyle: CSSProperties = full
-    ? { ...fullScreenVideoFrame(screen), background: 'black' }
+    ? { ...fullScreenVideoFrame(screen), zIndex: 10, background: 'black' }
     : { position: 'relative', width: '100%', height: h(210), background: 'black', flexShrink: 0 };
   return (
     <div

@@ -7,6 +7,7 @@ import { APP_FONT_FAMILY } from '../config/fonts';
 import type { DeviceInfo } from '../device/device_info';
 import { showModalBottomSheet, useBuildContext, useScreenSize, useScreenState, useWillPop } from '../toolkit';
 import { h, sp, w } from '../utils/ui_extensions';
+import { fullScreenVideoFrame } from '../video/full_screen_frame';
 import { NxMediaRenderView } from '../video/nx_media_render_view';
 import { VideoFailedLayer, VideoLoadingLayer } from '../video/video_status_layers';
 import { COMMON_APP_BAR_HEIGHT, CommonAppBar } from '../widgets/common_app_bar';
@@ -283,8 +284,6 @@ export function LiveVideoScreen({ deviceInfo }: { deviceInfo: DeviceInfo }): JSX
   };
 
   const full = state._isFullScreen;
-  // The browser keeps its portrait window: full screen turns the page's content on its side.
-  const rotate = full && screen.height > screen.width;
   const longSide = Math.max(screen.width, screen.height);
   const shortSide = Math.min(screen.width, screen.height);
   const picture = (
@@ -318,15 +317,7 @@ export function LiveVideoScreen({ deviceInfo }: { deviceInfo: DeviceInfo }): JSX
     </div>
   );
 
-  const fullBox: CSSProperties = {
-    position: 'fixed',
-    left: rotate ? (screen.width - longSide) / 2 : 0,
-    top: rotate ? (screen.height - shortSide) / 2 : 0,
-    width: longSide,
-    height: shortSide,
-    transform: rotate ? 'rotate(90deg)' : undefined,
-    overflow: 'hidden',
-  };
+  const fullBox: CSSProperties = { ...fullScreenVideoFrame(screen), overflow: 'hidden' };
   // The picture keeps its place in the tree in both layouts, so the native view lives on across them.
   const pictureBox: CSSProperties = full
     ? { ...fullBox, background: 'black', zIndex: 1 }

@@ -2,6 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { type DeviceInfo, DevicePackageInfo } from '../device/device_info';
 import { DeviceProvider } from '../device/device_provider';
+import { setPreferredOrientations, setSystemUiMode } from '../platform';
+import { PlayerChannelNames } from '../platform/channel_names';
+import { nativeStandIn } from '../platform/native_standin';
 import { device } from '../test_support/device_fixtures';
 import { AppNavigator, MultiProvider } from '../toolkit';
 import { ScreenUtil } from '../utils/screen_util';
@@ -12,6 +15,12 @@ import { MessageService } from './message_service';
 import { EventItemQuery } from './models/event_api';
 
 vi.mock('../platform/runtime', () => ({ isNativePlatform: () => false }));
+// The orientation lock and the system bars the page asks for, as a phone would get them.
+vi.mock('../platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform')>()),
+  setPreferredOrientations: vi.fn(async () => {}),
+  setSystemUiMode: vi.fn(async () => {}),
+}));
 
 const cloud: DeviceInfo = device('1', { packageList: [new DevicePackageInfo('p', '云存储', 1, 1)] });
 
@@ -73,6 +82,38 @@ describe('MessageDetailScreen', () => {
     fireEvent.click(box);
     expect(retry).toHaveBeenCalledWith('2024-03-05 08:30:00');
     expect(screen.getByText('画面持续加载中')).toBeTruthy();
+  });
+
+  it('full screen turns the viewer to landscape and locks the phone to landscape; leaving unlocks portrait', async () => {
+    vi.mocked(setPreferredOrientations).mockClear();
+    vi.mocked(setSystemUiMode).mockClear();
+    renderDetail(cloud);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+      await nativeStandIn.invokeFromNative(PlayerChannelNames.messageTimeStamp, 'firstVideoFrameShow', null);
+    });
+    fireEvent.click(screen.getByTestId('detail-tap-layer'));
+    fireEvent.click(screen.getByRole('button', { name: '全屏' }));
+    expect(screen.getByTestId('message-detail').dataset.fullScreen).toBe('true');
+    // The page stays portrait here: the viewer is a landscape box turned onto it.
+    expect(screen.getByTestId('detail-viewer-frame').style).toMatchObject({
+      position: 'fixed',
+      width: '812px',
+      height: '375px',
+      transform: 'rotate(90deg)',
+    });
+    expect(vi.mocked(setPreferredOrientations).mock.calls).toEqual([[['landscapeLeft', 'landscapeRight']]]);
+    expect(vi.mocked(setSystemUiMode).mock.calls).toEqual([['immersiveSticky']]);
+    fireEvent.click(screen.getByRole('button', { name: '退出全屏' }));
+    expect(screen.getByTestId('detail-viewer-frame').style.transform).toBe('');
+    // Leaving full screen, and leaving the page, allow both portrait orientations.
+    cleanup();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(vi.mocked(setPreferredOrientations).mock.calls.slice(1)).toEqual([
+      [['portraitUp', 'portraitDown']],
+      [['portraitUp', 'portraitDown']],
+    ]);
+    expect(vi.mocked(setSystemUiMode).mock.calls.slice(1)).toEqual([['edgeToEdge'], ['edgeToEdge']]);
   });
 
   it('a camera without cloud storage shows the pictures and the cloud-storage bar, and no player boxes', () => {

@@ -11,7 +11,8 @@ import { setPreferredOrientations, setSystemUiMode } from '../platform';
 import { FadingCircle, showSnackBar, useBuildContext, useRead, useScreenSize, useWillPop } from '../toolkit';
 import { EventReportUtil } from '../utils/event_report_util';
 import { h, r, sp, w } from '../utils/ui_extensions';
-import { fullScreenVideoFrame, RecordedCloudPlayer } from '../video/recorded_cloud_player';
+import { fullScreenVideoFrame } from '../video/full_screen_frame';
+import { RecordedCloudPlayer } from '../video/recorded_cloud_player';
 import { CommonAppBar } from '../widgets/common_app_bar';
 import { CustomToast } from '../widgets/custom_toast';
 import { MultiImageDisplay } from '../widgets/multi_image_display';
@@ -340,7 +341,7 @@ export function MessageDetailView(props: MessageDetailViewProps): JSX.Element {
 
   const full = state.fullScreen;
   const frameStyle: CSSProperties = full
-    ? fullScreenVideoFrame(size)
+    ? { ...fullScreenVideoFrame(size), zIndex: 10 }
     : { position: 'relative', width: shorter, height: h(210), flexShrink: 0 };
 
   return (

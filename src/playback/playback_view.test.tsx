@@ -80,6 +80,32 @@ describe('the upsell', () => {
   });
 });
 
+describe('full screen', () => {
+  it.each([
+    ['storage card', SD_CONFIG],
+    ['cloud', CLOUD_CONFIG],
+  ])('the %s player is a landscape box turned onto the portrait page, as large as the page', (_name, config) => {
+    const state = sdState(config);
+    const { unmount } = render(<PlaybackView state={state} />);
+    expect(screen.getByTestId('playback-player').style.transform).toBe('');
+    unmount();
+    state.isFullScreen = true;
+    render(<PlaybackView state={state} />);
+    const player = screen.getByTestId('playback-player');
+    expect(player.dataset.fullscreen).toBe('true');
+    expect(player.style).toMatchObject({
+      position: 'fixed',
+      width: '812px',
+      height: '375px',
+      left: '-218.5px',
+      top: '218.5px',
+      transform: 'rotate(90deg)',
+    });
+    expect(screen.getByTestId('playback-exit-fullscreen')).toBeTruthy();
+    state.dispose();
+  });
+});
+
 describe('event pictures', () => {
   const png = 'iVBORw0KGgo=';
   it.each([

@@ -14,6 +14,7 @@ import { EventReportUtil } from '../utils/event_report_util';
 import { debugPrint } from '../utils/log';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { CustomLoadingVideo } from '../video/custom_loading_video';
+import { fullScreenVideoFrame } from '../video/full_screen_frame';
 import { VideoPlayerWidget } from '../video/video_player_widget';
 import { showMonthCalendarSheet } from '../widgets/month_calendar_sheet';
 import { chipLabel, dayText, stripDays } from './date_strip';
@@ -107,10 +108,11 @@ const cover: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', 
 
 function PlayerArea(props: { state: PlaybackViewState }): JSX.Element {
   const { state } = props;
+  const screen = useScreenSize();
   const full = state.isFullScreen;
   const mute = state.isMuted ? 'assets/images/video_closeVoice.svg' : 'assets/images/video_openVoice.svg';
   const box: CSSProperties = full
-    ? { position: 'fixed', inset: 0, zIndex: 50, background: 'black' }
+    ? { ...fullScreenVideoFrame(screen), zIndex: 50, background: 'black' }
     : { position: 'relative', width: '100%', height: h(210), background: 'black', flexShrink: 0 };
   return (
     <div data-testid="playback-player" data-fullscreen={full ? 'true' : 'false'} style={box}>

@@ -473,7 +473,7 @@ describe('downloads', () => {
       .invokeFromNative(PlayerChannelNames.sdCardTimeStamp, 'downLoadProgress', { downloadLength: 9, totalLength: 9 })
       .catch(() => {});
 
-  it('a second "确认" while a run is under way starts nothing; the ticks wait for a later run', async () => {
+  it('a second "确认" while a run is under way starts nothing; asking for its last clip clears every tick, those added meanwhile too', async () => {
     const s = await ready([row('A', clip(1)), row('B', clip(2)), row('C', clip(3))]);
     s.toggleEventSelection(s.eventList[0]);
     s.toggleEventSelection(s.eventList[1]);
@@ -485,12 +485,23 @@ describe('downloads', () => {
     await settle();
     expect(downloads()).toEqual([clip(1)]);
     expect(s.isSelectMode).toBe(false);
+    // While the first clip downloads, every tick stays, the one added meanwhile too.
+    expect(s.selectedKeys).toEqual(['A', 'B', 'C']);
     s.onDownloadSuccess(100);
     await settle();
+    // Asking for the run's last clip clears them all: "C" is not kept for a later run.
+    expect(downloads()).toEqual([clip(1), clip(2)]);
+    expect(s.selectedKeys).toEqual([]);
     s.onDownloadSuccess(100);
+    await settle();
+    expect(Loading.current?.status).toBe('下载完成');
+    // Select mode shows no ticks, and its "确认" starts nothing.
+    s.downCheckBoxes();
+    expect(s.isSelectMode).toBe(true);
+    s.downCheckBoxes();
     await settle();
     expect(downloads()).toEqual([clip(1), clip(2)]);
-    expect(Loading.current?.status).toBe('下载完成');
+    expect(s.downloadRun).toBeNull();
   });
 
   it('a late report of the other source completes no clip of the next run', async () => {
@@ -577,6 +588,44 @@ describe('downloads', () => {
     await settle();
     expect(downloads()).toEqual([clip(1), clip(2)]);
   });
+
+  it.each<PlaybackKind>(['sd', 'cloud'])(
+    "%s: a 0/0 report at a clip's start is no progress; each clip completes at its own end",
+    async (kind) => {
+      const channel = kind === 'sd' ? PlayerChannelNames.sdCardTimeStamp : PlayerChannelNames.cloudTimeStamp;
+      const report = (downloadLength: number, totalLength: number) =>
+        nativeStandIn.invokeFromNative(channel, 'downLoadProgress', { downloadLength, totalLength }).catch(() => {});
+      const page = { code: 0, message: '', rows: [row('A', clip(1)), row('B', clip(2))] };
+      const s = make(kind, { source: source([page], 10000) });
+      s.playerChannel = new MethodChannel(VIEW);
+      s.initState();
+      await settle(20);
+      s.downCheckBoxes();
+      for (const r of s.eventList) s.toggleEventSelection(r);
+      s.downCheckBoxes();
+      await settle();
+      await report(0, 0);
+      await settle();
+      expect(downloads()).toEqual([clip(1)]);
+      expect(Loading.current?.status).toBe('下载中... 0%');
+      await report(50, 100);
+      expect(Loading.current?.status).toBe('下载中... 50%');
+      await report(100, 100);
+      s.onDownloadSuccess(100);
+      await settle();
+      expect(downloads()).toEqual([clip(1), clip(2)]);
+      await report(0, 0);
+      await settle();
+      expect(s.downloadRun).not.toBeNull();
+      expect(Loading.current?.status).toBe('下载中... 0%');
+      await report(100, 100);
+      await settle();
+      expect(s.downloadRun).toBeNull();
+      expect(downloads()).toEqual([clip(1), clip(2)]);
+      expect(Loading.current?.status).toBe('下载完成');
+      s.dispose();
+    },
+  );
 
   it('a progress with a total of 0 changes nothing', async () => {
     const s = await ready([row('A', clip(1))], 'cloud');

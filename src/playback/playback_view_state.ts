@@ -285,10 +285,14 @@ export class PlaybackViewState extends ChangeNotifier {
       },
       downLoadProgress: (downloadLength, totalLength) => {
         if (this.disposed) return;
-        if (downloadLength === totalLength) this._onProgress('timeStamp', 100, true);
-        else if (totalLength !== 0) {
-          this._onProgress('timeStamp', Math.trunc((downloadLength / totalLength) * 100), false);
+        if (totalLength > 0) {
+          if (downloadLength === totalLength) this._onProgress('timeStamp', 100, true);
+          else this._onProgress('timeStamp', Math.trunc((downloadLength / totalLength) * 100), false);
+        } else if (downloadLength === 0) {
+          // 0 of 0 is a download that has not begun, not one that is complete.
+          this._onProgress('timeStamp', 0, false);
         }
+        // Some length of no total says nothing.
       },
       downLoadFaild: () => {
         if (!this.disposed) this._onDownloadFailed();
@@ -865,7 +869,8 @@ export class PlaybackViewState extends ChangeNotifier {
 
   /** The download button: enters select mode; in select mode it starts a run of the ticked events and leaves. */
   downCheckBoxes(): void {
-    // While a run is under way "确认" starts nothing; the ticks stay for a later run.
+    // While a run is under way "确认" starts nothing and only leaves select mode. The ticks stay until the run
+    // asks for its last clip, which clears them all, those ticked meanwhile included.
     if (this.isSelectMode && this.selectedKeys.length > 0 && this.downloadRun === null) this._startDownloadRun();
     this.isSelectMode = !this.isSelectMode;
     this._rebuild();

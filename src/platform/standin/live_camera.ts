@@ -77,14 +77,17 @@ function hasRealDom(): boolean {
   return typeof document !== 'undefined' && typeof navigator !== 'undefined' && !/jsdom/i.test(navigator.userAgent);
 }
 
-/** The picture of a view: a canvas filling the app's element (none without a real page). */
+/**
+ * The picture of a view: a canvas filling the app's element (none without a real page), the whole picture fitted
+ * into it, as a player view shows a stream in a box of another shape (a full screen's).
+ */
 function mountCanvas(host: HTMLElement | null, testId: string): HTMLCanvasElement | null {
   if (!host || !hasRealDom()) return null;
   const canvas = document.createElement('canvas');
   canvas.width = PICTURE_WIDTH;
   canvas.height = PICTURE_HEIGHT;
   canvas.dataset.testid = testId;
-  canvas.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;background:#000';
+  canvas.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:contain;background:#000';
   host.appendChild(canvas);
   return canvas;
 }
