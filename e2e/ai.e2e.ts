@@ -184,9 +184,9 @@ test('a service no camera holds opens its introduction, whose "立即开通" ope
     const close = document.querySelector<HTMLButtonElement>(
       '[data-testid="ai-package-modal"] button[aria-label="关闭"]',
     );
-    const open = [...document.querySelectorAll<HTMLButtonElement>('[data-testid="elder-care-screen"] button')].find(
-      (b) => b.textContent?.includes('立即开通'),
-    );
+    const open = Array.from(
+      document.querySelectorAll<HTMLButtonElement>('[data-testid="elder-care-screen"] button'),
+    ).find((b) => b.textContent?.includes('立即开通'));
     if (!close || !open) throw new Error('no buttons');
     close.click();
     setTimeout(() => open.click(), 50);
