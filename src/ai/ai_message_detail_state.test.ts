@@ -186,6 +186,33 @@ describe('AiMessageDetailScreenState', () => {
     expect(Loading.current).toBeNull();
   });
 
+  it.each([
+    ['the view first', ['view', 'stamps']],
+    ['the time stamps first', ['stamps', 'view']],
+  ])('a clip download reported complete on both channels says "下载成功" once (%s)', async (_name, order) => {
+    const { state, toasts } = setup();
+    await withChannel(state);
+    state.onFirstFrameShow();
+    state._downloadImageOrVideo();
+    await flushPromises(20);
+    const told: string[] = [];
+    let lastNotice: typeof Loading.current = null;
+    for (const source of order) {
+      if (source === 'view') state.onDownloadSuccess(100);
+      else
+        await nativeStandIn.invokeFromNative(PlayerChannelNames.aiTimeStamp, 'downLoadProgress', {
+          downloadLength: 2048,
+          totalLength: 2048,
+        });
+      // The overlay's notice stands for a second: a notice counts once, however many reports it stays for.
+      const notice = Loading.current;
+      if (notice?.kind === 'success' && notice !== lastNotice) told.push(notice.status);
+      lastNotice = notice;
+    }
+    told.push(...toasts.map(([, text]) => text));
+    expect(told).toEqual(['下载成功']);
+  });
+
   it('reads progress on the time-stamp channel, a total of 0 included', async () => {
     const { state } = setup();
     await withChannel(state);

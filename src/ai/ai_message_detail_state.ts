@@ -243,7 +243,7 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
       Loading.showProgress(percent / 100, `下载中... ${percent}%`);
       return;
     }
-    this._downloadWatch.stop();
+    if (!this._downloadWatch.complete()) return;
     if (this._sharePending) {
       this._sharePending = false;
       void this._shareVideo(true);
@@ -271,7 +271,7 @@ export class AiMessageDetailScreenState extends ChangeNotifier {
   private _onDownLoadProgress(downloadLength: number, totalLength: number): void {
     if (this.disposed) return;
     if (totalLength > 0 && downloadLength >= totalLength) {
-      this._downloadWatch.stop();
+      if (!this._downloadWatch.complete()) return;
       Loading.dismiss();
       Loading.showSuccess('下载成功', 1000);
       if (this._sharePending) {

@@ -439,6 +439,30 @@ describe('clip download and share', () => {
     expect(Loading.current).toBeNull();
   });
 
+  // The player reports a complete download on the view's callback and on the time-stamp channel alike.
+  it.each([
+    ['the view first', ['view', 'stamps']],
+    ['the time stamps first', ['stamps', 'view']],
+  ])('a clip download reported complete on both channels says "下载成功" once (%s)', async (_name, order) => {
+    const state = await playing();
+    nativeStandIn.script(VIEW, 'downCloudRecord', { result: null });
+    state._downloadImageOrVideo();
+    await vi.advanceTimersByTimeAsync(20);
+    const told: string[] = [];
+    let lastNotice: typeof Loading.current = null;
+    for (const source of order) {
+      if (source === 'view') state.onDownloadSuccess(100);
+      else timeStamp('downLoadProgress', { downloadLength: 1024, totalLength: 1024 });
+      await vi.advanceTimersByTimeAsync(20);
+      // The overlay's notice stands for a second: a notice counts once, however many reports it stays for.
+      const notice = Loading.current;
+      if (notice?.kind === 'success' && notice !== lastNotice) told.push(notice.status);
+      lastNotice = notice;
+    }
+    told.push(...toasts.map(([, text]) => text));
+    expect(told).toEqual(['下载成功']);
+  });
+
   it('0 of 0 from the player is no completion: the share waits for its download', async () => {
     const state = await playing();
     nativeStandIn.script(VIEW, 'downCloudRecord', { result: null });

@@ -180,7 +180,7 @@ export abstract class MessageDetailCore extends ChangeNotifier {
       this._showDownloadProgress(percent);
       return;
     }
-    this._downloadWatch.stop();
+    if (!this._downloadWatch.complete()) return;
     if (this.shareAfterDownload) {
       this.shareAfterDownload = false;
       void this._shareVideo(true);
@@ -206,7 +206,7 @@ export abstract class MessageDetailCore extends ChangeNotifier {
     if (this.disposed) return;
     // 0 of 0 is a download that has not begun, not one that is complete.
     if (length === total && total > 0) {
-      this._downloadWatch.stop();
+      if (!this._downloadWatch.complete()) return;
       Loading.dismiss();
       Loading.showSuccess('下载成功', 1000);
       if (this.shareAfterDownload) {

@@ -241,8 +241,8 @@ export const CLIP_DOWNLOAD_SILENCE_MS = 30_000;
  * `silent` true when nothing was reported for `ms`, false when the player said so.
  *
  * The player reports a failure on the view's own callback ("onDownloadFail") and again on the time-stamp channel
- * ("downLoadFaild"); the first report ends the download, and a report of a download that is no longer under way
- * changes nothing, so that one failure is told once.
+ * ("downLoadFaild"), and its completion on both as well; the first report ends the download, and a report of a
+ * download that is no longer under way changes nothing, so that one failure or one completion is told once.
  */
 export class DownloadSilenceWatch {
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -268,6 +268,17 @@ export class DownloadSilenceWatch {
   stop(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  /**
+   * The player's report that the download is complete, which also comes on both channels ("onDownloadSuccess" at
+   * 100 and a "downLoadProgress" of equal lengths): true for the first, which ends the download, false for a
+   * download that is no longer under way, so that one download is told complete once.
+   */
+  complete(): boolean {
+    if (!this.running) return false;
+    this.stop();
+    return true;
   }
 
   /** The player's report that the download failed: ends a download under way and runs `onFail`; else nothing. */
