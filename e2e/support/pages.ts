@@ -1,5 +1,5 @@
 // Page objects of the screens that several browser tests pass through.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { StandIn } from '../../server/stand_in.ts';
 
 export const DEMO_PHONE = '13800138000';
@@ -90,4 +90,16 @@ export async function closeRewardPopup(page: Page): Promise<void> {
 /** Opens the app in this page's fresh profile, passes the privacy gate and signs the demo account in. */
 export async function signInDemo(page: Page, appUrl: string, standIn: StandIn): Promise<void> {
   await signInAs(page, appUrl, standIn, DEMO_PHONE);
+}
+
+/**
+ * Whether a picture is on screen: an inline drawing with shapes and a size, or an image whose file has loaded;
+ * null while an image is still loading.
+ */
+export async function pictureShown(picture: Locator): Promise<boolean | null> {
+  return picture.evaluate((el) => {
+    if (el instanceof HTMLImageElement) return el.complete ? el.naturalWidth > 0 : null;
+    const box = el.getBoundingClientRect();
+    return el.querySelector('path, circle, rect') !== null && box.width > 0 && box.height > 0;
+  });
 }

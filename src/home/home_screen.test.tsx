@@ -274,6 +274,8 @@ describe('HomeScreen', () => {
       act(() => retry());
       await flush();
       expect(h.listCalls).toHaveLength(2);
+      // While that load runs, "重试" would start one more of the same.
+      expect(screen.getByRole('button', { name: '重试' })).toHaveProperty('disabled', true);
       await act(async () => h.listCalls[1].reply.reject(new TypeError('Failed to fetch')));
       await flush(700);
       expect(screen.getByTestId('home-load-failed')).toBeTruthy();

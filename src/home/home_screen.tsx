@@ -23,6 +23,7 @@ import { SmallAlertUI } from '../device/small_alert_ui';
 import {
   addPostFrameCallback,
   type LoadStatus,
+  type RefreshController,
   SmartRefresher,
   useBuildContext,
   useListenable,
@@ -244,7 +245,10 @@ function EmptyDevices(props: { onAdd: () => void }): JSX.Element {
 }
 
 /** The list has not loaded (no answer, or not the backend's): the screen cannot tell whether there are cameras. */
-function DevicesNotLoaded(props: { onRetry: () => void }): JSX.Element {
+function DevicesNotLoaded(props: { controller: RefreshController; onRetry: () => void }): JSX.Element {
+  useListenable(props.controller);
+  // While a load runs (its header shows), a retry would be one more of the same.
+  const busy = props.controller.isRefresh;
   return (
     <div
       data-testid="home-load-failed"
@@ -254,11 +258,13 @@ function DevicesNotLoaded(props: { onRetry: () => void }): JSX.Element {
       <span style={{ fontSize: sp(14), color: argb(0xff797989) }}>{LIST_LOAD_FAILED_TEXT}</span>
       <button
         type="button"
+        disabled={busy}
         onClick={props.onRetry}
         style={{
           marginTop: h(8),
           width: w(140),
           height: h(40),
+          opacity: busy ? 0.5 : 1,
           border: `1px solid ${argb(0xff009191)}`,
           borderRadius: h(20),
           background: 'transparent',
@@ -286,7 +292,7 @@ function ListBody(props: {
     case 'loaded':
       return <EmptyDevices onAdd={() => state.onEmptyAddTap()} />;
     case 'failed':
-      return <DevicesNotLoaded onRetry={() => state.onRetryTap()} />;
+      return <DevicesNotLoaded controller={state.refreshController} onRetry={() => state.onRetryTap()} />;
     default:
       // The first load is on its way (its header shows): nothing is known of the account's cameras yet.
       return null;
