@@ -25,12 +25,26 @@ async function mousePull(page: Page, from: { x: number; y: number }): Promise<vo
   await page.mouse.up();
 }
 
+/** The same drag with a finger, as the phone's touch screen sends it. */
+async function touchPull(page: Page, from: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x: from.x, y, id: 1 }],
+    } as Parameters<typeof cdp.send<'Input.dispatchTouchEvent'>>[1]);
+  await touch('touchStart', from.y);
+  for (let dy = 25; dy <= 250; dy += 25) await touch('touchMove', from.y + dy);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/** Pulls the home list down with a finger, once the header of the last refresh has gone. */
 async function pullList(page: Page): Promise<void> {
-  // A pull starts once the header of the last refresh has gone.
   await expect(page.getByTestId('refresh-header')).toHaveCount(0);
   const box = await page.getByTestId('smart-refresher').boundingBox();
   if (!box) throw new Error('the home list is not on screen');
-  await mousePull(page, { x: box.x + box.width / 2, y: box.y + 40 });
+  await touchPull(page, { x: box.x + box.width / 2, y: box.y + 40 });
 }
 
 interface SeenToast {
@@ -224,6 +238,12 @@ test('a mouse drag of the list that ends over a card refreshes and opens nothing
   await expect(page.getByTestId('refresh-header')).toHaveCount(0);
   await expect(page.getByTestId('live-video-screen')).toHaveCount(0);
   await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  // A finger's drag over the card was never a tap.
+  await touchPull(page, { x: box.x + box.width / 2, y: box.y + 10 });
+  await expect(page.getByText('正在刷新....')).toBeVisible();
+  await expect(page.getByTestId('refresh-header')).toHaveCount(0);
+  await expect(page.getByTestId('live-video-screen')).toHaveCount(0);
 
   await card.getByRole('button', { name: '播放' }).click();
   await expect(page.getByTestId('live-video-screen')).toBeVisible();
