@@ -98,7 +98,7 @@ async function recordToasts(page: Page): Promise<void> {
     };
     new MutationObserver((records) => {
       for (const record of records) {
-        for (const node of record.addedNodes) {
+        for (const node of Array.from(record.addedNodes)) {
           if (!(node instanceof Element)) continue;
           const toast = node.matches('[data-testid="custom-toast"]')
             ? node
