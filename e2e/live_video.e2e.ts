@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../server/stand_in.ts';
 import { expect, test } from './support/fixtures';
-import { closeRewardPopup, DEMO_PHONE, expectLandscapePicture, signInDemo } from './support/pages';
+import { closeRewardPopup, DEMO_PHONE, expectLandscapePicture, pictureShown, signInDemo } from './support/pages';
 
 const CONTROLLER = 'com.kolvet.mirn_home_viewer/nx_media_render_view_controller';
 
@@ -224,6 +224,9 @@ test('a stalled or broken-off picture recovers; without network the failure pane
   // Without network the failure panel shows; its retry brings the picture back.
   await page.context().setOffline(true);
   await expect(screen.getByTestId('video-failed')).toBeVisible();
+  // Its icon shows, although it had not been shown, nor fetched, before the network went.
+  const icon = screen.getByTestId('video-failed').locator('svg, img').first();
+  await expect.poll(() => pictureShown(icon)).toBe(true);
   await page.context().setOffline(false);
   // "网络已断开" covers the page for 2 s.
   await expect(page.getByTestId('loading-layer')).toHaveCount(0);

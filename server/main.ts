@@ -28,6 +28,9 @@ console.log(`[stand-in] web pages     ${standIn.url}/MirnHome/userservice.html`)
 console.log(
   `[stand-in] raise a call   ${standIn.url}/standin/call?phone=${DEMO_PHONE}  (optional &device=<PaasDeviceID>)`,
 );
+console.log(
+  `[stand-in] make it fail  ${standIn.url}/standin/fault?kind=html-502&path=device/list  (text-200: not JSON; kind=none ends it)`,
+);
 console.log(`[stand-in] demo account  ${DEMO_PHONE}; codes are printed here, ${codeSetting} is always accepted`);
 console.log(`[stand-in] marketing     ${marketing} (STANDIN_MARKETING=lottery|discount|none)`);
 console.log(

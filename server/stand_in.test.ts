@@ -226,6 +226,24 @@ describe('faults', () => {
     expect((await fetch(`${standIn.url}/api/v1/device/list`, { method: 'POST' })).status).toBe(502);
   });
 
+  it.each([
+    ['html-502', 502, '<title>502 Bad Gateway</title>'],
+    ['text-200', 200, '<title>502 Bad Gateway</title>'],
+  ])('GET /standin/fault switches %s on for the paths holding "path" until kind=none', async (kind, status, text) => {
+    const set = await fetch(`${standIn.url}/standin/fault?kind=${kind}&path=device/list`);
+    expect(set.status).toBe(200);
+    for (let i = 0; i < 2; i++) {
+      const res = await fetch(`${standIn.url}/api/v1/device/list`, { method: 'POST' });
+      expect(res.status).toBe(status);
+      expect(await res.text()).toContain(text);
+    }
+    expect((await post('/api/v1/user/info')).status).toBe(401);
+    expect((await fetch(`${standIn.url}/standin/fault?kind=none`)).status).toBe(200);
+    expect((await fetch(`${standIn.url}/api/v1/device/list`, { method: 'POST' })).status).toBe(401);
+    expect((await fetch(`${standIn.url}/standin/fault?kind=latin2`)).status).toBe(400);
+    expect(standIn.faults.list).toEqual([]);
+  });
+
   it('a delay holds the answer back', async () => {
     standIn.faults.set({ kind: 'delay', delayMs: 300, times: 1 });
     const start = Date.now();

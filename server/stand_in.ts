@@ -58,6 +58,8 @@ export const DEFAULT_CODE = '123456';
 export const DEFAULT_EVENT_TOKEN = 'dev-event-report-token';
 
 const UNAUTHORIZED: Envelope = fail(401, '登录已过期，请重新登录');
+/** The error page a gateway sends for a backend that does not answer. */
+const GATEWAY_PAGE = '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
 
 function isLoopbackOrigin(origin: string): boolean {
   try {
@@ -129,10 +131,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
           .header('content-type', 'text/plain; charset=utf-8')
           .send(fault.body ?? 'success');
       case 'html-502':
-        return reply
-          .code(502)
-          .header('content-type', 'text/html; charset=utf-8')
-          .send('<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>');
+        return reply.code(502).header('content-type', 'text/html; charset=utf-8').send(GATEWAY_PAGE);
       case 'unauthorized':
         return sendJson(reply, 401, UNAUTHORIZED);
       case 'unauthorized-text':
@@ -224,6 +223,26 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const call = await raiseCallFor(String(query.phone ?? ''), query.device ? String(query.device) : undefined);
     if (!call) return sendJson(reply, 404, fail(404, '没有这个账号或摄像头'));
     return sendJson(reply, 200, { Code: 0, Msg: '已发起呼叫', Data: call });
+  });
+
+  // A person trying the app makes the backend fail by hand: GET /standin/fault?kind=html-502&path=device/list makes
+  // every request whose path holds `path` (every request without it) answer a 502 error page ("text-200": a body
+  // that is not JSON) until GET /standin/fault?kind=none.
+  app.get('/standin/fault', async (request, reply) => {
+    const query = request.query as { kind?: string; path?: string };
+    const kind = String(query.kind ?? 'none');
+    const path = query.path ? String(query.path) : undefined;
+    if (kind === 'none') {
+      faults.clear();
+      log('[stand-in] 故障已清除');
+      return sendJson(reply, 200, { Code: 0, Msg: '故障已清除' });
+    }
+    if (kind !== 'html-502' && kind !== 'text-200') {
+      return sendJson(reply, 400, fail(400, 'kind 只能是 html-502、text-200 或 none'));
+    }
+    faults.set(kind === 'text-200' ? { kind, path, body: GATEWAY_PAGE } : { kind, path });
+    log(`[stand-in] 故障 ${kind}${path ? ` (${path})` : ''}`);
+    return sendJson(reply, 200, { Code: 0, Msg: '故障已设置', Data: { kind, path: path ?? '' } });
   });
 
   app.get('/', async (_request, reply) =>

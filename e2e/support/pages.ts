@@ -114,3 +114,15 @@ export async function expectLandscapePicture(picture: Locator): Promise<void> {
     )
     .toEqual({ laidOut: [812, 375], onPage: [0, 0, 375, 812], page: [375, 812], fit: 'contain' });
 }
+
+/**
+ * Whether a picture is on screen: an inline drawing with shapes and a size, or an image whose file has loaded;
+ * null while an image is still loading.
+ */
+export async function pictureShown(picture: Locator): Promise<boolean | null> {
+  return picture.evaluate((el) => {
+    if (el instanceof HTMLImageElement) return el.complete ? el.naturalWidth > 0 : null;
+    const box = el.getBoundingClientRect();
+    return el.querySelector('path, circle, rect') !== null && box.width > 0 && box.height > 0;
+  });
+}

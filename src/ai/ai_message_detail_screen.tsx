@@ -5,6 +5,7 @@
 import type { CSSProperties, JSX } from 'react';
 import { argb } from '../config/colors';
 import { FadingCircle, useBuildContext, useScreenSize, useScreenState } from '../toolkit';
+import { AssetImage } from '../utils/asset_image';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { fullScreenVideoFrame } from '../video/full_screen_frame';
 import { RecordedCloudPlayer } from '../video/recorded_cloud_player';
@@ -135,7 +136,7 @@ function VideoLayers({ state, full }: { state: AiMessageDetailScreenState; full:
             gap: h(8),
           }}
         >
-          <img src={assetSrc('assets/icons/loading_video_fail.png')} alt="" style={{ width: w(40), height: w(40) }} />
+          <AssetImage asset="assets/icons/loading_video_fail.svg" style={{ width: w(40), height: w(40) }} />
           加载失败，点击重试
         </button>
       )}
@@ -167,11 +168,7 @@ function VideoLayers({ state, full }: { state: AiMessageDetailScreenState; full:
                 gap: h(6),
               }}
             >
-              <img
-                src={assetSrc('assets/icons/loading_video_fail.png')}
-                alt=""
-                style={{ width: w(40), height: w(40) }}
-              />
+              <AssetImage asset="assets/icons/loading_video_fail.svg" style={{ width: w(40), height: w(40) }} />
               加载失败
             </div>
           ) : (

@@ -16,10 +16,17 @@ export function keepUnchangedRecords(previous: readonly DeviceInfo[], next: Devi
   });
 }
 
+/**
+ * Whether the account's list is known: not yet asked for (or asked for the first time), answered by the backend,
+ * or never loaded because its last load failed (no answer, or an answer that was not the backend's).
+ */
+export type DeviceListState = 'unknown' | 'loaded' | 'failed';
+
 /** The account's device list for the whole app: pages appended in page order. */
 export class DeviceProvider extends ChangeNotifier {
   private _devices: DeviceInfo[] = [];
   private _currentPage = 1;
+  private _listState: DeviceListState = 'unknown';
   private _loadsRunning = 0;
   private _idleWaiters: (() => void)[] = [];
 
@@ -74,6 +81,31 @@ export class DeviceProvider extends ChangeNotifier {
   clearDevices(notify: boolean): void {
     this._devices.length = 0;
     if (notify) this.notifyListeners();
+  }
+
+  /**
+   * 'loaded' once a page-1 answer of the backend was applied for this account; until then an empty list says
+   * nothing about the account's cameras. 'failed' while none was and the last page-1 load failed.
+   */
+  get listState(): DeviceListState {
+    return this._listState;
+  }
+
+  /** A page-1 answer of the backend was applied (the caller notifies with the list it sets). */
+  markListLoaded(): void {
+    this._listState = 'loaded';
+  }
+
+  /** A page-1 load failed: the list stays unknown, and says so, until one succeeds. Notifies on a change. */
+  markListFailed(): void {
+    if (this._listState !== 'unknown') return;
+    this._listState = 'failed';
+    this.notifyListeners();
+  }
+
+  /** Another account: nothing is known of its list. */
+  resetListState(): void {
+    this._listState = 'unknown';
   }
 
   /** Whether a list load is on its way. */

@@ -243,6 +243,83 @@ describe('DeviceService paging against the transport', () => {
   });
 });
 
+describe('DeviceService: whether the list has loaded', () => {
+  let backend: FakeBackend;
+
+  beforeEach(() => {
+    backend = new FakeBackend();
+    backend.on('/api/v1/device/get_device_token', { json: { Code: 1 } });
+  });
+
+  afterEach(() => backend.close());
+
+  const GATEWAY_PAGE = '<html><head><title>502 Bad Gateway</title></head><body>502 Bad Gateway</body></html>';
+
+  it.each<[string, Parameters<FakeBackend['on']>[1]]>([
+    ['an error page with status 502', { status: 502, text: GATEWAY_PAGE }],
+    ['a body that is not JSON with status 200', { text: GATEWAY_PAGE }],
+    ['the text "success" with status 200', { text: 'success' }],
+    ['a network error', { networkError: 'Failed to fetch' }],
+  ])('a first load answered by %s leaves the list unknown, failed, until a load succeeds', async (_name, answer) => {
+    const h = harness();
+    const notified = vi.fn();
+    h.provider.addListener(notified);
+    backend.on('/api/v1/device/list', answer);
+    expect(h.provider.listState).toBe('unknown');
+    await expect(h.service.refreshAction(h.context)).rejects.toThrow();
+    expect(h.provider.listState).toBe('failed');
+    expect(notified).toHaveBeenCalled();
+    await expect(h.service.refreshAction(h.context)).rejects.toThrow();
+    expect(h.provider.listState).toBe('failed');
+    backend.on('/api/v1/device/list', { json: { Code: 0, Data: { DeviceList: deviceJsonList(0, 2) } } });
+    await h.service.refreshAction(h.context);
+    expect(h.provider.listState).toBe('loaded');
+    expect(h.provider.devices).toHaveLength(2);
+  });
+
+  it.each([
+    ['no camera', { Code: 0, Data: { DeviceList: [] } }],
+    ['a non-zero code', { Code: 5, Msg: 'busy' }],
+  ])("the backend's own answer with %s is a loaded list", async (_name, json) => {
+    const h = harness();
+    backend.on('/api/v1/device/list', { json });
+    await h.service.refreshAction(h.context);
+    expect(h.provider.listState).toBe('loaded');
+    expect(h.provider.devices).toEqual([]);
+  });
+
+  it('a later refresh that fails keeps the loaded list; another account starts unknown', async () => {
+    const h = harness();
+    backend.on('/api/v1/device/list', { json: { Code: 0, Data: { DeviceList: deviceJsonList(0, 3) } } });
+    await h.service.refreshAction(h.context);
+    backend.on('/api/v1/device/list', { status: 502, text: GATEWAY_PAGE });
+    await expect(h.service.refreshAction(h.context)).rejects.toThrow('请求失败: 502');
+    expect(h.provider.listState).toBe('loaded');
+    expect(h.provider.devices).toHaveLength(3);
+    h.service.forgetAccount();
+    expect(h.provider.listState).toBe('unknown');
+  });
+
+  it('an older refresh that fails while a newer one is on its way leaves the state to the newer one', async () => {
+    const replies: ReturnType<typeof deferred<DataResponse<DeviceListData>>>[] = [];
+    const h = harness({
+      getDeviceList: () => {
+        const d = deferred<DataResponse<DeviceListData>>();
+        replies.push(d);
+        return d.promise;
+      },
+    });
+    const older = h.service.refreshAction(h.context);
+    const newer = h.service.refreshAction(h.context);
+    replies[0].reject(new Error('offline'));
+    await expect(older).rejects.toThrow('offline');
+    expect(h.provider.listState).toBe('unknown');
+    replies[1].resolve(listReply(devices(0, 1)));
+    await newer;
+    expect(h.provider.listState).toBe('loaded');
+  });
+});
+
 describe('DeviceService overlapping loads', () => {
   function scripted() {
     const replies: ReturnType<typeof deferred<DataResponse<DeviceListData>>>[] = [];

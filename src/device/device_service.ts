@@ -122,6 +122,7 @@ export class DeviceService {
   forgetAccount(): void {
     this._generation += 1;
     this._appliedGeneration = this._generation;
+    this.provider.resetListState();
     this.provider.currentPage = 1;
     this.provider.devices = [];
     this.snapshots.clear();
@@ -139,6 +140,7 @@ export class DeviceService {
       if (generation === this._generation && this._appliedGeneration < generation) {
         this.provider.currentPage = pageBefore;
       }
+      if (generation === this._generation) this.provider.markListFailed();
       throw error;
     });
     return this._track(load);
@@ -173,7 +175,10 @@ export class DeviceService {
       debugPrint(`[设备列表] 丢弃过期的第${page}页结果`);
       return LoadDeviceListResult.skipped();
     }
-    if (page === 1) this._appliedGeneration = generation;
+    if (page === 1) {
+      this._appliedGeneration = generation;
+      this.provider.markListLoaded();
+    }
     const userService = context.read(UserService);
     const data = res.data;
     if (res.code === 0 && data) {

@@ -235,6 +235,74 @@ describe('HomeScreen', () => {
     expect(h.events).toContain('new_home_page_middle_add_device_click');
   });
 
+  it("shows the empty view for the backend's own failure answer, as for an account with no camera", async () => {
+    h.autoList.devices = null;
+    renderHome();
+    await flush();
+    await act(async () => h.listCalls[0].reply.resolve(new DataResponse<DeviceListData>(5, 'busy', null)));
+    await flush();
+    expect(screen.getByText('暂无设备')).toBeTruthy();
+    expect(screen.queryByTestId('home-load-failed')).toBeNull();
+  });
+
+  it('says nothing of the cameras while the first load is on its way', async () => {
+    h.autoList.devices = null;
+    renderHome();
+    await flush();
+    expect(h.listCalls).toHaveLength(1);
+    expect(screen.getByTestId('refresh-header')).toBeTruthy();
+    expect(screen.queryByText('暂无设备')).toBeNull();
+    expect(screen.queryByTestId('home-load-failed')).toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    ['"重试"', () => fireEvent.click(screen.getByRole('button', { name: '重试' }))],
+    ['a pull-down', pullDown],
+  ])(
+    'a first load that fails says the list did not load, not that there is no camera; %s loads it',
+    async (_name, retry) => {
+      h.autoList.devices = null;
+      renderHome();
+      await flush();
+      await act(async () => h.listCalls[0].reply.reject(new Error('Exception: 请求失败: 502')));
+      await flush(700);
+      expect(screen.getByTestId('home-load-failed').textContent).toContain('设备列表加载失败');
+      expect(screen.queryByText('暂无设备')).toBeNull();
+      expect(screen.queryByText('添加设备')).toBeNull();
+      expect(h.failureToasts).toEqual(['刷新失败，请检查网络后重试']);
+      // A retry that fails again keeps saying so.
+      act(() => retry());
+      await flush();
+      expect(h.listCalls).toHaveLength(2);
+      // While that load runs, "重试" would start one more of the same.
+      expect(screen.getByRole('button', { name: '重试' })).toHaveProperty('disabled', true);
+      await act(async () => h.listCalls[1].reply.reject(new TypeError('Failed to fetch')));
+      await flush(700);
+      expect(screen.getByTestId('home-load-failed')).toBeTruthy();
+      h.autoList.devices = [device('1'), device('2')];
+      act(() => retry());
+      await flush();
+      expect(h.listCalls).toHaveLength(3);
+      expect(screen.getByTestId('device_p-1')).toBeTruthy();
+      expect(screen.getByTestId('device_p-2')).toBeTruthy();
+      expect(screen.queryByTestId('home-load-failed')).toBeNull();
+    },
+  );
+
+  it('a later pull that fails keeps the cards', async () => {
+    h.autoList.devices = [device('1')];
+    renderHome();
+    await flush(700);
+    h.autoList.devices = null;
+    act(() => pullDown());
+    await flush();
+    await act(async () => h.listCalls[1].reply.reject(new Error('Exception: 请求失败: 502')));
+    await flush(700);
+    expect(screen.getByTestId('device_p-1')).toBeTruthy();
+    expect(screen.queryByTestId('home-load-failed')).toBeNull();
+    expect(h.failureToasts).toEqual(['刷新失败，请检查网络后重试']);
+  });
+
   it('the "+" icon reports and opens the add-device page; a card tap opens the live video', async () => {
     h.autoList.devices = [device('1')];
     renderHome();

@@ -23,6 +23,7 @@ import { SmallAlertUI } from '../device/small_alert_ui';
 import {
   addPostFrameCallback,
   type LoadStatus,
+  type RefreshController,
   SmartRefresher,
   useBuildContext,
   useListenable,
@@ -32,7 +33,7 @@ import {
 import { AssetImage } from '../utils/asset_image';
 import { h, sp, w } from '../utils/ui_extensions';
 import { blockRangeExtractor, observeListRect, screenRect, useQuietVirtualizer } from '../widgets/virtual_list';
-import { type HomeScreenDeps, HomeScreenState } from './home_screen_state';
+import { type HomeScreenDeps, HomeScreenState, LIST_LOAD_FAILED_TEXT } from './home_screen_state';
 
 /**
  * The cards mounted: whole pages of the list around the cards in view, two pages before and one page after
@@ -243,6 +244,61 @@ function EmptyDevices(props: { onAdd: () => void }): JSX.Element {
   );
 }
 
+/** The list has not loaded (no answer, or not the backend's): the screen cannot tell whether there are cameras. */
+function DevicesNotLoaded(props: { controller: RefreshController; onRetry: () => void }): JSX.Element {
+  useListenable(props.controller);
+  // While a load runs (its header shows), a retry would be one more of the same.
+  const busy = props.controller.isRefresh;
+  return (
+    <div
+      data-testid="home-load-failed"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(110), gap: h(12) }}
+    >
+      <AssetImage asset="assets/icons/loading_video_fail.svg" style={{ width: w(48), height: w(48) }} />
+      <span style={{ fontSize: sp(14), color: argb(0xff797989) }}>{LIST_LOAD_FAILED_TEXT}</span>
+      <button
+        type="button"
+        disabled={busy}
+        onClick={props.onRetry}
+        style={{
+          marginTop: h(8),
+          width: w(140),
+          height: h(40),
+          opacity: busy ? 0.5 : 1,
+          border: `1px solid ${argb(0xff009191)}`,
+          borderRadius: h(20),
+          background: 'transparent',
+          color: argb(0xff009191),
+          fontSize: sp(15),
+          fontWeight: 600,
+          cursor: 'pointer',
+        }}
+      >
+        重试
+      </button>
+    </div>
+  );
+}
+
+function ListBody(props: {
+  provider: DeviceProvider;
+  scrollElement: HTMLDivElement | null;
+  state: HomeScreenState;
+}): JSX.Element | null {
+  const { provider, scrollElement, state } = props;
+  const devices = provider.devices;
+  if (devices.length > 0) return <DeviceList devices={devices} scrollElement={scrollElement} state={state} />;
+  switch (provider.listState) {
+    case 'loaded':
+      return <EmptyDevices onAdd={() => state.onEmptyAddTap()} />;
+    case 'failed':
+      return <DevicesNotLoaded controller={state.refreshController} onRetry={() => state.onRetryTap()} />;
+    default:
+      // The first load is on its way (its header shows): nothing is known of the account's cameras yet.
+      return null;
+  }
+}
+
 const FOOTER_TEXTS: Record<LoadStatus, string> = { idle: '上拉加载更多', loading: '加载中...', noMore: '', failed: '' };
 
 function HomeFooter(props: { status: LoadStatus }): JSX.Element {
@@ -274,7 +330,6 @@ export function HomeScreen(props: HomeScreenProps): JSX.Element {
   const context = useBuildContext();
   const provider = useProvider(DeviceProvider);
   const state = useScreenState(() => new HomeScreenState(props.isAppEntry, context, props.deps));
-  const devices = provider.devices;
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
 
   return (
@@ -343,11 +398,7 @@ export function HomeScreen(props: HomeScreenProps): JSX.Element {
           onLoading={() => void state.onLoading()}
           footer={(status) => <HomeFooter status={status} />}
         >
-          {devices.length > 0 ? (
-            <DeviceList devices={devices} scrollElement={scrollElement} state={state} />
-          ) : (
-            <EmptyDevices onAdd={() => state.onEmptyAddTap()} />
-          )}
+          <ListBody provider={provider} scrollElement={scrollElement} state={state} />
         </SmartRefresher>
       </div>
       {state.showFloatBadge && (

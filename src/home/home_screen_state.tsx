@@ -53,6 +53,8 @@ export const POLL_INTERVAL_MS = 60_000;
 export const PUSH_DATA_DELAY_MS = 200;
 export const REFRESH_FAILED_TEXT = '刷新失败，请检查网络后重试';
 export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试';
+/** The home list's text when the device list has not loaded at all. */
+export const LIST_LOAD_FAILED_TEXT = '设备列表加载失败';
 
 /** A message id of a call notification: decimal digits, the whole text. */
 const MESSAGE_ID_RE = /^[0-9]+$/;
@@ -282,6 +284,11 @@ export class HomeScreenState extends ChangeNotifier implements RouteAware {
   readonly openLiveVideo = (device: DeviceInfo): void => {
     void this.navigator.pushNamed('liveVideo', { deviceInfo: device });
   };
+
+  /** "重试" of a list that has not loaded: a refresh as a pull-down starts it, with its header. */
+  onRetryTap(): void {
+    this.refreshController.requestRefresh();
+  }
 
   onAddTap(): void {
     void this._deps.reportEvent('home_page_plus_click');

@@ -9,6 +9,7 @@ import { argb } from '../config/colors';
 import { DeviceProvider } from '../device/device_provider';
 import { setPreferredOrientations, setSystemUiMode } from '../platform';
 import { FadingCircle, showSnackBar, useBuildContext, useRead, useScreenSize, useWillPop } from '../toolkit';
+import { AssetImage } from '../utils/asset_image';
 import { EventReportUtil } from '../utils/event_report_util';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { fullScreenVideoFrame } from '../video/full_screen_frame';
@@ -179,7 +180,7 @@ function PlayerStatus({ state }: { state: MessageDetailCore }): JSX.Element | nu
       }}
       style={{ ...box, border: 'none', background: argb(0xff333333) }}
     >
-      <img src={assetUrl('assets/icons/loading_video_fail.svg')} alt="" width={w(36)} height={w(36)} />
+      <AssetImage asset="assets/icons/loading_video_fail.svg" style={{ width: w(36), height: w(36) }} />
       <span>加载失败，点击重试</span>
     </button>
   );
@@ -203,7 +204,7 @@ function Pictures({ images }: { images: readonly string[] }): JSX.Element {
           fontSize: sp(12),
         }}
       >
-        <img src={assetUrl('assets/icons/loading_video_fail.svg')} alt="" width={w(36)} height={w(36)} />
+        <AssetImage asset="assets/icons/loading_video_fail.svg" style={{ width: w(36), height: w(36) }} />
         <span>加载失败</span>
       </div>
     );

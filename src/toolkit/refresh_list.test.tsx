@@ -180,4 +180,72 @@ describe('SmartRefresher', () => {
     expect(content.style.willChange).toBe('transform');
     controller.dispose();
   });
+
+  describe('a mouse drag', () => {
+    function setupRow() {
+      const controller = new RefreshController();
+      const onRefresh = vi.fn();
+      const onTap = vi.fn();
+      render(
+        <SmartRefresher controller={controller} onRefresh={onRefresh}>
+          <button type="button" onClick={onTap}>
+            card
+          </button>
+        </SmartRefresher>,
+      );
+      return { controller, onRefresh, onTap, row: screen.getByText('card') };
+    }
+
+    /** Presses the mouse on the row, moves it by (dx, dy) and releases it there; the release's click follows. */
+    function mouseDrag(row: HTMLElement, dx: number, dy: number): void {
+      fireEvent.pointerDown(row, { pointerType: 'mouse', clientX: 50, clientY: 100 });
+      fireEvent.pointerMove(row, { pointerType: 'mouse', clientX: 50 + dx / 2, clientY: 100 + dy / 2 });
+      fireEvent.pointerMove(row, { pointerType: 'mouse', clientX: 50 + dx, clientY: 100 + dy });
+      fireEvent.pointerUp(row, { pointerType: 'mouse', clientX: 50 + dx, clientY: 100 + dy });
+      fireEvent.click(row, { clientX: 50 + dx, clientY: 100 + dy });
+    }
+
+    it.each([
+      ['a pull far enough to refresh', 0, 200, true],
+      ['a pull too short to refresh', 0, 60, false],
+      ['a drag upwards', 0, -80, false],
+      ['a sideways drag', 40, 0, false],
+    ])('%s that ends over a row does not tap it', (_name, dx, dy, refreshes) => {
+      const { controller, onRefresh, onTap, row } = setupRow();
+      mouseDrag(row, dx, dy);
+      expect(onTap).not.toHaveBeenCalled();
+      expect(onRefresh).toHaveBeenCalledTimes(refreshes ? 1 : 0);
+      // The next click, of a press that does not move, is a tap again.
+      mouseDrag(row, 0, 0);
+      expect(onTap).toHaveBeenCalledTimes(1);
+      controller.dispose();
+    });
+
+    it.each([
+      ['stays in place', 0, 0],
+      ['trembles a few pixels', 3, 4],
+    ])('is a tap when the mouse %s', (_name, dx, dy) => {
+      const { onTap, row } = setupRow();
+      mouseDrag(row, dx, dy);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    });
+
+    it('that makes no click leaves the next click, from the keyboard, alone', () => {
+      const { onTap, row } = setupRow();
+      fireEvent.pointerDown(row, { pointerType: 'mouse', clientX: 50, clientY: 100 });
+      fireEvent.pointerMove(row, { pointerType: 'mouse', clientX: 50, clientY: 300 });
+      fireEvent.pointerUp(row, { pointerType: 'mouse', clientX: 50, clientY: 300 });
+      act(() => vi.advanceTimersByTime(0));
+      fireEvent.click(row);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    });
+
+    it('a touch tap still taps', () => {
+      const { onTap, row } = setupRow();
+      fireEvent.touchStart(row, { touches: [{ clientX: 50, clientY: 100 }] });
+      fireEvent.touchEnd(row, { touches: [] });
+      fireEvent.click(row);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    });
+  });
 });

@@ -1,6 +1,7 @@
 import {
   type CSSProperties,
   type JSX,
+  type MouseEvent as ReactMouseEvent,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   type TouchEvent as ReactTouchEvent,
@@ -255,6 +256,8 @@ export interface SmartRefresherProps {
 const dragResistance = 0.5;
 const maxPull = 150;
 const pullUpDistance = 30;
+/** A mouse that moved further than this between press and release dragged the list: its click is no tap. */
+const clickSlop = 10;
 /** Loading starts when the end of the list is this close. */
 const loadMoreThreshold = 60;
 
@@ -278,7 +281,9 @@ export function SmartRefresher(props: SmartRefresherProps): JSX.Element {
   useEffect(() => controller._attach(handlers), [controller]);
 
   const box = useRef<HTMLDivElement | null>(null);
-  const drag = useRef<{ startY: number; lastDy: number } | null>(null);
+  const drag = useRef<{ startX: number; startY: number; lastDy: number; moved: number } | null>(null);
+  /** Set by a mouse drag that ended: the click that the release makes is swallowed. */
+  const swallowClick = useRef(false);
   const [pull, setPull] = useState(0);
   const pullRef = useRef(0);
   const updatePull = (value: number) => {
@@ -328,40 +333,64 @@ export function SmartRefresher(props: SmartRefresherProps): JSX.Element {
     };
   }, [enablePullUp]);
 
-  const begin = (y: number) => {
-    drag.current = { startY: y, lastDy: 0 };
+  const begin = (x: number, y: number) => {
+    drag.current = { startX: x, startY: y, lastDy: 0, moved: 0 };
   };
 
-  const move = (y: number) => {
+  const move = (x: number, y: number) => {
     const d = drag.current;
     const el = box.current;
     if (!d || !el) return;
     d.lastDy = y - d.startY;
+    d.moved = Math.max(d.moved, Math.hypot(x - d.startX, d.lastDy));
     const canPull = enablePullDown && controller.headerStatus === 'idle' && el.scrollTop <= 0;
     if (canPull && d.lastDy > 0) updatePull(Math.min(d.lastDy * dragResistance, maxPull));
     else if (pullRef.current !== 0) updatePull(0);
   };
 
-  const end = () => {
+  const end = (): { moved: number } | null => {
     const d = drag.current;
     const el = box.current;
     drag.current = null;
-    if (!d) return;
+    if (!d) return null;
     if (pullRef.current >= refreshHeaderHeight) controller.requestRefresh();
     if (pullRef.current !== 0) updatePull(0);
     if (el && d.lastDy <= -pullUpDistance && atBottom(el)) tryLoad();
+    return d;
   };
 
-  const onTouchStart = (e: ReactTouchEvent) => begin(e.touches[0]?.clientY ?? 0);
+  const onTouchStart = (e: ReactTouchEvent) => begin(e.touches[0]?.clientX ?? 0, e.touches[0]?.clientY ?? 0);
   const onTouchMove = (e: ReactTouchEvent) => {
     const touch = e.touches[0];
-    if (touch) move(touch.clientY);
+    if (touch) move(touch.clientX, touch.clientY);
   };
+  const onTouchEnd = () => {
+    end();
+  };
+  // A touch that moves is no tap: the browser sends no click. A mouse sends one on release however far it
+  // moved, so a drag that ends over a row would open that row: that click is swallowed.
   const onPointer = (e: ReactPointerEvent, phase: 'down' | 'move' | 'up') => {
     if (e.pointerType !== 'mouse') return; // touches come through the touch events
-    if (phase === 'down') begin(e.clientY);
-    else if (phase === 'move') move(e.clientY);
-    else end();
+    if (phase === 'down') {
+      swallowClick.current = false;
+      begin(e.clientX, e.clientY);
+    } else if (phase === 'move') {
+      move(e.clientX, e.clientY);
+    } else {
+      const d = end();
+      if (d === null || d.moved <= clickSlop) return;
+      // The click follows the release in the same task; a release that makes none leaves no flag behind.
+      swallowClick.current = true;
+      setTimeout(() => {
+        swallowClick.current = false;
+      }, 0);
+    }
+  };
+  const onClickCapture = (e: ReactMouseEvent) => {
+    if (!swallowClick.current) return;
+    swallowClick.current = false;
+    e.stopPropagation();
+    e.preventDefault();
   };
 
   const status = controller.headerStatus;
@@ -375,11 +404,12 @@ export function SmartRefresher(props: SmartRefresherProps): JSX.Element {
       data-testid="smart-refresher"
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
-      onTouchEnd={end}
-      onTouchCancel={end}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
       onPointerDown={(e) => onPointer(e, 'down')}
       onPointerMove={(e) => onPointer(e, 'move')}
       onPointerUp={(e) => onPointer(e, 'up')}
+      onClickCapture={onClickCapture}
       style={{
         height: '100%',
         overflowY: 'auto',

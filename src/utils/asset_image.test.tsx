@@ -18,6 +18,9 @@ const DRAWN = [
   'assets/images/ic_home_top_bg.svg',
   'assets/images/ic_home_add.svg',
   'assets/icons/ic_top_loading.svg',
+  'assets/icons/loading_video_fail.svg',
+  'assets/images/ic_fail_white.svg',
+  'assets/images/ic_success_white.svg',
 ];
 
 const SHAPES = new Set(['path', 'rect', 'circle', 'ellipse', 'line', 'polyline', 'polygon']);

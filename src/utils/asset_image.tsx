@@ -1,10 +1,12 @@
 /**
  * The app's own small pictures, drawn inline: the splash screen's background, logo and progress marker, the tab
- * bar's icons, the home screen's top and its add button, and the refresh spinner. An <img> of an SVG file is a
- * document of its own: each picture is parsed, styled, laid out and painted apart, in tasks of its own, at the
- * very moments the start-up is busiest (the splash, the first frame of the main screen). Drawn as SVG elements of
- * the page, they are part of the page's own layout and paint. The files stay in assets/ under the same names; a
- * path without a drawing here is shown as an image of its file.
+ * bar's icons, the home screen's top and its add button, the refresh spinner, and the icons of failure states
+ * (the video failure panel's, the toasts'). An <img> of an SVG file is a document of its own: each picture is
+ * parsed, styled, laid out and painted apart, in tasks of its own, at the very moments the start-up is busiest
+ * (the splash, the first frame of the main screen), and it is fetched only when first shown, which for a failure
+ * may be when the network is gone. Drawn as SVG elements of the page, they are part of the page's own layout and
+ * paint and need no fetch. The files stay in assets/ under the same names; a path without a drawing here is
+ * shown as an image of its file.
  */
 import { type CSSProperties, type JSX, type ReactNode, useId } from 'react';
 
@@ -147,6 +149,43 @@ const DRAWINGS: Record<string, Drawing> = {
       <>
         <circle cx="12" cy="12" r="10" fill="none" stroke="#111" strokeWidth="1.6" />
         <path d="M12 7.5v9M7.5 12h9" stroke="#111" strokeWidth="1.8" strokeLinecap="round" />
+      </>
+    ),
+  },
+  // Failure states show just when the network may be gone: a file fetched only then would be a broken image.
+  'assets/icons/loading_video_fail.svg': {
+    viewBox: '0 0 24 24',
+    draw: () => (
+      <>
+        <circle cx="12" cy="12" r="10" fill="none" stroke="#ccc" strokeWidth="1.6" />
+        <path d="M12 6.5v7" stroke="#ccc" strokeWidth="2" strokeLinecap="round" />
+        <circle cx="12" cy="17" r="1.3" fill="#ccc" />
+      </>
+    ),
+  },
+  'assets/images/ic_fail_white.svg': {
+    viewBox: '0 0 48 48',
+    draw: () => (
+      <>
+        <circle cx="24" cy="24" r="21" fill="none" stroke="#fff" strokeWidth="2.5" />
+        <path d="M24 13.5v13" fill="none" stroke="#fff" strokeWidth="2.8" strokeLinecap="round" />
+        <circle cx="24" cy="33.5" r="1.9" fill="#fff" />
+      </>
+    ),
+  },
+  'assets/images/ic_success_white.svg': {
+    viewBox: '0 0 48 48',
+    draw: () => (
+      <>
+        <circle cx="24" cy="24" r="21" fill="none" stroke="#fff" strokeWidth="2.5" />
+        <path
+          d="M14.5 24.5l6.5 6.5 12.5-13"
+          fill="none"
+          stroke="#fff"
+          strokeWidth="2.8"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
       </>
     ),
   },

@@ -1,7 +1,7 @@
 /** The two layers over a video that has no picture yet: the loading ring, and the failure panel with its retry. */
 import type { CSSProperties, JSX } from 'react';
-import { assetUrl } from '../common_animation/rotating_image';
 import { argb } from '../config/colors';
+import { AssetImage } from '../utils/asset_image';
 import { h, sp, w } from '../utils/ui_extensions';
 import { CustomLoadingVideo } from './custom_loading_video';
 
@@ -41,7 +41,11 @@ export function VideoFailedLayer(props: { testId: string; frame: CSSProperties; 
           justifyContent: 'center',
         }}
       >
-        <img src={assetUrl('assets/icons/loading_video_fail.svg')} alt="" style={{ width: w(44), height: w(44) }} />
+        <AssetImage
+          asset="assets/icons/loading_video_fail.svg"
+          testId="video-failed-icon"
+          style={{ width: w(44), height: w(44), display: 'block' }}
+        />
         <span style={{ marginTop: h(10), color: argb(0xffcccccc), fontSize: sp(13), fontWeight: 600 }}>
           加载失败，点击重试
         </span>

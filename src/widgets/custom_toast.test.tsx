@@ -43,10 +43,17 @@ describe('CustomToast.show', () => {
   it.each([
     [true, 'assets/images/ic_success_white.svg'],
     [false, 'assets/images/ic_fail_white.svg'],
-  ])('success %s shows %s and the message', (success, icon) => {
+  ])('success %s draws %s inline, with no fetch, and shows the message', (success, icon) => {
     act(() => CustomToast.show(null, success, '操作成功'));
-    expect(screen.getByTestId('custom-toast-icon').getAttribute('src')).toBe(icon);
+    const drawn = screen.getByTestId('custom-toast-icon');
+    expect(drawn.tagName.toLowerCase()).toBe('svg');
+    expect(drawn.getAttribute('data-asset')).toBe(icon);
     expect(screen.getByText('操作成功').style.fontSize).toBe('16px');
+  });
+
+  it('wraps a message of two lines into lines of about one length', () => {
+    act(() => CustomToast.show(null, false, '刷新失败，请检查网络后重试'));
+    expect(screen.getByText('刷新失败，请检查网络后重试').style.textWrap).toBe('balance');
   });
 
   it('lives exactly 1 s', () => {

@@ -7,6 +7,7 @@ import type { CSSProperties, JSX, ReactNode } from 'react';
 import { argb } from '../config/colors';
 import { APP_FONT_FAMILY } from '../config/fonts';
 import { type BuildContext, Overlay, OverlayEntry } from '../toolkit';
+import { AssetImage } from '../utils/asset_image';
 import { ScreenUtil } from '../utils/screen_util';
 import { h, sp, w } from '../utils/ui_extensions';
 
@@ -40,6 +41,8 @@ const messageStyle = (fontSize: number): CSSProperties => ({
   fontSize,
   fontFamily: APP_FONT_FAMILY,
   textAlign: 'center',
+  // A message of two lines breaks into lines of about one length, not a full line and a last character.
+  textWrap: 'balance',
   overflowWrap: 'anywhere',
   margin: 0,
 });
@@ -78,11 +81,10 @@ function IconToast(props: { success: boolean; message: string; landscape: boolea
   const iconSize = props.landscape ? w(22) : w(48);
   return (
     <ToastPanel width={m.width} paddingX={m.paddingX} paddingY={m.paddingY} column>
-      <img
-        data-testid="custom-toast-icon"
-        src={props.success ? 'assets/images/ic_success_white.svg' : 'assets/images/ic_fail_white.svg'}
-        alt=""
-        style={{ width: iconSize, height: iconSize, objectFit: 'fill', display: 'block' }}
+      <AssetImage
+        testId="custom-toast-icon"
+        asset={props.success ? 'assets/images/ic_success_white.svg' : 'assets/images/ic_fail_white.svg'}
+        style={{ width: iconSize, height: iconSize, display: 'block', flexShrink: 0 }}
       />
       <div style={{ height: 9, flexShrink: 0 }} />
       <p style={messageStyle(sp(16))}>{props.message}</p>
