@@ -203,7 +203,10 @@ test('a stalled or broken-off picture recovers; without network the failure pane
   page,
   app,
   standIn,
+  consoleErrors,
 }) => {
+  // The browser reports what it could not fetch while the network is off.
+  consoleErrors.allow(/net::ERR_INTERNET_DISCONNECTED/);
   const { screen } = await playFirstCamera(page, app.url, standIn);
 
   const before = (await methods(page)).length;

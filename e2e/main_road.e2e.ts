@@ -186,7 +186,50 @@ test('a reload goes from the splash straight to the main container', async ({ pa
   await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
 });
 
-test('a stored token that the backend rejects leads to the sign-in screen', async ({ page, app, standIn }) => {
+test('the main road logs nothing on the console: the icon, the pages of 设置 and a signed-in reload', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  // Any console error fails the test (the fixture); this one also looks at the diagnostic lines.
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  // The browser asks for the page's icon on every load: a missing one is a 404 on the console.
+  await signInDemo(page, app.url, standIn);
+  await closeRewardPopup(page);
+  await page.getByTestId('tab-我的').click();
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
+  await page.getByRole('button', { name: '设置' }).click();
+  for (const title of ['隐私说明', '用户协议', '第三方共享信息清单']) {
+    await page.getByTestId('user-settings-screen').getByText(title, { exact: true }).click();
+    const screen = page.getByTestId('custom-webview-screen');
+    await expect(screen.getByTestId('webview-loading')).toHaveCount(0);
+    const frame = page.frameLocator('[data-testid="webview-frame"]');
+    await expect(frame.locator('h1')).toHaveCSS('font-size', '15px');
+    const sizes = await frame
+      .locator('body *')
+      .evaluateAll((els) => [...new Set(els.map((el) => getComputedStyle(el).fontSize))]);
+    expect(sizes).toEqual(['15px']);
+    // A tap on the page's text, as a reader would.
+    await frame.locator('p').first().click();
+    await screen.getByTestId('common-app-bar-back').click();
+    await expect(screen).toHaveCount(0);
+  }
+
+  await page.reload();
+  await new MainContainer(page).expectShown();
+  await expect(page.locator('[data-testid^="device_"]').first()).toBeVisible();
+  expect(lines.filter((line) => line.includes('失败'))).toEqual([]);
+});
+
+test('a stored token that the backend rejects leads to the sign-in screen', async ({
+  page,
+  app,
+  standIn,
+  consoleErrors,
+}) => {
+  // The browser reports the backend's 401 on its console.
+  consoleErrors.allow(/status of 401 \(Unauthorized\)/);
   await signInDemo(page, app.url, standIn);
   standIn.state.endSessionsOf(DEMO_PHONE);
   await page.reload();
@@ -199,7 +242,10 @@ test('a 401 on a later request shows the expiry dialog once and leaves the sign-
   page,
   app,
   standIn,
+  consoleErrors,
 }) => {
+  // The browser reports the backend's 401s on its console.
+  consoleErrors.allow(/status of 401 \(Unauthorized\)/);
   await signInDemo(page, app.url, standIn);
   await expect(page.locator('[data-testid^="device_"]').first()).toBeVisible();
   // The newcomer reward popup greets the demo account first.

@@ -262,7 +262,13 @@ function appDay(page: Page, back: number): Promise<string> {
   }, back);
 }
 
-test('a failed camera-info request leaves the screen on the tab it opened on', async ({ page, app, standIn }) => {
+test('a failed camera-info request leaves the screen on the tab it opened on', async ({
+  page,
+  app,
+  standIn,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/net::ERR_FAILED .*\/api\/v1\/device\/info/);
   await signInDemo(page, app.url, standIn);
   // The browser blocks the camera-info request from here on.
   await page.route('**/api/v1/device/info', (route) => route.abort());
@@ -479,3 +485,40 @@ test('a cloud plan paid after the 30 s wait while its notice is still open: the 
   await expect(pending).toHaveCount(0);
   await expect(page.getByText('确认支付 19.9 元')).toHaveCount(0);
 });
+
+for (const way of ['back, then "回看" again', '"重试"'] as const) {
+  test(`"回看" with the network off shows a failure page with a way back; playback opens once it is back (${way})`, async ({
+    page,
+    app,
+    standIn,
+    consoleErrors,
+  }) => {
+    // The browser reports what it could not fetch while the network is off (the playback screen's code too).
+    consoleErrors.allow(/net::ERR_INTERNET_DISCONNECTED/);
+    await signInDemo(page, app.url, standIn);
+    await closeRewardPopup(page);
+    const card = page.getByTestId('device_TVRN0001AB');
+    await expect(card).toBeVisible();
+
+    await page.context().setOffline(true);
+    await card.getByText('回看').click();
+    const failure = page.getByTestId('screen-failure');
+    await expect(failure).toBeVisible();
+    await expect(failure).toContainText('页面加载失败，请检查网络后重试');
+    // The rest of the app is still there beneath the failure page.
+    await expect(page.getByTestId('main-container')).toBeAttached();
+    await page.context().setOffline(false);
+
+    if (way === '"重试"') {
+      await failure.getByTestId('screen-failure-retry').click();
+    } else {
+      await failure.getByTestId('screen-failure-back').click();
+      await expect(failure).toHaveCount(0);
+      await expect(page.getByTestId('home-screen')).toBeVisible();
+      await card.getByText('回看').click();
+    }
+    await expect(page.getByTestId('playback-screen')).toBeVisible();
+    await expect(page.getByRole('tab', { name: '云回看' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('screen-failure')).toHaveCount(0);
+  });
+}

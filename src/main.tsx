@@ -15,7 +15,8 @@ function _configEasyLoading(): void {
 export function main(container: HTMLElement | null = document.getElementById('root')): void {
   // 1. Bind the UI toolkit.
   if (!container) throw new Error('main: the page has no root element');
-  const root = createRoot(container);
+  // An error a screen's boundary caught is shown as that screen's failure page and printed by the boundary.
+  const root = createRoot(container, { onCaughtError: () => undefined });
   // 2. The app-lifecycle manager (once).
   AppLifecycleManager.instance.initialize();
   // 3. The status bar: transparent, dark icons.

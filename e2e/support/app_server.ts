@@ -1,5 +1,6 @@
 // Serves the built app (dist/, or another built folder) on a free loopback port, with the page's settings pointing
-// at one stand-in backend.
+// at one stand-in backend. Like a static host (and `vite preview`), a missing file answers 404; every other
+// address is the app's page.
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -35,6 +36,12 @@ export async function startAppServer(settings: Record<string, string>, dir = 'di
     if (file.startsWith(root) && file !== root && existsSync(file) && statSync(file).isFile()) {
       res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
       createReadStream(file).pipe(res);
+      return;
+    }
+    if (extname(pathname) !== '') {
+      // A file that is not there is not found, as on any static host (only the app's own pages fall back).
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('not found');
       return;
     }
     res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store' });

@@ -1,5 +1,6 @@
 // Browser-test fixtures: each worker gets its own stand-in backend and broker on free ports, and the built app
-// served with settings pointing at them. A test fails on any uncaught error of the page.
+// served with settings pointing at them. A test fails on any uncaught error of the page and on any error the page
+// logs on its console, but those it expects (a fault it switched on, an offline spell): `consoleErrors.allow(...)`.
 import { test as base, expect, type Page } from '@playwright/test';
 import { type StandIn, startStandIn } from '../../server/stand_in.ts';
 import { type AppServer, startAppServer } from './app_server.ts';
@@ -12,6 +13,29 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** The stand-in's console lines seen during the test (verification codes are printed there). */
   backendLog: string[];
+  /** The console errors this test expects (a fault it switched on, an offline spell); any other fails it. */
+  consoleErrors: ConsoleErrors;
+}
+
+/** The errors the page logged on its console, and the ones the test expects. */
+class ConsoleErrors {
+  private readonly _allowed: RegExp[] = [];
+  private readonly _seen: string[] = [];
+
+  /** Lets the errors that match `pattern` (their text and the address they name) pass. */
+  allow(pattern: RegExp): void {
+    this._allowed.push(pattern);
+  }
+
+  /** @internal */
+  record(line: string): void {
+    this._seen.push(line);
+  }
+
+  /** @internal */
+  unexpected(): string[] {
+    return this._seen.filter((line) => !this._allowed.some((pattern) => pattern.test(line)));
+  }
 }
 
 const backendLines: string[] = [];
@@ -47,11 +71,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     backendLines.length = 0;
     await use(backendLines);
   },
-  page: async ({ page }, use) => {
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright requires an object pattern here.
+  consoleErrors: async ({}, use) => {
+    await use(new ConsoleErrors());
+  },
+  page: async ({ page, consoleErrors }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}\n${error.stack ?? ''}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.record(`${message.text()} (${message.location().url || 'page'})`);
+    });
     await use(page);
     expect(errors, 'uncaught errors on the page').toEqual([]);
+    expect(consoleErrors.unexpected(), 'errors on the console').toEqual([]);
   },
 });
 

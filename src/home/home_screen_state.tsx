@@ -528,6 +528,7 @@ export class HomeScreenState extends ChangeNotifier implements RouteAware {
           <NamedScreen
             name="cloudPackageOne"
             args={{ pkg, fromFloating: fromFloat, onClose: () => this._onPackageClosed(entry) }}
+            onBack={() => this._onPackageClosed(entry)}
           />
         </div>
       ));

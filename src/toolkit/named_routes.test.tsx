@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
+import { ScreenUtil } from '../utils/screen_util';
 import { AppNavigator } from './app_navigator';
-import { preloadRoute, registerRoutes, registerRouteTable } from './named_routes';
+import { NamedScreen, preloadRoute, registerRoutes, registerRouteTable } from './named_routes';
 import { navigatorKey, useNavigator } from './navigator';
 
 vi.mock('../platform/runtime', () => ({ isNativePlatform: () => false }));
@@ -111,5 +112,113 @@ describe('named routes', () => {
     });
     await screen.findByText('hello z');
     expect(nav.routes.map((r) => r.settings.name)).toEqual(['webView']);
+  });
+});
+
+/** A screen that throws while it renders as long as `fragile.broken` is set. */
+const fragile = { broken: true };
+function Fragile({ url }: { url: string }) {
+  if (fragile.broken) throw new Error('render failed');
+  return <span>{`fine ${url}`}</span>;
+}
+
+describe('a screen that cannot be loaded or that throws', () => {
+  /** A load that fails while `offline.value` is true (a chunk lost to the network), else gives the screen. */
+  const offline = { value: true };
+  let attempts = 0;
+
+  beforeEach(() => {
+    offline.value = true;
+    attempts = 0;
+    ScreenUtil.getInstance().init({ width: 375, height: 812 });
+    // React reports every error a boundary catches on the console.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    registerRouteTable({
+      webView: {
+        load: async () => {
+          attempts++;
+          if (offline.value) throw new TypeError('Failed to fetch dynamically imported module');
+          return Greeting;
+        },
+      },
+    });
+  });
+  afterEach(() => vi.mocked(console.error).mockRestore());
+
+  function start() {
+    render(<AppNavigator home={() => <span>home</span>} />);
+    return navigatorKey.currentState!;
+  }
+
+  async function push(nav: NonNullable<typeof navigatorKey.currentState>, url: string) {
+    await act(async () => {
+      void nav.pushNamed('webView', { url, title: '' });
+    });
+  }
+
+  it('shows a failure page in its route, with a way back; the next open loads again', async () => {
+    const nav = start();
+    await push(nav, 'ann');
+    const failure = await screen.findByTestId('screen-failure');
+    expect(failure.textContent).toContain('页面加载失败，请检查网络后重试');
+    expect(failure.closest('[data-route]')?.getAttribute('data-route')).toBe('webView');
+    expect(screen.getByText('home')).toBeTruthy();
+
+    await act(async () => screen.getByTestId('screen-failure-back').click());
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/']);
+
+    offline.value = false;
+    await push(nav, 'bob');
+    expect(await screen.findByText('hello bob')).toBeTruthy();
+    expect(attempts).toBe(2);
+  });
+
+  it('"重试" loads the screen again in the same route', async () => {
+    const nav = start();
+    await push(nav, 'cy');
+    await screen.findByTestId('screen-failure');
+    await act(async () => screen.getByTestId('screen-failure-retry').click());
+    await screen.findByTestId('screen-failure');
+    expect(attempts).toBe(2);
+
+    offline.value = false;
+    await act(async () => screen.getByTestId('screen-failure-retry').click());
+    expect(await screen.findByText('hello cy')).toBeTruthy();
+    expect(screen.queryByTestId('screen-failure')).toBeNull();
+    expect(nav.routes).toHaveLength(2);
+    expect(attempts).toBe(3);
+  });
+
+  it('a screen that throws while it renders takes only its own route down', async () => {
+    fragile.broken = true;
+    registerRoutes({ webView: { load: async () => Fragile }, login: { load: async () => () => <span>login</span> } });
+    const nav = start();
+    await push(nav, 'ed');
+    const failure = await screen.findByTestId('screen-failure');
+    expect(failure.textContent).toContain('页面出错了，请重试');
+    expect(screen.getByText('home')).toBeTruthy();
+
+    // The app goes on: another screen opens above, and the failed one recovers on a retry.
+    await act(async () => {
+      void nav.pushNamed('login');
+    });
+    await act(async () => nav.pop());
+    fragile.broken = false;
+    await act(async () => screen.getByTestId('screen-failure-retry').click());
+    expect(await screen.findByText('fine ed')).toBeTruthy();
+  });
+
+  it('the only route offers a retry but no way back; outside a route back is the caller’s', async () => {
+    const first = render(<AppNavigator home={() => <NamedScreen name="webView" args={{ url: 'fo', title: '' }} />} />);
+    await screen.findByTestId('screen-failure');
+    expect(screen.queryByTestId('screen-failure-back')).toBeNull();
+    expect(screen.getByTestId('screen-failure-retry')).toBeTruthy();
+    first.unmount();
+
+    const onBack = vi.fn();
+    render(<NamedScreen name="webView" args={{ url: 'fo', title: '' }} onBack={onBack} />);
+    await screen.findByTestId('screen-failure');
+    await act(async () => screen.getByTestId('screen-failure-back').click());
+    expect(onBack).toHaveBeenCalledTimes(1);
   });
 });

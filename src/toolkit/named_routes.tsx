@@ -5,6 +5,7 @@
  */
 import { type ComponentType, type JSX, type LazyExoticComponent, lazy, Suspense, useState } from 'react';
 import type { PageTransition, PopupOptions, WillPopCallback } from './navigator';
+import { ScreenBoundary, ScreenLoadError } from './screen_failure';
 
 /** Route name → the arguments its screen takes (`undefined` for none). Augmented by the app's route table. */
 // biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging.
@@ -101,8 +102,17 @@ export function preloadRoute(name: RouteName): Promise<void> {
 function lazyScreen(name: string): LazyExoticComponent<ScreenComponent> {
   let screen = lazyScreens.get(name);
   if (!screen) {
-    screen = lazy(async () => ({ default: (await loadOnce(name)) as ScreenComponent }));
-    lazyScreens.set(name, screen);
+    const made = lazy(async () => {
+      try {
+        return { default: (await loadOnce(name)) as ScreenComponent };
+      } catch (error) {
+        // React keeps a lazy component's failure for good: the next open (or a retry) makes a fresh one.
+        if (lazyScreens.get(name) === made) lazyScreens.delete(name);
+        throw new ScreenLoadError(name, error);
+      }
+    });
+    screen = made;
+    lazyScreens.set(name, made);
   }
   return screen;
 }
@@ -110,16 +120,23 @@ function lazyScreen(name: string): LazyExoticComponent<ScreenComponent> {
 /**
  * Renders a named screen with its arguments as props; blank while its code loads. A screen whose code is there
  * already (preloaded, or opened before) renders in the first commit. Which of the two is fixed for the life of the
- * page, so that the screen is never made twice.
+ * page, so that the screen is never made twice. A screen whose code cannot be loaded, or that throws while it
+ * renders, shows its failure page (back, retry) in its own place; `onBack` is where back goes outside a route.
  */
-export function NamedScreen({ name, args }: { name: string; args: unknown }): JSX.Element {
+export function NamedScreen({ name, args, onBack }: { name: string; args: unknown; onBack?: () => void }): JSX.Element {
   const [Loaded] = useState(() => ready.get(name));
+  const [attempt, setAttempt] = useState(0);
   const props = (args ?? {}) as Record<string, unknown>;
-  if (Loaded) return <Loaded {...props} />;
-  const Screen = lazyScreen(name);
+  const Screen = Loaded ?? lazyScreen(name);
   return (
-    <Suspense fallback={<div data-route-loading={name} style={{ position: 'absolute', inset: 0 }} />}>
-      <Screen {...props} />
-    </Suspense>
+    <ScreenBoundary key={attempt} name={name} onBack={onBack} onRetry={() => setAttempt((n) => n + 1)}>
+      {Loaded ? (
+        <Loaded {...props} />
+      ) : (
+        <Suspense fallback={<div data-route-loading={name} style={{ position: 'absolute', inset: 0 }} />}>
+          <Screen {...props} />
+        </Suspense>
+      )}
+    </ScreenBoundary>
   );
 }

@@ -92,6 +92,18 @@ describe('UserManager', () => {
     expect(logCapture.lines().join('\n')).not.toContain(TOKEN);
   });
 
+  it('the user id read before the box is open is 0 and prints nothing; a stored id reads once it is open', async () => {
+    await UserManager.saveUserIdToLocal(BIG_ID);
+    await BoxStore.reset();
+    UserManager.resetForTest();
+    logCapture.start();
+    expect(UserManager.loadUserIDFromLocal()).toBe('0');
+    expect(logCapture.lines()).toEqual([]);
+    await UserManager.initHive({ storage });
+    expect(UserManager.loadUserIDFromLocal()).toBe(BIG_ID);
+    expect(logCapture.lines()).toEqual([]);
+  });
+
   it('saveUserInfoToLocal without a record returns false and writes nothing', async () => {
     expect(await UserManager.instance.saveUserInfoToLocal()).toBe(false);
     expect(storage.boxes.get(USER_BOX)?.size ?? 0).toBe(0);

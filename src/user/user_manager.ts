@@ -90,9 +90,12 @@ export class UserManager {
 
   /**
    * The stored numeric user id as decimal text ("0" when none). It is a 64-bit integer: keep it as text and send
-   * it as `BigInt(id)` through `stringifyJson` where a request needs the integer.
+   * it as `BigInt(id)` through `stringifyJson` where a request needs the integer. Before the box is open it is
+   * "0", quietly: that is the expected case for the splash screen's first event.
    */
   static loadUserIDFromLocal(): string {
+    // Usage events go out from the first screen on, before the start-up has opened the box: no user id yet.
+    if (!BoxStore.isBoxOpen(USER_BOX)) return '0';
     try {
       const v = openBox().get(KEY_USER_ID);
       if (v === undefined) return '0';

@@ -8,6 +8,7 @@ import {
   CustomWebViewScreen,
   CustomWebViewScreenState,
   type FetchedPage,
+  type FramePost,
   isWebPageUrl,
   type PageLoader,
   prepareWebPageHtml,
@@ -27,6 +28,8 @@ const PAGE = `<!DOCTYPE html><html><head><title>隐私政策</title>
 <a id="jump" href="#part2">跳到第二部分</a>
 <h2 id="part2">第二部分</h2>
 <img onerror="alert(1)" id="pic" src="/img/missing.png" loading="lazy">
+<noscript><p id="plain">没有脚本时的说明</p></noscript>
+<button onclick="window.parent.postMessage('x', '*')">按钮</button>
 </body></html>`;
 
 /** A loader that answers each page when the test says so. */
@@ -43,6 +46,37 @@ function controlledLoader() {
 /** The document the frame would show for `html`. */
 function documentOf(html: string): Document {
   return new DOMParser().parseFromString(html, 'text/html');
+}
+
+/**
+ * The frame of the page `state` shows, as a browser would run it: its document, and every script left in it run
+ * against a window whose parent is the app (what the script posts reaches `state`, as from the frame of the page).
+ */
+function frameOf(state: CustomWebViewScreenState) {
+  const page = state.page!;
+  const doc = documentOf(page.html);
+  const listeners: ((event: { source: unknown; data: unknown }) => void)[] = [];
+  const toFrame: unknown[] = [];
+  const post: FramePost = (command) => {
+    toFrame.push(command);
+    for (const listener of listeners) listener({ source: parent, data: structuredClone(command) });
+  };
+  const parent = {
+    postMessage: (message: unknown) => state.onFrameMessage(page.generation, structuredClone(message), post),
+  };
+  const win = {
+    document: doc,
+    parent,
+    addEventListener: (type: string, listener: (typeof listeners)[number]) => {
+      if (type === 'message') listeners.push(listener);
+    },
+  };
+  for (const script of doc.querySelectorAll('script')) new Function('window', script.textContent ?? '')(win);
+  /** A message that did not come from the app. */
+  const foreign = (data: unknown) => {
+    for (const listener of listeners) listener({ source: null, data });
+  };
+  return { doc, post, toFrame, foreign, page };
 }
 
 async function settle() {
@@ -72,21 +106,33 @@ describe('isWebPageUrl', () => {
 });
 
 describe('prepareWebPageHtml', () => {
-  it('takes out scripts and refresh redirects, adds the content policy and the base address', () => {
-    const doc = documentOf(prepareWebPageHtml(PAGE, PRIVACY));
-    expect(doc.querySelectorAll('script')).toHaveLength(0);
+  it("takes out the page's scripts, handlers and refresh redirects, lets only the app's script run", () => {
+    const doc = documentOf(prepareWebPageHtml(PAGE, PRIVACY, 'tok123'));
+    const scripts = [...doc.querySelectorAll('script')];
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0].getAttribute('nonce')).toBe('tok123');
+    expect(scripts[0].textContent).not.toContain('owned');
     expect(doc.querySelector('meta[http-equiv="refresh"]')).toBeNull();
+    expect(
+      [...doc.querySelectorAll('*')].flatMap((el) => el.getAttributeNames().filter((n) => /^on/i.test(n))),
+    ).toEqual([]);
     const policy = doc.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
-    expect(policy).toContain("script-src 'none'");
+    expect(policy).toContain("script-src 'nonce-tok123'");
+    expect(policy).not.toContain('unsafe');
     expect(policy).toContain("frame-src 'none'");
     expect(policy).toContain("form-action 'none'");
+    // The policy and the base address come before the script, which comes before anything of the page.
+    expect([...doc.head.children].slice(0, 3).map((el) => el.tagName)).toEqual(['META', 'BASE', 'SCRIPT']);
     expect(doc.querySelector('base')?.getAttribute('href')).toBe(PRIVACY);
     expect(doc.querySelector('h1')?.textContent).toBe('隐私政策');
     expect(doc.querySelector('style')).not.toBeNull();
+    // Without its scripts the page shows what it shows without scripts.
+    expect(doc.querySelector('noscript')).toBeNull();
+    expect(doc.getElementById('plain')?.textContent).toBe('没有脚本时的说明');
   });
 
   it("keeps the page's own base address, resolved against the page", () => {
-    const doc = documentOf(prepareWebPageHtml('<head><base href="/docs/"></head><body></body>', PRIVACY));
+    const doc = documentOf(prepareWebPageHtml('<head><base href="/docs/"></head><body></body>', PRIVACY, 't'));
     expect([...doc.querySelectorAll('base')].map((b) => b.getAttribute('href'))).toEqual([`${HOST}/docs/`]);
   });
 });
@@ -111,9 +157,9 @@ describe('CustomWebViewScreenState', () => {
     const state = make(PRIVACY, loader);
     pending[0].resolve({ url: PRIVACY, html });
     await settle();
-    const doc = documentOf(state.page!.html);
-    state.onFrameLoaded(state.page!.generation, doc);
-    return { state, doc, loader, pending };
+    const frame = frameOf(state);
+    state.onFrameLoaded(state.page!.generation, frame.post);
+    return { state, frame, doc: frame.doc, loader, pending };
   }
 
   it('does not load a foreign address: it opens it outside the app and shows nothing', () => {
@@ -134,13 +180,27 @@ describe('CustomWebViewScreenState', () => {
     await settle();
     expect(state.page?.url).toBe(PRIVACY);
     expect(state._isLoading).toBe(true);
-    const doc = documentOf(state.page!.html);
-    state.onFrameLoaded(state.page!.generation, doc);
+    const frame = frameOf(state);
+    state.onFrameLoaded(state.page!.generation, frame.post);
     expect(state._isLoading).toBe(false);
     expect(logCapture.lines()).toContain(`页面加载完成: ${PRIVACY}`);
-    const sizes = new Set([...doc.querySelectorAll('*')].map((el) => (el as HTMLElement).style.fontSize));
+    const sizes = new Set([...frame.doc.querySelectorAll('*')].map((el) => (el as HTMLElement).style.fontSize));
     expect([...sizes]).toEqual(['15px']);
     expect(openExternal).not.toHaveBeenCalled();
+  });
+
+  it("the frame's script takes commands from the app only, marked with the page's token", async () => {
+    const { loader, pending } = controlledLoader();
+    const state = make(PRIVACY, loader);
+    pending[0].resolve({ url: PRIVACY, html: PAGE });
+    await settle();
+    const frame = frameOf(state);
+    const h1 = frame.doc.querySelector('h1')!;
+    frame.foreign({ type: 'uniformFontSize', webViewToken: frame.page.token });
+    frame.post({ type: 'uniformFontSize', webViewToken: 'other' });
+    expect(h1.style.fontSize).toBe('28px');
+    frame.post({ type: 'uniformFontSize', webViewToken: frame.page.token });
+    expect(h1.style.fontSize).toBe('15px');
   });
 
   it('a link to another page of the host loads in the view with the spinner and the size rule again', async () => {
@@ -153,10 +213,10 @@ describe('CustomWebViewScreenState', () => {
     expect(pending[1].url).toBe(USER);
     pending[1].resolve({ url: USER, html: '<body><p style="font-size:40px">用户协议</p></body>' });
     await settle();
-    const next = documentOf(state.page!.html);
-    state.onFrameLoaded(state.page!.generation, next);
+    const next = frameOf(state);
+    state.onFrameLoaded(state.page!.generation, next.post);
     expect(state._isLoading).toBe(false);
-    expect(next.querySelector('p')!.style.fontSize).toBe('15px');
+    expect(next.doc.querySelector('p')!.style.fontSize).toBe('15px');
     expect(logCapture.lines().filter((l) => l.startsWith('页面加载完成: '))).toEqual([
       `页面加载完成: ${PRIVACY}`,
       `页面加载完成: ${USER}`,
@@ -174,6 +234,14 @@ describe('CustomWebViewScreenState', () => {
     expect(loader).toHaveBeenCalledTimes(1);
     expect(state.page).toBe(shown);
     expect(state._isLoading).toBe(false);
+  });
+
+  it('a link of a drawing (SVG) is followed by its address, like any other', async () => {
+    const { doc, pending } = await opened(
+      '<body><svg><a id="drawn" href="/MirnHome/userservice.html"><text>用户协议</text></a></svg></body>',
+    );
+    doc.getElementById('drawn')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(pending[1]?.url).toBe(USER);
   });
 
   it('a jump inside the page stays on the page', async () => {
@@ -203,7 +271,7 @@ describe('CustomWebViewScreenState', () => {
     await settle();
     expect(logCapture.lines()).toEqual(['WebView错误: Failed to fetch']);
     expect(state.page?.html).not.toContain('foreign');
-    state.onFrameLoaded(state.page!.generation, documentOf(state.page!.html));
+    state.onFrameLoaded(state.page!.generation, frameOf(state).post);
     expect(state._isLoading).toBe(false);
   });
 
@@ -215,14 +283,30 @@ describe('CustomWebViewScreenState', () => {
     expect(state._isLoading).toBe(false);
   });
 
+  it("ignores messages without the page's token and those of an older page", async () => {
+    const { state, frame, pending } = await opened();
+    logCapture.start();
+    const post = vi.fn();
+    state.onFrameMessage(frame.page.generation, { type: 'resourceError', address: 'x', webViewToken: 'other' }, post);
+    state.onFrameMessage(frame.page.generation, { type: 'link', href: USER }, post);
+    state.onFrameMessage(frame.page.generation, 'link', post);
+    expect(pending).toHaveLength(1);
+    state.navigate(USER);
+    state.onFrameMessage(frame.page.generation, { type: 'link', href: PRIVACY, webViewToken: frame.page.token }, post);
+    expect(pending).toHaveLength(2);
+    expect(post).not.toHaveBeenCalled();
+    expect(logCapture.lines()).toEqual([]);
+  });
+
   it('ignores a frame load of an older page and answers nothing after disposal', async () => {
     const { loader, pending } = controlledLoader();
     const state = make(PRIVACY, loader);
     pending[0].resolve({ url: PRIVACY, html: PAGE });
     await settle();
     const first = state.page!;
+    const firstFrame = frameOf(state);
     state.navigate(USER);
-    state.onFrameLoaded(first.generation, documentOf(first.html));
+    state.onFrameLoaded(first.generation, firstFrame.post);
     expect(state._isLoading).toBe(true);
     state.dispose();
     expect(pending[1].signal.aborted).toBe(true);
@@ -244,7 +328,7 @@ describe('CustomWebViewScreen', () => {
     });
   });
 
-  it('shows the title and a spinner, then the page in a frame that cannot run scripts', async () => {
+  it("shows the title and a spinner, then the page in a frame of its own origin that runs only the app's script", async () => {
     const { loader, pending } = controlledLoader();
     const openExternal = vi.fn();
     render(
@@ -265,14 +349,32 @@ describe('CustomWebViewScreen', () => {
     await act(async () => pending[0].resolve({ url: PRIVACY, html: PAGE }));
     await settle();
     const frame = screen.getByTestId('webview-frame') as HTMLIFrameElement;
-    expect(frame.getAttribute('sandbox')).toBe('allow-same-origin');
+    // Never "allow-same-origin" beside "allow-scripts": together they would let the frame lift its sandbox.
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
     expect(frame.getAttribute('src')).toBeNull();
-    expect(frame.getAttribute('srcdoc')).not.toContain('<script');
+    const shown = documentOf(frame.getAttribute('srcdoc') ?? '');
+    expect([...shown.querySelectorAll('script')].map((el) => el.textContent)).toEqual([
+      expect.stringContaining('webViewToken'),
+    ]);
+    const token = shown.querySelector('script')!.getAttribute('nonce')!;
+    const toFrame = vi.spyOn(frame.contentWindow!, 'postMessage');
     act(() => {
       fireEvent.load(frame);
     });
     expect(screen.queryByTestId('webview-loading')).toBeNull();
     expect(logCapture.lines()).toContain(`页面加载完成: ${PRIVACY}`);
+    expect(toFrame).toHaveBeenCalledWith({ type: 'uniformFontSize', webViewToken: token }, '*');
+
+    // A link the user follows in the frame: told by the frame's window, with the page's token.
+    const link = { type: 'link', href: 'https://evil.test/phish', webViewToken: token };
+    act(() => {
+      window.dispatchEvent(new MessageEvent('message', { data: link, source: null }));
+    });
+    expect(openExternal).not.toHaveBeenCalled();
+    act(() => {
+      window.dispatchEvent(new MessageEvent('message', { data: link, source: frame.contentWindow }));
+    });
+    expect(openExternal).toHaveBeenCalledWith('https://evil.test/phish');
     expect(document.body.textContent).not.toContain('owned');
   });
 

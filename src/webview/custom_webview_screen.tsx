@@ -3,15 +3,19 @@
  * app's title bar and a spinner while the page loads.
  *
  * How the page is shown: the app fetches the page's HTML itself and shows it in an <iframe> through
- * `srcdoc`, sandboxed with "allow-same-origin" only. So:
- * - no script of the page ever runs (no "allow-scripts"; script elements and refresh redirects are also
- *   taken out, and a content policy forbids scripts, plugins, frames and form posts);
- * - the shown document belongs to the app, which applies the one-size text rule (every element's inline
- *   font size "15px") to it directly and sees every link the user follows;
+ * `srcdoc`, sandboxed with "allow-scripts" only. So:
+ * - the frame's document has an origin of its own (no "allow-same-origin"): whatever runs there cannot reach
+ *   the app's page, storage or requests, open windows, navigate the app or post forms;
+ * - the page's own scripts are taken out (script elements, inline handlers, refresh redirects), and a content
+ *   policy lets only the app's small script of that one page run (by its nonce), besides forbidding plugins,
+ *   frames and form posts;
+ * - that script is the app's hand in the page: it tells the app about every link the user follows and every
+ *   resource that fails, and on the app's word sets the one-size text rule (every element's inline font size
+ *   "15px") or jumps to a place in the page;
  * - only pages of the web-page host (same origin as `settings.webPageHost`) are shown: another address, the
  *   first one or a link followed in the page or where a redirect ends, is opened outside the app instead.
  */
-import type { JSX } from 'react';
+import { type JSX, useEffect, useRef } from 'react';
 import { argb } from '../config/colors';
 import { settings } from '../config/settings';
 import { launchUrl } from '../platform/url_launcher';
@@ -51,14 +55,90 @@ export function isWebPageUrl(url: string, webPageHost: string = settings.webPage
   }
 }
 
-const PAGE_POLICY = "script-src 'none'; object-src 'none'; frame-src 'none'; child-src 'none'; form-action 'none'";
+/**
+ * What the app asks of the page's script. The script tells the app `{ type: 'link', href }` (a link the user
+ * followed) and `{ type: 'resourceError', address }`; every message both ways carries the page's token.
+ */
+export type FrameCommand = { type: 'uniformFontSize' } | { type: 'jump'; id: string };
+
+/** Hands a command to the frame of the page shown. */
+export type FramePost = (command: FrameCommand & { webViewToken: string }) => void;
 
 /**
- * The page's HTML made ready for the sandboxed frame: without scripts or refresh redirects, with a content
- * policy forbidding scripts, and with a base address so that its pictures, styles and links resolve
- * against the page's own address.
+ * The app's script inside the frame, run first in the page's head (its source is put in the page as it stands,
+ * so it uses nothing from outside itself). `win` is the frame's window, `token` the page's token.
  */
-export function prepareWebPageHtml(html: string, pageUrl: string): string {
+export function installFrameHooks(win: Window, token: string): void {
+  const doc = win.document;
+  const send = (message: Record<string, unknown>): void => {
+    win.parent.postMessage({ ...message, webViewToken: token }, '*');
+  };
+  // An address as text, also where the element gives an object for it (an SVG link).
+  const address = (el: Element, property: 'href' | 'src'): string => {
+    const value = (el as unknown as Record<string, unknown>)[property];
+    if (typeof value === 'string') return value;
+    const raw = el.getAttribute(property) ?? '';
+    try {
+      return new URL(raw, doc.baseURI).href;
+    } catch {
+      return raw;
+    }
+  };
+  doc.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target as Element | null;
+      const anchor = target && typeof target.closest === 'function' ? target.closest('a[href]') : null;
+      if (!anchor) return;
+      event.preventDefault();
+      send({ type: 'link', href: address(anchor, 'href') });
+    },
+    true,
+  );
+  doc.addEventListener(
+    'error',
+    (event) => {
+      const el = event.target as Element | null;
+      if (!el || el === (doc as unknown) || typeof el.tagName !== 'string') return;
+      const where = el.hasAttribute('src') ? address(el, 'src') : el.hasAttribute('href') ? address(el, 'href') : '';
+      send({ type: 'resourceError', address: where || el.tagName.toLowerCase() });
+    },
+    true,
+  );
+  win.addEventListener('message', (event) => {
+    if (event.source !== win.parent) return;
+    const command = event.data as { type?: unknown; id?: unknown; webViewToken?: unknown } | null;
+    if (!command || command.webViewToken !== token) return;
+    if (command.type === 'uniformFontSize') {
+      for (const el of doc.querySelectorAll('*')) {
+        const style = (el as Partial<ElementCSSInlineStyle>).style;
+        if (style) style.fontSize = '15px';
+      }
+    } else if (command.type === 'jump') {
+      const id = String(command.id);
+      (doc.getElementById(id) ?? doc.getElementsByName(id)[0])?.scrollIntoView();
+    }
+  });
+}
+
+/** A fresh token for one shown page: its script's nonce, and the mark of its messages. */
+export function newPageToken(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function pagePolicy(token: string): string {
+  return `script-src 'nonce-${token}'; object-src 'none'; frame-src 'none'; child-src 'none'; form-action 'none'`;
+}
+
+/**
+ * The page's HTML made ready for the sandboxed frame: without its scripts (script elements, inline handlers)
+ * or refresh redirects, with what it shows without scripts (its noscript content), with a content policy that
+ * lets only the app's script run, a base address so that its pictures, styles and links resolve against the
+ * page's own address, and the app's script first in its head.
+ */
+export function prepareWebPageHtml(html: string, pageUrl: string, token: string): string {
   const doc = new DOMParser().parseFromString(html, 'text/html');
   let base = pageUrl;
   const ownBase = doc.querySelector('base[href]')?.getAttribute('href');
@@ -73,36 +153,23 @@ export function prepareWebPageHtml(html: string, pageUrl: string): string {
     if (el.tagName === 'META' && !/^\s*refresh\s*$/i.test(el.getAttribute('http-equiv') ?? '')) continue;
     el.remove();
   }
+  for (const el of doc.querySelectorAll('noscript')) el.replaceWith(...el.childNodes);
+  for (const el of doc.querySelectorAll('*')) {
+    for (const attribute of [...el.attributes]) {
+      if (/^on/i.test(attribute.name)) el.removeAttribute(attribute.name);
+    }
+  }
   const policy = doc.createElement('meta');
   policy.setAttribute('http-equiv', 'Content-Security-Policy');
-  policy.setAttribute('content', PAGE_POLICY);
+  policy.setAttribute('content', pagePolicy(token));
   const baseEl = doc.createElement('base');
   baseEl.setAttribute('href', base);
   baseEl.setAttribute('target', '_self');
-  doc.head.prepend(policy, baseEl);
+  const hooks = doc.createElement('script');
+  hooks.setAttribute('nonce', token);
+  hooks.textContent = `(${installFrameHooks.toString()})(window, ${JSON.stringify(token)});`;
+  doc.head.prepend(policy, baseEl, hooks);
   return `<!DOCTYPE html>\n${doc.documentElement.outerHTML}`;
-}
-
-/** Sets every element's inline font size to "15px", so the whole page shows its text at one size. */
-export function applyUniformFontSize(doc: Document): void {
-  for (const el of doc.querySelectorAll('*')) {
-    const style = (el as Partial<ElementCSSInlineStyle>).style;
-    if (style) style.fontSize = '15px';
-  }
-}
-
-/** Descriptions of the pictures and style sheets of a loaded document that failed to load. */
-export function failedResources(doc: Document): string[] {
-  const out: string[] = [];
-  for (const img of doc.querySelectorAll('img')) {
-    const src = img.currentSrc || img.src;
-    if (src && img.complete && img.naturalWidth === 0) out.push(`无法加载资源 ${src}`);
-  }
-  for (const link of doc.querySelectorAll('link[rel~="stylesheet"]')) {
-    const href = (link as HTMLLinkElement).href;
-    if (href && (link as HTMLLinkElement).sheet === null) out.push(`无法加载资源 ${href}`);
-  }
-  return out;
 }
 
 export interface WebViewDependencies {
@@ -111,11 +178,12 @@ export interface WebViewDependencies {
   webPageHost?: string;
 }
 
-/** The page the frame shows: one generation per load. */
+/** The page the frame shows: one generation per load, with the token of its script. */
 export interface ShownPage {
   readonly generation: number;
   readonly url: string;
   readonly html: string;
+  readonly token: string;
 }
 
 /** The loading state and the navigation rules of one web view screen. */
@@ -126,7 +194,6 @@ export class CustomWebViewScreenState extends ChangeNotifier {
   page: ShownPage | null = null;
   private _generation = 0;
   private _request: AbortController | null = null;
-  private _detach: (() => void) | null = null;
   private _isDisposed = false;
   private readonly _loadPage: PageLoader;
   private readonly _openExternal: (url: string) => Promise<boolean> | boolean | undefined;
@@ -181,7 +248,7 @@ export class CustomWebViewScreenState extends ChangeNotifier {
       if (this._isDisposed || request.signal.aborted || generation !== this._generation) return;
       this.onWebResourceError(error instanceof Error ? error.message : String(error));
       // As a web view does, a page that could not be loaded still finishes (empty).
-      this._show(generation, url, '<!DOCTYPE html><html><head></head><body></body></html>');
+      this._show(generation, url, (token) => prepareWebPageHtml('', url, token));
       return;
     }
     if (this._isDisposed || request.signal.aborted || generation !== this._generation) return;
@@ -194,13 +261,12 @@ export class CustomWebViewScreenState extends ChangeNotifier {
       }
       return;
     }
-    this._show(generation, fetched.url, prepareWebPageHtml(fetched.html, fetched.url));
+    this._show(generation, fetched.url, (token) => prepareWebPageHtml(fetched.html, fetched.url, token));
   }
 
-  private _show(generation: number, url: string, html: string): void {
-    this._detach?.();
-    this._detach = null;
-    this.page = { generation, url, html };
+  private _show(generation: number, url: string, html: (token: string) => string): void {
+    const token = newPageToken();
+    this.page = { generation, url, html: html(token), token };
     this.notifyListeners();
   }
 
@@ -230,72 +296,60 @@ export class CustomWebViewScreenState extends ChangeNotifier {
     debugPrint(`WebView错误: ${description}`);
   }
 
-  /**
-   * The frame finished loading the document of `generation`: report failed resources, apply the font-size
-   * rule, take over the page's links, then report the page finished.
-   */
-  onFrameLoaded(generation: number, doc: Document | null): void {
-    // Only the load of the latest page counts (an older page may finish while a newer one is coming).
-    if (this._isDisposed || this.page === null || generation !== this.page.generation) return;
-    if (generation !== this._generation) return;
-    const url = this.page.url;
-    if (doc) {
-      for (const description of failedResources(doc)) this.onWebResourceError(description);
-      this._detach?.();
-      this._detach = this._attach(doc, url);
-    }
-    this.onPageFinished(url);
-    if (doc) applyUniformFontSize(doc);
+  /** The page shown when it is the one of `generation` and the latest asked for. */
+  private _current(generation: number): ShownPage | null {
+    if (this._isDisposed || this.page === null || generation !== this.page.generation) return null;
+    if (generation !== this._generation) return null;
+    return this.page;
   }
 
-  /** Links and later resource errors of the shown document. */
-  private _attach(doc: Document, pageUrl: string): () => void {
-    const onClick = (event: Event) => {
-      const target = event.target as Element | null;
-      const anchor = target && typeof target.closest === 'function' ? target.closest('a[href]') : null;
-      if (!anchor) return;
-      event.preventDefault();
-      const href = (anchor as HTMLAnchorElement).href;
-      let next: URL;
-      try {
-        next = new URL(href, pageUrl);
-      } catch {
-        return;
-      }
-      const here = new URL(pageUrl);
-      if (
-        next.hash !== '' &&
-        next.origin === here.origin &&
-        next.pathname === here.pathname &&
-        next.search === here.search
-      ) {
-        // A jump inside the page.
-        const id = decodeURIComponent(next.hash.slice(1));
-        (doc.getElementById(id) ?? doc.getElementsByName(id)[0])?.scrollIntoView();
-        return;
-      }
-      this.navigate(next.href);
-    };
-    const onError = (event: Event) => {
-      const el = event.target as (Element & { src?: string; href?: string }) | null;
-      if (!el || el === (doc as unknown)) return;
-      const address = el.src || el.href || el.tagName?.toLowerCase() || '';
-      this.onWebResourceError(`无法加载资源 ${address}`);
-    };
-    doc.addEventListener('click', onClick, true);
-    doc.addEventListener('error', onError, true);
-    return () => {
-      doc.removeEventListener('click', onClick, true);
-      doc.removeEventListener('error', onError, true);
-    };
+  /** The frame finished loading the document of `generation`: report the page finished, then set the size rule. */
+  onFrameLoaded(generation: number, post: FramePost): void {
+    // Only the load of the latest page counts (an older page may finish while a newer one is coming).
+    const page = this._current(generation);
+    if (!page) return;
+    this.onPageFinished(page.url);
+    post({ type: 'uniformFontSize', webViewToken: page.token });
+  }
+
+  /** A message of the frame of `generation`: a link followed or a resource that failed. */
+  onFrameMessage(generation: number, data: unknown, post: FramePost): void {
+    const page = this._current(generation);
+    if (!page || !data || typeof data !== 'object') return;
+    const message = data as Partial<Record<string, unknown>>;
+    if (message.webViewToken !== page.token) return;
+    if (message.type === 'resourceError' && typeof message.address === 'string') {
+      this.onWebResourceError(`无法加载资源 ${message.address}`);
+    } else if (message.type === 'link' && typeof message.href === 'string') {
+      this._followLink(page, message.href, post);
+    }
+  }
+
+  private _followLink(page: ShownPage, href: string, post: FramePost): void {
+    let next: URL;
+    try {
+      next = new URL(href, page.url);
+    } catch {
+      return;
+    }
+    const here = new URL(page.url);
+    if (
+      next.hash !== '' &&
+      next.origin === here.origin &&
+      next.pathname === here.pathname &&
+      next.search === here.search
+    ) {
+      // A jump inside the page.
+      post({ type: 'jump', id: decodeURIComponent(next.hash.slice(1)), webViewToken: page.token });
+      return;
+    }
+    this.navigate(next.href);
   }
 
   override dispose(): void {
     this._isDisposed = true;
     this._request?.abort();
     this._request = null;
-    this._detach?.();
-    this._detach = null;
     super.dispose();
   }
 }
@@ -339,6 +393,16 @@ export interface CustomWebViewScreenProps {
 
 export function CustomWebViewScreen(props: CustomWebViewScreenProps): JSX.Element {
   const state = useScreenState(() => new CustomWebViewScreenState(props.url, props.dependencies));
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const frame = frameRef.current;
+      if (!frame || event.source === null || event.source !== frame.contentWindow) return;
+      state.onFrameMessage(Number(frame.dataset.generation), event.data, postTo(frame));
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [state]);
   const page = state.page;
   return (
     <div
@@ -350,12 +414,14 @@ export function CustomWebViewScreen(props: CustomWebViewScreenProps): JSX.Elemen
         {page && (
           <iframe
             key={page.generation}
+            ref={frameRef}
             data-testid="webview-frame"
+            data-generation={page.generation}
             title={props.title}
-            sandbox="allow-same-origin"
+            sandbox="allow-scripts"
             referrerPolicy="no-referrer"
             srcDoc={page.html}
-            onLoad={(e) => state.onFrameLoaded(page.generation, e.currentTarget.contentDocument)}
+            onLoad={(e) => state.onFrameLoaded(page.generation, postTo(e.currentTarget))}
             style={{ display: 'block', border: 'none', width: '100%', height: '100%' }}
           />
         )}
@@ -376,4 +442,9 @@ export function CustomWebViewScreen(props: CustomWebViewScreenProps): JSX.Elemen
       </div>
     </div>
   );
+}
+
+/** Commands go to the frame's window; its document has an origin of its own, hence "*". */
+function postTo(frame: HTMLIFrameElement): FramePost {
+  return (command) => frame.contentWindow?.postMessage(command, '*');
 }
