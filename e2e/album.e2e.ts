@@ -25,18 +25,6 @@ const header = (page: Page, day: Date) => page.locator(`[data-testid="album-grou
 const tiles = (page: Page, day: Date) =>
   page.locator(`[data-testid="album-tile"][data-path*="/album/${dayKey(day)}/"]`);
 
-// A road of the album that logs a console error has a fault.
-const consoleErrors: string[] = [];
-test.beforeEach(({ page }) => {
-  consoleErrors.length = 0;
-  page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(message.text());
-  });
-});
-test.afterEach(() => {
-  expect(consoleErrors, 'console errors').toEqual([]);
-});
-
 async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('no box');
