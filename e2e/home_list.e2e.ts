@@ -137,7 +137,10 @@ failures.forEach(([name, kind, body], i) => {
     page,
     app,
     standIn,
+    consoleErrors,
   }) => {
+    // The browser reports the error pages the test switches on.
+    consoleErrors.allow(/status of 502 \(Bad Gateway\) .*\/api\/v1\/device\/list/);
     const phone = `1390031000${i}`;
     const cameras = [`TVRN31${i}1AB`, `TVRN31${i}2AB`];
     newAccount(standIn, phone, cameras);
@@ -181,7 +184,11 @@ test('a later pull that fails keeps the cards; its toast shows its icon without 
   page,
   app,
   standIn,
+  consoleErrors,
 }) => {
+  // The browser reports the failures the test makes: the offline spell and the error page.
+  consoleErrors.allow(/net::ERR_INTERNET_DISCONNECTED .*\/api\/v1\/device\/list/);
+  consoleErrors.allow(/status of 502 \(Bad Gateway\) .*\/api\/v1\/device\/list/);
   const phone = '13900310011';
   const cameras = ['TVRN3111AB', 'TVRN3112AB'];
   newAccount(standIn, phone, cameras);

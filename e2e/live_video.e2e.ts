@@ -205,8 +205,9 @@ test('a stalled or broken-off picture recovers; without network the failure pane
   standIn,
   consoleErrors,
 }) => {
-  // The browser reports what it could not fetch while the network is off.
-  consoleErrors.allow(/net::ERR_INTERNET_DISCONNECTED/);
+  // The browser reports the backend requests it could not make while the network is off (the failure panel's
+  // own picture needs no fetch).
+  consoleErrors.allow(/net::ERR_INTERNET_DISCONNECTED \(http:\/\/127\.0\.0\.1:\d+\/api\//);
   const { screen } = await playFirstCamera(page, app.url, standIn);
 
   const before = (await methods(page)).length;
