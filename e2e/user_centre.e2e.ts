@@ -418,6 +418,16 @@ test('the information list: the query period sheet and the links of each item', 
   await expect(page.getByTestId('device_TVRNE2E109')).toBeVisible();
 });
 
+/** 我的 → 设置 → 个人信息收集清单 → 用户数据和服务内容信息 → 设备管理: a second main container over the pages. */
+async function openDeviceManagement(page: Page): Promise<void> {
+  await openMyTab(page);
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByText('个人信息收集清单').click();
+  await page.getByTestId('user-info-collect-screen').getByText('用户数据和服务内容信息').click();
+  await page.getByTestId('collect-list-screen').getByRole('button', { name: '设备管理' }).click();
+  await expect(page.getByTestId('main-container')).toHaveCount(2);
+}
+
 test('the deletion refusal lands on the camera list, also after "设备管理" was opened and left, and inside it', async ({
   page,
   app,
@@ -435,12 +445,7 @@ test('the deletion refusal lands on the camera list, also after "设备管理" w
   expect(standIn.state.account(phone)).toBeDefined();
 
   // Through the information list's "设备管理", left by back: the first container is driven again.
-  await openMyTab(page);
-  await page.getByRole('button', { name: '设置' }).click();
-  await page.getByText('个人信息收集清单').click();
-  await page.getByTestId('user-info-collect-screen').getByText('用户数据和服务内容信息').click();
-  await page.getByTestId('collect-list-screen').getByRole('button', { name: '设备管理' }).click();
-  await expect(page.getByTestId('main-container')).toHaveCount(2);
+  await openDeviceManagement(page);
   await expect(page.getByTestId('device_TVRNE2E110')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('main-container')).toHaveCount(1);
@@ -452,12 +457,7 @@ test('the deletion refusal lands on the camera list, also after "设备管理" w
   expect(standIn.state.account(phone)).toBeDefined();
 
   // Confirmed inside the container that "设备管理" opened: every page closes, the first container shows 首页.
-  await openMyTab(page);
-  await page.getByRole('button', { name: '设置' }).click();
-  await page.getByText('个人信息收集清单').click();
-  await page.getByTestId('user-info-collect-screen').getByText('用户数据和服务内容信息').click();
-  await page.getByTestId('collect-list-screen').getByRole('button', { name: '设备管理' }).click();
-  await expect(page.getByTestId('main-container')).toHaveCount(2);
+  await openDeviceManagement(page);
   const second = page.getByTestId('main-container').last();
   await second.getByTestId('tab-我的').click();
   await expect(second.getByTestId('profile-screen')).toBeVisible();
