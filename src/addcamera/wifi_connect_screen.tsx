@@ -1,10 +1,17 @@
 /** The Wi-Fi entry screen: the network the camera joins and its password, with a picker of the networks nearby. */
-import { type JSX, useEffect, useRef, useState } from 'react';
+import type { JSX } from 'react';
 import { argb } from '../config/colors';
 import { NetworkMonitor } from '../platform/network';
 import { permissionService } from '../platform/permissions';
 import { wifiScanner } from '../platform/wifi_scanner';
-import { showModalBottomSheet, showSnackBar, useBuildContext, useScreenState, useWillPop } from '../toolkit';
+import {
+  showModalBottomSheet,
+  showSnackBar,
+  useBuildContext,
+  useScreenState,
+  useWheelChoice,
+  useWillPop,
+} from '../toolkit';
 import { EventReportUtil } from '../utils/event_report_util';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { CommonAppBar } from '../widgets/common_app_bar';
@@ -145,28 +152,7 @@ export function WifiPicker(props: {
   const itemH = h(PICKER_ITEM_HEIGHT);
   const areaH = h(PICKER_HEIGHT);
   const pad = (areaH - itemH) / 2;
-  const [choice, setChoice] = useState(Math.min(Math.max(props.start, 0), Math.max(names.length - 1, 0)));
-  const list = useRef<HTMLDivElement | null>(null);
-  /** The entry a tap is scrolling into the band; the scroll on its way does not change the choice. */
-  const target = useRef<number | null>(null);
-  useEffect(() => {
-    if (list.current) list.current.scrollTop = props.start * itemH;
-  }, [props.start, itemH]);
-  const onScroll = () => {
-    const el = list.current;
-    if (!el) return;
-    if (target.current !== null) {
-      if (Math.abs(el.scrollTop - target.current * itemH) > 1) return;
-      target.current = null;
-    }
-    const next = Math.min(Math.max(Math.round(el.scrollTop / itemH), 0), names.length - 1);
-    setChoice((c) => (c === next ? c : next));
-  };
-  const scrollTo = (index: number) => {
-    setChoice(index);
-    target.current = index;
-    list.current?.scrollTo({ top: index * itemH, behavior: 'smooth' });
-  };
+  const { selected: choice, listRef, listProps, tap } = useWheelChoice(names.length, props.start, itemH);
   return (
     <div data-testid="wifi-picker" style={{ padding: `${h(16)}px ${w(20)}px ${h(30)}px`, position: 'relative' }}>
       <div style={{ textAlign: 'center', fontSize: sp(16), fontWeight: 600, color: argb(0xff111111) }}>连接无线网</div>
@@ -192,8 +178,8 @@ export function WifiPicker(props: {
           }}
         />
         <div
-          ref={list}
-          onScroll={onScroll}
+          ref={listRef}
+          {...listProps}
           style={{ position: 'absolute', inset: 0, overflowY: 'auto', scrollbarWidth: 'none' }}
         >
           <div style={{ height: pad }} />
@@ -203,7 +189,7 @@ export function WifiPicker(props: {
               // biome-ignore lint/suspicious/noArrayIndexKey: the same name may be listed twice
               key={index}
               data-testid="wifi-picker-item"
-              onClick={() => scrollTo(index)}
+              onClick={() => tap(index)}
               style={{
                 display: 'block',
                 width: '100%',

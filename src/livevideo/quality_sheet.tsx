@@ -1,19 +1,15 @@
 /** The portrait quality picker: a two-row wheel ("高清", "超清") in a bottom sheet with "确认". */
-import { type JSX, useEffect, useRef, useState } from 'react';
+import type { JSX } from 'react';
 import { assetUrl } from '../common_animation/rotating_image';
 import { argb } from '../config/colors';
 import { APP_FONT_FAMILY } from '../config/fonts';
 import { useGlobalStyle } from '../toolkit/global_style';
+import { useWheelChoice } from '../toolkit/wheel_choice';
 import { h, sp, w } from '../utils/ui_extensions';
 import { QUALITY_OPTIONS } from './live_video_screen_state';
 
 export const QUALITY_ROW = 38;
 const WHEEL = 92;
-
-/** The row nearest to a scroll offset, held within the list. */
-export function rowAt(offset: number, rowHeight: number, count: number): number {
-  return Math.min(count - 1, Math.max(0, Math.round(offset / rowHeight)));
-}
 
 export function QualitySheet(props: {
   current: string;
@@ -21,21 +17,13 @@ export function QualitySheet(props: {
   onClose: () => void;
 }): JSX.Element {
   const start = props.current === '高清' ? 0 : 1;
-  const [selected, setSelected] = useState(start);
-  const list = useRef<HTMLDivElement>(null);
   const row = h(QUALITY_ROW);
   const wheel = h(WHEEL);
-  useEffect(() => {
-    if (list.current) list.current.scrollTop = start * row;
-  }, [start, row]);
+  const { selected, listRef, listProps, tap } = useWheelChoice(QUALITY_OPTIONS.length, start, row);
   useGlobalStyle(
     'quality-row-in',
     '@keyframes quality-row-in { from { transform: translateX(-50%) scale(0.5); } to { transform: none; } }',
   );
-  const scrollTo = (index: number) => {
-    setSelected(index);
-    list.current?.scrollTo?.({ top: index * row, behavior: 'smooth' });
-  };
   return (
     <div
       data-testid="quality-sheet"
@@ -65,8 +53,8 @@ export function QualitySheet(props: {
           }}
         />
         <div
-          ref={list}
-          onScroll={(e) => setSelected(rowAt(e.currentTarget.scrollTop, row, QUALITY_OPTIONS.length))}
+          ref={listRef}
+          {...listProps}
           style={{ position: 'absolute', inset: 0, overflowY: 'auto', scrollbarWidth: 'none' }}
         >
           <div style={{ height: (wheel - row) / 2 }} />
@@ -75,7 +63,7 @@ export function QualitySheet(props: {
               key={label}
               role="option"
               aria-selected={index === selected}
-              onClick={() => scrollTo(index)}
+              onClick={() => tap(index)}
               style={{
                 height: row,
                 lineHeight: `${row}px`,

@@ -75,3 +75,4 @@ export {
 } from './refresh_list';
 export { ScreenScaleRoot, useScreenSize } from './screen_scale_root';
 export { clearSnackBars, currentSnackBarText, hideCurrentSnackBar, showSnackBar } from './snack_bar';
+export { rowAt, useWheelChoice, WheelChoice, type WheelListProps } from './wheel_choice';
