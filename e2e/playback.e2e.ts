@@ -159,24 +159,34 @@ test('a camera with a card and a cloud plan replays both, by day, with its event
   await cloud.getByTestId('playback-mute').click();
   await expect(cloud.getByTestId('playback-mute')).toHaveAttribute('aria-label', '打开声音');
   expect((await playerCalls(page, 'startMute')).length).toBeGreaterThan(0);
-  // Full screen turns the whole picture to landscape on the portrait page.
+  // Full screen turns the whole picture to landscape on the portrait page; back from it, the strip still shows
+  // the chosen day.
+  const pickedChip = cloud.getByTestId(`date-chip-${dayText(picked)}`);
+  await expect(pickedChip).toBeInViewport();
   await cloud.getByTestId('playback-fullscreen').click();
   await expect(cloud.getByTestId('playback-player')).toHaveAttribute('data-fullscreen', 'true');
+  await expect(cloud.getByTestId('date-strip')).toBeHidden();
   await expectLandscapePicture(cloud.getByTestId('standin-player-picture'));
   await cloud.getByTestId('playback-exit-fullscreen').click();
   await expect(cloud.getByTestId('playback-player')).toHaveAttribute('data-fullscreen', 'false');
   await expect(cloud.getByTestId('playback-allday-mode')).toBeVisible();
+  await expect(pickedChip).toBeInViewport();
+  await expect(pickedChip).toHaveAttribute('aria-pressed', 'true');
 
   // The storage card's full screen likewise.
   await page.getByRole('tab', { name: '存储卡' }).click();
   await expect(sd).toBeVisible();
   await expect(sd.getByTestId('playback-loading')).toBeHidden();
+  const todayChip = sd.getByTestId(`date-chip-${dayText(dayBack(0))}`);
+  await expect(todayChip).toBeInViewport();
   await sd.getByTestId('playback-fullscreen').click();
   await expect(sd.getByTestId('playback-player')).toHaveAttribute('data-fullscreen', 'true');
   await expectLandscapePicture(sd.getByTestId('standin-player-picture'));
   await sd.getByTestId('playback-exit-fullscreen').click();
   await expect(sd.getByTestId('playback-player')).toHaveAttribute('data-fullscreen', 'false');
   await expect(sd.getByTestId('timeline-band')).toBeVisible();
+  await expect(todayChip).toBeInViewport();
+  await expect(todayChip).toHaveText('今天');
 
   // The card's events of a whole day: newest first, each titled as its text reads.
   await sd.getByTestId(`date-chip-${yesterday}`).click();
