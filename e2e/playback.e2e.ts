@@ -34,6 +34,11 @@ const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(
 async function openPlayback(page: Page, paasDeviceID: string): Promise<void> {
   // The newcomer reward popup greets the demo account first.
   await closeRewardPopup(page);
+  await tapReplay(page, paasDeviceID);
+}
+
+/** "回看" on a camera's card of the home list. */
+async function tapReplay(page: Page, paasDeviceID: string): Promise<void> {
   const card = page.getByTestId(`device_${paasDeviceID}`);
   // The home list is virtualised: scroll until the card is drawn.
   await page.mouse.move(187, 500);
@@ -429,7 +434,28 @@ test('a cloud plan bought from the upsell: the sheet gives way to the success pa
   await expect(page.getByTestId('playback-screen')).toBeAttached();
   expect(successPageEvents(standIn).slice(eventsBefore)).toEqual(['replay_pay_success_page_begin']);
   expect(camera.packages.some((p) => p.ServiceID === 1 && p.IsSubscribe === 1)).toBe(true);
+
+  // Back from the success page: the playback page has learnt of the plan and replays the cloud.
+  await page.goBack();
+  await expect(success).toHaveCount(0);
+  await expectCloudReplay(page);
+
+  // Opened again from the home list: it starts on the storage card and moves to the cloud.
+  await page.getByTestId('playback-back').click();
+  await expect(page.getByTestId('playback-screen')).toHaveCount(0);
+  await tapReplay(page, camera.paasDeviceID);
+  await expectCloudReplay(page);
 });
+
+/** The playback page shows the cloud's replay on "云回看", with no upsell and no sheet to buy the plan again. */
+async function expectCloudReplay(page: Page): Promise<void> {
+  await expect(page.getByTestId('playback-screen')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '云回看' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('playback-view-cloud')).toBeVisible();
+  await expect(page.getByTestId('cloud-upsell')).toHaveCount(0);
+  await expect(page.getByText('立即开通')).toHaveCount(0);
+  await expect(page.getByTestId('cloud-package-sheet')).toHaveCount(0);
+}
 
 test('a cloud plan paid only after the 30 s wait is confirmed when the app comes back, and lands on the success page', async ({
   page,
@@ -460,6 +486,12 @@ test('a cloud plan paid only after the 30 s wait is confirmed when the app comes
   await expect(success.getByText('开通成功！可前往云回看页面查看')).toBeVisible();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('playback-screen')).toBeAttached();
+
+  // The success page's own back leaves for the home list; "回看" there opens the cloud's replay.
+  await success.getByTestId('common-app-bar-back').click();
+  await expect(page.getByTestId('playback-screen')).toHaveCount(0);
+  await tapReplay(page, 'TVRN1702AB');
+  await expectCloudReplay(page);
 });
 
 test('a cloud plan paid after the 30 s wait while its notice is still open: the success page takes the place of the notice and the sheet', async ({
@@ -494,6 +526,7 @@ test('a cloud plan paid after the 30 s wait while its notice is still open: the 
   await expect(page.getByTestId('playback-screen')).toBeVisible();
   await expect(pending).toHaveCount(0);
   await expect(page.getByText('确认支付 19.9 元')).toHaveCount(0);
+  await expectCloudReplay(page);
 });
 
 for (const way of ['back, then "回看" again', '"重试"'] as const) {
