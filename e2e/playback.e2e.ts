@@ -34,6 +34,11 @@ const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(
 async function openPlayback(page: Page, paasDeviceID: string): Promise<void> {
   // The newcomer reward popup greets the demo account first.
   await closeRewardPopup(page);
+  await tapReplay(page, paasDeviceID);
+}
+
+/** "回看" on a camera's card of the home list. */
+async function tapReplay(page: Page, paasDeviceID: string): Promise<void> {
   const card = page.getByTestId(`device_${paasDeviceID}`);
   // The home list is virtualised: scroll until the card is drawn.
   await page.mouse.move(187, 500);
@@ -159,24 +164,34 @@ test('a camera with a card and a cloud plan replays both, by day, with its event
   await cloud.getByTestId('playback-mute').click();
   await expect(cloud.getByTestId('playback-mute')).toHaveAttribute('aria-label', '打开声音');
   expect((await playerCalls(page, 'startMute')).length).toBeGreaterThan(0);
-  // Full screen turns the whole picture to landscape on the portrait page.
+  // Full screen turns the whole picture to landscape on the portrait page; back from it, the strip still shows
+  // the chosen day.
+  const pickedChip = cloud.getByTestId(`date-chip-${dayText(picked)}`);
+  await expect(pickedChip).toBeInViewport();
   await cloud.getByTestId('playback-fullscreen').click();
   await expect(cloud.getByTestId('playback-player')).toHaveAttribute('data-fullscreen', 'true');
+  await expect(cloud.getByTestId('date-strip')).toBeHidden();
   await expectLandscapePicture(cloud.getByTestId('standin-player-picture'));
   await cloud.getByTestId('playback-exit-fullscreen').click();
   await expect(cloud.getByTestId('playback-player')).toHaveAttribute('data-fullscreen', 'false');
   await expect(cloud.getByTestId('playback-allday-mode')).toBeVisible();
+  await expect(pickedChip).toBeInViewport();
+  await expect(pickedChip).toHaveAttribute('aria-pressed', 'true');
 
   // The storage card's full screen likewise.
   await page.getByRole('tab', { name: '存储卡' }).click();
   await expect(sd).toBeVisible();
   await expect(sd.getByTestId('playback-loading')).toBeHidden();
+  const todayChip = sd.getByTestId(`date-chip-${dayText(dayBack(0))}`);
+  await expect(todayChip).toBeInViewport();
   await sd.getByTestId('playback-fullscreen').click();
   await expect(sd.getByTestId('playback-player')).toHaveAttribute('data-fullscreen', 'true');
   await expectLandscapePicture(sd.getByTestId('standin-player-picture'));
   await sd.getByTestId('playback-exit-fullscreen').click();
   await expect(sd.getByTestId('playback-player')).toHaveAttribute('data-fullscreen', 'false');
   await expect(sd.getByTestId('timeline-band')).toBeVisible();
+  await expect(todayChip).toBeInViewport();
+  await expect(todayChip).toHaveText('今天');
 
   // The card's events of a whole day: newest first, each titled as its text reads.
   await sd.getByTestId(`date-chip-${yesterday}`).click();
@@ -419,7 +434,28 @@ test('a cloud plan bought from the upsell: the sheet gives way to the success pa
   await expect(page.getByTestId('playback-screen')).toBeAttached();
   expect(successPageEvents(standIn).slice(eventsBefore)).toEqual(['replay_pay_success_page_begin']);
   expect(camera.packages.some((p) => p.ServiceID === 1 && p.IsSubscribe === 1)).toBe(true);
+
+  // Back from the success page: the playback page has learnt of the plan and replays the cloud.
+  await page.goBack();
+  await expect(success).toHaveCount(0);
+  await expectCloudReplay(page);
+
+  // Opened again from the home list: it starts on the storage card and moves to the cloud.
+  await page.getByTestId('playback-back').click();
+  await expect(page.getByTestId('playback-screen')).toHaveCount(0);
+  await tapReplay(page, camera.paasDeviceID);
+  await expectCloudReplay(page);
 });
+
+/** The playback page shows the cloud's replay on "云回看", with no upsell and no sheet to buy the plan again. */
+async function expectCloudReplay(page: Page): Promise<void> {
+  await expect(page.getByTestId('playback-screen')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '云回看' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('playback-view-cloud')).toBeVisible();
+  await expect(page.getByTestId('cloud-upsell')).toHaveCount(0);
+  await expect(page.getByText('立即开通')).toHaveCount(0);
+  await expect(page.getByTestId('cloud-package-sheet')).toHaveCount(0);
+}
 
 test('a cloud plan paid only after the 30 s wait is confirmed when the app comes back, and lands on the success page', async ({
   page,
@@ -450,6 +486,12 @@ test('a cloud plan paid only after the 30 s wait is confirmed when the app comes
   await expect(success.getByText('开通成功！可前往云回看页面查看')).toBeVisible();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('playback-screen')).toBeAttached();
+
+  // The success page's own back leaves for the home list; "回看" there opens the cloud's replay.
+  await success.getByTestId('common-app-bar-back').click();
+  await expect(page.getByTestId('playback-screen')).toHaveCount(0);
+  await tapReplay(page, 'TVRN1702AB');
+  await expectCloudReplay(page);
 });
 
 test('a cloud plan paid after the 30 s wait while its notice is still open: the success page takes the place of the notice and the sheet', async ({
@@ -484,6 +526,7 @@ test('a cloud plan paid after the 30 s wait while its notice is still open: the 
   await expect(page.getByTestId('playback-screen')).toBeVisible();
   await expect(pending).toHaveCount(0);
   await expect(page.getByText('确认支付 19.9 元')).toHaveCount(0);
+  await expectCloudReplay(page);
 });
 
 for (const way of ['back, then "回看" again', '"重试"'] as const) {

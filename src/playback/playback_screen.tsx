@@ -3,7 +3,7 @@ import { assetUrl } from '../common_animation/rotating_image';
 import { argb } from '../config/colors';
 import { DeviceApi, GetDeviceInfoRequest } from '../device/device_api';
 import type { DeviceInfo } from '../device/device_info';
-import { useBuildContext, useNavigator, useScreenSize, useScreenState, useWillPop } from '../toolkit';
+import { routeObserver, useBuildContext, useNavigator, useScreenSize, useScreenState, useWillPop } from '../toolkit';
 import { h, sp, w } from '../utils/ui_extensions';
 import { CloudPlaybackView } from './cloud_paly_screen';
 import { CloudStorageNotActivatedView } from './cloud_storage_not_activated_view';
@@ -36,6 +36,7 @@ export function PlaybackScreen(props: PlaybackScreenProps): JSX.Element {
           await context.navigator.pushNamed('packageSelection', args);
         },
         context,
+        routeObserver,
       }),
   );
   const { deviceInfo, popToRoot } = props;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfo } from '../device/device_info';
+import { type BuildContext, NavigatorState, pageRoute, Route, RouteObserver } from '../toolkit';
 import { EventReportUtil } from '../utils/event_report_util';
 import { upsellEventNames } from './cloud_storage_not_activated_view';
 import { CARD_TAB, CLOUD_TAB, decideCloudService, PlaybackScreenState } from './playback_screen_state';
@@ -33,7 +34,19 @@ afterEach(() => {
 describe('the cloud-service decision', () => {
   it.each([
     ['a cloud package and a reply with packages', [1], { code: 0, data: device([1]) }, true],
-    ['the reply lists packages but the device has no cloud one', [4], { code: 0, data: device([1, 4]) }, false],
+    [
+      'the reply lists packages but neither it nor the device has a cloud one',
+      [4],
+      { code: 0, data: device([4]) },
+      false,
+    ],
+    ['a plan bought since the device record was read: only the reply has it', [], { code: 0, data: device([1]) }, true],
+    [
+      "the reply has a cloud package beside the device record's other one",
+      [4],
+      { code: 0, data: device([1, 4]) },
+      true,
+    ],
     ['the device has a cloud package but the reply lists none', [1], { code: 0, data: device([]) }, false],
     ['a reply with another code', [1], { code: 3, data: device([1]) }, false],
     ['a reply without data', [1], { code: 0, data: null }, false],
@@ -158,6 +171,94 @@ describe('the shell', () => {
     await state.showPackageSelection();
     expect(sheet).toHaveBeenCalledWith({ saasDeviceId: 'SD0001', paasDeviceId: 'TVRN0001AB', source: given });
     expect(events).toEqual([event]);
+  });
+});
+
+describe('back on top of its route', () => {
+  type Reply = { code: number; data: DeviceInfo | null };
+
+  /** A playback page of a camera without a plan, on a navigator with a route observer; the upsell shows. */
+  async function upsellOnNavigator(replies: (Reply | Error)[]) {
+    const observer = new RouteObserver();
+    const navigator = new NavigatorState({ observers: [observer], initialRoute: pageRoute(() => null, { name: '/' }) });
+    const route = pageRoute(() => null, { name: 'playback' });
+    void navigator.push(route);
+    const getDeviceInfo = vi.fn(async (): Promise<Reply> => {
+      const next = replies.shift() ?? { code: 0, data: device([]) };
+      if (next instanceof Error) throw next;
+      return next;
+    });
+    const context = { route, navigator, mounted: true, read: () => undefined } as unknown as BuildContext;
+    const state = new PlaybackScreenState(
+      { deviceInfo: device([]), popToRoot: false, openCloudTab: false },
+      { getDeviceInfo, showPackageSheet: vi.fn(async () => {}), context, routeObserver: observer },
+    );
+    state.initState();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(state.hasCloudService).toBe(false);
+    state.animateTo(CLOUD_TAB);
+    const rebuilds = vi.fn();
+    state.addListener(rebuilds);
+    /** A page pushed over the playback page, then closed. */
+    const pageOverAndBack = async () => {
+      void navigator.push(pageRoute(() => null, { name: 'paymentSuccess' }));
+      await vi.advanceTimersByTimeAsync(400);
+      navigator.pop();
+      await vi.advanceTimersByTimeAsync(400);
+    };
+    return { state, navigator, getDeviceInfo, rebuilds, pageOverAndBack };
+  }
+
+  it('a page closed over the upsell: the backend is asked again and the cloud view takes its place, on the same tab', async () => {
+    const { state, getDeviceInfo, rebuilds, pageOverAndBack } = await upsellOnNavigator([
+      { code: 0, data: device([]) },
+      { code: 0, data: device([1]) },
+    ]);
+    await pageOverAndBack();
+    expect(getDeviceInfo).toHaveBeenCalledTimes(2);
+    expect(getDeviceInfo).toHaveBeenLastCalledWith('SD0001');
+    expect(state.hasCloudService).toBe(true);
+    expect(state.tabIndex).toBe(CLOUD_TAB);
+    expect(rebuilds).toHaveBeenCalled();
+    state.dispose();
+  });
+
+  it.each([
+    ['still no plan', { code: 0, data: device([]) }],
+    ['another code', { code: 3, data: device([1]) }],
+    ['a failed request', new Error('offline')],
+  ])('asked again with %s: the upsell stays', async (_name, reply) => {
+    const { state, getDeviceInfo, pageOverAndBack } = await upsellOnNavigator([{ code: 0, data: device([]) }, reply]);
+    await pageOverAndBack();
+    expect(getDeviceInfo).toHaveBeenCalledTimes(2);
+    expect(state.hasCloudService).toBe(false);
+    expect(state.tabIndex).toBe(CLOUD_TAB);
+    state.dispose();
+  });
+
+  it('a popup closed over the page asks nothing; once the cloud view shows, a closed page asks nothing either', async () => {
+    const { state, navigator, getDeviceInfo, pageOverAndBack } = await upsellOnNavigator([
+      { code: 0, data: device([]) },
+      { code: 0, data: device([1]) },
+    ]);
+    const popup = { placement: 'bottom', barrierColor: 'transparent', barrierDismissible: true } as const;
+    void navigator.push(new Route(() => null, { name: 'packageSelection', popup }));
+    await vi.advanceTimersByTimeAsync(400);
+    navigator.pop();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(getDeviceInfo).toHaveBeenCalledTimes(1);
+    await pageOverAndBack();
+    expect(state.hasCloudService).toBe(true);
+    await pageOverAndBack();
+    expect(getDeviceInfo).toHaveBeenCalledTimes(2);
+    state.dispose();
+  });
+
+  it('a closed page asks nothing once the screen is gone', async () => {
+    const { state, getDeviceInfo, pageOverAndBack } = await upsellOnNavigator([{ code: 0, data: device([]) }]);
+    state.dispose();
+    await pageOverAndBack();
+    expect(getDeviceInfo).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -4,7 +4,7 @@
  */
 import type { DeviceInfo } from '../device/device_info';
 import { setPreferredOrientations, setSystemUiMode } from '../platform';
-import { type BuildContext, ChangeNotifier } from '../toolkit';
+import { type BuildContext, ChangeNotifier, type Route, type RouteAware } from '../toolkit';
 import { addPostFrameCallback } from '../toolkit/frame';
 import { EventReportUtil } from '../utils/event_report_util';
 import { debugPrint } from '../utils/log';
@@ -35,16 +35,21 @@ export interface PlaybackScreenDeps {
   /** Opens the cloud package sheet; settles when its route ends, however it ends. */
   showPackageSheet: (args: PackageSheetArgs) => Promise<void>;
   context: BuildContext | null;
+  /** Tells the screen when a page above its own route is closed. */
+  routeObserver?: { subscribe(aware: RouteAware, route: Route): void; unsubscribe(aware: RouteAware): void };
 }
 
-/** The cloud-service decision from the reply and the screen's own device record. */
+/**
+ * The cloud-service decision from the reply and the screen's own device record. The record may be older than
+ * the backend's (a list loaded before a plan was bought for the camera), so a cloud package in either counts.
+ */
 export function decideCloudService(reply: { code: number; data: DeviceInfo | null }, device: DeviceInfo): boolean {
   if (reply.code !== 0 || reply.data === null) return false;
   if (reply.data.packageList.length === 0) return false;
-  return device.packageList.some((p) => p.serviceID === 1);
+  return [...device.packageList, ...reply.data.packageList].some((p) => p.serviceID === 1);
 }
 
-export class PlaybackScreenState extends ChangeNotifier {
+export class PlaybackScreenState extends ChangeNotifier implements RouteAware {
   tabIndex: number;
   /** Tabs shown at least once: their pages are built and then kept. */
   readonly shownTabs = new Set<number>();
@@ -53,6 +58,8 @@ export class PlaybackScreenState extends ChangeNotifier {
   cloudView: PlaybackViewState | null = null;
   sdView: PlaybackViewState | null = null;
   disposed = false;
+  private _subscribedRoute = false;
+  private _checkingAgain = false;
 
   constructor(
     readonly args: PlaybackScreenArgs,
@@ -78,11 +85,44 @@ export class PlaybackScreenState extends ChangeNotifier {
         this.animateTo(this.hasCloudService ? CLOUD_TAB : CARD_TAB);
       });
     });
+    const route = this._deps.context?.route;
+    if (route && this._deps.routeObserver) {
+      this._deps.routeObserver.subscribe(this, route);
+      this._subscribedRoute = true;
+    }
   }
 
   override dispose(): void {
     this.disposed = true;
+    if (this._subscribedRoute) this._deps.routeObserver?.unsubscribe(this);
+    this._subscribedRoute = false;
     super.dispose();
+  }
+
+  /**
+   * The page is on top again (the success page of a plan bought from the upsell, or any page over it, was
+   * closed): while the upsell shows, the backend is asked again and the cloud view takes its place once the
+   * camera holds the cloud service. The tab stays where it is.
+   */
+  didPopNext(): void {
+    if (this.disposed || this.hasCloudService || this._checkingAgain) return;
+    this._checkingAgain = true;
+    void this._checkAgain().finally(() => {
+      this._checkingAgain = false;
+    });
+  }
+
+  private async _checkAgain(): Promise<void> {
+    let reply: { code: number; data: DeviceInfo | null };
+    try {
+      reply = await this._deps.getDeviceInfo(this.args.deviceInfo.saasDeviceID);
+    } catch (error) {
+      debugPrint(`获取设备套餐失败: ${String(error)}`);
+      return;
+    }
+    if (this.disposed || this.hasCloudService || !decideCloudService(reply, this.args.deviceInfo)) return;
+    this.hasCloudService = true;
+    this._rebuild();
   }
 
   /** The cloud-service decision; false when the request failed, so that the starting tab stays. */

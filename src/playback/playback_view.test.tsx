@@ -106,6 +106,30 @@ describe('full screen', () => {
   });
 });
 
+describe('the date strip through full screen', () => {
+  it.each([
+    ['storage card', SD_CONFIG],
+    ['cloud', CLOUD_CONFIG],
+  ])('the %s strip stays in place, hidden, so that it keeps its offset and the chosen day', (_name, config) => {
+    const state = sdState(config);
+    state.hasStorageCard = true;
+    const { rerender } = render(<PlaybackView state={state} />);
+    const strip = screen.getByTestId('date-strip');
+    const port = state.dateStrip;
+    expect(port.attached).toBe(true);
+    state.isFullScreen = true;
+    rerender(<PlaybackView state={state} />);
+    expect(screen.getByTestId('playback-date-row').hidden).toBe(true);
+    expect(screen.getByTestId('date-strip')).toBe(strip);
+    state.isFullScreen = false;
+    rerender(<PlaybackView state={state} />);
+    expect(screen.getByTestId('playback-date-row').hidden).toBe(false);
+    expect(screen.getByTestId('date-strip')).toBe(strip);
+    expect(state.dateStrip).toBe(port);
+    state.dispose();
+  });
+});
+
 describe('event pictures', () => {
   const png = 'iVBORw0KGgo=';
   it.each([

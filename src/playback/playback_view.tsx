@@ -294,7 +294,7 @@ function DateStrip(props: { state: PlaybackViewState }): JSX.Element {
   );
 }
 
-function DateRow(props: { state: PlaybackViewState }): JSX.Element {
+function DateRow(props: { state: PlaybackViewState; hidden: boolean }): JSX.Element {
   const { state } = props;
   const openCalendar = async () => {
     const result = await showMonthCalendarSheet({
@@ -305,7 +305,17 @@ function DateRow(props: { state: PlaybackViewState }): JSX.Element {
     if (result.kind === 'picked' && !state.disposed) state.selectDate(result.day);
   };
   return (
-    <div style={{ height: h(60), display: 'flex', alignItems: 'stretch', background: 'white', flexShrink: 0 }}>
+    <div
+      data-testid="playback-date-row"
+      hidden={props.hidden}
+      style={{
+        height: h(60),
+        display: props.hidden ? 'none' : 'flex',
+        alignItems: 'stretch',
+        background: 'white',
+        flexShrink: 0,
+      }}
+    >
       <DateStrip state={state} />
       <button
         type="button"
@@ -583,9 +593,10 @@ export function PlaybackView(props: { state: PlaybackViewState; onOpenCloudTab?:
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'white' }}
     >
       <PlayerArea state={state} />
+      {/* Hidden, not dropped, in full screen: the strip keeps its scroll offset and so the chosen day in view. */}
+      <DateRow state={state} hidden={full} />
       {!full && (
         <>
-          <DateRow state={state} />
           <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
             {state.isAllDayMode ? (
               <TimelinePanel state={state} screenWidth={size.width} />
