@@ -457,25 +457,22 @@ async function expectCloudReplay(page: Page): Promise<void> {
   await expect(page.getByTestId('cloud-package-sheet')).toHaveCount(0);
 }
 
-test('a cloud plan paid only after the 30 s wait is confirmed when the app comes back, and lands on the success page', async ({
-  page,
-  app,
-  standIn,
-}) => {
-  test.setTimeout(120_000);
-  const { sheet } = await upsellOfFreshCamera(page, app.url, standIn, '13900170002', 'TVRN1702AB');
+/**
+ * "微信" and "确认支付" in the cloud sheet; the user stays in WeChat past the polling, so the app says the payment is
+ * still being confirmed, and that notice is closed ("知道了") or left open; then the user pays in WeChat and comes
+ * back to the app, which lands on the success page in the sheet's place.
+ */
+async function payInWeChatAfterTheWait(page: Page, sheet: Locator, notice: 'closed' | 'left open') {
   await sheet.getByRole('button', { name: '微信', exact: true }).click();
   await sheet.getByText('确认支付 19.9 元').click();
   const pay = page.getByRole('dialog', { name: '微信支付（模拟）' });
   await expect(pay).toBeVisible();
-
-  // The user stays in WeChat past the polling: the app says the payment is still being confirmed.
   const pending = page.getByText('支付完成后，可在“我的订单”中查看订单状态');
   await expect(pending).toBeVisible({ timeout: 45_000 });
-  await page.getByRole('button', { name: '知道了' }).click();
-  await expect(sheet.getByText('确认支付 19.9 元')).toBeVisible();
-
-  // Paid in WeChat, then back in the app.
+  if (notice === 'closed') {
+    await page.getByRole('button', { name: '知道了' }).click();
+    await expect(sheet.getByText('确认支付 19.9 元')).toBeVisible();
+  }
   await pay.getByRole('button', { name: '支付', exact: true }).click();
   await expect(pay).toHaveCount(0);
   await page.evaluate(() => {
@@ -485,6 +482,18 @@ test('a cloud plan paid only after the 30 s wait is confirmed when the app comes
   const success = page.getByTestId('payment-success');
   await expect(success.getByText('开通成功！可前往云回看页面查看')).toBeVisible();
   await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('playback-screen')).toBeAttached();
+  return { pending, success };
+}
+
+test('a cloud plan paid only after the 30 s wait is confirmed when the app comes back, and lands on the success page', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  test.setTimeout(120_000);
+  const { sheet } = await upsellOfFreshCamera(page, app.url, standIn, '13900170002', 'TVRN1702AB');
+  const { success } = await payInWeChatAfterTheWait(page, sheet, 'closed');
   await expect(page.getByTestId('playback-screen')).toBeAttached();
 
   // The success page's own back leaves for the home list; "回看" there opens the cloud's replay.
@@ -501,24 +510,8 @@ test('a cloud plan paid after the 30 s wait while its notice is still open: the 
 }) => {
   test.setTimeout(120_000);
   const { sheet } = await upsellOfFreshCamera(page, app.url, standIn, '13900170003', 'TVRN1703AB');
-  await sheet.getByRole('button', { name: '微信', exact: true }).click();
-  await sheet.getByText('确认支付 19.9 元').click();
-  const pay = page.getByRole('dialog', { name: '微信支付（模拟）' });
-  await expect(pay).toBeVisible();
-
-  // The user is still in WeChat when the polling ends; the notice stays open while they pay there and come back.
-  const pending = page.getByText('支付完成后，可在“我的订单”中查看订单状态');
-  await expect(pending).toBeVisible({ timeout: 45_000 });
-  await pay.getByRole('button', { name: '支付', exact: true }).click();
-  await expect(pay).toHaveCount(0);
-  await page.evaluate(() => {
-    window.dispatchEvent(new Event('blur'));
-    window.dispatchEvent(new Event('focus'));
-  });
-  const success = page.getByTestId('payment-success');
-  await expect(success.getByText('开通成功！可前往云回看页面查看')).toBeVisible();
+  const { pending, success } = await payInWeChatAfterTheWait(page, sheet, 'left open');
   await expect(pending).toHaveCount(0);
-  await expect(sheet).toHaveCount(0);
 
   // Back from the success page: the playback page, with neither the notice nor a sheet to pay again.
   await page.goBack();
