@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { closeRewardPopup, signInDemo } from './support/pages';
-import { countToasts } from './support/toasts';
+import { shareFailingOnce } from './support/toasts';
 
 /** Without the Web Share API the browser's share sheet offers each file as a download, which the test can see. */
 async function withoutWebShare(page: Page): Promise<void> {
@@ -146,16 +146,7 @@ test('a clip download or share whose download fails ends in one "无法下载" /
   // A download the player takes and then reports failed, on the view's channel and on the time-stamp channel:
   // the share says so once.
   await failDownloads(false);
-  await page.evaluate(() => {
-    (
-      window as unknown as { standIn: { player: { failNextDownload: number | null } } }
-    ).standIn.player.failNextDownload = 5;
-  });
-  const failures = await countToasts(page, '无法分享');
-  await detail.getByRole('button', { name: '分享' }).click();
-  await expect(page.getByText('无法分享')).toBeVisible();
-  await expect(page.getByTestId('custom-toast')).toHaveCount(0);
-  expect(await failures()).toBe(1);
+  expect(await shareFailingOnce(page, detail)).toBe(1);
 
   // Nothing is left waiting from the failed shares: the next download ends in "下载成功".
   await detail.getByRole('button', { name: '下载' }).click();

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { closeRewardPopup, DEMO_PHONE, expectLandscapePicture, signInDemo } from './support/pages';
-import { countToasts } from './support/toasts';
+import { shareFailingOnce } from './support/toasts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -194,17 +194,8 @@ test('a clip share whose download fails downloads once and says "无法分享" o
   const camera = standIn.state.camerasOf(DEMO_PHONE).find((c) => c.deviceName === '客厅');
   await openMessages(page, camera?.paasDeviceID ?? '');
   const { detail } = await openPlayingEvent(page);
-  await page.evaluate(() => {
-    (
-      window as unknown as { standIn: { player: { failNextDownload: number | null } } }
-    ).standIn.player.failNextDownload = 5;
-  });
   // The player reports the failure on the view's channel and on the time-stamp channel: one toast says it.
-  const failures = await countToasts(page, '无法分享');
-  await detail.getByRole('button', { name: '分享' }).click();
-  await expect(page.getByText('无法分享')).toBeVisible();
-  await expect(page.getByTestId('custom-toast')).toHaveCount(0);
-  expect(await failures()).toBe(1);
+  expect(await shareFailingOnce(page, detail)).toBe(1);
   expect(await clipDownloads(page)).toBe(1);
   expect(await externalFiles(page, 'downLoadedCloudVideo')).toEqual([]);
 });

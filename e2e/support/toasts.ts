@@ -1,5 +1,5 @@
 // Counts the toasts a road shows, those that have gone again by the time the test looks included.
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 interface ToastCounts {
   __toastCounts?: Record<string, number>;
@@ -33,4 +33,22 @@ export async function countToasts(page: Page, text: string): Promise<() => Promi
     w.__toastObserver.observe(document.body, { childList: true, subtree: true });
   }, text);
   return () => page.evaluate((wanted) => (window as unknown as ToastCounts).__toastCounts?.[wanted] ?? 0, text);
+}
+
+/**
+ * "分享" in a message detail whose clip download the stand-in player takes and then reports failed (on the
+ * view's channel and on the time-stamp channel alike): the number of "无法分享" toasts it raised, read once they
+ * have gone.
+ */
+export async function shareFailingOnce(page: Page, detail: Locator): Promise<number> {
+  await page.evaluate(() => {
+    (
+      window as unknown as { standIn: { player: { failNextDownload: number | null } } }
+    ).standIn.player.failNextDownload = 5;
+  });
+  const failures = await countToasts(page, '无法分享');
+  await detail.getByRole('button', { name: '分享' }).click();
+  await expect(page.getByText('无法分享')).toBeVisible();
+  await expect(page.getByTestId('custom-toast')).toHaveCount(0);
+  return failures();
 }
