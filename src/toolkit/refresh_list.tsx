@@ -364,9 +364,6 @@ export function SmartRefresher(props: SmartRefresherProps): JSX.Element {
     const touch = e.touches[0];
     if (touch) move(touch.clientX, touch.clientY);
   };
-  const onTouchEnd = () => {
-    end();
-  };
   // A touch that moves is no tap: the browser sends no click. A mouse sends one on release however far it
   // moved, so a drag that ends over a row would open that row: that click is swallowed.
   const onPointer = (e: ReactPointerEvent, phase: 'down' | 'move' | 'up') => {
@@ -404,8 +401,8 @@ export function SmartRefresher(props: SmartRefresherProps): JSX.Element {
       data-testid="smart-refresher"
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
+      onTouchEnd={end}
+      onTouchCancel={end}
       onPointerDown={(e) => onPointer(e, 'down')}
       onPointerMove={(e) => onPointer(e, 'move')}
       onPointerUp={(e) => onPointer(e, 'up')}
