@@ -164,6 +164,9 @@ export class OrderListScreenState extends ChangeNotifier {
       onPaid: () => void this.loadOrders(),
       onPaidLater: () => void this.loadOrders(),
       pointToOrders: false,
+      onBusyChange: () => {
+        if (!this.disposed) this.notifyListeners();
+      },
     };
   }
 }

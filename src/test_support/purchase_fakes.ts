@@ -32,7 +32,8 @@ export interface FakeWorld {
   deps: PurchaseDeps;
   toasts: [boolean, string][];
   events: string[];
-  statusAnswers: DataResponse<QueryOrderStatusData>[];
+  /** The answers of the next status checks; an error is a request that fails (a dropped connection). */
+  statusAnswers: (DataResponse<QueryOrderStatusData> | Error)[];
   statusChecks: number;
   weChat: Mock<(request: unknown) => Promise<boolean>>;
   alipayPay: Mock<(orderString: string, link: string) => Promise<unknown>>;
@@ -42,6 +43,9 @@ export interface FakeWorld {
   pointed: number;
   lifecycle: ((state: AppLifecycleState) => void)[];
 }
+
+/** A status request that fails as a dropped connection does. */
+export const DROPPED = (): Error => new Error('请求异常: TypeError: Failed to fetch');
 
 /** A world in which every status check answers the next queued answer (the last one repeats). */
 export function fakeWorld(): FakeWorld {
@@ -62,7 +66,9 @@ export function fakeWorld(): FakeWorld {
   world.deps = {
     queryOrderStatus: async () => {
       world.statusChecks += 1;
-      return world.statusAnswers.length > 1 ? (world.statusAnswers.shift() as never) : world.statusAnswers[0];
+      const answer = world.statusAnswers.length > 1 ? world.statusAnswers.shift() : world.statusAnswers[0];
+      if (answer instanceof Error) throw answer;
+      return answer as DataResponse<QueryOrderStatusData>;
     },
     weChatPay: (request) => world.weChat(request),
     alipayInstalled: async () => world.alipayInstalled,

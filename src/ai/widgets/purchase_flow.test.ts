@@ -1,5 +1,5 @@
 import { DataResponse } from '../../api/data_response';
-import { fakeContext, fakeScreen, fakeWorld, ORDER, statusAnswer } from '../../test_support/purchase_fakes';
+import { DROPPED, fakeContext, fakeScreen, fakeWorld, ORDER, statusAnswer } from '../../test_support/purchase_fakes';
 import { logCapture } from '../../utils/log';
 import { CreatePackageOrderData } from '../model/package_models';
 import { payChannelOf } from './package_buy_provider';
@@ -289,8 +289,8 @@ describe('PurchaseFlow', () => {
     [true, [[false, '支付出错']]],
   ])('an exception on the Alipay path shows a toast only when the screen asks (%s)', async (toast, expected) => {
     const world = fakeWorld();
-    world.deps.queryOrderStatus = async () => {
-      throw new Error('请求异常');
+    world.deps.alipayInstalled = async () => {
+      throw new Error('支付宝插件异常');
     };
     await runToEnd(new PurchaseFlow(world.deps), fakeScreen(fakeContext(), { alipayErrorToast: toast }));
     expect(world.toasts).toEqual(expected);
@@ -348,5 +348,138 @@ describe('PurchaseFlow', () => {
     expect(lines).not.toMatch(/SECRET/);
     expect(lines).not.toContain('Payment successful');
     expect(lines).toContain('支付宝已返回');
+  });
+});
+
+describe('PurchaseFlow: status requests that fail', () => {
+  /** Tells the flow's lifecycle watchers that the app went away and came back. */
+  function comeBack(world: ReturnType<typeof fakeWorld>): void {
+    for (const fn of [...world.lifecycle]) fn('paused');
+    for (const fn of [...world.lifecycle]) fn('resumed');
+  }
+
+  /** A flow whose hand-over ran into the 30 s limit with the backend answering "not paid yet". */
+  async function pendingFlow(overrides: Parameters<typeof fakeScreen>[1] = {}) {
+    const world = fakeWorld();
+    const busy: boolean[] = [];
+    const flow = new PurchaseFlow(world.deps);
+    const screen = fakeScreen(fakeContext(), {
+      closeAtEnd: undefined,
+      pointToOrders: true,
+      onBusyChange: () => busy.push(flow.running),
+      ...overrides,
+    });
+    await runToEnd(flow, screen);
+    expect(world.toasts).toEqual([[false, '支付结果确认中']]);
+    world.toasts.length = 0;
+    world.statusChecks = 0;
+    return { world, flow, screen, busy };
+  }
+
+  it.each([
+    ['WeChat Pay', 1, '1'],
+    ['WeChat Pay', 4, '1'],
+    ['Alipay', 1, '2'],
+    ['Alipay', 4, '2'],
+  ])('%s: %i failed request(s), then "paid", end on the success page after 2 s each', async (_l, failures, channel) => {
+    const world = fakeWorld();
+    world.statusAnswers = [...Array.from({ length: failures }, DROPPED), statusAnswer('2')];
+    const screen = fakeScreen(fakeContext(), { payChannel: () => channel });
+    const done = new PurchaseFlow(world.deps).run(screen);
+    await vi.advanceTimersByTimeAsync(failures * 2_000 - 1);
+    expect(world.toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(world.statusChecks).toBe(failures + 1);
+    expect(world.toasts).toEqual([[true, '支付成功']]);
+    expect(screen.paid.map((s) => s.orderId)).toEqual(['O1']);
+    expect(screen.calls).not.toContain('closeOnWeChatError');
+  });
+
+  it("an answer that is not the backend's own (a page that is no JSON) counts as one more pass", async () => {
+    const world = fakeWorld();
+    world.statusAnswers = [
+      new TypeError("type 'string' is not a subtype of type 'Map<String, dynamic>' for \"Data\""),
+      new DataResponse(-1, '响应格式错误', null),
+      statusAnswer('2'),
+    ];
+    const screen = fakeScreen(fakeContext(), { payChannel: () => '1' });
+    await runToEnd(new PurchaseFlow(world.deps), screen);
+    expect(world.toasts).toEqual([[true, '支付成功']]);
+  });
+
+  it.each([
+    ['WeChat Pay', '1'],
+    ['Alipay', '2'],
+  ])(
+    '%s: requests failing up to the 30 s limit end as the limit does, never with "支付过程中出错"',
+    async (_l, channel) => {
+      const world = fakeWorld();
+      world.statusAnswers = [DROPPED()];
+      const screen = fakeScreen(fakeContext(), { payChannel: () => channel, pointToOrders: true });
+      await runToEnd(new PurchaseFlow(world.deps), screen);
+      expect(world.statusChecks).toBe(15);
+      expect(world.toasts).toEqual([[false, '支付结果确认中']]);
+      expect(world.pointed).toBe(1);
+      expect(screen.calls).toEqual([`order:${channel}`, 'closeAtEnd']);
+      expect(world.lifecycle).toHaveLength(1);
+    },
+  );
+
+  it('the look on return that fails once polls again in 2 s and ends paid; the screen is busy meanwhile', async () => {
+    const { world, flow, screen, busy } = await pendingFlow();
+    world.statusAnswers = [DROPPED(), statusAnswer('2')];
+    comeBack(world);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(flow.running).toBe(true);
+    expect(busy).toEqual([true]);
+    // A press meanwhile makes no new order.
+    await flow.run(screen);
+    expect(screen.calls.filter((c) => c.startsWith('order'))).toHaveLength(1);
+    expect(world.toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(world.toasts).toEqual([[true, '支付成功']]);
+    expect(screen.paid.map((s) => s.orderId)).toEqual(['O1']);
+    expect([flow.running, busy]).toEqual([false, [true, false]]);
+  });
+
+  it('a look on return that never reaches the backend looks again at the next return', async () => {
+    const { world, screen } = await pendingFlow();
+    world.statusAnswers = [DROPPED()];
+    comeBack(world);
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(world.statusChecks).toBe(15);
+    expect(world.toasts).toEqual([]);
+    expect(world.lifecycle).toHaveLength(1);
+    world.statusAnswers = [statusAnswer('2')];
+    comeBack(world);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.toasts).toEqual([[true, '支付成功']]);
+    expect(screen.paid.map((s) => s.orderId)).toEqual(['O1']);
+    expect(world.lifecycle).toHaveLength(0);
+  });
+
+  it.each([
+    ['paid meanwhile: it ends paid, with no new order', statusAnswer('2'), [[true, '支付成功']], 1, ['O1']],
+    ['no answer: it says so, with no new order', DROPPED(), [[false, '支付结果确认中']], 1, []],
+    ['not paid: a new order takes its place', statusAnswer('1'), [[false, '支付结果确认中']], 2, []],
+    ['cancelled: a new order takes its place', statusAnswer('3'), [[false, '支付结果确认中']], 2, []],
+  ])('a press with an order left unconfirmed looks at it first; %s', async (_l, answer, toasts, orders, paid) => {
+    const { world, flow, screen } = await pendingFlow();
+    world.statusAnswers = [answer, statusAnswer('1')];
+    await runToEnd(flow, screen);
+    expect(world.toasts).toEqual(toasts);
+    expect(screen.calls.filter((c) => c.startsWith('order'))).toHaveLength(orders);
+    expect(screen.paid.map((s) => s.orderId)).toEqual(paid);
+  });
+
+  it('after a paid look at the unconfirmed order, the next return looks at nothing more', async () => {
+    const { world, flow, screen } = await pendingFlow();
+    world.statusAnswers = [statusAnswer('2')];
+    await runToEnd(flow, screen);
+    expect(world.lifecycle).toHaveLength(0);
+    world.statusChecks = 0;
+    await runToEnd(flow, screen);
+    expect(screen.calls.filter((c) => c.startsWith('order'))).toHaveLength(2);
   });
 });

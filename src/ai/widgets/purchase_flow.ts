@@ -72,6 +72,8 @@ export interface PurchaseScreen {
   onPaidLater?(status: QueryOrderStatusData): void;
   /** After a poll ran out: whether to point the user to the order list. */
   readonly pointToOrders?: boolean;
+  /** `running` changed outside a run's start and end (the look at an order after the app came back). */
+  onBusyChange?(): void;
 }
 
 /** What the flow uses from outside; tests hand in their own. */
@@ -117,21 +119,27 @@ export type HandOverResult =
 
 class HandOverError extends Error {}
 
+/** What a status pass learnt: the backend's answer, or none (the request failed, or the answer was not its own). */
+type StatusPass = { answered: true; data: QueryOrderStatusData | null } | { answered: false };
+
 export class PurchaseFlow {
   private _running = false;
+  private _checking = false;
   private _screenGone = false;
   private _removeResumeWatch: (() => void) | null = null;
+  /** An order handed over whose payment was not confirmed yet (WeChat Pay, Alipay). */
+  private _unconfirmed: { orderId: string; payChannel: string } | null = null;
 
   constructor(private readonly deps: PurchaseDeps = defaultPurchaseDeps()) {}
 
-  /** Whether a run has not ended yet. */
+  /** Whether a run has not ended yet, or a payment is being looked at again after the app came back. */
   get running(): boolean {
-    return this._running;
+    return this._running || this._checking;
   }
 
-  /** Runs the flow for `screen`; does nothing while an earlier run has not ended. */
+  /** Runs the flow for `screen`; does nothing while an earlier run (or a look at its payment) has not ended. */
   async run(screen: PurchaseScreen): Promise<void> {
-    if (this._running) return;
+    if (this.running) return;
     this._running = true;
     try {
       await this._run(screen);
@@ -161,6 +169,8 @@ export class PurchaseFlow {
       deps.toast(false, screen.agreement.failText);
       return;
     }
+    // An order handed over before and not confirmed yet may have been paid meanwhile: never sell it again.
+    if (this._unconfirmed !== null && (await this._settleUnconfirmed(screen))) return;
     // 3.-7. The order.
     const progress = screen.progressIndicator === true;
     if (progress) deps.showProgress(screen.context);
@@ -293,20 +303,61 @@ export class PurchaseFlow {
     }
   }
 
+  /**
+   * One status request. A request that fails (a dropped connection, an answer that is not the backend's own)
+   * tells nothing about the order: it is a pass like one still undecided.
+   */
+  private async _statusPass(orderId: string): Promise<StatusPass> {
+    try {
+      const answer = await this.deps.queryOrderStatus(new QueryOrderStatusRequest(orderId));
+      return { answered: true, data: answer.code === 0 ? answer.data : null };
+    } catch (e) {
+      debugPrint('查询订单状态异常: ', exceptionText(e));
+      return { answered: false };
+    }
+  }
+
   /** Polls WeChat Pay and Alipay orders: paid on "2", not paid on "3", still pending after 30 s. */
   private async _poll(screen: PurchaseScreen, orderId: string): Promise<HandOverResult> {
-    const request = new QueryOrderStatusRequest(orderId);
     const result = await pollUntilDecided<HandOverResult>(async () => {
-      const answer = await this.deps.queryOrderStatus(request);
-      if (answer.code !== 0 || answer.data === null) return null;
-      if (answer.data.orderStatus === OrderStatus.paid) return { kind: 'paid', status: answer.data };
-      if (answer.data.orderStatus === OrderStatus.cancelled) {
+      const pass = await this._statusPass(orderId);
+      if (!pass.answered || pass.data === null) return null;
+      if (pass.data.orderStatus === OrderStatus.paid) return { kind: 'paid', status: pass.data };
+      if (pass.data.orderStatus === OrderStatus.cancelled) {
         if (this.mounted(screen)) this.deps.toast(false, '用户已取消');
         return { kind: 'notPaid' };
       }
       return null;
     });
     return result.decided ? result.value : { kind: 'pending', orderId };
+  }
+
+  /**
+   * Before a new order: one look at the order left unconfirmed. Paid, it ends as paid (its success page) and no
+   * new order is made; without the backend's answer the user is told it is still being confirmed. Not paid, the
+   * new order takes its place. True when the run ends here.
+   */
+  private async _settleUnconfirmed(screen: PurchaseScreen): Promise<boolean> {
+    const unconfirmed = this._unconfirmed;
+    if (unconfirmed === null) return false;
+    const pass = await this._statusPass(unconfirmed.orderId);
+    // The look after a return came first and ends it.
+    if (this._unconfirmed !== unconfirmed || this._checking) return true;
+    if (!pass.answered || pass.data === null) {
+      if (this.mounted(screen)) this.deps.toast(false, '支付结果确认中');
+      return true;
+    }
+    this._confirmed();
+    if (pass.data.orderStatus !== OrderStatus.paid) return false;
+    this._end(screen, { kind: 'paid', status: pass.data }, unconfirmed.payChannel);
+    return true;
+  }
+
+  /** The order left unconfirmed is decided: no more looks at it. */
+  private _confirmed(): void {
+    this._unconfirmed = null;
+    this._removeResumeWatch?.();
+    this._removeResumeWatch = null;
   }
 
   private _end(screen: PurchaseScreen, result: HandOverResult, payChannel: string): void {
@@ -324,7 +375,10 @@ export class PurchaseFlow {
         // The payment may still complete: say so, look again when the app is back in front, show the way.
         this.deps.toast(false, '支付结果确认中');
         if (screen.pointToOrders) this.deps.pointToOrders(screen.context);
-        if (payChannel !== '3') this._watchResume(screen, result.orderId, payChannel);
+        if (payChannel !== '3') {
+          this._unconfirmed = { orderId: result.orderId, payChannel };
+          this._watchResume(screen, result.orderId, payChannel);
+        }
     }
   }
 
@@ -339,15 +393,29 @@ export class PurchaseFlow {
     this._removeResumeWatch = remove;
   }
 
-  /** The look after the app came back: a paid order ends as one paid at once (the screen's paid step). */
+  /**
+   * The look after the app came back: a paid order ends as one paid at once (the screen's paid step). It polls
+   * like the hand-over; while it runs the screen counts as busy, so the order is not offered again meanwhile. When
+   * the backend could not be reached to the end, the next return looks again.
+   */
   private async _pollAgain(screen: PurchaseScreen, orderId: string, payChannel: string): Promise<void> {
+    if (this._checking) return;
+    this._setChecking(screen, true);
     try {
+      let reached = false;
       const result = await pollUntilDecided<QueryOrderStatusData>(async () => {
-        const answer = await this.deps.queryOrderStatus(new QueryOrderStatusRequest(orderId));
-        if (answer.code !== 0 || answer.data === null) return null;
-        return answer.data.orderStatus === OrderStatus.unpaid ? null : answer.data;
+        const pass = await this._statusPass(orderId);
+        reached = pass.answered;
+        if (!pass.answered || pass.data === null) return null;
+        return pass.data.orderStatus === OrderStatus.unpaid ? null : pass.data;
       });
-      if (!result.decided || result.value.orderStatus !== OrderStatus.paid) return;
+      this._setChecking(screen, false);
+      if (!result.decided) {
+        if (!reached && this._unconfirmed?.orderId === orderId) this._watchResume(screen, orderId, payChannel);
+        return;
+      }
+      if (this._unconfirmed?.orderId === orderId) this._confirmed();
+      if (result.value.orderStatus !== OrderStatus.paid) return;
       this.deps.toast(true, '支付成功');
       if (screen.onPaidLater) {
         if (!this._screenGone) screen.onPaidLater(result.value);
@@ -358,6 +426,14 @@ export class PurchaseFlow {
       if (closedItself || (!this._screenGone && this.mounted(screen))) screen.onPaid(result.value, payChannel);
     } catch (e) {
       debugPrint('查询订单状态异常: ', exceptionText(e));
+    } finally {
+      this._setChecking(screen, false);
     }
+  }
+
+  private _setChecking(screen: PurchaseScreen, checking: boolean): void {
+    if (this._checking === checking) return;
+    this._checking = checking;
+    if (!this._screenGone) screen.onBusyChange?.();
   }
 }

@@ -32,14 +32,20 @@ export function replaceRouteAndAbove<N extends RouteName>(route: Route, name: N,
   return true;
 }
 
-/** Runs the flow and redraws the screen when it starts and ends (its buttons show that a payment runs). */
+/**
+ * Runs the flow and redraws the screen when it starts and ends, and while a payment is looked at again after the
+ * app came back (its buttons show that a payment runs).
+ */
 export async function runNotifying(
   state: ChangeNotifier & { disposed: boolean },
   flow: PurchaseFlow,
   screen: PurchaseScreen,
 ): Promise<void> {
   if (flow.running) return;
-  const run = flow.run(screen);
+  const redraw = () => {
+    if (!state.disposed) state.notifyListeners();
+  };
+  const run = flow.run({ ...screen, onBusyChange: redraw });
   state.notifyListeners();
   await run;
   if (!state.disposed) state.notifyListeners();

@@ -1,6 +1,6 @@
 import { DataResponse } from '../../api/data_response';
 import type { PurchaseDetails } from '../../platform/pay_sdks';
-import { statusAnswer } from '../../test_support/purchase_fakes';
+import { DROPPED, statusAnswer } from '../../test_support/purchase_fakes';
 import { logCapture } from '../../utils/log';
 import type { QueryApplePayOrderStatusRequest, QueryOrderStatusData } from '../model/package_models';
 import {
@@ -21,7 +21,8 @@ function purchase(overrides: Partial<PurchaseDetails> = {}): PurchaseDetails {
   };
 }
 
-function world(answers: DataResponse<QueryOrderStatusData>[] = [statusAnswer('2')]) {
+/** `answers`: those of the next checks, the last one repeating; an error is a check that fails. */
+function world(answers: (DataResponse<QueryOrderStatusData> | Error)[] = [statusAnswer('2')]) {
   let listener: ((p: PurchaseDetails[]) => void) | null = null;
   let pending: PendingStoreOrders = { byPurchase: {}, byProduct: {} };
   const checks: QueryApplePayOrderStatusRequest[] = [];
@@ -50,7 +51,9 @@ function world(answers: DataResponse<QueryOrderStatusData>[] = [statusAnswer('2'
     receipt: async () => 'RECEIPT-CHANNEL',
     check: async (request) => {
       checks.push(request);
-      return answers.length > 1 ? (answers.shift() as never) : answers[0];
+      const answer = answers.length > 1 ? answers.shift() : answers[0];
+      if (answer instanceof Error) throw answer;
+      return answer as DataResponse<QueryOrderStatusData>;
     },
     readPending: async () => structuredClone(pending),
     writePending: async (next) => {
@@ -258,6 +261,111 @@ describe('StorePurchases', () => {
       { OrderID: 'O12', Receipt: 'RECEIPT-2-SECRET' },
     ]);
   });
+
+  it.each([1, 3])('%i failed check(s), then "paid": the purchase ends paid and is finished', async (failures) => {
+    const w = world([...Array.from({ length: failures }, DROPPED), statusAnswer('2')]);
+    w.store.start();
+    const outcome = w.store.purchase('O14', 'store.pet');
+    await vi.advanceTimersByTimeAsync(0);
+    w.deliver([purchase({ purchaseID: 'T14' })]);
+    await vi.advanceTimersByTimeAsync(failures * 2_000);
+    expect((await outcome).kind).toBe('paid');
+    expect(w.checks).toHaveLength(failures + 1);
+    expect(w.completed).toEqual(['T14']);
+    expect(w.pendingNow()).toEqual({ byPurchase: {}, byProduct: {} });
+  });
+
+  it('checks failing up to the 30 s limit end as the limit does, the purchase kept for the next start', async () => {
+    const w = world([DROPPED()]);
+    w.store.start();
+    const outcome = w.store.purchase('O15', 'store.pet');
+    await vi.advanceTimersByTimeAsync(0);
+    w.deliver([purchase({ purchaseID: 'T15' })]);
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect((await outcome).kind).toBe('timedOut');
+    expect(w.checks).toHaveLength(15);
+    expect(w.completed).toEqual([]);
+    expect(w.pendingNow()).toEqual({ byPurchase: { T15: 'O15' }, byProduct: {} });
+  });
+
+  type Step =
+    { buy: string; answer: 'deferred' | 'cancelled' | 'bought'; id?: string } | { approve: string; id: string };
+  const defer = (order: string): Step => ({ buy: order, answer: 'deferred' });
+  const buyAtOnce = (order: string, id: string): Step => ({ buy: order, answer: 'bought', id });
+  const cancel = (order: string): Step => ({ buy: order, answer: 'cancelled' });
+  const approve = (id: string): Step => ({ approve: id, id });
+
+  it.each<[string, Step[], [string, string][], Record<string, string>]>([
+    [
+      'deferred, then bought at once',
+      [defer('O1'), buyAtOnce('O2', 'T2'), approve('T1')],
+      [
+        ['O2', 'T2'],
+        ['O1', 'T1'],
+      ],
+      { O2: 'paid' },
+    ],
+    [
+      'bought at once, then deferred',
+      [buyAtOnce('O1', 'T1'), defer('O2'), approve('T2')],
+      [
+        ['O1', 'T1'],
+        ['O2', 'T2'],
+      ],
+      { O1: 'paid' },
+    ],
+    [
+      'two deferred, approved in turn',
+      [defer('O1'), defer('O2'), approve('T1'), approve('T2')],
+      [
+        ['O1', 'T1'],
+        ['O2', 'T2'],
+      ],
+      {},
+    ],
+    [
+      'deferred, a cancelled one, then bought at once',
+      [defer('O1'), cancel('O2'), buyAtOnce('O3', 'T3'), approve('T1')],
+      [
+        ['O3', 'T3'],
+        ['O1', 'T1'],
+      ],
+      { O2: 'stopped', O3: 'paid' },
+    ],
+  ])(
+    'orders and updates of one product (%s): each receipt is verified with its own order',
+    async (_l, steps, verified, ends) => {
+      const w = world();
+      w.store.start();
+      const outcomes: Record<string, string> = {};
+      for (const step of steps) {
+        if ('approve' in step) {
+          w.deliver([purchase({ purchaseID: step.id, verificationData: `RECEIPT-${step.id}-SECRET` })]);
+          await vi.advanceTimersByTimeAsync(0);
+          continue;
+        }
+        const outcome = w.store.purchase(step.buy, 'store.pet');
+        void outcome.then((o) => {
+          outcomes[step.buy] = o.kind;
+        });
+        await vi.advanceTimersByTimeAsync(0);
+        if (step.answer === 'bought') {
+          w.deliver([purchase({ purchaseID: step.id, verificationData: `RECEIPT-${step.id}-SECRET` })]);
+        } else {
+          const status = step.answer === 'deferred' ? 'pending' : 'canceled';
+          w.deliver([purchase({ purchaseID: '', status, verificationData: '' })]);
+        }
+        await vi.advanceTimersByTimeAsync(0);
+        // Each flow has ended before the next purchase starts; a deferred one waits for its approval.
+        expect(outcomes[step.buy]).toBe(step.answer === 'deferred' ? 'awaitingApproval' : ends[step.buy]);
+      }
+      expect(w.checks.map((c) => [c.orderId, c.receipt])).toEqual(
+        verified.map(([order, id]) => [order, `RECEIPT-${id}-SECRET`]),
+      );
+      expect(w.completed).toEqual(verified.map(([, id]) => id));
+      expect(w.pendingNow()).toEqual({ byPurchase: {}, byProduct: {} });
+    },
+  );
 
   it.each([
     [null, { byPurchase: {}, byProduct: {} }],

@@ -19,8 +19,9 @@ export const PENDING_STORE_ORDERS_KEY = 'pendingStoreOrders';
 /**
  * The orders of unverified store purchases. A purchase is known by its own id once the store has delivered it;
  * until then its order waits under the product bought, behind the orders of that product placed before it. So a
- * purchase delivered again is always verified with the order it was bought for, and of two purchases of one
- * product that wait without an id, the first one bought is verified with the first order.
+ * purchase delivered again is always verified with the order it was bought for; a purchase bought at once is
+ * verified with the order of the flow that waits for it; and of two purchases of one product deferred without an
+ * id, the first one approved is verified with the first order.
  */
 export interface PendingStoreOrders {
   /** Order id by store purchase id. */
@@ -212,23 +213,26 @@ export class StorePurchases {
   }
 
   /**
-   * The order of a delivered purchase: its own, or the first one waiting under its product, which from now on
-   * belongs to this purchase (first bought, first delivered). Empty when none is known. A purchase without an id
-   * (one deferred for approval comes so, and comes back bought under a new id) takes nothing over: its order
-   * stays under the product. Such an update (deferred, cancelled, failed) comes for the purchase just started, so
-   * it answers the waiting order whose flow still waits, else the first one.
+   * The order of a delivered purchase: its own, or one waiting under its product, which from now on belongs to
+   * this purchase. An update that comes while a purchase flow waits is that purchase's (the store answers the
+   * purchase just started), so it takes the order of the waiting flow; one that comes with no flow waiting is a
+   * deferred purchase approved later, and takes the first order left (first deferred, first approved). Empty
+   * when none is known. A purchase without an id (one deferred for approval comes so, and comes back bought under
+   * a new id) takes nothing over: its order stays under the product.
    */
   private orderOf(purchase: PurchaseDetails): Promise<string> {
     return this.change((pending) => {
       const queue = pending.byProduct[purchase.productID] ?? [];
-      if (purchase.purchaseID === '') return queue.find((o) => this.waiting.has(o)) ?? queue[0] ?? '';
+      // The purchase just started answers the order whose flow waits; a deferred one comes back with no flow
+      // waiting for it, and takes the first order left.
+      const answered = queue.find((o) => this.waiting.has(o)) ?? queue[0];
+      if (purchase.purchaseID === '') return answered ?? '';
       const own = pending.byPurchase[purchase.purchaseID];
       if (own !== undefined) return own;
-      const first = queue[0];
-      if (first === undefined) return '';
-      dropWaiting(pending, purchase.productID, first);
-      pending.byPurchase[purchase.purchaseID] = first;
-      return first;
+      if (answered === undefined) return '';
+      dropWaiting(pending, purchase.productID, answered);
+      pending.byPurchase[purchase.purchaseID] = answered;
+      return answered;
     });
   }
 
@@ -269,7 +273,14 @@ export class StorePurchases {
       }
       const request = new QueryApplePayOrderStatusRequest(orderId, receipt);
       const result = await pollUntilDecided<StoreOutcome>(async () => {
-        const answer = await this.deps.check(request);
+        let answer: DataResponse<QueryOrderStatusData>;
+        try {
+          answer = await this.deps.check(request);
+        } catch (e) {
+          // A request that failed tells nothing about the purchase: the next pass asks again.
+          debugPrint('查询购买状态异常: ', exceptionText(e));
+          return null;
+        }
         if (answer.code === 0 && answer.data !== null) {
           if (answer.data.orderStatus === OrderStatus.paid) return { kind: 'paid', status: answer.data };
           if (answer.data.orderStatus === OrderStatus.cancelled) return { kind: 'refused', message: '用户已取消' };
