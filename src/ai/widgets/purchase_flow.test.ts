@@ -1,7 +1,7 @@
 import { DataResponse } from '../../api/data_response';
 import { DROPPED, fakeContext, fakeScreen, fakeWorld, ORDER, statusAnswer } from '../../test_support/purchase_fakes';
 import { logCapture } from '../../utils/log';
-import { CreatePackageOrderData } from '../model/package_models';
+import { CreatePackageOrderData, type QueryOrderStatusData } from '../model/package_models';
 import { payChannelOf } from './package_buy_provider';
 import { PurchaseFlow, STORE_AWAITING_APPROVAL_TEXT } from './purchase_flow';
 
@@ -400,7 +400,7 @@ describe('PurchaseFlow: status requests that fail', () => {
     const world = fakeWorld();
     world.statusAnswers = [
       new TypeError("type 'string' is not a subtype of type 'Map<String, dynamic>' for \"Data\""),
-      new DataResponse(-1, '响应格式错误', null),
+      new DataResponse<QueryOrderStatusData>(-1, '响应格式错误', null),
       statusAnswer('2'),
     ];
     const screen = fakeScreen(fakeContext(), { payChannel: () => '1' });
