@@ -4,7 +4,9 @@
  * toast and the screen's own next step. Each purchase screen states what differs as a `PurchaseScreen`.
  *
  * One flow at a time per screen: a `PurchaseFlow` ignores `run` while its last run has not ended, so a second
- * press never creates a second order or a second hand-over. Payment parameters, order strings and receipts are
+ * press never creates a second order or a second hand-over. An order still being confirmed after the polling is
+ * looked at again when the app comes back, and before the next press makes a new order, so a paid order is never
+ * sold again. A status request that fails tells nothing: only the backend's own answer decides an order. Payment parameters, order strings and receipts are
  * never written to the log.
  */
 import { exceptionText } from '../../api/api_client';
