@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { JSX } from 'react';
+import { useListenable } from '../toolkit';
 import { EventReportUtil } from '../utils/event_report_util';
 import { ScreenUtil } from '../utils/screen_util';
 import { CloudStorageNotActivatedView } from './cloud_storage_not_activated_view';
+import type { PlaybackEventRow } from './playback_events';
 import { eventImageSource, PlaybackView } from './playback_view';
 import { CLOUD_CONFIG, PlaybackViewState, SD_CONFIG } from './playback_view_state';
 import { TimelinePanel } from './timeline_band';
@@ -128,6 +131,73 @@ describe('the date strip through full screen', () => {
     expect(state.dateStrip).toBe(port);
     state.dispose();
   });
+});
+
+/** The view as its screen shows it: built again at every change of its state. */
+function Shown(props: { state: PlaybackViewState }): JSX.Element {
+  useListenable(props.state);
+  return <PlaybackView state={props.state} />;
+}
+
+describe('the event list through full screen', () => {
+  function rowsOf(n: number): PlaybackEventRow[] {
+    return Array.from({ length: n }, (_, i) => ({
+      key: `K${i}`,
+      title: `事件${i}`,
+      subtitle: `运动侦测 | 10:${String(i).padStart(2, '0')}:00`,
+      timeText: `10:${String(i).padStart(2, '0')}:00`,
+      playTime: null,
+      picture: '',
+      icon: 'assets/icons/ic_message_tip_motion.svg',
+      clip: null,
+    }));
+  }
+
+  const waysOut: [string, (state: PlaybackViewState) => void][] = [
+    ['退出全屏', () => fireEvent.click(screen.getByTestId('playback-exit-fullscreen'))],
+    ['退出横屏', () => fireEvent.click(screen.getByRole('button', { name: '退出横屏' }))],
+    ['the back key', (state) => expect(state.onBack()).toBe('leftFullScreen')],
+  ];
+
+  it.each(
+    [SD_CONFIG, CLOUD_CONFIG].flatMap((config) =>
+      waysOut.map(([way, leave]) => [config.kind, way, config, leave] as const),
+    ),
+  )(
+    'the %s list, left by %s, is the same scrolled list with its highlighted row',
+    async (_kind, _way, config, leave) => {
+      // jsdom lays nothing out: the list's box is given a phone's size, so that its first rows are drawn.
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375);
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
+      const state = sdState(config);
+      state.isAllDayMode = false;
+      state.eventList = rowsOf(30);
+      render(<Shown state={state} />);
+      // The list draws its rows once it has measured its box.
+      await act(async () => {});
+      const list = screen.getByTestId('smart-refresher');
+      const row = () => screen.getByText('事件3').closest('button') as HTMLElement;
+      const tapped = row();
+      act(() => fireEvent.click(tapped));
+      expect(state.currentEventKey).toBe('K3');
+      expect(tapped.style.background).toBe('rgb(247, 247, 247)');
+      list.scrollTop = 700;
+
+      act(() => void state.toggleFullScreen());
+      expect(screen.getByTestId('playback-player').dataset.fullscreen).toBe('true');
+      expect(screen.getByTestId('playback-content').hidden).toBe(true);
+      expect(screen.getByTestId('smart-refresher')).toBe(list);
+
+      act(() => leave(state));
+      expect(state.isFullScreen).toBe(false);
+      expect(screen.getByTestId('playback-content').hidden).toBe(false);
+      expect(screen.getByTestId('smart-refresher')).toBe(list);
+      expect(list.scrollTop).toBe(700);
+      expect(row()).toBe(tapped);
+      expect(tapped.style.background).toBe('rgb(247, 247, 247)');
+      state.dispose();
+    },
+  );
 });
 
 describe('event pictures', () => {

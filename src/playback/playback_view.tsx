@@ -595,18 +595,24 @@ export function PlaybackView(props: { state: PlaybackViewState; onOpenCloudTab?:
       <PlayerArea state={state} />
       {/* Hidden, not dropped, in full screen: the strip keeps its scroll offset and so the chosen day in view. */}
       <DateRow state={state} hidden={full} />
-      {!full && (
-        <>
-          <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-            {state.isAllDayMode ? (
-              <TimelinePanel state={state} screenWidth={size.width} />
-            ) : (
-              <EventList state={state} />
-            )}
-          </div>
-          <BottomBar state={state} />
-        </>
+      {/* The event list likewise keeps its offset, and with it the highlighted row, in view. The timeline is
+          built again on the way back and returns to its last segment by itself. */}
+      {(!full || !state.isAllDayMode) && (
+        <div
+          data-testid="playback-content"
+          hidden={full}
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: full ? 'none' : 'flex',
+            flexDirection: 'column',
+            overflow: 'hidden',
+          }}
+        >
+          {state.isAllDayMode ? <TimelinePanel state={state} screenWidth={size.width} /> : <EventList state={state} />}
+        </div>
       )}
+      {!full && <BottomBar state={state} />}
     </div>
   );
 }
