@@ -522,6 +522,16 @@ test('a cloud plan paid after the 30 s wait while its notice is still open: the 
   await expectCloudReplay(page);
 });
 
+/** The app's own scripts the page asks for from now on (its screens' code and what they share). */
+function scriptRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script' || /\/assets\/[^/]+\.js(\?|$)/.test(request.url()))
+      seen.push(request.url());
+  });
+  return seen;
+}
+
 for (const way of ['back, then "回看" again', '"重试"'] as const) {
   test(`"回看" with the network off shows a failure page with a way back; playback opens once it is back (${way})`, async ({
     page,
@@ -529,7 +539,7 @@ for (const way of ['back, then "回看" again', '"重试"'] as const) {
     standIn,
     consoleErrors,
   }) => {
-    // The browser reports what it could not fetch while the network is off (the playback screen's code too).
+    // The browser reports what it could not fetch while the network is off (the backend's requests).
     consoleErrors.allow(/net::ERR_INTERNET_DISCONNECTED/);
     await signInDemo(page, app.url, standIn);
     await closeRewardPopup(page);
@@ -537,12 +547,15 @@ for (const way of ['back, then "回看" again', '"重试"'] as const) {
     await expect(card).toBeVisible();
 
     await page.context().setOffline(true);
+    const offlineScripts = scriptRequests(page);
     await card.getByText('回看').click();
     const failure = page.getByTestId('screen-failure');
     await expect(failure).toBeVisible();
     await expect(failure).toContainText('页面加载失败，请检查网络后重试');
     // The rest of the app is still there beneath the failure page.
     await expect(page.getByTestId('main-container')).toBeAttached();
+    // Offline, the screen's code was not asked for: a browser keeps a failed fetch of a module for good.
+    expect(offlineScripts).toEqual([]);
     await page.context().setOffline(false);
 
     if (way === '"重试"') {
@@ -558,3 +571,41 @@ for (const way of ['back, then "回看" again', '"重试"'] as const) {
     await expect(page.getByTestId('screen-failure')).toHaveCount(0);
   });
 }
+
+test('playback\'s code lost once while online: "重试" loads the page again, signed in on the home list, and "回看" opens playback', async ({
+  page,
+  app,
+  standIn,
+  consoleErrors,
+}) => {
+  // The browser reports the file it could not fetch.
+  consoleErrors.allow(/playback_screen-[^/]*\.js|net::ERR_FAILED/);
+  let aborted = 0;
+  await page.route(/\/assets\/playback_screen-[^/]+\.js(\?|$)/, async (route) => {
+    if (aborted++ === 0) await route.abort('failed');
+    else await route.continue();
+  });
+  await signInDemo(page, app.url, standIn);
+  await closeRewardPopup(page);
+  const card = page.getByTestId('device_TVRN0001AB');
+  await card.getByText('回看').click();
+  const failure = page.getByTestId('screen-failure');
+  await expect(failure).toContainText('页面加载失败，请检查网络后重试');
+  expect(aborted).toBe(1);
+
+  // The browser keeps that failure for the life of the page: "重试" starts a fresh one.
+  await page.evaluate(() => {
+    (window as unknown as { __beforeRetry?: boolean }).__beforeRetry = true;
+  });
+  const reloaded = page.waitForEvent('load', { timeout: 10_000 });
+  await failure.getByTestId('screen-failure-retry').click();
+  await reloaded;
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(failure).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __beforeRetry?: boolean }).__beforeRetry)).toBeUndefined();
+
+  // The reward popup greets a user once on this phone: the home list is free to tap.
+  await tapReplay(page, 'TVRN0001AB');
+  await expect(page.getByRole('tab', { name: '云回看' })).toHaveAttribute('aria-selected', 'true');
+  expect(aborted).toBe(2);
+});

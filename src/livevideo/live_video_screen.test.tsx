@@ -6,6 +6,7 @@ import { ChannelNames } from '../platform';
 import { nativeStandIn } from '../platform/native_standin';
 import { AppNavigator, ScreenScaleRoot } from '../toolkit';
 import { LiveVideoScreen } from './live_video_screen';
+import { VIEW_RELEASE_WAIT_MS } from './live_video_screen_state';
 
 const device = DeviceInfo.fromJson({ PaasDeviceID: 'P1', DeviceName: '书房', SaasDeviceID: 'S1', OnlineStatus: '1' });
 
@@ -13,6 +14,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
   nativeStandIn.reset();
 });
 
@@ -109,6 +111,38 @@ describe('LiveVideoScreen', () => {
     // The recording ends while the stream runs; the stream stops (the view's stop and the screen's), then the
     // native view goes, and the view's final release follows.
     expect(order).toEqual(['stopLocalRecord', 'stopStream', 'stopStream', 'release view', 'dispose']);
+  });
+
+  it('a recording start the native side never answers holds the native view only so long after the screen closed', async () => {
+    const CH = ChannelNames.liveRenderController;
+    const order: string[] = [];
+    nativeStandIn.script(CH, 'startLocalRecord', () => new Promise<null>(() => {}));
+    let viewId = -1;
+    const note = (method: string) => (args: unknown) => {
+      if ((args as { viewId: number }).viewId === viewId) order.push(method);
+      return null;
+    };
+    for (const method of ['stopLocalRecord', 'stopStream', 'dispose']) nativeStandIn.script(CH, method, note(method));
+    const disposeView = nativeStandIn.disposeView.bind(nativeStandIn);
+    vi.spyOn(nativeStandIn, 'disposeView').mockImplementation((options) => {
+      if (options.viewId === viewId) order.push('release view');
+      return disposeView(options);
+    });
+    const view = render(
+      <ScreenScaleRoot>
+        <AppNavigator home={() => <LiveVideoScreen deviceInfo={device} />} />
+      </ScreenScaleRoot>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    viewId = nativeStandIn.views[0].viewId;
+    fireEvent.click(screen.getByRole('button', { name: '录像' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    view.unmount();
+    await vi.advanceTimersByTimeAsync(VIEW_RELEASE_WAIT_MS - 1);
+    expect(order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(500);
+    // The start is given up on: the stream stops (the view's stop and the screen's) and the native view goes.
+    expect(order).toEqual(['stopStream', 'stopStream', 'release view', 'dispose']);
   });
 
   it.each([

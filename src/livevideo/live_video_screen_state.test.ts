@@ -11,7 +11,7 @@ import { setAppFileSystem } from '../utils/app_file_system';
 import { logCapture } from '../utils/log';
 import { NxMediaRenderViewController } from '../video/nx_media_render_view_controller';
 import { CustomToast } from '../widgets/custom_toast';
-import { formatRecordTime, LiveVideoScreenState, PTZ_CODES } from './live_video_screen_state';
+import { formatRecordTime, LiveVideoScreenState, PTZ_CODES, VIEW_RELEASE_WAIT_MS } from './live_video_screen_state';
 import { LiveVideoToast } from './live_video_toast';
 
 const lifecycle = vi.hoisted(() => ({ observers: [] as ((state: string) => void)[] }));
@@ -434,6 +434,32 @@ describe('LiveVideoScreenState: actions', () => {
     expect(order).toEqual(['view lets go']);
     expect(sent('stopLocalRecord')).toHaveLength(1);
     expect([state._isRecording, state._showRecordTime]).toEqual([false, false]);
+  });
+
+  it.each([
+    ['start', false],
+    ['stop', true],
+  ])('a recording %s the native side never answers holds the view only so long', async (_command, recording) => {
+    const { state, controller } = make();
+    state.onViewCreated(controller);
+    if (recording) await state._toggleRecording();
+    const order: string[] = [];
+    const never = () => new Promise<null>(() => {});
+    nativeStandIn.script(CH, recording ? 'stopLocalRecord' : 'startLocalRecord', never);
+    nativeStandIn.script(CH, 'stopStream', () => void order.push('stopStream'));
+    void state._toggleRecording();
+    await vi.advanceTimersByTimeAsync(0);
+    logCapture.start();
+    void state.beforeViewReleased(controller).then(() => void order.push('view lets go'));
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(VIEW_RELEASE_WAIT_MS - 1);
+    expect(order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order).toEqual(['view lets go', 'stopStream']);
+    expect(logCapture.stop()).toContain(
+      `LiveVideoScreen: 原生端 ${VIEW_RELEASE_WAIT_MS} ms 内未应答录像命令，照常停止视频流并释放视图`,
+    );
+    expect(sent('stopLocalRecord')).toHaveLength(recording ? 1 : 0);
   });
 
   it.each([

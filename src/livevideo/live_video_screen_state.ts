@@ -27,6 +27,12 @@ export const RETRY_RESTART_DELAY_MS = 1000;
 export const ORIENTATION_DELAY_MS = 100;
 export const SNAP_THUMBNAIL_MS = 1500;
 export const ENTRANCE_MS = 500;
+/**
+ * How long a leaving view waits for the native side to answer its last commands (a recording start or stop in
+ * flight, the recording's and the talk's stop). A side that never answers would otherwise hold the view, its
+ * stream and its decoder after the user left: past this the stream is stopped and the view released anyway.
+ */
+export const VIEW_RELEASE_WAIT_MS = 5000;
 export const FAILED_COMMAND_TEXT = '操作失败，请稍后重试';
 export const PTZ_FAILED_TEXT = '操作失败，请检查网络重试';
 export const QUALITY_OPTIONS = ['高清', '超清'] as const;
@@ -658,7 +664,7 @@ export class LiveVideoScreenState extends LiveStreamState {
   /**
    * The view is leaving and is about to stop its stream: end recording and talk first. A recording command
    * still in flight is waited for (a start answered now is stopped at once); the view stops its stream and
-   * goes once the returned promise settles.
+   * goes once the returned promise settles, at the latest after `VIEW_RELEASE_WAIT_MS`.
    */
   beforeViewReleased(controller: NxMediaRenderViewController): Promise<void> {
     this._endedBeforeViewRelease = true;
@@ -672,7 +678,18 @@ export class LiveVideoScreenState extends LiveStreamState {
       last.push(controller.stopTalk().catch(() => {}));
       this._isTalking = false;
     }
-    const done = Promise.all(last).then(() => {});
+    const answered = Promise.all(last).then(() => {});
+    const done = new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        debugPrint(`LiveVideoScreen: 原生端 ${VIEW_RELEASE_WAIT_MS} ms 内未应答录像命令，照常停止视频流并释放视图`);
+        resolve();
+      }, VIEW_RELEASE_WAIT_MS);
+      const settle = (): void => {
+        clearTimeout(timer);
+        resolve();
+      };
+      void answered.then(settle, settle);
+    });
     this._viewLastCommands = done;
     return done;
   }

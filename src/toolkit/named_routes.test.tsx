@@ -1,11 +1,17 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
+import { reloadAppPage } from '../platform/app_code';
 import { ScreenUtil } from '../utils/screen_util';
 import { AppNavigator } from './app_navigator';
 import { NamedScreen, preloadRoute, registerRoutes, registerRouteTable } from './named_routes';
 import { navigatorKey, useNavigator } from './navigator';
 
-vi.mock('../platform/runtime', () => ({ isNativePlatform: () => false }));
+const platform = vi.hoisted(() => ({ native: false }));
+vi.mock('../platform/runtime', () => ({ isNativePlatform: () => platform.native }));
+vi.mock('../platform/app_code', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/app_code')>()),
+  reloadAppPage: vi.fn(),
+}));
 
 // The app's table is not loaded here: its names are borrowed for screens of the test's own.
 function Greeting({ url: who }: { url: string }) {
@@ -123,13 +129,19 @@ function Fragile({ url }: { url: string }) {
 }
 
 describe('a screen that cannot be loaded or that throws', () => {
-  /** A load that fails while `offline.value` is true (a chunk lost to the network), else gives the screen. */
-  const offline = { value: true };
+  /** The browser's word on the network; a load made while it is false fails, as a fetch would. */
+  const network = { online: false };
+  /** Loads still to fail although the network is there (a lost file, a server error, a network dropping). */
+  let lost = 0;
   let attempts = 0;
 
   beforeEach(() => {
-    offline.value = true;
+    platform.native = false;
+    network.online = false;
+    lost = 0;
     attempts = 0;
+    vi.mocked(reloadAppPage).mockClear();
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => network.online);
     ScreenUtil.getInstance().init({ width: 375, height: 812 });
     // React reports every error a boundary catches on the console.
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -137,13 +149,13 @@ describe('a screen that cannot be loaded or that throws', () => {
       webView: {
         load: async () => {
           attempts++;
-          if (offline.value) throw new TypeError('Failed to fetch dynamically imported module');
+          if (!network.online || lost-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
           return Greeting;
         },
       },
     });
   });
-  afterEach(() => vi.mocked(console.error).mockRestore());
+  afterEach(() => vi.restoreAllMocks());
 
   function start() {
     render(<AppNavigator home={() => <span>home</span>} />);
@@ -156,40 +168,90 @@ describe('a screen that cannot be loaded or that throws', () => {
     });
   }
 
-  it('shows a failure page in its route, with a way back; the next open loads again', async () => {
+  it('offline, shows a failure page in its route with a way back, and asks for no code; the next open loads', async () => {
     const nav = start();
     await push(nav, 'ann');
     const failure = await screen.findByTestId('screen-failure');
     expect(failure.textContent).toContain('页面加载失败，请检查网络后重试');
     expect(failure.closest('[data-route]')?.getAttribute('data-route')).toBe('webView');
     expect(screen.getByText('home')).toBeTruthy();
+    await preloadRoute('webView');
+    expect(attempts).toBe(0);
 
     await act(async () => screen.getByTestId('screen-failure-back').click());
     expect(nav.routes.map((r) => r.settings.name)).toEqual(['/']);
 
-    offline.value = false;
+    network.online = true;
     await push(nav, 'bob');
     expect(await screen.findByText('hello bob')).toBeTruthy();
-    expect(attempts).toBe(2);
+    expect(attempts).toBe(1);
+    expect(reloadAppPage).not.toHaveBeenCalled();
   });
 
-  it('"重试" loads the screen again in the same route', async () => {
+  it('offline, "重试" fails again at once; online, it loads the screen in the same route', async () => {
     const nav = start();
     await push(nav, 'cy');
     await screen.findByTestId('screen-failure');
     await act(async () => screen.getByTestId('screen-failure-retry').click());
     await screen.findByTestId('screen-failure');
-    expect(attempts).toBe(2);
+    expect(attempts).toBe(0);
 
-    offline.value = false;
+    network.online = true;
     await act(async () => screen.getByTestId('screen-failure-retry').click());
     expect(await screen.findByText('hello cy')).toBeTruthy();
     expect(screen.queryByTestId('screen-failure')).toBeNull();
     expect(nav.routes).toHaveLength(2);
-    expect(attempts).toBe(3);
+    expect(attempts).toBe(1);
+    expect(reloadAppPage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['opened', false],
+    ['preloaded, then opened', true],
+  ])('online, a load that fails (%s) is kept by the browser: "重试" loads the page again', async (_way, preload) => {
+    network.online = true;
+    lost = preload ? 2 : 1;
+    const nav = start();
+    if (preload) await preloadRoute('webView');
+    await push(nav, 'di');
+    await screen.findByTestId('screen-failure');
+    expect(screen.getByTestId('screen-failure').textContent).toContain('页面加载失败，请检查网络后重试');
+    const before = attempts;
+    await act(async () => screen.getByTestId('screen-failure-retry').click());
+    expect(reloadAppPage).toHaveBeenCalledTimes(1);
+    expect(attempts).toBe(before);
+  });
+
+  it('on a phone the code is the app’s own: every screen opens with the network off, and "重试" renders again', async () => {
+    platform.native = true;
+    // The app's own files: the network has no say; a load fails only where the test says so.
+    registerRouteTable({
+      webView: {
+        load: async () => {
+          attempts++;
+          if (lost-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
+          return Greeting;
+        },
+      },
+      login: { load: async () => () => <span>login</span> },
+    });
+    const nav = start();
+    await act(async () => {
+      void nav.pushNamed('login');
+    });
+    expect(await screen.findByText('login')).toBeTruthy();
+
+    lost = 1;
+    await push(nav, 'eve');
+    await screen.findByTestId('screen-failure');
+    await act(async () => screen.getByTestId('screen-failure-retry').click());
+    expect(await screen.findByText('hello eve')).toBeTruthy();
+    expect(attempts).toBe(2);
+    expect(reloadAppPage).not.toHaveBeenCalled();
   });
 
   it('a screen that throws while it renders takes only its own route down', async () => {
+    network.online = true;
     fragile.broken = true;
     registerRoutes({ webView: { load: async () => Fragile }, login: { load: async () => () => <span>login</span> } });
     const nav = start();
@@ -206,6 +268,7 @@ describe('a screen that cannot be loaded or that throws', () => {
     fragile.broken = false;
     await act(async () => screen.getByTestId('screen-failure-retry').click());
     expect(await screen.findByText('fine ed')).toBeTruthy();
+    expect(reloadAppPage).not.toHaveBeenCalled();
   });
 
   it('the only route offers a retry but no way back; outside a route back is the caller’s', async () => {

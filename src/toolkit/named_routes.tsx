@@ -4,6 +4,7 @@
  * typed arguments without importing the screen.
  */
 import { type ComponentType, type JSX, type LazyExoticComponent, lazy, Suspense, useState } from 'react';
+import { appCodeFailureKept, appCodeUnreachable, reloadAppPage } from '../platform/app_code';
 import type { PageTransition, PopupOptions, WillPopCallback } from './navigator';
 import { ScreenBoundary, ScreenLoadError } from './screen_failure';
 
@@ -73,16 +74,28 @@ export function hasNamedRoute(name: string): boolean {
   return table[name] !== undefined;
 }
 
+/** A screen's code was not asked for: the browser is offline, and a fetch now would only fail. */
+class ScreenCodeNotFetched extends Error {
+  constructor(name: string) {
+    super(`离线，未请求页面 ${name} 的代码`);
+    this.name = 'ScreenCodeNotFetched';
+  }
+}
+
 function loadOnce(name: string): Promise<unknown> {
   let promise = loaded.get(name);
   if (!promise) {
+    // Offline, the browser would keep the failed fetch for the life of the page, so the code is not asked for:
+    // the screen fails at once, and opens once the browser is online again.
+    if (appCodeUnreachable()) return Promise.reject(new ScreenCodeNotFetched(name));
     const current = namedRouteSpec(name).load();
     promise = current;
     current.then(
       (screen) => {
         if (loaded.get(name) === current) ready.set(name, screen as ScreenComponent);
       },
-      // A failed load (a lost chunk) may be tried again later.
+      // A failed load (a lost chunk) is asked for again at the next open (where the browser keeps the failure,
+      // only a fresh page loads it; see `retryScreen`).
       () => loaded.delete(name),
     );
     loaded.set(name, current);
@@ -108,13 +121,23 @@ function lazyScreen(name: string): LazyExoticComponent<ScreenComponent> {
       } catch (error) {
         // React keeps a lazy component's failure for good: the next open (or a retry) makes a fresh one.
         if (lazyScreens.get(name) === made) lazyScreens.delete(name);
-        throw new ScreenLoadError(name, error);
+        // A fetch that was made and failed is kept by a browser: only a fresh page loads the code.
+        throw new ScreenLoadError(name, error, !(error instanceof ScreenCodeNotFetched) && appCodeFailureKept());
       }
     });
     screen = made;
     lazyScreens.set(name, made);
   }
   return screen;
+}
+
+/**
+ * "重试" on a screen's failure page: renders the screen anew, or, when the browser keeps the failed fetch of its
+ * code, loads the page again (it comes back signed in on the home list, and the next open loads the screen).
+ */
+function retryScreen(error: unknown, renderAgain: () => void): void {
+  if (error instanceof ScreenLoadError && error.reloadToRetry) reloadAppPage();
+  else renderAgain();
 }
 
 /**
@@ -129,7 +152,12 @@ export function NamedScreen({ name, args, onBack }: { name: string; args: unknow
   const props = (args ?? {}) as Record<string, unknown>;
   const Screen = Loaded ?? lazyScreen(name);
   return (
-    <ScreenBoundary key={attempt} name={name} onBack={onBack} onRetry={() => setAttempt((n) => n + 1)}>
+    <ScreenBoundary
+      key={attempt}
+      name={name}
+      onBack={onBack}
+      onRetry={(error) => retryScreen(error, () => setAttempt((n) => n + 1))}
+    >
       {Loaded ? (
         <Loaded {...props} />
       ) : (

@@ -18,6 +18,8 @@ export class ScreenLoadError extends Error {
   constructor(
     readonly routeName: string,
     readonly reason: unknown,
+    /** The failure stays until the page is loaded again (a browser keeps a failed fetch of a module). */
+    readonly reloadToRetry = false,
   ) {
     super(`页面 ${routeName} 的代码加载失败: ${reason instanceof Error ? reason.message : String(reason)}`);
     this.name = 'ScreenLoadError';
@@ -142,7 +144,8 @@ export function ScreenFailure({ name, error, onRetry, onBack }: ScreenFailurePro
 
 interface ScreenBoundaryProps {
   name: string;
-  onRetry: () => void;
+  /** "重试" on the failure page, with the error it shows. */
+  onRetry: (error: unknown) => void;
   onBack?: () => void;
   children: ReactNode;
 }
@@ -160,12 +163,13 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, { error: unkn
   }
 
   override render(): ReactNode {
-    if (this.state.error !== null) {
+    const error = this.state.error;
+    if (error !== null) {
       return (
         <ScreenFailure
           name={this.props.name}
-          error={this.state.error}
-          onRetry={this.props.onRetry}
+          error={error}
+          onRetry={() => this.props.onRetry(error)}
           onBack={this.props.onBack}
         />
       );
