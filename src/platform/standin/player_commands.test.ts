@@ -10,6 +10,7 @@ import {
   STANDIN_FIRST_FRAME_MS,
   STANDIN_NO_RECORDING_STATUS,
   standInPlayStart,
+  standInRecordDays,
   standInRecordsOf,
 } from './player_commands';
 
@@ -108,6 +109,20 @@ describe('a storage-card stream starts where the card has a recording', () => {
   ])('the clock at the %s, asked for the %s', (now, asked, started) => {
     expect(text(standInPlayStart(parse(asked), parse(now)))).toBe(started);
   });
+
+  it.each(['00:00:30', '03:45:00', '23:59:00'])(
+    'at %s every day of the calendar lists recordings (the cloud and the card alike)',
+    (time) => {
+      const now = parse(`05 ${time}`);
+      const days = standInRecordDays(now);
+      expect(days).toContain('2024-03-05');
+      for (const day of days) {
+        const list = standInRecordsOf(new Date(`${day}T00:00:00`), now);
+        expect(list.length, day).toBeGreaterThan(0);
+        expect(list.every((r) => r.startTime <= `2024-03-05 ${time}`)).toBe(true);
+      }
+    },
+  );
 
   it("lists today's recordings up to the clock only", () => {
     expect(standInRecordsOf(at(5, 0, 0), at(5, 3, 45)).map((r) => r.startTime.slice(11))).toEqual([
