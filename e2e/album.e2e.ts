@@ -68,6 +68,53 @@ test("the album's first open lists its files at once: no seeded clip waits for a
   await expect(clip.getByTestId('album-tile-duration')).toHaveText('00:03');
 });
 
+test("the seeded clip is encoded by the browser's video encoder at once: it plays, seeks and lasts 00:03", async ({
+  page,
+  app,
+  standIn,
+}) => {
+  // Neither a recorder that ends its recording nor WebP pictures: only the video encoder makes the clip.
+  await page.addInitScript(() => {
+    if (typeof MediaRecorder !== 'undefined') MediaRecorder.prototype.stop = () => {};
+    const toBlob = HTMLCanvasElement.prototype.toBlob;
+    HTMLCanvasElement.prototype.toBlob = function (callback, type, quality) {
+      if (type === 'image/webp') {
+        setTimeout(() => callback(null), 0);
+        return;
+      }
+      toBlob.call(this, callback, type, quality);
+    };
+  });
+  await openAlbum(page, app, standIn, '13622220006');
+  await expect(page.getByTestId('album-loading')).toHaveCount(0);
+  const clip = tiles(page, daysAgo(0)).and(page.locator('[data-kind="clip"]'));
+  await expect(clip).toHaveAttribute('data-thumbnail', /fresh|cached/);
+  await expect(clip.getByTestId('album-tile-duration')).toHaveText('00:03');
+  await clip.click();
+  const viewer = page.getByTestId('album-viewer');
+  await expect(viewer).toHaveAttribute('data-kind', 'video');
+  const time = viewer.getByTestId('album-video-time');
+  await expect(time).toHaveText(/^00:0[1-3]\/00:03$/);
+  await viewer.getByRole('button', { name: '暂停' }).click();
+  await viewer.getByTestId('album-video-seek').fill('1');
+  await expect(time).toHaveText('00:01/00:03');
+  await viewer.getByRole('button', { name: '关闭' }).click();
+});
+
+test('where the browser has no video encoder, the seeded clip is recorded instead', async ({ page, app, standIn }) => {
+  await page.addInitScript(() => {
+    delete (window as { VideoEncoder?: unknown }).VideoEncoder;
+  });
+  await openAlbum(page, app, standIn, '13622220007');
+  const clip = tiles(page, daysAgo(0)).and(page.locator('[data-kind="clip"]'));
+  await expect(clip).toHaveAttribute('data-thumbnail', /fresh|cached/, { timeout: 20_000 });
+  await clip.click();
+  const viewer = page.getByTestId('album-viewer');
+  await expect(viewer).toHaveAttribute('data-kind', 'video');
+  await expect(viewer.getByRole('button', { name: '暂停' })).toBeVisible();
+  await viewer.getByRole('button', { name: '关闭' }).click();
+});
+
 test('a picture opens in the viewer and zooms; a clip plays and seeks', async ({ page, app, standIn }) => {
   await openAlbum(page, app, standIn, '13622220002');
   await tiles(page, daysAgo(3)).first().click();

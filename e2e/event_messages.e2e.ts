@@ -25,11 +25,47 @@ async function openMessages(page: Page, paasDeviceID: string): Promise<void> {
   await expect(page.getByTestId('event-messages-screen')).toBeVisible();
 }
 
+/** Today at a time of day, on the machine's clock. */
+function todayAt(hours: number, minutes: number): Date {
+  const at = new Date();
+  at.setHours(hours, minutes, 0, 0);
+  return at;
+}
+
+test("before today's first event the day carries no dot and shows the camera's empty day", async ({
+  page,
+  app,
+  standIn,
+}) => {
+  // 客厅's events of a day begin at 07:07; the backend's clock stands at 03:45 today.
+  standIn.state.clock = () => todayAt(3, 45);
+  await signInDemo(page, app.url, standIn);
+  const [livingRoom] = standIn.state.camerasOf(DEMO_PHONE);
+  expect(livingRoom.deviceName).toBe('客厅');
+  await openMessages(page, livingRoom.paasDeviceID);
+  const screen = page.getByTestId('event-messages-screen');
+  const now = new Date();
+  await expect(screen.getByText('您今天还没有触发事件~')).toBeVisible();
+  await expect(screen.getByTestId(`date-chip-${now.getDate()}`)).not.toHaveAttribute('data-marked', 'true');
+  await expect(screen.getByTestId('event-list-footer')).toHaveCount(0);
+  await expect(screen.getByTestId('day-total')).toHaveCount(0);
+  // The days before keep their dots and their events.
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  if (yesterday.getMonth() === now.getMonth()) {
+    const chip = screen.getByTestId(`date-chip-${yesterday.getDate()}`);
+    await expect(chip).toHaveAttribute('data-marked', 'true');
+    await chip.click();
+    await expect(screen.getByTestId('event-row').first()).toBeVisible();
+  }
+});
+
 test("a camera's events by day and camera, an event's detail, its download and share", async ({
   page,
   app,
   standIn,
 }) => {
+  // The backend's clock in the afternoon of today: today's first events have happened, whatever the hour.
+  standIn.state.clock = () => todayAt(14, 40);
   await signInDemo(page, app.url, standIn);
   const [first, second] = standIn.state.camerasOf(DEMO_PHONE);
   await openMessages(page, first.paasDeviceID);

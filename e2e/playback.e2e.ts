@@ -609,3 +609,99 @@ test('playback\'s code lost once while online: "重试" loads the page again, si
   await expect(page.getByRole('tab', { name: '云回看' })).toHaveAttribute('aria-selected', 'true');
   expect(aborted).toBe(2);
 });
+
+/** The seconds of the day in a played time text "yyyy-MM-dd HH:mm:ss". */
+function secondsOf(time: string): number {
+  const [h, m, s] = time.slice(11).split(':').map(Number);
+  return h * 3600 + m * 60 + s;
+}
+
+/** Pointer events on the band at x (from its left edge): down, moves to x + dx, a pause without moving, up. */
+async function slideBand(page: Page, band: Locator, dx: number): Promise<void> {
+  const box = await band.boundingBox();
+  if (!box) throw new Error('no band');
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await band.dispatchEvent('pointerdown', { pointerId: 1, clientX: x, clientY: y, isPrimary: true, button: 0 });
+  for (let i = 1; i <= 5 && dx !== 0; i++) {
+    await band.dispatchEvent('pointermove', { pointerId: 1, clientX: x + (dx * i) / 5, clientY: y });
+  }
+  if (dx !== 0) {
+    // A last move that stays put: the finger rests before it lifts, so the band does not fling on.
+    await page.waitForTimeout(30);
+    await band.dispatchEvent('pointermove', { pointerId: 1, clientX: x + dx, clientY: y });
+  }
+  await band.dispatchEvent('pointerup', { pointerId: 1, clientX: x + dx, clientY: y });
+}
+
+/** Lifts a pointer on the band after moving it `dx`; answers the time the app then asked the card to play. */
+async function liftOnBand(page: Page, band: Locator, dx: number): Promise<string> {
+  const before = (await playerCalls(page, 'startLocalRecordStream')).length;
+  await slideBand(page, band, dx);
+  await expect.poll(async () => (await playerCalls(page, 'startLocalRecordStream')).length).toBe(before + 1);
+  return (await lastStart(page, 'startLocalRecordStream')) ?? '';
+}
+
+/** Drags the band (at its largest zoom) until `target` (seconds of the day) stands under the centre line. */
+async function dragBandTo(page: Page, band: Locator, target: number): Promise<string> {
+  const box = await band.boundingBox();
+  if (!box) throw new Error('no band');
+  // A tap without moving plays the time under the centre line: where the band stands now.
+  const at = secondsOf(await liftOnBand(page, band, 0));
+  const dayWidth = box.width * 8 * 3;
+  return liftOnBand(page, band, ((at - target) * dayWidth) / 86400);
+}
+
+test('the storage card plays only where the camera recorded: a time in a gap plays the next recording, none after the last', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  await signInDemo(page, app.url, standIn);
+  // The camera's clock stands at 03:45 today: today's recordings are 00:00, 01:00, 02:00 and 03:00, ten minutes each.
+  await page.evaluate(() => {
+    (window as unknown as { standIn: { player: { now: () => Date } } }).standIn.player.now = () => {
+      const now = new Date();
+      now.setHours(3, 45, 0, 0);
+      return now;
+    };
+  });
+  await openPlayback(page, 'TVRN0003AB');
+  await page.getByRole('tab', { name: '存储卡' }).click();
+  const sd = page.getByTestId('playback-view-sd');
+  await expect(sd).toBeVisible();
+  const today = dayText(dayBack(0));
+  const picture = sd.getByTestId('standin-player-picture');
+  await expect.poll(() => lastStart(page, 'startLocalRecordStream')).toBe(`${today} 03:00:00`);
+  await expect(picture).toHaveAttribute('data-start', `${today} 03:00:00`);
+  await expect(sd.getByTestId('playback-loading')).toBeHidden();
+  const band = sd.getByTestId('timeline-band');
+  await expect(band).toHaveAttribute('data-zoom', '3');
+
+  // Times of today, to the minute (the band stands between whole seconds).
+  const minute = (hhmm: string) => new RegExp(`^${today} ${hhmm}:\\d\\d$`);
+
+  // Inside a recording: the card plays from the time under the line.
+  const inside = await dragBandTo(page, band, 2 * 3600 + 5 * 60 + 30);
+  expect(inside).toMatch(minute('02:05'));
+  await expect(picture).toHaveAttribute('data-start', inside);
+  await expect(sd.getByTestId('playback-loading')).toBeHidden();
+
+  // Between the 02:00 and the 03:00 recordings: the camera starts at the next one.
+  expect(await dragBandTo(page, band, 2 * 3600 + 37 * 60 + 38)).toMatch(minute('02:37'));
+  await expect(picture).toHaveAttribute('data-start', `${today} 03:00:00`);
+  await expect(sd.getByTestId('playback-loading')).toBeHidden();
+
+  // After the day's last recording the camera has nothing to play: its player says so, and no picture comes.
+  expect(await dragBandTo(page, band, 3 * 3600 + 30 * 60 + 30)).toMatch(minute('03:30'));
+  await expect(page.getByText('播放错误: 5')).toBeVisible();
+  await expect(picture).toHaveAttribute('data-start', '');
+  await expect(sd.getByTestId('playback-loading')).toBeVisible();
+  await expect(sd.getByTestId('playback-loading')).toContainText('画面持续加载中');
+
+  // Back into a recording: the picture returns.
+  const again = await dragBandTo(page, band, 1 * 3600 + 2 * 60 + 30);
+  expect(again).toMatch(minute('01:02'));
+  await expect(picture).toHaveAttribute('data-start', again);
+  await expect(sd.getByTestId('playback-loading')).toBeHidden();
+});

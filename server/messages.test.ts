@@ -3,7 +3,16 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { localFileEvents, localFileTimeForm } from './messages.ts';
+import {
+  aiMessagesOfDay,
+  aiServicesOf,
+  baseMessagesOfDay,
+  daysAgoOf,
+  daysWithEvents,
+  daysWithMessages,
+  localFileEvents,
+  localFileTimeForm,
+} from './messages.ts';
 import { StandInState } from './state.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -99,4 +108,73 @@ describe('the storage-card records of a day', () => {
     },
     60_000,
   );
+});
+
+describe('the days named as holding messages', () => {
+  const cameras = [...new StandInState().cameras.values()];
+  /** 5 March 2024 at a time of day "HH:mm:ss". */
+  const clock = (time: string) => {
+    const [h, m, sec] = time.split(':').map(Number);
+    return new Date(2024, 2, 5, h, m, sec);
+  };
+  const clocks = ['00:00:30', '03:45:00', '07:07:10', '07:07:11', '12:00:00', '23:59:00'];
+
+  it.each([
+    ['03:45:00', false],
+    ['07:07:10', false],
+    ['07:07:11', true],
+    ['23:59:00', true],
+  ])("客厅's events, at %s: today is named only once its first event has happened", (time, today) => {
+    const camera = cameras.find((c) => c.deviceName === '客厅');
+    if (!camera) throw new Error('no 客厅');
+    const now = clock(time);
+    const days = daysWithEvents(camera, now);
+    expect(days.includes('2024-03-05')).toBe(today);
+    expect(days.filter((d) => d !== '2024-03-05')).toEqual([
+      '2024-03-04',
+      '2024-03-03',
+      '2024-03-02',
+      '2024-03-01',
+      '2024-02-29',
+      '2024-02-28',
+    ]);
+    expect(baseMessagesOfDay(camera, 0, 'http://x', now).length > 0).toBe(today);
+  });
+
+  it.each([
+    ['twelve events a day', undefined],
+    ['thirty a day', 30],
+  ])('with %s, every camera at any hour: a day is named exactly when its list holds events', (_name, perDay) => {
+    for (const time of clocks) {
+      const now = clock(time);
+      for (const camera of cameras) {
+        const named = daysWithEvents(camera, now, perDay);
+        for (const day of daysWithMessages(now)) {
+          const daysAgo = daysAgoOf(day, now);
+          if (daysAgo === null) throw new Error(day);
+          const events = baseMessagesOfDay(camera, daysAgo, 'http://x', now, perDay);
+          expect(named.includes(day), `${camera.deviceName} ${day} at ${time}`).toBe(events.length > 0);
+          if (perDay === undefined && camera.hasStorageCard) {
+            expect(localFileEvents(camera, daysAgo, 'http://x', now).length > 0).toBe(events.length > 0);
+          }
+          for (const e of events) expect(e.Timestamp <= `2024-03-05T${time}Z`).toBe(true);
+        }
+      }
+    }
+  });
+
+  it('AI messages: every day named holds some at any hour, none later than the clock', () => {
+    for (const time of clocks) {
+      const now = clock(time);
+      for (const camera of cameras) {
+        for (const day of daysWithMessages(now)) {
+          const daysAgo = daysAgoOf(day, now) ?? -1;
+          const list = aiMessagesOfDay(camera, daysAgo, [0], [], 'http://x', now);
+          expect(list.length, `${camera.deviceName} ${day} at ${time}`).toBeGreaterThan(0);
+          for (const m of list) expect(m.Timestamp <= `2024-03-05T${time}Z`).toBe(true);
+        }
+        expect(aiServicesOf(camera).length).toBeGreaterThan(0);
+      }
+    }
+  });
 });

@@ -120,10 +120,20 @@ export function baseMessageById(
   return baseMessage(camera, daysAgo, n, baseUrl, now, perDay);
 }
 
+/** The last `DAYS` days, today first: every one of them holds AI messages (today's spread over its part gone). */
 export function daysWithMessages(now = new Date()): string[] {
   const days: string[] = [];
   for (let d = 0; d < DAYS; d++) days.push(localDay(dayStart(d, now)));
   return days;
+}
+
+/**
+ * The days on which a camera has event messages (and card records), today first: today only once its first
+ * event has happened, so no day is named whose list is empty.
+ */
+export function daysWithEvents(camera: Camera, now = new Date(), perDay = EVENTS_PER_DAY): string[] {
+  const first = eventTime(cameraIndex(camera), 0, 0, now, perDay);
+  return daysWithMessages(now).filter((_, daysAgo) => daysAgo > 0 || first.getTime() <= now.getTime());
 }
 
 // ---- AI messages ----

@@ -10,6 +10,7 @@ import {
   baseMessageById,
   baseMessagesOfDay,
   daysAgoOf,
+  daysWithEvents,
   daysWithMessages,
   localFileEvents,
   withCallStatus,
@@ -454,7 +455,7 @@ export const ROUTES: Record<string, Route> = {
     handle(ctx) {
       const camera = visible(ctx);
       if (!camera) return NO_DEVICE;
-      return ok({ FileExistingDates: camera.hasStorageCard ? daysWithMessages() : [] });
+      return ok({ FileExistingDates: camera.hasStorageCard ? daysWithEvents(camera, ctx.state.clock()) : [] });
     },
   },
   '/api/v1/local_file/get_local_file_event_list': {
@@ -462,8 +463,9 @@ export const ROUTES: Record<string, Route> = {
     handle(ctx) {
       const camera = visible(ctx);
       if (!camera) return NO_DEVICE;
-      const daysAgo = daysAgoOf(text(ctx.body, 'Date'));
-      const all = camera.hasStorageCard && daysAgo !== null ? localFileEvents(camera, daysAgo, ctx.baseUrl) : [];
+      const now = ctx.state.clock();
+      const daysAgo = daysAgoOf(text(ctx.body, 'Date'), now);
+      const all = camera.hasStorageCard && daysAgo !== null ? localFileEvents(camera, daysAgo, ctx.baseUrl, now) : [];
       const size = Math.max(1, int(ctx.body, 'PageSize', 10000));
       const page = Math.max(1, int(ctx.body, 'PageNo', 1));
       return ok({ LocalFileEvents: all.slice((page - 1) * size, page * size) });
@@ -667,8 +669,10 @@ export const ROUTES: Record<string, Route> = {
   '/api/v1/message/get_existing_dates': {
     auth: 'user',
     handle(ctx) {
-      if (!visible(ctx)) return NO_DEVICE;
-      return ok({ MessageExistingDates: daysWithMessages().map((d) => `${d}T00:00:00Z`) });
+      const camera = visible(ctx);
+      if (!camera) return NO_DEVICE;
+      const days = daysWithEvents(camera, ctx.state.clock(), ctx.state.eventsPerDay ?? undefined);
+      return ok({ MessageExistingDates: days.map((d) => `${d}T00:00:00Z`) });
     },
   },
   '/api/v1/message/get_message_list': {
@@ -676,12 +680,13 @@ export const ROUTES: Record<string, Route> = {
     handle(ctx) {
       const camera = visible(ctx);
       if (!camera) return NO_DEVICE;
-      const daysAgo = daysAgoOf(text(ctx.body, 'Date'));
+      const now = ctx.state.clock();
+      const daysAgo = daysAgoOf(text(ctx.body, 'Date'), now);
       const types = intList(ctx.body, 'EventType');
       const all = (
         daysAgo === null
           ? []
-          : baseMessagesOfDay(camera, daysAgo, ctx.baseUrl, new Date(), ctx.state.eventsPerDay ?? undefined)
+          : baseMessagesOfDay(camera, daysAgo, ctx.baseUrl, now, ctx.state.eventsPerDay ?? undefined)
       )
         .filter((m) => types.length === 0 || types.includes(0) || types.includes(m.EventType))
         .map((m) => withCallStatus(m, ctx.state.callStatusOf(m.MessageID)));
@@ -699,7 +704,7 @@ export const ROUTES: Record<string, Route> = {
         camera,
         int(ctx.body, 'MessageID'),
         ctx.baseUrl,
-        new Date(),
+        ctx.state.clock(),
         ctx.state.eventsPerDay ?? undefined,
       );
       if (!message) return fail(2001, '消息不存在');
@@ -721,7 +726,7 @@ export const ROUTES: Record<string, Route> = {
     auth: 'user',
     handle(ctx) {
       if (!visible(ctx)) return NO_DEVICE;
-      return ok({ AiMessageExistingDates: daysWithMessages().map((d) => `${d}T00:00:00Z`) });
+      return ok({ AiMessageExistingDates: daysWithMessages(ctx.state.clock()).map((d) => `${d}T00:00:00Z`) });
     },
   },
   '/api/v1/ai_message/get_ai_message_list': {
@@ -729,7 +734,8 @@ export const ROUTES: Record<string, Route> = {
     handle(ctx) {
       const camera = visible(ctx);
       if (!camera) return NO_DEVICE;
-      const daysAgo = daysAgoOf(text(ctx.body, 'Date'));
+      const now = ctx.state.clock();
+      const daysAgo = daysAgoOf(text(ctx.body, 'Date'), now);
       const all =
         daysAgo === null
           ? []
@@ -739,6 +745,7 @@ export const ROUTES: Record<string, Route> = {
               intList(ctx.body, 'ServiceID'),
               intList(ctx.body, 'AiEventType'),
               ctx.baseUrl,
+              now,
             );
       const size = Math.max(1, int(ctx.body, 'PageSize', 10));
       const page = Math.max(1, int(ctx.body, 'PageNo', 1));

@@ -406,3 +406,37 @@ describe('event messages per day', () => {
     }
   });
 });
+
+describe("the backend's clock", () => {
+  it.each([
+    ['03:45', false],
+    ['23:59', true],
+  ])("at %s today is among 客厅's days with events exactly when its list holds some", async (time, today) => {
+    const token = await signIn();
+    const [h, m] = time.split(':').map(Number);
+    standIn.state.clock = () => new Date(2024, 2, 5, h, m, 0);
+    try {
+      const dates = async (path: string, key: string) => {
+        const { json } = await post(path, { SaasDeviceID: 'SD0001' }, token);
+        return (json.Data as Json)[key] as string[];
+      };
+      const events = await dates('/api/v1/message/get_existing_dates', 'MessageExistingDates');
+      expect(events.includes('2024-03-05T00:00:00Z')).toBe(today);
+      expect(events).toContain('2024-03-04T00:00:00Z');
+      const card = await dates('/api/v1/local_file/get_existing_dates', 'FileExistingDates');
+      expect(card.includes('2024-03-05')).toBe(today);
+      const { json } = await post(
+        '/api/v1/message/get_message_list',
+        { SaasDeviceID: 'SD0001', Date: '2024-03-05T00:00:00Z', EventType: [0], PageNo: 1, PageSize: 10 },
+        token,
+      );
+      expect(((json.Data as Json).Total as number) > 0).toBe(today);
+      // AI messages of today are spread over the part of it gone: the day always holds some.
+      expect(await dates('/api/v1/ai_message/get_existing_dates', 'AiMessageExistingDates')).toContain(
+        '2024-03-05T00:00:00Z',
+      );
+    } finally {
+      standIn.state.clock = () => new Date();
+    }
+  });
+});

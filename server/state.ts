@@ -145,6 +145,8 @@ export class StandInState {
   readonly appStatus = new Map<string, string>();
   /** The marketing switch's activity code; null answers an empty list. Tests flip it (or `setMarketing`). */
   marketingCode: string | null = MARKETING_CODES.lottery;
+  /** The backend's clock: which of the day's messages have happened so far. Tests set it. */
+  clock: () => Date = () => new Date();
   /** When set, every camera has this many event messages a day (at most 100), spread over the day. */
   eventsPerDay: number | null = null;
   /** Orders count as paid as soon as they are checked (off: only the simulated pay provider pays them). */

@@ -11,6 +11,8 @@ interface WorkerFixtures {
 }
 
 interface TestFixtures {
+  /** The stand-in backend's clock runs on the real one at each test's start (a test may set `state.clock`). */
+  backendClock: undefined;
   /** The stand-in's console lines seen during the test (verification codes are printed there). */
   backendLog: string[];
   /** The console errors this test expects (a fault it switched on, an offline spell); any other fails it. */
@@ -66,6 +68,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await app.close();
     },
     { scope: 'worker' },
+  ],
+  backendClock: [
+    async ({ standIn }, use) => {
+      standIn.state.clock = () => new Date();
+      await use(undefined);
+      standIn.state.clock = () => new Date();
+    },
+    { auto: true },
   ],
   backendLog: async ({ standIn: _standIn }, use) => {
     backendLines.length = 0;

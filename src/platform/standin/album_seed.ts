@@ -7,8 +7,8 @@
  * pictures to a clip.
  */
 import { appFileSystem, joinUnder } from '../../utils/app_file_system';
+import { drawTestClip } from './drawn_clip';
 import { recordTestClip, STANDIN_CLIP_BYTES } from './player_commands';
-import { drawTestClip } from './webm_clip';
 
 export const STANDIN_ALBUM_KEY = 'standin.albumItems';
 /** The marker file in the album folder (the album lists only day folders, so it never shows). */

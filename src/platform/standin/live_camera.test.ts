@@ -5,7 +5,7 @@ import { ChannelNames, PlatformViewTypes } from '../channel_names';
 import { MethodChannel } from '../channels';
 import { createPlatformView } from '../platform_view';
 import { nativeStandIn } from './native_standin';
-import { playerStandInScript } from './player_commands';
+import { playerStandInScript, STANDIN_NO_RECORDING_STATUS } from './player_commands';
 
 const controller = new MethodChannel(ChannelNames.liveRenderController);
 
@@ -138,6 +138,40 @@ describe('the stand-in camera', () => {
     await player.invokeMethod('downCloudRecord', range);
     await vi.advanceTimersByTimeAsync(1000);
     expect(seen.at(-1)).toBe('onDownloadFail:{"errorCode":9}');
+    handle.dispose();
+  });
+
+  it.each([
+    ['a time in a gap: the next recording', 'startLocalRecordStream', '2024-03-05 02:37:38', '2024-03-05 03:00:00'],
+    ['a time inside a recording: that time', 'startLocalRecordStream', '2024-03-05 02:05:00', '2024-03-05 02:05:00'],
+    ['after the last recording: nothing', 'startLocalRecordStream', '2024-03-05 03:30:00', ''],
+    ['the cloud: the time asked for', 'startCloudStream', '2024-03-05 02:37:38', '2024-03-05 02:37:38'],
+  ])("a recorded-video view's stream at 03:45, %s", async (_name, command, asked, started) => {
+    playerStandInScript.now = () => new Date(2024, 2, 5, 3, 45, 0);
+    const seen: string[] = [];
+    let id = -1;
+    const handle = createPlatformView(null, PlatformViewTypes.recordPlayer, { deviceId: 'CAM1' }, (viewId) => {
+      id = viewId;
+      new MethodChannel(`${ChannelNames.recordPlayerPrefix}${viewId}`).setMethodCallHandler((call) => {
+        seen.push(
+          call.method === 'onMediaStatus'
+            ? `onMediaStatus:${(call.arguments as { status: number }).status}`
+            : call.method,
+        );
+        return null;
+      });
+    });
+    await vi.advanceTimersByTimeAsync(40);
+    seen.length = 0;
+    await new MethodChannel(`${ChannelNames.recordPlayerPrefix}${id}`).invokeMethod(command, {
+      startTime: asked,
+      endTime: '',
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(nativeStandIn.camera.playerStart(id)).toBe(started);
+    expect(seen).toEqual(
+      started === '' ? [`onMediaStatus:${STANDIN_NO_RECORDING_STATUS}`] : ['onFirstFrameShow', 'onMediaStatus:0'],
+    );
     handle.dispose();
   });
 

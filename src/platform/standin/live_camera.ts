@@ -23,7 +23,12 @@ import { YrFileUtil } from '../../utils/yr_file_util';
 import { ChannelNames, PlatformViewTypes } from '../channel_names';
 import { PlatformException } from '../exceptions';
 import { argInt, argMap, argText } from './args';
-import { PlayerCommandStandIn, playerStandInScript } from './player_commands';
+import {
+  PlayerCommandStandIn,
+  playerStandInScript,
+  STANDIN_NO_RECORDING_STATUS,
+  standInPlayStart,
+} from './player_commands';
 import { type Canvas2D, drawScene, generateSnapshot } from './snapshot';
 import type { StandInView, StandInViewContext } from './view_factories';
 
@@ -90,6 +95,12 @@ function mountCanvas(host: HTMLElement | null, testId: string): HTMLCanvasElemen
   canvas.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:contain;background:#000';
   host.appendChild(canvas);
   return canvas;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+/** A local time as "yyyy-MM-dd HH:mm:ss". */
+function timeText(d: Date): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 function safeName(text: string): string {
@@ -407,6 +418,8 @@ class LiveStream extends CanvasStream {
 class PlayerStream extends CanvasStream {
   private at = new Date();
   private paused = false;
+  /** Where the last stream started (null: the camera had no recording there), undefined before any. */
+  startedAt: Date | null | undefined = undefined;
 
   get channel(): string {
     return `${ChannelNames.recordPlayerPrefix}${this.viewId}`;
@@ -416,11 +429,24 @@ class PlayerStream extends CanvasStream {
     this.call(this.channel, 'onStreamCreated');
   }
 
-  play(startTime: string): void {
+  /** Plays from `start`; null: the camera has no recording there, reports so and shows no picture. */
+  play(start: Date | null): void {
     this.stop();
-    const parsed = dayjs(startTime, 'YYYY-MM-DD HH:mm:ss');
-    this.at = parsed.isValid() ? parsed.toDate() : new Date();
     this.paused = false;
+    this.startedAt = start;
+    if (this.canvas) this.canvas.dataset.start = start === null ? '' : timeText(start);
+    if (start === null) {
+      this.blank();
+      this.firstFrameTimer = setTimeout(() => {
+        this.firstFrameTimer = null;
+        this.call(this.channel, 'onMediaStatus', {
+          streamId: `${this.deviceId}-${this.viewId}`,
+          status: STANDIN_NO_RECORDING_STATUS,
+        });
+      }, this.camera.settings.firstFrameDelayMs);
+      return;
+    }
+    this.at = start;
     // Either switch holds the first frame back: the camera's, or the recorded-video player's own.
     if (this.camera.settings.withholdFirstFrame || playerStandInScript.withholdFirstFrame) return;
     this.firstFrameTimer = setTimeout(() => {
@@ -438,6 +464,13 @@ class PlayerStream extends CanvasStream {
 
   stop(): void {
     this.clearFrameTimers();
+  }
+
+  /** A black picture: nothing plays. */
+  private blank(): void {
+    if (!this.ctx) return;
+    this.ctx.fillStyle = '#000000';
+    this.ctx.fillRect(0, 0, PICTURE_WIDTH, PICTURE_HEIGHT);
   }
 
   private draw(): void {
@@ -518,6 +551,16 @@ export class CameraStandIn {
     }
   }
 
+  /**
+   * Where the recorded-video view's last stream started ("yyyy-MM-dd HH:mm:ss"; "" where the camera had no
+   * recording to play), null before any stream; the newest view when none is named.
+   */
+  playerStart(viewId?: number): string | null {
+    const player = viewId === undefined ? [...this.players.values()].at(-1) : this.players.get(viewId);
+    if (player?.startedAt === undefined) return null;
+    return player.startedAt === null ? '' : timeText(player.startedAt);
+  }
+
   /** Ids of the live views that exist now. */
   get liveViewIds(): number[] {
     return [...this.live.keys()];
@@ -592,9 +635,13 @@ export class CameraStandIn {
     const map = args && typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, unknown>) : {};
     switch (method) {
       case 'startLocalRecordStream':
-      case 'startCloudStream':
-        player.play(typeof map.startTime === 'string' ? map.startTime : '');
+      case 'startCloudStream': {
+        const asked = dayjs(typeof map.startTime === 'string' ? map.startTime : '', 'YYYY-MM-DD HH:mm:ss');
+        const at = asked.isValid() ? asked.toDate() : new Date();
+        // The card plays only where it holds a recording; the cloud keeps a clip of every time it lists.
+        player.play(method === 'startLocalRecordStream' ? standInPlayStart(at) : at);
         return null;
+      }
       case 'stopStream':
         player.stop();
         return null;

@@ -6,7 +6,10 @@
  * downLoadFaild, cloudTimeStamp, creatVideoComplete). The owner is learnt from the commands: the storage-card
  * commands name the storage-card view, the calendar without a day the cloud view, the calendar of a day the
  * message screens. Recordings are made up per day: ten-minute clips at the
- * top of the hours of seven of the last ten days, with gaps between days and within them. Every command is in the stand-in's call log.
+ * top of the hours of seven of the last ten days, with gaps between days and within them, none later than the
+ * player's clock (`playerStandInScript.now`). A storage-card stream starts where the card has a recording: asked for
+ * a time in a gap, at the next recording of the day; after the day's last one, the player reports the media status
+ * `STANDIN_NO_RECORDING_STATUS` and shows no picture. Every command is in the stand-in's call log.
  *
  * The view that draws the picture owns one `PlayerCommandStandIn` and hands it its channel; the fallback channel
  * has one of its own without view callbacks.
@@ -44,7 +47,19 @@ export const playerStandInScript = {
   clipBytes: defaultClipBytes as (start: Date) => Promise<Uint8Array>,
   /** When set, every day with recordings lists this many short recordings spread over the whole day. */
   recordsPerDay: null as number | null,
+  /** The camera's clock: which recordings exist so far today, and where a stream can start. */
+  now: realClock as () => Date,
 };
+
+function realClock(): Date {
+  return new Date();
+}
+
+/**
+ * The media status a camera's player reports for a storage-card stream asked for at a time after the day's last
+ * recording (or on a day without any): no picture follows.
+ */
+export const STANDIN_NO_RECORDING_STATUS = 5;
 
 /** A tiny MP4 header ("ftyp" box): enough to be recognised as a clip file. */
 export const STANDIN_CLIP_BYTES = new Uint8Array([
@@ -118,6 +133,7 @@ export function resetPlayerStandIn(): void {
   playerStandInScript.failNextDownload = null;
   playerStandInScript.clipBytes = defaultClipBytes;
   playerStandInScript.recordsPerDay = null;
+  playerStandInScript.now = realClock;
 }
 
 const TIME_RE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
@@ -177,6 +193,23 @@ export function standInRecordsOf(day: Date, now = new Date()): { startTime: stri
   return list;
 }
 
+/**
+ * Where a camera's storage-card stream asked for at `time` starts: at that time inside a recording; in a gap
+ * between recordings, at the start of the next one of that day; null after the day's last recording (and on a
+ * day without recordings), where the camera has nothing to play. Nothing is recorded after `now`.
+ */
+export function standInPlayStart(time: Date, now = playerStandInScript.now()): Date | null {
+  const day = new Date(time.getFullYear(), time.getMonth(), time.getDate());
+  for (const record of standInRecordsOf(day, now)) {
+    const start = parseTime(record.startTime, 'play', 'startTime');
+    const end = Math.min(start.getTime() + Number(record.duration) * 1000, now.getTime());
+    if (start.getTime() > now.getTime()) break;
+    if (time.getTime() < start.getTime()) return start;
+    if (time.getTime() < end) return time;
+  }
+  return null;
+}
+
 export type RaiseOnApp = (channel: string, method: string, args?: unknown) => Promise<unknown>;
 
 export interface PlayerState {
@@ -203,7 +236,7 @@ export class PlayerCommandStandIn {
     readonly channel: string,
     private readonly _raise: RaiseOnApp,
     private readonly _viewChannel: string | null,
-    private readonly _now: () => Date = () => new Date(),
+    private readonly _now: () => Date = () => playerStandInScript.now(),
   ) {}
 
   /** Answers one command; a wrong argument fails the call as the native player would. */
@@ -336,12 +369,22 @@ export class PlayerCommandStandIn {
     for (const channel of channels) this._send(channel, method, args);
   }
 
-  private _startStream(kind: 'local' | 'cloud', start: Date): void {
+  private _startStream(kind: 'local' | 'cloud', asked: Date): void {
     const seq = ++this._streamSeq;
-    Object.assign(this.state, { stream: kind, playing: true, position: timeOf(start) });
+    // A card stream starts where the camera has a recording; the cloud keeps the clip of every time it lists.
+    const start = kind === 'local' ? standInPlayStart(asked, this._now()) : asked;
+    Object.assign(this.state, { stream: kind, playing: true, position: start === null ? '' : timeOf(start) });
     if (playerStandInScript.stall) return;
     const streamId = `${kind}-${seq}`;
     this._later(0, () => this._toView('onStreamCreated'));
+    if (start === null) {
+      this._later(STANDIN_FIRST_FRAME_MS, () => {
+        if (seq !== this._streamSeq) return;
+        this.state.playing = false;
+        this._toView('onMediaStatus', { streamId, status: STANDIN_NO_RECORDING_STATUS });
+      });
+      return;
+    }
     if (playerStandInScript.withholdFirstFrame) return;
     this._later(STANDIN_FIRST_FRAME_MS, () => {
       if (seq !== this._streamSeq) return;
