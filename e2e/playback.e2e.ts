@@ -603,6 +603,10 @@ test('playback\'s code lost once while online: "重试" loads the page again, si
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(failure).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __beforeRetry?: boolean }).__beforeRetry)).toBeUndefined();
+  // The fresh page starts at the home list, on the history entry of the app's first route.
+  await expect
+    .poll(() => page.evaluate(() => (window.history.state as { appRouteDepth?: number } | null)?.appRouteDepth ?? 0))
+    .toBe(0);
 
   // The reward popup greets a user once on this phone: the home list is free to tap.
   await tapReplay(page, 'TVRN0001AB');

@@ -157,6 +157,53 @@ describe('back action in the browser', () => {
   });
 });
 
+describe('back action in the browser, on a page loaded again above entries of ours', () => {
+  let go: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    phone.native = false;
+    // The entry a reload opens on: two pages of ours were above the first route.
+    window.history.replaceState({ appRouteDepth: 2 }, '');
+    go = vi.spyOn(window.history, 'go').mockImplementation(() => {
+      window.history.replaceState(null, '');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+  });
+  afterEach(() => {
+    go.mockRestore();
+    window.history.replaceState(null, '');
+  });
+
+  it('takes those entries back at the start, so the next back pops a page of the new start', async () => {
+    uninstall = installBackHandler();
+    render(<AppNavigator home={() => 'home page'} />);
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(go).toHaveBeenCalledWith(-2);
+    await settle();
+    expect(nav().routes).toHaveLength(1);
+
+    const push = vi.spyOn(window.history, 'pushState');
+    act(() => {
+      void nav().push(pageRoute(() => 'second page'));
+    });
+    expect(push).toHaveBeenCalledWith({ appRouteDepth: 1 }, '');
+    push.mockRestore();
+    act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    await settle();
+    expect(nav().routes).toHaveLength(1);
+  });
+
+  it.each([null, {}, { appRouteDepth: 0 }, { appRouteDepth: -1 }, { appRouteDepth: 1.5 }, { appRouteDepth: '2' }])(
+    'an entry not of ours (%j) is the first route',
+    async (state) => {
+      window.history.replaceState(state, '');
+      uninstall = installBackHandler();
+      render(<AppNavigator home={() => 'home page'} />);
+      await settle();
+      expect(go).not.toHaveBeenCalled();
+    },
+  );
+});
+
 describe('back action in the browser, with traversals that end later', () => {
   let go: ReturnType<typeof vi.spyOn>;
   let pendingPops: number;

@@ -25,8 +25,20 @@ export function installBackHandler(): () => void {
 /** How long a traversal of ours may take before the history is followed again without its popstate. */
 const TRAVERSAL_FALLBACK_MS = 1000;
 
+/**
+ * The depth of the history entry the page opened on. A page loaded again (the browser's reload, or the app's own
+ * after a screen's code could not be fetched) opens on the entry it was on, above the entries of ours beneath it;
+ * the app starts again at its first route, so those entries are taken back first.
+ */
+function openedDepth(): number {
+  const state: unknown = window.history.state;
+  if (state === null || typeof state !== 'object') return 0;
+  const depth = (state as { appRouteDepth?: unknown }).appRouteDepth;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
+}
+
 function installBrowserBackHandler(): () => void {
-  let depth = 0; // history entries of ours above the first route
+  let depth = openedDepth(); // history entries of ours above the first route
   let ignoredPops = 0; // popstate events caused by our own history.go
   let resync = false; // the stack changed while our traversal was under way
   let fallback: ReturnType<typeof setTimeout> | null = null;
