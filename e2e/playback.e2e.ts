@@ -447,6 +447,31 @@ test('a cloud plan bought from the upsell: the sheet gives way to the success pa
   await expectCloudReplay(page);
 });
 
+test('"立即前往" on the success page opens the cloud replay; its back leaves both playback pages, and the one beneath asks nothing', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  const { sheet } = await upsellOfFreshCamera(page, app.url, standIn, '13900170006', 'TVRN1706AB');
+  await sheet.getByText('确认支付 19.9 元').click();
+  const pay = page.getByRole('dialog', { name: '支付宝支付（模拟）' });
+  await pay.getByRole('button', { name: '支付', exact: true }).click();
+  const success = page.getByTestId('payment-success');
+  await success.getByText('立即前往').click();
+  await expect(success).toHaveCount(0);
+  await expect(page.locator('[data-route="playback"]')).toHaveCount(2);
+  await expect(page.getByTestId('playback-view-cloud')).toBeVisible();
+
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/device/info')) asked.push(r.url());
+  });
+  await page.locator('[data-route="playback"]').last().getByTestId('playback-back').click();
+  await expect(page.locator('[data-route="playback"]')).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(asked).toEqual([]);
+});
+
 /** The playback page shows the cloud's replay on "云回看", with no upsell and no sheet to buy the plan again. */
 async function expectCloudReplay(page: Page): Promise<void> {
   await expect(page.getByTestId('playback-screen')).toBeVisible();
