@@ -51,59 +51,96 @@ test('a cloud plan paid with 支付宝 is polled to paid, shows the success page
   await expect(page.getByTestId('playback-view-cloud')).toBeVisible();
 });
 
-test('an AI package paid with 微信 is bound to a camera on the device selection page and leads to its AI messages', async ({
-  page,
-  app,
-  standIn,
-}) => {
-  await signInDemo(page, app.url, standIn);
-  await entry(page, 'openAiPackageModal', '宠物监测');
+/**
+ * "宠物监测" on the AI tab (no camera holds it: its introduction), "立即开通", "宠物监测月卡" bought with 微信 and
+ * paid in the stand-in WeChat: the success page shows in the introduction's place.
+ */
+async function buyPetMonitoring(page: Page) {
+  await page.getByTestId('tab-AI智能').click();
+  await page.getByTestId('ai-service-card-3').click();
+  await page.getByTestId('elder-care-screen').getByRole('button', { name: '立即开通' }).click();
   const modal = page.getByTestId('ai-package-modal');
   await expect(modal.getByText('宠物监测月卡')).toBeVisible();
   await modal.getByRole('button', { name: '微信', exact: true }).click();
   await modal.getByText('确认支付 9.9 元').click();
   await answerPaySheet(page, '微信支付（模拟）', '支付');
-
   const success = page.getByTestId('payment-success');
   await expect(success.getByRole('paragraph').filter({ hasText: '支付成功' })).toBeVisible({ timeout: 10_000 });
   await expect(modal).toHaveCount(0);
-  await success.getByText('选择设备开通服务').click();
+  return success;
+}
 
+/**
+ * On the device selection page: 卧室, "确认开通", "服务开通成功", "确认". The AI messages open on 卧室, which now
+ * holds the package, with its days and messages; no introduction offers the package again.
+ */
+async function bindToBedroomAndSeeItsMessages(page: Page) {
   await expect(page.getByText('当前套餐')).toBeVisible();
   const confirm = page.getByRole('button', { name: '确认开通' });
   await expect(confirm).toBeDisabled();
   await page.getByTestId('device-option').filter({ hasText: '卧室' }).click();
   await confirm.click();
   await expect(page.getByText('服务开通成功')).toBeVisible();
-  const camera = standIn.state.cameras.get('SD0002');
-  expect(camera?.packages.some((p) => p.ServiceID === 3 && p.IsSubscribe === 1)).toBe(true);
   await page.getByRole('button', { name: '确认', exact: true }).click();
-  // The AI messages start on the first camera, 客厅, as it is: it holds no pet service, so its introduction opens.
   const messages = page.getByTestId('ai-messages-screen');
-  const intro = page.getByTestId('elder-care-screen');
-  await expect(intro.getByText('AI分析 智能侦测')).toBeVisible();
-  await expect(messages.getByTestId('ai-device-line')).toHaveText('设备名称: 客厅');
-  await intro.getByRole('button', { name: '返回' }).click();
-  await expect(messages.getByText('宠物监测', { exact: true }).first()).toBeVisible();
-  await expect(messages.getByTestId('ai-messages-empty')).toBeVisible();
-  await expect(messages.getByTestId('package-card')).toHaveCount(0);
-  await expect(messages.getByText('已开通')).toHaveCount(0);
-
-  // The camera the package was bound to holds it under its own name, with its events.
-  await messages.getByText('切换设备').click();
-  await messages.getByTestId('device-panel-row').filter({ hasText: '卧室' }).click();
   await expect(messages.getByTestId('ai-device-line')).toHaveText('设备名称: 卧室');
   await expect(messages.getByTestId('package-name')).toHaveText('宠物监测月卡');
   await expect(messages.getByText('已开通')).toBeVisible();
   await expect(messages.getByTestId('day-header').first()).toHaveText(/^今天 \(\d+条\)$/);
   await expect(messages.getByTestId('ai-message-row').first()).toBeVisible();
+  await expect(page.getByTestId('elder-care-screen')).toHaveCount(0);
+  return messages;
+}
 
-  // Back to 客厅: its introduction again, and 卧室 stays shown beneath it.
+test('an AI package paid with 微信 is bound to a camera on the device selection page and leads to its AI messages', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  await signInDemo(page, app.url, standIn);
+  await closeRewardPopup(page);
+  const success = await buyPetMonitoring(page);
+  await success.getByText('选择设备开通服务').click();
+  const messages = await bindToBedroomAndSeeItsMessages(page);
+  const camera = standIn.state.cameras.get('SD0002');
+  expect(camera?.packages.some((p) => p.ServiceID === 3 && p.IsSubscribe === 1)).toBe(true);
+
+  // The first camera, 客厅, holds no pet service: chosen in the panel, its introduction opens, and 卧室 stays shown.
   await messages.getByText('切换设备').click();
   await messages.getByTestId('device-panel-row').filter({ hasText: '客厅' }).click();
+  const intro = page.getByTestId('elder-care-screen');
   await expect(intro.getByText('AI分析 智能侦测')).toBeVisible();
   await intro.getByRole('button', { name: '返回' }).click();
   await expect(messages.getByTestId('ai-device-line')).toHaveText('设备名称: 卧室');
+});
+
+test('a paid AI package bound later from the order list ("选择设备") opens the AI messages on the camera it was bound to', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  // An account whose first camera, 客厅, does not hold the service.
+  const phone = '13900190001';
+  standIn.state.createAccount(phone);
+  standIn.state.addCamera(phone, 'TVRN1901AB').deviceName = '客厅';
+  const bedroom = standIn.state.addCamera(phone, 'TVRN1902AB');
+  bedroom.deviceName = '卧室';
+  await signInAs(page, app.url, standIn, phone);
+  await closeRewardPopup(page);
+
+  // Paid, but not bound on the success page: the user leaves it, and later opens "我的订单".
+  const success = await buyPetMonitoring(page);
+  await page.goBack();
+  await expect(success).toHaveCount(0);
+  await page.getByTestId('tab-我的').click();
+  await page.getByText('我的订单').click();
+  const order = page.getByTestId('order-card').first();
+  await expect(order.getByText('已支付', { exact: true })).toBeVisible();
+  await order.getByRole('button', { name: '选择设备' }).click();
+  await bindToBedroomAndSeeItsMessages(page);
+  expect(bedroom.packages.some((p) => p.ServiceID === 3 && p.IsSubscribe === 1)).toBe(true);
+  const orders = [...standIn.state.orders.values()].filter((o) => o.phone === phone);
+  expect(orders.map((o) => [o.status, o.bound])).toEqual([['2', true]]);
 });
 
 test('a cancelled payment leaves the order unpaid; the order list pays it again and shows its detail', async ({

@@ -447,6 +447,31 @@ test('a cloud plan bought from the upsell: the sheet gives way to the success pa
   await expectCloudReplay(page);
 });
 
+test('"立即前往" on the success page opens the cloud replay; its back leaves both playback pages, and the one beneath asks nothing', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  const { sheet } = await upsellOfFreshCamera(page, app.url, standIn, '13900170006', 'TVRN1706AB');
+  await sheet.getByText('确认支付 19.9 元').click();
+  const pay = page.getByRole('dialog', { name: '支付宝支付（模拟）' });
+  await pay.getByRole('button', { name: '支付', exact: true }).click();
+  const success = page.getByTestId('payment-success');
+  await success.getByText('立即前往').click();
+  await expect(success).toHaveCount(0);
+  await expect(page.locator('[data-route="playback"]')).toHaveCount(2);
+  await expect(page.getByTestId('playback-view-cloud')).toBeVisible();
+
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/device/info')) asked.push(r.url());
+  });
+  await page.locator('[data-route="playback"]').last().getByTestId('playback-back').click();
+  await expect(page.locator('[data-route="playback"]')).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(asked).toEqual([]);
+});
+
 /** The playback page shows the cloud's replay on "云回看", with no upsell and no sheet to buy the plan again. */
 async function expectCloudReplay(page: Page): Promise<void> {
   await expect(page.getByTestId('playback-screen')).toBeVisible();
@@ -496,9 +521,16 @@ test('a cloud plan paid only after the 30 s wait is confirmed when the app comes
   const { success } = await payInWeChatAfterTheWait(page, sheet, 'closed');
   await expect(page.getByTestId('playback-screen')).toBeAttached();
 
-  // The success page's own back leaves for the home list; "回看" there opens the cloud's replay.
+  // The success page's own back leaves for the home list; the playback page it passes on its way asks nothing.
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/device/info')) asked.push(r.url());
+  });
   await success.getByTestId('common-app-bar-back').click();
   await expect(page.getByTestId('playback-screen')).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(asked).toEqual([]);
+  // "回看" there opens the cloud's replay.
   await tapReplay(page, 'TVRN1702AB');
   await expectCloudReplay(page);
 });
@@ -530,6 +562,65 @@ function scriptRequests(page: Page): string[] {
       seen.push(request.url());
   });
   return seen;
+}
+
+/** The orders of an account at the stand-in backend, and those of them that are paid. */
+function ordersOf(standIn: StandIn, phone: string) {
+  const all = [...standIn.state.orders.values()].filter((o) => o.phone === phone);
+  return { all, paid: all.filter((o) => o.status === '2') };
+}
+
+/** The app goes to the background (the pay app in front) and comes back to the front. */
+async function backToTheApp(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
+  });
+}
+
+for (const road of ['the back action while WeChat asks', '"知道了" after the 30 s wait, then "关闭"'] as const) {
+  test(`a cloud plan paid after its sheet was closed (${road}): back in the app, the playback page shows the cloud and offers no second purchase`, async ({
+    page,
+    app,
+    standIn,
+  }) => {
+    const waits = road.includes('30 s');
+    if (waits) test.setTimeout(120_000);
+    const phone = waits ? '13900170005' : '13900170004';
+    const { sheet, camera } = await upsellOfFreshCamera(
+      page,
+      app.url,
+      standIn,
+      phone,
+      waits ? 'TVRN1705AB' : 'TVRN1704AB',
+    );
+    await sheet.getByRole('button', { name: '微信', exact: true }).click();
+    await sheet.getByText('确认支付 19.9 元').click();
+    const pay = page.getByRole('dialog', { name: '微信支付（模拟）' });
+    await expect(pay).toBeVisible();
+    if (waits) {
+      await expect(page.getByText('支付完成后，可在“我的订单”中查看订单状态')).toBeVisible({ timeout: 45_000 });
+      await page.getByRole('button', { name: '知道了' }).click();
+      await sheet.getByRole('button', { name: '关闭' }).click();
+    } else {
+      await page.goBack();
+    }
+    // The sheet is gone and the flow ends without a word; nothing is paid yet, so the upsell stays.
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('cloud-upsell')).toBeVisible();
+
+    // The user pays in WeChat, and then comes back to the app.
+    await pay.getByRole('button', { name: '支付', exact: true }).click();
+    await expect.poll(() => ordersOf(standIn, phone).paid.length).toBe(1);
+    await backToTheApp(page);
+    if (waits) await expect(page.getByText('支付成功')).toBeVisible();
+    await expectCloudReplay(page);
+    expect(camera.packages.some((p) => p.ServiceID === 1 && p.IsSubscribe === 1)).toBe(true);
+    // One order, paid once.
+    expect(ordersOf(standIn, phone).all).toHaveLength(1);
+    expect(ordersOf(standIn, phone).paid).toHaveLength(1);
+    await expect(page.getByTestId('cloud-upsell')).toHaveCount(0);
+  });
 }
 
 for (const way of ['back, then "回看" again', '"重试"'] as const) {

@@ -17,6 +17,8 @@ export interface AiMessagesScreenProps {
   deviceName: string;
   /** The AI service label ("老人看护", "宠物监测", "厨房安全", "家门监测"). */
   serviceType: string;
+  /** The "SaasDeviceID" of the camera to start on, before `deviceName`: the camera a package was just bound to. */
+  saasDeviceId?: string;
   /** Replaces the screen's services (tests). */
   deps?: Partial<AiMessagesDeps>;
 }
@@ -149,7 +151,7 @@ function PackageCard(props: { name: string; serviceType: string }): JSX.Element 
 export function AiMessagesScreen(props: AiMessagesScreenProps): JSX.Element {
   const context = useBuildContext();
   const state = useScreenState(
-    () => new AiMessagesScreenState(context, props.deviceName, props.serviceType, props.deps),
+    () => new AiMessagesScreenState(context, props.deviceName, props.serviceType, props.deps, props.saasDeviceId),
   );
   useWillPop(async () => {
     state.back();

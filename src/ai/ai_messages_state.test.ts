@@ -27,25 +27,37 @@ const list = (messages: AiMessage[], code = 0) =>
   new AiMessageListResponse(code, '', code === 0 ? new AiMessageListData(messages, messages.length) : null);
 const dates = (days: string[]) => new AiMessageExistingDatesResponse(0, '', new AiMessageExistingDatesData(days));
 
-function setup(devices: DeviceInfo[], deps: Partial<AiMessagesDeps> = {}, serviceType = '老人看护', name = '') {
+function setup(
+  devices: DeviceInfo[],
+  deps: Partial<AiMessagesDeps> = {},
+  serviceType = '老人看护',
+  name = '',
+  startDeviceId = '',
+) {
   const context = testContext();
   const reports: string[] = [];
   const calls: { list: [string, string, readonly number[]][]; info: string[] } = { list: [], info: [] };
-  const state = new AiMessagesScreenState(context, name, serviceType, {
-    refreshDevices: async () => devices,
-    getDeviceInfo: async (id) => {
-      calls.info.push(id);
-      return new DataResponse(0, '', devices.find((d) => d.saasDeviceID === id) ?? null);
+  const state = new AiMessagesScreenState(
+    context,
+    name,
+    serviceType,
+    {
+      refreshDevices: async () => devices,
+      getDeviceInfo: async (id) => {
+        calls.info.push(id);
+        return new DataResponse(0, '', devices.find((d) => d.saasDeviceID === id) ?? null);
+      },
+      getDates: async () => dates(['2025-06-02T00:00:00Z', '2025-06-03T00:00:00Z']),
+      getList: async (_c, date, id, ids) => {
+        calls.list.push([date, id, ids]);
+        return list([msg(1, `${date.slice(0, 10)}T09:05:00Z`), msg(2, `${date.slice(0, 10)}T09:40:00Z`)]);
+      },
+      report: (name) => reports.push(name),
+      toast: () => {},
+      ...deps,
     },
-    getDates: async () => dates(['2025-06-02T00:00:00Z', '2025-06-03T00:00:00Z']),
-    getList: async (_c, date, id, ids) => {
-      calls.list.push([date, id, ids]);
-      return list([msg(1, `${date.slice(0, 10)}T09:05:00Z`), msg(2, `${date.slice(0, 10)}T09:40:00Z`)]);
-    },
-    report: (name) => reports.push(name),
-    toast: () => {},
-    ...deps,
-  });
+    startDeviceId,
+  );
   return { state, context, reports, calls };
 }
 
@@ -190,7 +202,7 @@ describe('AiMessagesScreenState', () => {
     expect(state._packageName).toBe('包2');
   });
 
-  it('opened after a package was bound, it starts on the first camera as it is: one without the service shows its introduction and nothing of the service', async () => {
+  it('opened with no camera named, it starts on the first camera as it is: one without the service shows its introduction and nothing of the service', async () => {
     const livingRoom = device('1', { deviceName: '客厅', packageList: [pkg(1), pkg(2, 'PKG-AI-2', '老人看护月卡')] });
     const bedroom = device('2', { deviceName: '卧室', packageList: [pkg(1), pkg(3, 'PKG-AI-3', '宠物监测月卡')] });
     const { state, context, calls } = setup([livingRoom, bedroom], {}, '宠物监测', '');
@@ -220,6 +232,60 @@ describe('AiMessagesScreenState', () => {
     state._selectDevice(livingRoom);
     expect(context.pushedNames()).toEqual(['aiServiceIntroduction', 'aiServiceIntroduction']);
     expect(state._currentDeviceName).toBe('卧室');
+  });
+
+  describe('opened after a package was bound to a camera', () => {
+    const livingRoom = device('1', { deviceName: '客厅', packageList: [pkg(1), pkg(2, 'PKG-AI-2', '老人看护月卡')] });
+    const boundBedroom = device('2', { deviceName: '卧室', packageList: [pkg(1), pkg(3, 'PKG-AI-3', '宠物监测月卡')] });
+    const oldBedroom = device('2', { deviceName: '卧室', packageList: [pkg(1)] });
+    const otherBedroom = device('9', { deviceName: '卧室', packageList: [pkg(3, 'PKG-AI-3', '宠物监测月卡')] });
+    const backendHas = (record: DeviceInfo | null) => async (id: string) =>
+      new DataResponse(0, '', id === 's-2' ? record : null);
+
+    it.each([
+      ['listed with the package', [livingRoom, boundBedroom], {}],
+      ['listed after another camera of the same name', [livingRoom, otherBedroom, boundBedroom], {}],
+      [
+        'listed by a record older than the binding',
+        [livingRoom, oldBedroom],
+        { getDeviceInfo: backendHas(boundBedroom) },
+      ],
+      ['not in the pages of the list loaded', [livingRoom], { getDeviceInfo: backendHas(boundBedroom) }],
+    ])(
+      '%s: it starts on that camera with its package and messages, and opens no introduction',
+      async (_case, devices, deps) => {
+        const { state, context, calls } = setup(devices, deps, '宠物监测', '卧室', 's-2');
+        state.initState();
+        await flushPromises();
+        expect([state._currentDeviceName, state._saasDeviceId, state._paasDeviceId]).toEqual(['卧室', 's-2', 'p-2']);
+        expect([state._holdsService, state._packageName]).toEqual([true, '宠物监测月卡']);
+        expect(context.pushedNames()).toEqual([]);
+        expect(calls.list.map((c) => [c[1], c[2]])).toEqual([
+          ['s-2', [3]],
+          ['s-2', [3]],
+        ]);
+        expect(messageRows(state).filter((r) => r.kind === 'message')).toHaveLength(4);
+      },
+    );
+
+    it.each([
+      ['no record', async () => new DataResponse<DeviceInfo>(1, '设备不存在', null)],
+      [
+        'a failed request',
+        async () => {
+          throw new Error('offline');
+        },
+      ],
+    ])(
+      'a camera the list lacks and the backend gives %s for: the first camera, as opened from elsewhere',
+      async (_case, getDeviceInfo) => {
+        const { state, context } = setup([livingRoom], { getDeviceInfo }, '宠物监测', '卧室', 's-2');
+        state.initState();
+        await flushPromises();
+        expect([state._currentDeviceName, state._holdsService]).toEqual(['客厅', false]);
+        expect(context.pushedNames()).toEqual(['aiServiceIntroduction']);
+      },
+    );
   });
 
   it('a first camera that holds the service shows its package and messages, and opens no introduction', async () => {

@@ -116,11 +116,16 @@ export class AiMessagesScreenState extends ChangeNotifier {
   /** Number of the last package lookup started. */
   private _packageSeq = 0;
 
+  /**
+   * @param startDeviceId The "SaasDeviceID" of the camera to start on (the one a package was just bound to); it
+   * goes before `deviceName`. Empty: the camera named `deviceName`, else the first camera of the list.
+   */
   constructor(
     private readonly context: BuildContext,
     readonly deviceName: string,
     readonly serviceType: string,
     deps: Partial<AiMessagesDeps> = {},
+    readonly startDeviceId = '',
   ) {
     super();
     this.deps = { ...defaultAiMessagesDeps(), ...deps };
@@ -151,10 +156,8 @@ export class AiMessagesScreenState extends ChangeNotifier {
     }
     if (this.disposed) return;
     this._devices = devices;
-    const picked =
-      this._currentDeviceName === ''
-        ? devices[0]
-        : (devices.find((d) => d.deviceName === this._currentDeviceName) ?? devices[0]);
+    const picked = await this._startCamera(devices);
+    if (this.disposed) return;
     if (!picked || picked.saasDeviceID === '') {
       this._redraw();
       return;
@@ -162,6 +165,36 @@ export class AiMessagesScreenState extends ChangeNotifier {
     this._makeCurrent(picked);
     // A first camera without the service is shown as it is, and its introduction opens, as choosing it does.
     if (!this._holdsService) this._openIntroduction();
+  }
+
+  /**
+   * The camera to start on. A camera a package was just bound to is found by its id; when the list lacks it (a
+   * page of the list not loaded) or lists it without the service (a record older than the binding), the
+   * backend's own record of it counts. Otherwise the camera of `deviceName`, or the first of the list.
+   */
+  private async _startCamera(devices: readonly DeviceInfo[]): Promise<DeviceInfo | undefined> {
+    const id = this.startDeviceId;
+    if (id !== '') {
+      const listed = devices.find((d) => d.saasDeviceID === id);
+      if (listed && qualifies(listed, this._serviceIds)) return listed;
+      const record = await this._backendRecord(id);
+      if (record) return record;
+      if (listed) return listed;
+    }
+    const name = this._currentDeviceName;
+    return name === '' ? devices[0] : (devices.find((d) => d.deviceName === name) ?? devices[0]);
+  }
+
+  /** The backend's record of a camera; null when it gives none. */
+  private async _backendRecord(saasDeviceId: string): Promise<DeviceInfo | null> {
+    try {
+      const res = await this.deps.getDeviceInfo(saasDeviceId);
+      if (res.code === 0 && res.data !== null && res.data.saasDeviceID === saasDeviceId) return res.data;
+      debugPrint(`获取设备信息失败: ${res.msg}`);
+    } catch (error) {
+      debugPrint(`获取设备信息失败: ${exceptionText(error)}`);
+    }
+    return null;
   }
 
   private _makeCurrent(device: DeviceInfo): void {

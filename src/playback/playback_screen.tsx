@@ -3,7 +3,15 @@ import { assetUrl } from '../common_animation/rotating_image';
 import { argb } from '../config/colors';
 import { DeviceApi, GetDeviceInfoRequest } from '../device/device_api';
 import type { DeviceInfo } from '../device/device_info';
-import { routeObserver, useBuildContext, useNavigator, useScreenSize, useScreenState, useWillPop } from '../toolkit';
+import {
+  addLifecycleObserver,
+  routeObserver,
+  useBuildContext,
+  useNavigator,
+  useScreenSize,
+  useScreenState,
+  useWillPop,
+} from '../toolkit';
 import { h, sp, w } from '../utils/ui_extensions';
 import { CloudPlaybackView } from './cloud_paly_screen';
 import { CloudStorageNotActivatedView } from './cloud_storage_not_activated_view';
@@ -37,6 +45,7 @@ export function PlaybackScreen(props: PlaybackScreenProps): JSX.Element {
         },
         context,
         routeObserver,
+        onLifecycle: addLifecycleObserver,
       }),
   );
   const { deviceInfo, popToRoot } = props;

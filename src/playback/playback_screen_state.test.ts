@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closeOwnRoute } from '../ai/widgets/purchase_screen_support';
 import { DeviceInfo } from '../device/device_info';
-import { type BuildContext, NavigatorState, pageRoute, Route, RouteObserver } from '../toolkit';
+import { type AppLifecycleState, type BuildContext, NavigatorState, pageRoute, Route, RouteObserver } from '../toolkit';
 import { EventReportUtil } from '../utils/event_report_util';
 import { upsellEventNames } from './cloud_storage_not_activated_view';
 import { CARD_TAB, CLOUD_TAB, decideCloudService, PlaybackScreenState } from './playback_screen_state';
@@ -174,11 +175,15 @@ describe('the shell', () => {
   });
 });
 
-describe('back on top of its route', () => {
+describe('asked again while the upsell shows', () => {
   type Reply = { code: number; data: DeviceInfo | null };
+  const popup = { placement: 'bottom', barrierColor: 'transparent', barrierDismissible: true } as const;
 
-  /** A playback page of a camera without a plan, on a navigator with a route observer; the upsell shows. */
-  async function upsellOnNavigator(replies: (Reply | Error)[]) {
+  /**
+   * A playback page of a camera without a plan, on a navigator with a route observer, the app's lifecycle
+   * told by the test; the upsell shows on "云回看". Each reply is taken in turn (a function: when asked).
+   */
+  async function upsellOnNavigator(replies: (Reply | Error | (() => Promise<Reply>))[], popToRoot = false) {
     const observer = new RouteObserver();
     const navigator = new NavigatorState({ observers: [observer], initialRoute: pageRoute(() => null, { name: '/' }) });
     const route = pageRoute(() => null, { name: 'playback' });
@@ -186,12 +191,22 @@ describe('back on top of its route', () => {
     const getDeviceInfo = vi.fn(async (): Promise<Reply> => {
       const next = replies.shift() ?? { code: 0, data: device([]) };
       if (next instanceof Error) throw next;
-      return next;
+      return typeof next === 'function' ? next() : next;
     });
     const context = { route, navigator, mounted: true, read: () => undefined } as unknown as BuildContext;
+    let sheet: Route | null = null;
+    const showPackageSheet = vi.fn(async () => {
+      sheet = new Route(() => null, { name: 'packageSelection', popup });
+      await navigator.push(sheet);
+    });
+    const lifecycle = new Set<(state: AppLifecycleState) => void>();
+    const onLifecycle = (fn: (state: AppLifecycleState) => void) => {
+      lifecycle.add(fn);
+      return () => lifecycle.delete(fn);
+    };
     const state = new PlaybackScreenState(
-      { deviceInfo: device([]), popToRoot: false, openCloudTab: false },
-      { getDeviceInfo, showPackageSheet: vi.fn(async () => {}), context, routeObserver: observer },
+      { deviceInfo: device([]), popToRoot, openCloudTab: false },
+      { getDeviceInfo, showPackageSheet, context, routeObserver: observer, onLifecycle },
     );
     state.initState();
     await vi.advanceTimersByTimeAsync(20);
@@ -206,7 +221,21 @@ describe('back on top of its route', () => {
       navigator.pop();
       await vi.advanceTimersByTimeAsync(400);
     };
-    return { state, navigator, getDeviceInfo, rebuilds, pageOverAndBack };
+    /** The upsell's "立即开通": the sheet is open over the page. */
+    const openSheet = async () => {
+      void state.showPackageSelection();
+      await vi.advanceTimersByTimeAsync(400);
+      if (!sheet) throw new Error('no sheet');
+      return sheet;
+    };
+    /** The app goes to the background (the pay app in front) and comes back. */
+    const leaveAndResume = async () => {
+      for (const s of ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'] as const) {
+        for (const fn of [...lifecycle]) fn(s);
+      }
+      await vi.advanceTimersByTimeAsync(20);
+    };
+    return { state, navigator, route, getDeviceInfo, rebuilds, pageOverAndBack, openSheet, leaveAndResume, lifecycle };
   }
 
   it('a page closed over the upsell: the backend is asked again and the cloud view takes its place, on the same tab', async () => {
@@ -236,13 +265,134 @@ describe('back on top of its route', () => {
     state.dispose();
   });
 
-  it('a popup closed over the page asks nothing; once the cloud view shows, a closed page asks nothing either', async () => {
+  it.each([
+    // The system back: the top route is asked, then popped.
+    ['the back action', (navigator: NavigatorState) => void navigator.popRequest()],
+    // "关闭": the sheet closes its own route.
+    [
+      '"关闭"',
+      (navigator: NavigatorState, sheet: Route) =>
+        closeOwnRoute({ route: sheet, navigator, mounted: true, read: () => undefined } as unknown as BuildContext),
+    ],
+  ])(
+    'the package sheet closed by %s: the backend is asked again and the cloud view shows once the plan is there',
+    async (_way, close) => {
+      const { state, navigator, getDeviceInfo, openSheet } = await upsellOnNavigator([
+        { code: 0, data: device([]) },
+        { code: 0, data: device([1]) },
+      ]);
+      const sheet = await openSheet();
+      expect(getDeviceInfo).toHaveBeenCalledTimes(1);
+      close(navigator, sheet);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/', 'playback']);
+      expect(getDeviceInfo).toHaveBeenCalledTimes(2);
+      expect(state.hasCloudService).toBe(true);
+      expect(events).toContain('replay_purchase_page_package_popsup_close');
+      state.dispose();
+    },
+  );
+
+  it('the sheet replaced by the success page asks nothing until the success page is closed', async () => {
+    const { state, navigator, getDeviceInfo, openSheet } = await upsellOnNavigator([
+      { code: 0, data: device([]) },
+      { code: 0, data: device([1]) },
+    ]);
+    await openSheet();
+    void navigator.pushReplacement(pageRoute(() => null, { name: 'paymentSuccess' }));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(getDeviceInfo).toHaveBeenCalledTimes(1);
+    navigator.pop();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(getDeviceInfo).toHaveBeenCalledTimes(2);
+    expect(state.hasCloudService).toBe(true);
+    state.dispose();
+  });
+
+  it('the app back in front: the backend is asked again and the cloud view takes the place of the upsell', async () => {
+    const { state, getDeviceInfo, leaveAndResume, rebuilds } = await upsellOnNavigator([
+      { code: 0, data: device([]) },
+      { code: 0, data: device([]) },
+      { code: 0, data: device([1]) },
+    ]);
+    await leaveAndResume();
+    expect(getDeviceInfo).toHaveBeenCalledTimes(2);
+    expect(state.hasCloudService).toBe(false);
+    await leaveAndResume();
+    expect(getDeviceInfo).toHaveBeenCalledTimes(3);
+    expect(state.hasCloudService).toBe(true);
+    expect(state.tabIndex).toBe(CLOUD_TAB);
+    expect(rebuilds).toHaveBeenCalled();
+    // With the cloud view shown, a resume asks nothing more.
+    await leaveAndResume();
+    expect(getDeviceInfo).toHaveBeenCalledTimes(3);
+    state.dispose();
+  });
+
+  it('the app back in front with the sheet or a page over the playback page asks nothing; their close does', async () => {
+    const { state, navigator, getDeviceInfo, openSheet, leaveAndResume } = await upsellOnNavigator([
+      { code: 0, data: device([]) },
+      { code: 0, data: device([1]) },
+    ]);
+    await openSheet();
+    await leaveAndResume();
+    void navigator.push(pageRoute(() => null, { name: 'webView' }));
+    await vi.advanceTimersByTimeAsync(400);
+    await leaveAndResume();
+    expect(getDeviceInfo).toHaveBeenCalledTimes(1);
+    navigator.pop();
+    await vi.advanceTimersByTimeAsync(400);
+    // Back on the sheet: still not the page shown.
+    expect(getDeviceInfo).toHaveBeenCalledTimes(1);
+    navigator.pop();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(getDeviceInfo).toHaveBeenCalledTimes(2);
+    expect(state.hasCloudService).toBe(true);
+    state.dispose();
+  });
+
+  it('a resume while a look is still on its way asks once more after it: the older answer does not decide', async () => {
+    let answerFirst!: (reply: Reply) => void;
+    const first = () => new Promise<Reply>((resolve) => (answerFirst = resolve));
+    const { state, navigator, getDeviceInfo, openSheet, leaveAndResume } = await upsellOnNavigator([
+      { code: 0, data: device([]) },
+      first,
+      { code: 0, data: device([1]) },
+    ]);
+    await openSheet();
+    navigator.pop();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(getDeviceInfo).toHaveBeenCalledTimes(2);
+    await leaveAndResume();
+    await leaveAndResume();
+    expect(getDeviceInfo).toHaveBeenCalledTimes(2);
+    answerFirst({ code: 0, data: device([]) });
+    await vi.advanceTimersByTimeAsync(20);
+    expect(getDeviceInfo).toHaveBeenCalledTimes(3);
+    expect(state.hasCloudService).toBe(true);
+    state.dispose();
+  });
+
+  it.each([
+    ["the success page's back arrow, back to the first route", 'paymentSuccess'],
+    ['the back of a second playback page opened by "立即前往"', 'playback'],
+  ])('%s: the page passed on the way asks nothing', async (_way, above) => {
+    const { state, navigator, getDeviceInfo } = await upsellOnNavigator([{ code: 0, data: device([]) }]);
+    void navigator.push(pageRoute(() => null, { name: above }));
+    await vi.advanceTimersByTimeAsync(400);
+    navigator.popUntil((r) => r.isFirst);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/']);
+    expect(getDeviceInfo).toHaveBeenCalledTimes(1);
+    state.dispose();
+  });
+
+  it('a dialog closed over the page asks nothing; once the cloud view shows, a closed page asks nothing either', async () => {
     const { state, navigator, getDeviceInfo, pageOverAndBack } = await upsellOnNavigator([
       { code: 0, data: device([]) },
       { code: 0, data: device([1]) },
     ]);
-    const popup = { placement: 'bottom', barrierColor: 'transparent', barrierDismissible: true } as const;
-    void navigator.push(new Route(() => null, { name: 'packageSelection', popup }));
+    void navigator.push(new Route(() => null, { name: 'dialog', popup }));
     await vi.advanceTimersByTimeAsync(400);
     navigator.pop();
     await vi.advanceTimersByTimeAsync(400);
@@ -254,10 +404,14 @@ describe('back on top of its route', () => {
     state.dispose();
   });
 
-  it('a closed page asks nothing once the screen is gone', async () => {
-    const { state, getDeviceInfo, pageOverAndBack } = await upsellOnNavigator([{ code: 0, data: device([]) }]);
+  it('nothing is asked once the screen is gone: a closed page, a resume', async () => {
+    const { state, getDeviceInfo, pageOverAndBack, leaveAndResume, lifecycle } = await upsellOnNavigator([
+      { code: 0, data: device([]) },
+    ]);
     state.dispose();
+    expect(lifecycle.size).toBe(0);
     await pageOverAndBack();
+    await leaveAndResume();
     expect(getDeviceInfo).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,7 +4,7 @@
  */
 import type { DeviceInfo } from '../device/device_info';
 import { setPreferredOrientations, setSystemUiMode } from '../platform';
-import { type BuildContext, ChangeNotifier, type Route, type RouteAware } from '../toolkit';
+import { type AppLifecycleState, type BuildContext, ChangeNotifier, type Route, type RouteAware } from '../toolkit';
 import { addPostFrameCallback } from '../toolkit/frame';
 import { EventReportUtil } from '../utils/event_report_util';
 import { debugPrint } from '../utils/log';
@@ -37,6 +37,8 @@ export interface PlaybackScreenDeps {
   context: BuildContext | null;
   /** Tells the screen when a page above its own route is closed. */
   routeObserver?: { subscribe(aware: RouteAware, route: Route): void; unsubscribe(aware: RouteAware): void };
+  /** Calls `fn` on every change of the app's lifecycle; answers the removal. */
+  onLifecycle?: (fn: (state: AppLifecycleState) => void) => () => void;
 }
 
 /**
@@ -60,6 +62,9 @@ export class PlaybackScreenState extends ChangeNotifier implements RouteAware {
   disposed = false;
   private _subscribedRoute = false;
   private _checkingAgain = false;
+  /** A reason to ask again came while a check ran: its answer may be older than what the reason saw. */
+  private _askAfterCheck = false;
+  private _stopLifecycle: (() => void) | null = null;
 
   constructor(
     readonly args: PlaybackScreenArgs,
@@ -90,26 +95,56 @@ export class PlaybackScreenState extends ChangeNotifier implements RouteAware {
       this._deps.routeObserver.subscribe(this, route);
       this._subscribedRoute = true;
     }
+    this._stopLifecycle =
+      this._deps.onLifecycle?.((lifecycle) => {
+        if (lifecycle === 'resumed') this._askAgain();
+      }) ?? null;
   }
 
   override dispose(): void {
     this.disposed = true;
     if (this._subscribedRoute) this._deps.routeObserver?.unsubscribe(this);
     this._subscribedRoute = false;
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
     super.dispose();
   }
 
-  /**
-   * The page is on top again (the success page of a plan bought from the upsell, or any page over it, was
-   * closed): while the upsell shows, the backend is asked again and the cloud view takes its place once the
-   * camera holds the cloud service. The tab stays where it is.
-   */
+  /** The page is on top again: the success page of a plan bought from the upsell, or any page over it, was closed. */
   didPopNext(): void {
-    if (this.disposed || this.hasCloudService || this._checkingAgain) return;
-    this._checkingAgain = true;
-    void this._checkAgain().finally(() => {
-      this._checkingAgain = false;
+    this._askAgain();
+  }
+
+  /**
+   * While the upsell shows, a plan may have been bought for the camera behind the page's back: paid in the pay
+   * app after the package sheet was closed, or confirmed when the app came back to the front. At each such
+   * moment (a page over this one closed, the package sheet ended, the app resumed) the backend is asked again,
+   * and the cloud view takes the upsell's place once the camera holds the cloud service; the tab stays.
+   * Only the page shown asks: the look waits for the navigation under way to end (a back that leaves several
+   * pages at once passes this one on its way) and is dropped when a route above this one is still there.
+   */
+  private _askAgain(): void {
+    if (this.disposed || this.hasCloudService) return;
+    queueMicrotask(() => {
+      if (this.disposed || this.hasCloudService || !this._isShownPage()) return;
+      if (this._checkingAgain) {
+        this._askAfterCheck = true;
+        return;
+      }
+      this._checkingAgain = true;
+      void this._checkAgain().finally(() => {
+        this._checkingAgain = false;
+        if (!this._askAfterCheck) return;
+        this._askAfterCheck = false;
+        this._askAgain();
+      });
     });
+  }
+
+  /** Whether this page is the top route of its navigator (no page, sheet or dialog over it, not leaving). */
+  private _isShownPage(): boolean {
+    const route = this._deps.context?.route;
+    return route == null || route.isCurrent;
   }
 
   private async _checkAgain(): Promise<void> {
@@ -186,14 +221,21 @@ export class PlaybackScreenState extends ChangeNotifier implements RouteAware {
     this._rebuild();
   }
 
-  /** The upsell's "立即开通": the package sheet; its end is reported however it ends. */
+  /**
+   * The upsell's "立即开通": the package sheet; its end is reported however it ends, and then the backend is
+   * asked again (a payment may go on in the pay app after the sheet was closed, or may have gone through).
+   */
   async showPackageSelection(): Promise<void> {
     const { deviceInfo, source } = this.args;
-    await openPackageSelection(this._deps.showPackageSheet, {
-      saasDeviceId: deviceInfo.saasDeviceID,
-      paasDeviceId: deviceInfo.paasDeviceID,
-      source: source ?? 'playback_screen',
-    });
+    try {
+      await openPackageSelection(this._deps.showPackageSheet, {
+        saasDeviceId: deviceInfo.saasDeviceID,
+        paasDeviceId: deviceInfo.paasDeviceID,
+        source: source ?? 'playback_screen',
+      });
+    } finally {
+      this._askAgain();
+    }
   }
 
   /** The playback view on screen, if any. */

@@ -91,7 +91,10 @@ describe('DeviceSelectionScreenState', () => {
     expect(state.canBind).toBe(true);
     await state.bind();
     expect(binds.map((b) => b.toJson())).toEqual([{ SaasDeviceID: 'B', UserPackageID: 77, OrderID: 'O1' }]);
-    expect(context.pushed).toEqual([['push', 'aiMessages', { deviceName: '', serviceType: '宠物监测' }]]);
+    // The AI messages open on the camera the package was bound to.
+    expect(context.pushed).toEqual([
+      ['push', 'aiMessages', { deviceName: CAMERAS[1].deviceName, saasDeviceId: 'B', serviceType: '宠物监测' }],
+    ]);
     state.dispose();
     expect(events).toEqual(['select_device_activate_page_end']);
   });

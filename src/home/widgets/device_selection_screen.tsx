@@ -191,8 +191,10 @@ export class DeviceSelectionScreenState extends ChangeNotifier {
       void this.context.navigator.pushNamed('playback', { deviceInfo: device, popToRoot: true, openCloudTab: false });
       return;
     }
+    // The AI messages open on the camera the package was just bound to.
     void this.context.navigator.pushNamed('aiMessages', {
-      deviceName: '',
+      deviceName: device?.deviceName ?? '',
+      saasDeviceId: device?.saasDeviceID ?? '',
       serviceType: serviceLabelOf(this.props.serviceId),
     });
   }
