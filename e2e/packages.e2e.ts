@@ -100,7 +100,10 @@ test('an AI package paid with 微信 is bound to a camera on the device selectio
 
   // Back to 客厅: its introduction again, and 卧室 stays shown beneath it.
   await messages.getByText('切换设备').click();
-  await messages.getByTestId('device-panel-row').filter({ hasText: /^客厅$/ }).click();
+  await messages
+    .getByTestId('device-panel-row')
+    .filter({ hasText: /^客厅$/ })
+    .click();
   await expect(intro.getByText('AI分析 智能侦测')).toBeVisible();
   await intro.getByRole('button', { name: '返回' }).click();
   await expect(messages.getByTestId('ai-device-line')).toHaveText('设备名称: 卧室');
