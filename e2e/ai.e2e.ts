@@ -3,7 +3,7 @@
 // introduction of a service no camera holds, and the AI event list of a card with its panels and the calendar.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { closeRewardPopup, signInDemo } from './support/pages';
+import { closeRewardPopup, DEMO_PHONE, signInDemo } from './support/pages';
 import { shareFailingOnce } from './support/toasts';
 
 /** Without the Web Share API the browser's share sheet offers each file as a download, which the test can see. */
@@ -246,4 +246,22 @@ test('"AI事件" of a card lists the day, and the type and device panels and the
   await expect(list.getByTestId('day-cell').and(list.locator('[data-selected]'))).toHaveText(
     String(yesterday.getDate()),
   );
+});
+
+test('right after sign-in "切换设备" lists every camera of the account, beyond the home list\'s first page', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  await signInDemo(page, app.url, standIn);
+  await closeRewardPopup(page);
+  await openAiTab(page);
+  await page.getByTestId('ai-service-card-2').click();
+  const screen = page.getByTestId('ai-messages-screen');
+  await expect(screen.getByTestId('ai-device-line')).toHaveText('设备名称: 客厅');
+  await screen.getByText('切换设备').click();
+  const rows = screen.getByTestId('device-panel').getByTestId('device-panel-row');
+  await expect(rows).toHaveText(standIn.state.camerasOf(DEMO_PHONE).map((c) => c.deviceName));
+  for (const name of ['店铺', '爸妈家客厅'])
+    await expect(rows.filter({ hasText: new RegExp(`^${name}$`) })).toBeVisible();
 });

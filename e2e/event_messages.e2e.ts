@@ -284,3 +284,23 @@ test('a tapped event notification opens its detail, shares its picture, and "查
   await expect(screen).toBeVisible();
   await expect(screen.getByTestId('device-switcher')).toContainText(camera.deviceName);
 });
+
+test("right after sign-in the camera panel holds every camera of the account, beyond the home list's first page", async ({
+  page,
+  app,
+  standIn,
+}) => {
+  await signInDemo(page, app.url, standIn);
+  const cameras = standIn.state.camerasOf(DEMO_PHONE);
+  expect(cameras.length).toBeGreaterThan(10);
+  await openMessages(page, cameras[0].paasDeviceID);
+  const screen = page.getByTestId('event-messages-screen');
+  await screen.getByTestId('device-switcher').click();
+  const panel = screen.getByTestId('device-panel');
+  await expect(panel.getByRole('option')).toHaveText(cameras.map((c) => c.deviceName));
+  await expect(panel.getByRole('option', { name: '店铺', exact: true })).toBeVisible();
+  // A camera beyond the first page is chosen like any other.
+  await panel.getByRole('option', { name: '爸妈家客厅', exact: true }).click();
+  await expect(panel).toBeHidden();
+  await expect(screen.getByTestId('device-switcher')).toContainText('爸妈家客厅');
+});

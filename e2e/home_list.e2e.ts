@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import type { StandIn } from '../server/stand_in.ts';
 import type { StandInFaultKind } from '../src/test_support/stand_in_harness.ts';
 import { expect, test } from './support/fixtures';
-import { signInAs } from './support/pages';
+import { closeRewardPopup, signInAs, signInDemo } from './support/pages';
 
 const DEVICE_LIST = '/api/v1/device/list';
 const GATEWAY_PAGE = '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
@@ -254,4 +254,54 @@ test('a mouse drag of the list that ends over a card refreshes and opens nothing
 
   await card.getByRole('button', { name: '播放' }).click();
   await expect(page.getByTestId('live-video-screen')).toBeVisible();
+});
+
+test('a mouse drag of the list released over the tab bar ends there: far enough it refreshes, too short it springs back', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  await signInDemo(page, app.url, standIn);
+  await closeRewardPopup(page);
+  const picture = page.getByTestId('device_TVRN0001AB').getByTestId('device-snapshot');
+  await expect(picture).toBeVisible();
+  await expect(page.getByTestId('refresh-header')).toHaveCount(0);
+  const from = await picture.boundingBox();
+  const tab = await page.getByTestId('tab-首页').boundingBox();
+  if (!from || !tab) throw new Error('the picture of 客厅 or the tab bar is not on screen');
+  const content = page.getByTestId('refresh-content');
+  let listRequests = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === DEVICE_LIST) listRequests += 1;
+  });
+  const start = { x: from.x + from.width / 2, y: from.y + 10 };
+  const target = { x: tab.x + tab.width / 2, y: tab.y + tab.height / 2 };
+
+  // Far enough: pressed on the picture, moved down onto 首页 and released there.
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(target.x, target.y, { steps: 12 });
+  await expect(content).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 150)');
+  await page.mouse.up();
+  await expect.poll(() => listRequests).toBe(1);
+  await expect(page.getByTestId('refresh-header')).toHaveCount(0);
+  await expect(content).toHaveCSS('transform', 'none');
+  // The mouse hovering back over the list pulls nothing, and nothing opened.
+  await page.mouse.move(start.x, start.y + 200, { steps: 6 });
+  await expect(content).toHaveCSS('transform', 'none');
+  await expect(page.getByTestId('live-video-screen')).toHaveCount(0);
+
+  // Too short: pressed on the list just above the tab bar, moved down onto 首页 and released there.
+  const low = { x: target.x, y: tab.y - 50 };
+  await page.mouse.move(low.x, low.y);
+  await page.mouse.down();
+  await page.mouse.move(target.x, target.y, { steps: 4 });
+  await expect(content).not.toHaveCSS('transform', 'none');
+  await page.mouse.up();
+  await expect(content).toHaveCSS('transform', 'none');
+  await page.mouse.move(start.x, start.y + 300, { steps: 6 });
+  await expect(content).toHaveCSS('transform', 'none');
+  await expect(page.getByTestId('refresh-header')).toHaveCount(0);
+  expect(listRequests).toBe(1);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
 });

@@ -107,7 +107,10 @@ test('an AI package paid with 微信 is bound to a camera on the device selectio
 
   // The first camera, 客厅, holds no pet service: chosen in the panel, its introduction opens, and 卧室 stays shown.
   await messages.getByText('切换设备').click();
-  await messages.getByTestId('device-panel-row').filter({ hasText: '客厅' }).click();
+  await messages
+    .getByTestId('device-panel-row')
+    .filter({ hasText: /^客厅$/ })
+    .click();
   const intro = page.getByTestId('elder-care-screen');
   await expect(intro.getByText('AI分析 智能侦测')).toBeVisible();
   await intro.getByRole('button', { name: '返回' }).click();
@@ -246,4 +249,30 @@ test('"取消" in a pay sheet that closes the order shows "用户已取消" and 
   } finally {
     standIn.state.expireUnpaidOrders = false;
   }
+});
+
+test('right after sign-in "选择设备" of a paid order in 我的订单 offers every camera of the account, beyond the home list\'s first page', async ({
+  page,
+  app,
+  standIn,
+}) => {
+  await signInDemo(page, app.url, standIn);
+  await closeRewardPopup(page);
+  await page.getByTestId('tab-我的').click();
+  await page.getByTestId('profile-screen').getByText('我的订单').click();
+  // The demo account's seeded elder-care order is paid and not yet bound.
+  const order = page
+    .getByTestId('order-card')
+    .filter({ hasText: '老人看护月卡' })
+    .filter({ has: page.getByRole('button', { name: '选择设备' }) })
+    .first();
+  await order.getByRole('button', { name: '选择设备' }).click();
+  await expect(page.getByText('当前套餐')).toBeVisible();
+  const options = page.getByTestId('device-option');
+  for (const name of ['店铺', '爸妈家客厅'])
+    await expect(options.filter({ hasText: new RegExp(`^${name}$`) })).toBeVisible();
+  // The cameras that hold elder care already are not offered.
+  await expect(options.filter({ hasText: /^老人房$/ })).toHaveCount(0);
+  await options.filter({ hasText: /^爸妈家客厅$/ }).click();
+  await expect(page.getByRole('button', { name: '确认开通' })).toBeEnabled();
 });

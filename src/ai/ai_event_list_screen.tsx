@@ -392,6 +392,7 @@ export function AiEventListScreen(props: AiEventListScreenProps): JSX.Element {
               {state._showDevicePanel && (
                 <DevicePanel
                   devices={state._devices}
+                  status={state._devicesStatus}
                   currentSaasDeviceId={state._saasDeviceId}
                   height={h(devicePanelHeight(state._devices.length))}
                   onSelect={(device) => state._selectDevice(device)}

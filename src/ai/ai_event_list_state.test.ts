@@ -45,6 +45,7 @@ function setup(camera: DeviceInfo, deps: Partial<AiEventListDeps> = {}, devices:
     },
     toast: () => {},
     jumpStrip: (offset) => jumps.push(offset),
+    accountCameras: { knownAccountCameras: null, accountCameras: async () => devices },
     ...deps,
   });
   return { state, context, calls, jumps };
@@ -209,5 +210,60 @@ describe('AiEventListScreenState', () => {
     expect(state.daysOfMonth).toBe(30);
     expect(jumps.at(-1)).toBe(14 * 42);
     expect(calls.at(-1)?.date).toBe('2025-04-15T23:59:59Z');
+  });
+});
+
+describe('the camera panel', () => {
+  const firstPage = Array.from({ length: 10 }, (_, i) => device(String(i + 1)));
+  const account = [...firstPage, device('11'), device('12')];
+
+  it("shows the home list's page while the whole list is read, then every camera of the account", async () => {
+    const reply = deferred<DeviceInfo[]>();
+    const { state, context } = setup(
+      firstPage[0],
+      { accountCameras: { knownAccountCameras: null, accountCameras: () => reply.promise } },
+      [...firstPage],
+    );
+    await start(state);
+    expect(state._devicesStatus).toBe('loading');
+    expect(state._devices).toHaveLength(10);
+    // A reload of the home list empties its list in place: the panel keeps what it shows.
+    context.read(DeviceProvider).clearDevices(true);
+    expect(state._devices).toHaveLength(10);
+    reply.resolve(account);
+    await flushPromises();
+    expect(state._devicesStatus).toBe('loaded');
+    expect(state._devices.map((d) => d.deviceName).slice(10)).toEqual(['摄像头11', '摄像头12']);
+  });
+
+  it('takes a list read before at once', async () => {
+    const read = vi.fn(async () => account);
+    const { state } = setup(firstPage[0], { accountCameras: { knownAccountCameras: account, accountCameras: read } }, [
+      ...firstPage,
+    ]);
+    await start(state);
+    expect(read).not.toHaveBeenCalled();
+    expect(state._devices).toHaveLength(12);
+  });
+
+  it("says that the list failed and keeps the home list's page", async () => {
+    const toasts: string[] = [];
+    const { state } = setup(
+      firstPage[0],
+      {
+        accountCameras: {
+          knownAccountCameras: null,
+          accountCameras: async () => {
+            throw new Error('设备列表第2页查询失败: 500');
+          },
+        },
+        toast: (_ok, text) => toasts.push(text),
+      },
+      [...firstPage],
+    );
+    await start(state);
+    expect(state._devicesStatus).toBe('failed');
+    expect(toasts).toEqual(['设备列表加载失败']);
+    expect(state._devices).toHaveLength(10);
   });
 });

@@ -5,8 +5,10 @@
  * for last is dropped, so a late answer never replaces the current list.
  */
 import { exceptionText } from '../api/api_client';
+import { type AccountCameraSource, CAMERA_LIST_FAILED_TEXT } from '../device/account_cameras';
 import type { DeviceInfo } from '../device/device_info';
 import { DeviceProvider } from '../device/device_provider';
+import { DeviceService } from '../device/device_service';
 import { addPostFrameCallback, type BuildContext, ChangeNotifier, RefreshController } from '../toolkit';
 import { debugPrint } from '../utils/log';
 import { CustomToast } from '../widgets/custom_toast';
@@ -58,6 +60,8 @@ export interface AiEventListDeps {
   toast(success: boolean, text: string): void;
   /** Moves the date strip to a scroll offset. */
   jumpStrip(offset: number): void;
+  /** The account's whole camera list for the camera panel; the device service when not given. */
+  accountCameras?: AccountCameraSource;
 }
 
 export function defaultAiEventListDeps(): AiEventListDeps {
@@ -87,6 +91,8 @@ export class AiEventListScreenState extends ChangeNotifier {
   _showTypePanel = false;
   _noPackage = false;
   _devices: readonly DeviceInfo[] = [];
+  /** Whether the whole camera list is still being read (the home list's pages show meanwhile), or failed. */
+  _devicesStatus: 'loading' | 'loaded' | 'failed' = 'loading';
   readonly _refreshController = new RefreshController();
   private readonly deps: AiEventListDeps;
   /** The target of the last list load started; replies for any other are dropped. */
@@ -117,7 +123,7 @@ export class AiEventListScreenState extends ChangeNotifier {
   initState(): void {
     this._currentDeviceName = '';
     this._setEventTypeByServiceType();
-    this._devices = this.context.read(DeviceProvider).devices;
+    this._loadDevices();
     addPostFrameCallback(() => {
       if (this.disposed) return;
       this.deps.jumpStrip(this._selectedDayIndex * DAY_CELL_STRIDE);
@@ -129,6 +135,37 @@ export class AiEventListScreenState extends ChangeNotifier {
       this._applyPackageGate();
       void this._loadEventDates();
     });
+  }
+
+  /**
+   * The camera panel offers every camera of the account. Until their whole list has been read it shows the home
+   * list's loaded pages (a copy: a reload of the home list empties its list in place).
+   */
+  private _loadDevices(): void {
+    const source = this.deps.accountCameras ?? this.context.read(DeviceService);
+    const known = source.knownAccountCameras;
+    if (known) {
+      this._devices = known;
+      this._devicesStatus = 'loaded';
+      return;
+    }
+    this._devices = [...this.context.read(DeviceProvider).devices];
+    this._devicesStatus = 'loading';
+    source.accountCameras().then(
+      (all) => {
+        if (this.disposed) return;
+        this._devices = all;
+        this._devicesStatus = 'loaded';
+        this._redraw();
+      },
+      (error: unknown) => {
+        if (this.disposed) return;
+        debugPrint(`加载设备列表失败: ${exceptionText(error)}`);
+        this._devicesStatus = 'failed';
+        this._redraw();
+        this.deps.toast(false, CAMERA_LIST_FAILED_TEXT);
+      },
+    );
   }
 
   _setEventTypeByServiceType(): void {

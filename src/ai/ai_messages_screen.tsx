@@ -244,6 +244,7 @@ export function AiMessagesScreen(props: AiMessagesScreenProps): JSX.Element {
           <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', zIndex: 2 }}>
             <DevicePanel
               devices={state._devices}
+              status={state._devicesStatus}
               currentSaasDeviceId={state._saasDeviceId}
               height={panelHeight}
               onSelect={(d) => state._selectDevice(d)}

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataResponse } from '../api/data_response';
 import { type DeviceInfo, DevicePackageInfo } from '../device/device_info';
+import { DeviceService } from '../device/device_service';
 import { deferred, flushPromises, testContext } from '../test_support/context';
 import { device } from '../test_support/device_fixtures';
 import { messageRows } from './ai_messages_screen';
 import {
   type AiMessagesDeps,
   AiMessagesScreenState,
+  defaultAiMessagesDeps,
   packageNameFor,
   qualifies,
   serviceSetup,
@@ -317,5 +319,51 @@ describe('AiMessagesScreenState', () => {
     expect(state._currentDeviceName).toBe('客厅');
     expect(calls.list).toEqual([]);
     expect(state._messagesByDate.size).toBe(0);
+  });
+
+  describe('the camera panel', () => {
+    it("offers every camera of the account after the start-up refresh, not only the home list's page", async () => {
+      const account = Array.from({ length: 12 }, (_, i) => device(String(i + 1), { packageList: [pkg(2)] }));
+      const order: string[] = [];
+      const service = Object.assign(Object.create(DeviceService.prototype) as DeviceService, {
+        refreshAction: async () => {
+          order.push('refresh');
+        },
+        accountCameras: async () => {
+          order.push('account');
+          return account;
+        },
+      });
+      const devices = await defaultAiMessagesDeps().refreshDevices(testContext([service]));
+      expect(order).toEqual(['refresh', 'account']);
+      expect(devices.map((d) => d.saasDeviceID)).toEqual(account.map((d) => d.saasDeviceID));
+    });
+
+    it('shows the loading until the list has arrived', async () => {
+      const reply = deferred<DeviceInfo[]>();
+      const { state } = setup([], { refreshDevices: () => reply.promise });
+      state.initState();
+      await flushPromises();
+      expect(state._devicesStatus).toBe('loading');
+      reply.resolve([device('1', { packageList: [pkg(2)] }), device('12', { packageList: [pkg(2)] })]);
+      await flushPromises();
+      expect(state._devicesStatus).toBe('loaded');
+      expect(state._devices).toHaveLength(2);
+    });
+
+    it('says that the list failed, in a toast and in the panel', async () => {
+      const toasts: [boolean, string][] = [];
+      const { state, calls } = setup([], {
+        refreshDevices: async () => {
+          throw new Error('设备列表第2页查询失败: 500');
+        },
+        toast: (success, text) => toasts.push([success, text]),
+      });
+      state.initState();
+      await flushPromises();
+      expect(state._devicesStatus).toBe('failed');
+      expect(toasts).toEqual([[false, '设备列表加载失败']]);
+      expect(calls.list).toEqual([]);
+    });
   });
 });

@@ -5,9 +5,9 @@
  */
 import { exceptionText } from '../api/api_client';
 import type { DataResponse } from '../api/data_response';
+import { CAMERA_LIST_FAILED_TEXT } from '../device/account_cameras';
 import { DeviceApi, GetDeviceInfoRequest } from '../device/device_api';
 import type { DeviceInfo } from '../device/device_info';
-import { DeviceProvider } from '../device/device_provider';
 import { DeviceService } from '../device/device_service';
 import { addPostFrameCallback, type BuildContext, ChangeNotifier, RefreshController } from '../toolkit';
 import { EventReportUtil } from '../utils/event_report_util';
@@ -77,8 +77,10 @@ export function defaultAiMessagesDeps(): AiMessagesDeps {
   const service = AiMessageService.instance;
   return {
     refreshDevices: async (context) => {
-      await context.read(DeviceService).refreshAction(context);
-      return context.read(DeviceProvider).devices;
+      const service = context.read(DeviceService);
+      await service.refreshAction(context);
+      // The camera panel offers every camera of the account: the home list holds only the pages it loaded.
+      return service.accountCameras();
     },
     getDeviceInfo: (id) => DeviceApi.getDeviceInfo(new GetDeviceInfoRequest(id)),
     getDates: (id, ids, start) => service.getAiMessageExistingDates(id, ids, start),
@@ -93,6 +95,8 @@ export class AiMessagesScreenState extends ChangeNotifier {
   disposed = false;
   _currentDeviceName: string;
   _devices: readonly DeviceInfo[] = [];
+  /** Whether the camera list is still being read, or could not be read: the panel says so. */
+  _devicesStatus: 'loading' | 'loaded' | 'failed' = 'loading';
   _currentDevice: DeviceInfo | null = null;
   _saasDeviceId = '';
   _paasDeviceId = '';
@@ -152,10 +156,15 @@ export class AiMessagesScreenState extends ChangeNotifier {
       devices = await this.deps.refreshDevices(this.context);
     } catch (error) {
       debugPrint(`加载设备列表失败: ${exceptionText(error)}`);
+      if (this.disposed) return;
+      this._devicesStatus = 'failed';
+      this._redraw();
+      this.deps.toast(false, CAMERA_LIST_FAILED_TEXT);
       return;
     }
     if (this.disposed) return;
     this._devices = devices;
+    this._devicesStatus = 'loaded';
     const picked = await this._startCamera(devices);
     if (this.disposed) return;
     if (!picked || picked.saasDeviceID === '') {

@@ -641,3 +641,91 @@ describe('DeviceService.forgetAccount', () => {
     expect(h.provider.devices).toEqual([]);
   });
 });
+
+describe('DeviceService.accountCameras', () => {
+  /** An account of `count` cameras ("p-1" on), its backend answering pages of ten; the pages asked for are kept. */
+  function account(count: number) {
+    const state = { count, asked: [] as number[], fail: null as number | null };
+    const getDeviceList = async (page: number) => {
+      state.asked.push(page);
+      if (state.fail === page) return listReply([], 500);
+      return listReply(devices((page - 1) * 10 + 1, Math.max(0, Math.min(10, state.count - (page - 1) * 10))));
+    };
+    return { state, h: harness({ getDeviceList }) };
+  }
+
+  it.each([
+    [0, [1]],
+    [9, [1]],
+    [10, [1, 2]],
+    [12, [1, 2]],
+    [25, [1, 2, 3]],
+  ])('reads the whole list of %i cameras page by page: pages %j', async (count, pages) => {
+    const { state, h } = account(count);
+    expect(ids(await h.service.accountCameras())).toEqual(ids(devices(1, count)));
+    expect(state.asked).toEqual(pages);
+  });
+
+  it('holds every camera whatever the home list paged in, and leaves the home list as it is', async () => {
+    const { h } = account(12);
+    await h.service.refreshAction(h.context);
+    expect(h.provider.devices).toHaveLength(10);
+    expect((await h.service.accountCameras()).map((d) => d.paasDeviceID).slice(10)).toEqual(['p-11', 'p-12']);
+    expect(h.provider.devices).toHaveLength(10);
+    expect(h.provider.currentPage).toBe(1);
+  });
+
+  it('is kept until the list changes: a reload, a further page, another account', async () => {
+    const { state, h } = account(12);
+    const first = h.service.accountCameras();
+    expect(h.service.knownAccountCameras).toBeNull();
+    // Calls while it is read share the reading.
+    expect(h.service.accountCameras()).toBe(first);
+    await first;
+    expect(h.service.knownAccountCameras).toHaveLength(12);
+    await h.service.accountCameras();
+    expect(state.asked).toEqual([1, 2]);
+
+    for (const change of [
+      () => h.service.refreshAction(h.context),
+      () => h.service.loadMoreAction(h.context),
+      async () => h.service.forgetAccount(),
+    ]) {
+      state.count += 1; // a camera added since
+      state.asked.length = 0;
+      await change();
+      expect(h.service.knownAccountCameras).toBeNull();
+      const cameras = await h.service.accountCameras();
+      expect(cameras.at(-1)?.paasDeviceID).toBe(`p-${state.count}`);
+      // Read again from page 1, after whatever the change itself asked for.
+      expect(state.asked.slice(-2)).toEqual([1, 2]);
+    }
+  });
+
+  it('a failed page rejects with a clear message; the next call reads again', async () => {
+    const { state, h } = account(12);
+    state.fail = 2;
+    await expect(h.service.accountCameras()).rejects.toThrow('设备列表第2页查询失败');
+    expect(h.service.knownAccountCameras).toBeNull();
+    state.fail = null;
+    expect(await h.service.accountCameras()).toHaveLength(12);
+  });
+
+  it('a reading overtaken by a change of the list is not kept', async () => {
+    const page2 = deferred<DataResponse<DeviceListData>>();
+    const asked: number[] = [];
+    const h = harness({
+      getDeviceList: (page) => {
+        asked.push(page);
+        if (page === 2 && asked.filter((p) => p === 2).length === 1) return page2.promise;
+        return Promise.resolve(listReply(devices((page - 1) * 10 + 1, page === 1 ? 10 : 2)));
+      },
+    });
+    const reading = h.service.accountCameras();
+    await vi.waitFor(() => expect(asked).toEqual([1, 2]));
+    await h.service.refreshAction(h.context);
+    page2.resolve(listReply(devices(11, 2)));
+    expect(await reading).toHaveLength(12);
+    expect(h.service.knownAccountCameras).toBeNull();
+  });
+});

@@ -17,6 +17,7 @@ import { type SnapshotFiles, snapshotFiles } from '../platform/snapshot_files';
 import { SdkInitializer } from '../splash/sdk_initializer';
 import type { BuildContext } from '../toolkit';
 import { debugPrint } from '../utils/log';
+import { fetchAllCameras } from './account_cameras';
 import {
   DEVICE_PAGE_SIZE,
   DeviceApi,
@@ -91,6 +92,10 @@ export class DeviceService {
   /** The generation of the last page-1 reply that was applied. */
   private _appliedGeneration = 0;
   private readonly _textDropped = new Set<string>();
+  /** Bumped whenever the list may have changed: a page of it applied, another account. */
+  private _listVersion = 0;
+  /** Every camera of the account, read at `_listVersion`; dropped when the list changes. */
+  private _allCameras: { version: number; cameras: Promise<DeviceInfo[]>; settled: DeviceInfo[] | null } | null = null;
 
   constructor(provider: DeviceProvider, deps: Partial<DeviceServiceDeps> = {}) {
     this.provider = provider;
@@ -120,12 +125,51 @@ export class DeviceService {
    * loads still on their way are dropped.
    */
   forgetAccount(): void {
+    this._listChanged();
     this._generation += 1;
     this._appliedGeneration = this._generation;
     this.provider.resetListState();
     this.provider.currentPage = 1;
     this.provider.devices = [];
     this.snapshots.clear();
+  }
+
+  /**
+   * Every camera of the account, whatever pages the home list holds: the backend's whole list, read page by page
+   * once and kept until the list changes (a reload or a further page of the home list, another account). Calls
+   * while it is read share the reading. A failed request rejects, and the next call reads again.
+   */
+  accountCameras(): Promise<DeviceInfo[]> {
+    const cached = this._allCameras;
+    if (cached && cached.version === this._listVersion) return cached.cameras;
+    const entry: { version: number; cameras: Promise<DeviceInfo[]>; settled: DeviceInfo[] | null } = {
+      version: this._listVersion,
+      cameras: Promise.resolve([]),
+      settled: null,
+    };
+    entry.cameras = fetchAllCameras((page) => this._deps.getDeviceList(page)).then(
+      (cameras) => {
+        entry.settled = cameras;
+        return cameras;
+      },
+      (error: unknown) => {
+        if (this._allCameras === entry) this._allCameras = null;
+        throw error;
+      },
+    );
+    this._allCameras = entry;
+    return entry.cameras;
+  }
+
+  /** The account's whole camera list when it was read and is still current, else null. */
+  get knownAccountCameras(): DeviceInfo[] | null {
+    const cached = this._allCameras;
+    return cached && cached.version === this._listVersion ? cached.settled : null;
+  }
+
+  private _listChanged(): void {
+    this._listVersion += 1;
+    this._allCameras = null;
   }
 
   /** Reloads the list from page 1; the one way the rest of the app reloads it. */
@@ -175,6 +219,7 @@ export class DeviceService {
       debugPrint(`[设备列表] 丢弃过期的第${page}页结果`);
       return LoadDeviceListResult.skipped();
     }
+    this._listChanged();
     if (page === 1) {
       this._appliedGeneration = generation;
       this.provider.markListLoaded();

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ApiClient, apiGlobals } from '../api/api_client';
 import { DeviceProvider } from '../device/device_provider';
+import { DeviceService } from '../device/device_service';
 import { UserService } from '../login/user_service';
 import { device } from '../test_support/device_fixtures';
 import { AppNavigator, MultiProvider } from '../toolkit';
@@ -58,8 +59,13 @@ function renderScreen(devices = [device('1'), device('2')]) {
   const userService = Object.assign(Object.create(UserService.prototype) as UserService, {
     reportReadMessage: async () => true,
   });
+  // The account's whole list, which the camera panel reads, is the home list's one page.
+  answers.set('/api/v1/device/list', () => ({
+    json: { Code: 0, Msg: '', Data: { DeviceList: devices.map((d) => d.toJson()) } },
+  }));
+  const deviceService = new DeviceService(deviceProvider);
   render(
-    <MultiProvider values={[provider, new MessageService(provider), deviceProvider, userService]}>
+    <MultiProvider values={[provider, new MessageService(provider), deviceProvider, deviceService, userService]}>
       <AppNavigator home={() => <EventMessagesScreen saasDeviceID="s-1" filterLabel="全部" />} />
     </MultiProvider>,
   );

@@ -6,8 +6,10 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type JSX, useState } from 'react';
 import { assetUrl } from '../common_animation/rotating_image';
 import { argb } from '../config/colors';
+import { CAMERA_LIST_FAILED_TEXT } from '../device/account_cameras';
 import type { DeviceInfo } from '../device/device_info';
 import { DeviceProvider } from '../device/device_provider';
+import { DeviceService } from '../device/device_service';
 import {
   FadingCircle,
   type LoadStatus,
@@ -21,6 +23,7 @@ import { EventReportUtil } from '../utils/event_report_util';
 import { debugPrint } from '../utils/log';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { CommonAppBar } from '../widgets/common_app_bar';
+import { CustomToast } from '../widgets/custom_toast';
 import { showMonthCalendarSheet } from '../widgets/month_calendar_sheet';
 import { observeListRect } from '../widgets/virtual_list';
 import {
@@ -69,6 +72,7 @@ export function EventMessagesScreen(props: EventMessagesScreenProps): JSX.Elemen
   const messageService = useRead(MessageService);
   const messageProvider = useProvider(MessageProvider);
   const deviceProvider = useRead(DeviceProvider);
+  const deviceService = useRead(DeviceService);
   const state = useScreenState(
     () =>
       new EventMessagesScreenState(
@@ -78,6 +82,8 @@ export function EventMessagesScreen(props: EventMessagesScreenProps): JSX.Elemen
           messageService,
           messageProvider,
           deviceProvider,
+          accountCameras: deviceService,
+          toast: (text) => CustomToast.show(null, false, text),
           report: (name) => void EventReportUtil.reportEvent(name),
           openDetail: (event, device) => void context.navigator.pushNamed('messageDetail', { event, device }),
           showCalendar: showMonthCalendarSheet,
@@ -261,7 +267,7 @@ function DevicePanel({ state }: { state: EventMessagesScreenState }): JSX.Elemen
   } else if (devices.length === 0) {
     body = (
       <div style={{ height: h(50), display: 'flex', alignItems: 'center', justifyContent: 'center', color: GREY }}>
-        暂无设备
+        {state._devicesFailed ? CAMERA_LIST_FAILED_TEXT : '暂无设备'}
       </div>
     );
   } else {

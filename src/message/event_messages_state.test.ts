@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DeviceInfo } from '../device/device_info';
 import { DeviceProvider } from '../device/device_provider';
 import { UserService } from '../login/user_service';
 import { testContext } from '../test_support/context';
@@ -46,14 +47,42 @@ const page = (n: number, total = n, day = '2024-03-20', from = 0): Answer => ({
 });
 const dates = (list: string[]): Answer => ({ json: { Code: 0, Msg: '', Data: { MessageExistingDates: list } } });
 
+/** The account's whole camera list as the device service gives it: read on demand, or known already. */
+class FakeAccountCameras {
+  knownAccountCameras: DeviceInfo[] | null = null;
+  reads = 0;
+  private _reply = deferred<DeviceInfo[]>();
+
+  constructor(all: DeviceInfo[] | null) {
+    if (all) this._reply.resolve(all);
+  }
+
+  accountCameras(): Promise<DeviceInfo[]> {
+    this.reads += 1;
+    return this._reply.promise;
+  }
+
+  answer(all: DeviceInfo[]): void {
+    this._reply.resolve(all);
+  }
+
+  fail(): void {
+    this._reply.reject(new Error('设备列表第2页查询失败: 500'));
+  }
+}
+
 function setup(
   devices = [device('1'), device('2'), device('3')],
   args = { saasDeviceID: 's-2', source: 'device_card' },
+  /** The account's whole list; null: still being read. */
+  all: DeviceInfo[] | null = devices,
 ) {
   const provider = new MessageProvider();
   const service = new MessageService(provider);
   const deviceProvider = new DeviceProvider();
   deviceProvider.devices = devices;
+  const accountCameras = new FakeAccountCameras(all);
+  const toasts: string[] = [];
   const userService = Object.assign(Object.create(UserService.prototype) as UserService, {
     reportReadMessage: async () => true,
   });
@@ -67,6 +96,8 @@ function setup(
     messageService: service,
     messageProvider: provider,
     deviceProvider,
+    accountCameras,
+    toast: (text) => toasts.push(text),
     report: (name) => reports.push(name),
     openDetail: (event, d) => opened.push([event, d]),
     showCalendar: (options) => {
@@ -80,6 +111,8 @@ function setup(
     provider,
     service,
     deviceProvider,
+    accountCameras,
+    toasts,
     reports,
     opened,
     calendarCalls,
@@ -229,6 +262,76 @@ describe('EventMessagesScreenState', () => {
     s.deviceProvider.clearDevices(true);
     s.deviceProvider.devices = [device('9')];
     expect(s.state._devices.map((d) => d.saasDeviceID)).toEqual(['s-1', 's-2', 's-3']);
+  });
+
+  describe("the camera panel holds every camera of the account, not only the home list's loaded page", () => {
+    const firstPage = Array.from({ length: 10 }, (_, i) => device(String(i + 1)));
+    const account = [...firstPage, device('11'), device('12')];
+    const panel = (s: ReturnType<typeof setup>) => s.state._devices.map((d) => d.saasDeviceID);
+
+    it('a camera of the loaded page shows at once; the whole list follows without loading the day again', async () => {
+      routes.set(DATES, () => dates(['2024-03-20T00:00:00Z']));
+      routes.set(LIST, () => page(3));
+      const s = setup(firstPage, { saasDeviceID: 's-2', source: 'device_card' }, null);
+      await open(s);
+      expect(s.state._isLoadingDevices).toBe(false);
+      expect(s.state._currentDeviceName).toBe('摄像头2');
+      expect(panel(s)).toHaveLength(10);
+      expect(listBodies()).toHaveLength(1);
+      s.accountCameras.answer(account);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(panel(s)).toEqual(account.map((d) => d.saasDeviceID));
+      expect(s.state._currentSaasDeviceID).toBe('s-2');
+      expect(listBodies()).toHaveLength(1);
+      // Choosing a camera beyond the loaded page loads its day.
+      s.state.toggleDevicePanel();
+      s.state._selectDevice(s.state._devices[11]);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(listBodies().at(-1)).toMatchObject({ SaasDeviceID: 's-12' });
+    });
+
+    it.each([
+      ['beyond the loaded page', firstPage],
+      ['while the home list has not loaded', []],
+    ])('a camera %s is picked once the whole list was read; until then the panel loads', async (_name, loaded) => {
+      routes.set(DATES, () => dates(['2024-03-20T00:00:00Z']));
+      routes.set(LIST, () => page(3));
+      const s = setup(loaded, { saasDeviceID: 's-12', source: 'device_card' }, null);
+      await open(s);
+      expect(s.state._isLoadingDevices).toBe(true);
+      expect(sent).toEqual([]);
+      s.accountCameras.answer(account);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(s.state._isLoadingDevices).toBe(false);
+      expect(s.state._currentDeviceName).toBe('摄像头12');
+      expect(panel(s)).toHaveLength(12);
+      expect(listBodies()[0]).toMatchObject({ SaasDeviceID: 's-12' });
+    });
+
+    it('a list read before is used at once and not read again', async () => {
+      const s = setup(firstPage, { saasDeviceID: 's-12', source: 'device_card' }, null);
+      s.accountCameras.knownAccountCameras = account;
+      await open(s);
+      expect(s.accountCameras.reads).toBe(0);
+      expect(s.state._currentDeviceName).toBe('摄像头12');
+      expect(panel(s)).toHaveLength(12);
+    });
+
+    it.each([
+      ['a camera of the loaded page keeps the page', firstPage, 's-2', '摄像头2', 10, false],
+      ['a camera beyond it falls back to the first camera', firstPage, 's-12', '摄像头1', 10, false],
+      ['without a loaded page the panel says the list failed', [], 's-12', '', 0, true],
+    ])('a failed reading says so: %s', async (_name, loaded, id, name, count, failedPanel) => {
+      const s = setup(loaded, { saasDeviceID: id, source: 'device_card' }, null);
+      await open(s);
+      s.accountCameras.fail();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(s.toasts).toEqual(['设备列表加载失败']);
+      expect(s.state._isLoadingDevices).toBe(false);
+      expect(s.state._currentDeviceName).toBe(name);
+      expect(panel(s)).toHaveLength(count);
+      expect(s.state._devicesFailed).toBe(failedPanel);
+    });
   });
 
   it('a chip without a dot shows the empty state without a request; the selected chip does nothing', async () => {

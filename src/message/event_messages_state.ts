@@ -5,6 +5,7 @@
  * Loads are tagged with the camera and day they were started for: when the user has moved on to another camera or
  * day before a load answers, its answer leaves the screen as the newer choice set it.
  */
+import { type AccountCameraSource, CAMERA_LIST_FAILED_TEXT } from '../device/account_cameras';
 import type { DeviceInfo } from '../device/device_info';
 import type { DeviceProvider } from '../device/device_provider';
 import { addPostFrameCallback, type BuildContext, ChangeNotifier, RefreshController } from '../toolkit';
@@ -143,6 +144,10 @@ export interface EventMessagesDeps {
   messageService: MessageService;
   messageProvider: MessageProvider;
   deviceProvider: DeviceProvider;
+  /** The account's whole camera list, for the camera panel: the home list holds only the pages it loaded. */
+  accountCameras: AccountCameraSource;
+  /** Says that something failed (a toast). */
+  toast: (text: string) => void;
   report: (name: string) => void;
   /** Opens the detail of a message; nothing happens when it returns. */
   openDetail: (event: EventItemQuery, device: DeviceInfo | null) => void;
@@ -167,6 +172,8 @@ export class EventMessagesScreenState extends ChangeNotifier {
   _currentSaasDeviceID = '';
   _currentDevice: DeviceInfo | null = null;
   _isLoadingDevices = false;
+  /** The account's camera list could not be read: the panel says so instead of "暂无设备". */
+  _devicesFailed = false;
   _hasEventsOnDay = true;
   _showDevicePanel = false;
   /** The strip's scroll box, once laid out. */
@@ -219,11 +226,46 @@ export class EventMessagesScreenState extends ChangeNotifier {
     if (this.args.source === 'device_card') this.deps.report('home_message_page_begin');
   }
 
+  /**
+   * Takes the account's cameras and picks the current one. The panel offers the whole list: when it is not
+   * known yet, the home list's loaded pages show at once if they hold the camera asked for (the whole list
+   * replaces them when it has been read), else the panel and the chip show the loading until it has been read.
+   */
   _loadDeviceList(): void {
-    this._isLoadingDevices = true;
-    this._redraw();
+    const source = this.deps.accountCameras;
+    const known = source.knownAccountCameras;
+    if (known) {
+      this._takeDevices([...known]);
+      return;
+    }
+    const loaded = [...this.deps.deviceProvider.devices];
+    const shownAtOnce = loaded.some((d) => d.saasDeviceID === this._currentSaasDeviceID);
+    if (shownAtOnce) this._takeDevices(loaded);
+    else {
+      this._isLoadingDevices = true;
+      this._redraw();
+    }
+    source.accountCameras().then(
+      (all) => {
+        if (this.disposed) return;
+        if (shownAtOnce) this._completeDevices([...all]);
+        else this._takeDevices([...all]);
+      },
+      (error: unknown) => {
+        if (this.disposed) return;
+        debugPrint('加载设备列表异常: ', error);
+        this.deps.toast(CAMERA_LIST_FAILED_TEXT);
+        if (shownAtOnce) return;
+        this._devicesFailed = loaded.length === 0;
+        this._takeDevices(loaded);
+      },
+    );
+  }
+
+  /** The cameras of the panel, and the current one among them (opening step 5). */
+  private _takeDevices(devices: DeviceInfo[]): void {
     try {
-      this._devices = [...this.deps.deviceProvider.devices];
+      this._devices = devices;
       this._isLoadingDevices = false;
       if (this._devices.length === 0) {
         this._hasEventsOnDay = false;
@@ -243,6 +285,17 @@ export class EventMessagesScreenState extends ChangeNotifier {
       this._hasEventsOnDay = false;
       this._redraw();
     }
+  }
+
+  /** The whole list arrived after the loaded pages were shown: the panel offers it; the day stays as it is. */
+  private _completeDevices(devices: DeviceInfo[]): void {
+    this._devices = devices;
+    const fresh = devices.find((d) => d.saasDeviceID === this._currentSaasDeviceID);
+    if (fresh) {
+      this._currentDevice = fresh;
+      this._currentDeviceName = fresh.deviceName;
+    }
+    this._redraw();
   }
 
   /** Jumps the strip to the selected day (`perDay` scaled units per day), when the strip is laid out. */

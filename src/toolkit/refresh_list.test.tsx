@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { ScreenUtil } from '../utils/screen_util';
 import { type LoadStatus, RefreshController, refreshHeaderHeight, SmartRefresher } from './refresh_list';
@@ -199,11 +199,113 @@ describe('SmartRefresher', () => {
     /** Presses the mouse on the row, moves it by (dx, dy) and releases it there; the release's click follows. */
     function mouseDrag(row: HTMLElement, dx: number, dy: number): void {
       fireEvent.pointerDown(row, { pointerType: 'mouse', clientX: 50, clientY: 100 });
-      fireEvent.pointerMove(row, { pointerType: 'mouse', clientX: 50 + dx / 2, clientY: 100 + dy / 2 });
-      fireEvent.pointerMove(row, { pointerType: 'mouse', clientX: 50 + dx, clientY: 100 + dy });
+      fireEvent.pointerMove(row, { pointerType: 'mouse', buttons: 1, clientX: 50 + dx / 2, clientY: 100 + dy / 2 });
+      fireEvent.pointerMove(row, { pointerType: 'mouse', buttons: 1, clientX: 50 + dx, clientY: 100 + dy });
       fireEvent.pointerUp(row, { pointerType: 'mouse', clientX: 50 + dx, clientY: 100 + dy });
       fireEvent.click(row, { clientX: 50 + dx, clientY: 100 + dy });
     }
+
+    /** The list's pull, from the offset of its content. */
+    function pulled(): number {
+      const transform = screen.getByTestId('refresh-content').style.transform;
+      return Number(/translate3d\(0, ([\d.]+)px/.exec(transform)?.[1] ?? 0);
+    }
+
+    /** Presses the mouse on the row and moves it down by `dy`, onto an element outside the list. */
+    function dragOut(row: HTMLElement, outside: HTMLElement, dy: number): void {
+      fireEvent.pointerDown(row, { pointerType: 'mouse', clientX: 50, clientY: 100 });
+      fireEvent.pointerMove(row, { pointerType: 'mouse', buttons: 1, clientX: 50, clientY: 100 + dy / 2 });
+      fireEvent.pointerMove(outside, { pointerType: 'mouse', buttons: 1, clientX: 50, clientY: 100 + dy });
+    }
+
+    function setupWithTabBar() {
+      const controller = new RefreshController();
+      const onRefresh = vi.fn();
+      const onTab = vi.fn();
+      render(
+        <div>
+          <div style={{ height: 600 }}>
+            <SmartRefresher controller={controller} onRefresh={onRefresh}>
+              <button type="button">card</button>
+            </SmartRefresher>
+          </div>
+          <button type="button" onClick={onTab}>
+            首页
+          </button>
+        </div>,
+      );
+      return { controller, onRefresh, onTab, row: screen.getByText('card'), tab: screen.getByText('首页') };
+    }
+
+    const endings: [string, (outside: HTMLElement) => void][] = [
+      ['a release', (outside) => fireEvent.pointerUp(outside, { pointerType: 'mouse', clientX: 50, clientY: 400 })],
+      ['a cancelled pointer', (outside) => fireEvent.pointerCancel(outside, { pointerType: 'mouse' })],
+      ['a lost pointer capture', (outside) => fireEvent.lostPointerCapture(outside, { pointerType: 'mouse' })],
+      ['the window losing the focus', () => fireEvent.blur(window)],
+      [
+        'a move with no button down',
+        (outside) => fireEvent.pointerMove(outside, { pointerType: 'mouse', buttons: 0, clientX: 50, clientY: 420 }),
+      ],
+    ];
+
+    it.each(endings)('that leaves the list ends with %s there: far enough, it refreshes', (_name, finish) => {
+      const { controller, onRefresh, onTab, row, tab } = setupWithTabBar();
+      dragOut(row, tab, 400);
+      expect(pulled()).toBe(150); // the list follows the mouse over the tab bar
+      finish(tab);
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      expect(controller.headerStatus).toBe('refreshing');
+      expect(pulled()).toBe(refreshHeaderHeight);
+      // The mouse hovering over the list afterwards pulls nothing.
+      fireEvent.pointerMove(row, { pointerType: 'mouse', buttons: 0, clientX: 50, clientY: 500 });
+      act(() => controller.refreshCompleted());
+      act(() => vi.advanceTimersByTime(600));
+      fireEvent.pointerMove(row, { pointerType: 'mouse', buttons: 0, clientX: 50, clientY: 600 });
+      expect(pulled()).toBe(0);
+      expect(screen.queryByText('正在刷新....')).toBeNull();
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      expect(onTab).not.toHaveBeenCalled();
+      controller.dispose();
+    });
+
+    it.each(endings)('that leaves the list ends with %s there: too short, it springs back', (_name, finish) => {
+      const { controller, onRefresh, row, tab } = setupWithTabBar();
+      dragOut(row, tab, 80);
+      expect(pulled()).toBe(40);
+      finish(tab);
+      expect(pulled()).toBe(0);
+      fireEvent.pointerMove(row, { pointerType: 'mouse', buttons: 0, clientX: 50, clientY: 400 });
+      expect(pulled()).toBe(0);
+      expect(onRefresh).not.toHaveBeenCalled();
+      controller.dispose();
+    });
+
+    it('whose release was never seen ends at the next press, which starts a drag of its own', () => {
+      const { controller, onRefresh, row, tab } = setupWithTabBar();
+      dragOut(row, tab, 400);
+      fireEvent.pointerDown(row, { pointerType: 'mouse', clientX: 50, clientY: 100 });
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      act(() => controller.refreshCompleted());
+      act(() => vi.advanceTimersByTime(600));
+      fireEvent.pointerMove(row, { pointerType: 'mouse', buttons: 1, clientX: 50, clientY: 180 });
+      expect(pulled()).toBe(40);
+      fireEvent.pointerUp(row, { pointerType: 'mouse', clientX: 50, clientY: 180 });
+      expect(pulled()).toBe(0);
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      controller.dispose();
+    });
+
+    it('unmounted while the mouse is down leaves nothing listening on the window', () => {
+      const remove = vi.spyOn(window, 'removeEventListener');
+      const { controller, row, tab } = setupWithTabBar();
+      dragOut(row, tab, 80);
+      cleanup();
+      expect(remove.mock.calls.map(([type]) => type)).toEqual(
+        expect.arrayContaining(['pointermove', 'pointerup', 'pointercancel', 'lostpointercapture', 'blur']),
+      );
+      remove.mockRestore();
+      controller.dispose();
+    });
 
     it.each([
       ['a pull far enough to refresh', 0, 200, true],
@@ -233,7 +335,7 @@ describe('SmartRefresher', () => {
     it('that makes no click leaves the next click, from the keyboard, alone', () => {
       const { onTap, row } = setupRow();
       fireEvent.pointerDown(row, { pointerType: 'mouse', clientX: 50, clientY: 100 });
-      fireEvent.pointerMove(row, { pointerType: 'mouse', clientX: 50, clientY: 300 });
+      fireEvent.pointerMove(row, { pointerType: 'mouse', buttons: 1, clientX: 50, clientY: 300 });
       fireEvent.pointerUp(row, { pointerType: 'mouse', clientX: 50, clientY: 300 });
       act(() => vi.advanceTimersByTime(0));
       fireEvent.click(row);

@@ -352,6 +352,7 @@ export function SmartRefresher(props: SmartRefresherProps): JSX.Element {
     const d = drag.current;
     const el = box.current;
     drag.current = null;
+    stopMouseDrag();
     if (!d) return null;
     if (pullRef.current >= refreshHeaderHeight) controller.requestRefresh();
     if (pullRef.current !== 0) updatePull(0);
@@ -366,22 +367,67 @@ export function SmartRefresher(props: SmartRefresherProps): JSX.Element {
   };
   // A touch that moves is no tap: the browser sends no click. A mouse sends one on release however far it
   // moved, so a drag that ends over a row would open that row: that click is swallowed.
-  const onPointer = (e: ReactPointerEvent, phase: 'down' | 'move' | 'up') => {
-    if (e.pointerType !== 'mouse') return; // touches come through the touch events
-    if (phase === 'down') {
+  const endMouseDrag = () => {
+    const d = end();
+    if (d === null || d.moved <= clickSlop) return;
+    // The click follows the release in the same task; a release that makes none leaves no flag behind.
+    swallowClick.current = true;
+    setTimeout(() => {
       swallowClick.current = false;
-      begin(e.clientX, e.clientY);
-    } else if (phase === 'move') {
-      move(e.clientX, e.clientY);
-    } else {
-      const d = end();
-      if (d === null || d.moved <= clickSlop) return;
-      // The click follows the release in the same task; a release that makes none leaves no flag behind.
-      swallowClick.current = true;
-      setTimeout(() => {
-        swallowClick.current = false;
-      }, 0);
-    }
+    }, 0);
+  };
+  // A mouse is followed on the window while its button is down: it may leave the list (over the tab bar, out of
+  // the page) and be released there, and a lost pointer (a cancel, a capture taken away, the window losing the
+  // focus) ends the drag as a release does. A move with no button down is a release that was never seen.
+  const mouseDragEnd = useRef<(() => void) | null>(null);
+  const stopMouseDrag = () => {
+    const stop = mouseDragEnd.current;
+    mouseDragEnd.current = null;
+    stop?.();
+  };
+  const followMouse = useRef({ move, endMouseDrag });
+  useInsertionEffect(() => {
+    followMouse.current = { move, endMouseDrag };
+  });
+  const startMouseDrag = (pointerId: number) => {
+    const onMove = (e: PointerEvent) => {
+      if (e.pointerType !== 'mouse') return;
+      if ((e.buttons & 1) === 0) followMouse.current.endMouseDrag();
+      else followMouse.current.move(e.clientX, e.clientY);
+    };
+    const onUp = (e: PointerEvent) => {
+      if (e.pointerId === pointerId) followMouse.current.endMouseDrag();
+    };
+    const onLost = () => followMouse.current.endMouseDrag();
+    const options = { capture: true } as const;
+    window.addEventListener('pointermove', onMove, options);
+    window.addEventListener('pointerup', onUp, options);
+    window.addEventListener('pointercancel', onUp, options);
+    window.addEventListener('lostpointercapture', onUp, options);
+    window.addEventListener('blur', onLost);
+    mouseDragEnd.current = () => {
+      window.removeEventListener('pointermove', onMove, options);
+      window.removeEventListener('pointerup', onUp, options);
+      window.removeEventListener('pointercancel', onUp, options);
+      window.removeEventListener('lostpointercapture', onUp, options);
+      window.removeEventListener('blur', onLost);
+    };
+  };
+  useEffect(
+    () => () => {
+      const stop = mouseDragEnd.current;
+      mouseDragEnd.current = null;
+      stop?.();
+    },
+    [],
+  );
+  const onPointerDown = (e: ReactPointerEvent) => {
+    if (e.pointerType !== 'mouse' || e.button !== 0) return; // touches come through the touch events
+    // A drag still on missed its release: it ends now, as a release would have ended it.
+    if (drag.current) endMouseDrag();
+    swallowClick.current = false;
+    begin(e.clientX, e.clientY);
+    startMouseDrag(e.pointerId);
   };
   const onClickCapture = (e: ReactMouseEvent) => {
     if (!swallowClick.current) return;
@@ -403,9 +449,7 @@ export function SmartRefresher(props: SmartRefresherProps): JSX.Element {
       onTouchMove={onTouchMove}
       onTouchEnd={end}
       onTouchCancel={end}
-      onPointerDown={(e) => onPointer(e, 'down')}
-      onPointerMove={(e) => onPointer(e, 'move')}
-      onPointerUp={(e) => onPointer(e, 'up')}
+      onPointerDown={onPointerDown}
       onClickCapture={onClickCapture}
       style={{
         height: '100%',

@@ -3,6 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type JSX, type ReactNode, useState } from 'react';
 import { argb } from '../../config/colors';
 import { settings } from '../../config/settings';
+import { CAMERA_LIST_FAILED_TEXT } from '../../device/account_cameras';
 import type { DeviceInfo } from '../../device/device_info';
 import { FadingCircle } from '../../toolkit';
 import { h, r, sp, w } from '../../utils/ui_extensions';
@@ -164,13 +165,18 @@ export function AiMessageRow(props: {
   );
 }
 
-/** The panel of the account's cameras with the current one checked; a row picks its camera. */
+/**
+ * The panel of the account's cameras with the current one checked; a row picks its camera. Without cameras it
+ * shows the loading while their list is read, that it failed, or "暂无设备".
+ */
 export function DevicePanel(props: {
   devices: readonly DeviceInfo[];
   currentSaasDeviceId: string;
   height: number;
   onSelect: (device: DeviceInfo) => void;
+  status?: 'loading' | 'loaded' | 'failed';
 }): JSX.Element {
+  const status = props.status ?? 'loaded';
   return (
     <div
       data-testid="device-panel"
@@ -181,8 +187,18 @@ export function DevicePanel(props: {
         borderRadius: `0 0 ${r(12)}px ${r(12)}px`,
       }}
     >
-      {props.devices.length === 0 && (
-        <div style={{ padding: h(14), textAlign: 'center', color: argb(0xff999999), fontSize: sp(14) }}>暂无设备</div>
+      {props.devices.length === 0 && status === 'loading' && (
+        <div
+          data-testid="device-panel-loading"
+          style={{ padding: h(14), display: 'flex', justifyContent: 'center', color: argb(0xff999999) }}
+        >
+          <FadingCircle size={w(20)} color={argb(0xff999999)} />
+        </div>
+      )}
+      {props.devices.length === 0 && status !== 'loading' && (
+        <div style={{ padding: h(14), textAlign: 'center', color: argb(0xff999999), fontSize: sp(14) }}>
+          {status === 'failed' ? CAMERA_LIST_FAILED_TEXT : '暂无设备'}
+        </div>
       )}
       {props.devices.map((d) => {
         const current = d.saasDeviceID === props.currentSaasDeviceId;

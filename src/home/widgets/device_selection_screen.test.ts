@@ -76,6 +76,8 @@ function setUp(serviceId: number, overrides: Partial<DeviceSelectionDeps> = {}) 
       return 'ok';
     },
     showAddDeviceDialog: async () => false,
+    // The account's whole list is the home list's one page unless a test says otherwise.
+    accountCameras: { knownAccountCameras: null, accountCameras: async () => provider.devices },
     ...overrides,
   });
   return { state, context, toasts, events, binds, provider };
@@ -152,5 +154,136 @@ describe('DeviceSelectionScreenState', () => {
     await vi.advanceTimersByTimeAsync(100);
     vi.useRealTimers();
     expect(context.pushed.map((p) => p[1])).toEqual(['addDevice']);
+  });
+
+  describe('the cameras offered', () => {
+    const firstPage = Array.from({ length: 10 }, (_, i) => camera(`S${i + 1}`, null));
+    const account = [...firstPage, camera('S11', null), camera('S12', [new DevicePackageInfo('P', '云', 1, 1)])];
+
+    /** A device selection for `serviceId` whose home list holds `loaded` and whose whole list is still read. */
+    function opened(serviceId: number, loaded: DeviceInfo[]) {
+      let answer: (all: DeviceInfo[]) => void = () => {};
+      let fail: (error: Error) => void = () => {};
+      const reads = { count: 0 };
+      const source = {
+        knownAccountCameras: null,
+        accountCameras: () => {
+          reads.count += 1;
+          return new Promise<DeviceInfo[]>((resolve, reject) => {
+            answer = resolve;
+            fail = reject;
+          });
+        },
+      };
+      const set = setUp(serviceId, { accountCameras: source });
+      set.provider.devices = [...loaded];
+      return { ...set, reads, answer: (all: DeviceInfo[]) => answer(all), fail: (e: Error) => fail(e) };
+    }
+
+    const names = (list: readonly DeviceInfo[]) => list.map((d) => d.saasDeviceID);
+
+    it('are every camera of the account once read, whatever the home list paged in', async () => {
+      vi.useFakeTimers();
+      const s = opened(2, firstPage);
+      s.state.initState();
+      await vi.advanceTimersByTimeAsync(20);
+      // Meanwhile the home list's page shows, not an empty page.
+      expect(s.state.devicesStatus).toBe('loading');
+      expect(names(s.state.eligible)).toEqual(names(firstPage));
+      s.answer(account);
+      await vi.advanceTimersByTimeAsync(0);
+      vi.useRealTimers();
+      expect(s.state.devicesStatus).toBe('loaded');
+      expect(names(s.state.eligible)).toEqual(names(account));
+      // A later reload of the home list to its first page leaves them.
+      s.provider.clearDevices(true);
+      expect(names(s.state.eligible)).toEqual(names(account));
+      s.state.dispose();
+    });
+
+    it("a camera beyond the home list's page can be chosen and bound", async () => {
+      vi.useFakeTimers();
+      const s = opened(1, firstPage);
+      s.state.initState();
+      await vi.advanceTimersByTimeAsync(20);
+      s.answer(account);
+      await vi.advanceTimersByTimeAsync(0);
+      vi.useRealTimers();
+      s.state.select(s.state.eligible.find((d) => d.saasDeviceID === 'S11') as DeviceInfo);
+      await s.state.bind();
+      expect(s.binds.map((b) => b.saasDeviceID)).toEqual(['S11']);
+    });
+
+    it('no add-camera offer while the account has cameras beyond an empty home list', async () => {
+      const offered = vi.fn(async () => false);
+      vi.useFakeTimers();
+      const s = opened(2, []);
+      const state = new DeviceSelectionScreenState(
+        { packageName: '老人看护月卡', serviceId: 2, orderId: 'O1' },
+        s.context,
+        {
+          getUnusedPackageByOrder: () => new Promise(() => {}),
+          refresh: async () => undefined,
+          toast: () => {},
+          report: () => {},
+          showAddDeviceDialog: offered,
+          accountCameras: { knownAccountCameras: null, accountCameras: async () => account },
+        },
+      );
+      state.initState();
+      await vi.advanceTimersByTimeAsync(20);
+      vi.useRealTimers();
+      expect(offered).not.toHaveBeenCalled();
+      expect(state.devices).toHaveLength(12);
+    });
+
+    it.each([
+      ['reading the whole list', 'read'],
+      ['the first refresh', 'refresh'],
+    ])('a failure of %s says so, in a toast and on the page', async (_name, failing) => {
+      vi.useFakeTimers();
+      const s = opened(2, []);
+      const toasts: string[] = [];
+      const state = new DeviceSelectionScreenState(
+        { packageName: '老人看护月卡', serviceId: 2, orderId: 'O1' },
+        s.context,
+        {
+          getUnusedPackageByOrder: () => new Promise(() => {}),
+          refresh: async () => {
+            if (failing === 'refresh') throw new Error('请求超时，请检查网络连接');
+          },
+          toast: (_ok, text) => toasts.push(text),
+          report: () => {},
+          showAddDeviceDialog: async () => false,
+          accountCameras: {
+            knownAccountCameras: null,
+            accountCameras: async () => {
+              throw new Error('设备列表第2页查询失败: 500');
+            },
+          },
+        },
+      );
+      state.initState();
+      await vi.advanceTimersByTimeAsync(20);
+      vi.useRealTimers();
+      expect(state.devicesStatus).toBe('failed');
+      expect(toasts).toEqual(['设备列表加载失败']);
+    });
+
+    it('after a bind, the cameras are read again with their new packages', async () => {
+      vi.useFakeTimers();
+      const s = opened(3, firstPage);
+      s.state.initState();
+      await vi.advanceTimersByTimeAsync(20);
+      s.answer(account);
+      await vi.advanceTimersByTimeAsync(0);
+      vi.useRealTimers();
+      expect(s.reads.count).toBe(1);
+      s.state.select(account[0]);
+      await s.state.bind();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(s.reads.count).toBe(2);
+    });
   });
 });

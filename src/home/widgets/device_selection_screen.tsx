@@ -5,6 +5,7 @@ import { ApiService } from '../../api/api_service';
 import type { BaseResponse } from '../../api/base_response';
 import type { DataResponse } from '../../api/data_response';
 import { argb } from '../../config/colors';
+import { type AccountCameraSource, CAMERA_LIST_FAILED_TEXT } from '../../device/account_cameras';
 import { BindPackageRequest } from '../../device/device_api';
 import type { DeviceInfo } from '../../device/device_info';
 import { DeviceProvider } from '../../device/device_provider';
@@ -13,6 +14,7 @@ import { type BuildContext, useBuildContext } from '../../toolkit/build_context'
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { showDialog } from '../../toolkit/dialogs';
 import { addPostFrameCallback } from '../../toolkit/frame';
+import { FadingCircle } from '../../toolkit/loading';
 import { useListenable, useScreenState } from '../../toolkit/provider';
 import { GetUnusedPackageByOrderRequest } from '../../user/models/requests';
 import type { UnusedPackageByOrderData } from '../../user/models/unused_package_by_order_data';
@@ -54,6 +56,8 @@ export interface DeviceSelectionDeps {
   showSuccessDialog(onShown: () => void): Promise<'ok' | 'close' | undefined>;
   /** Shows the add-device dialog; settles true when "去添加" was pressed. */
   showAddDeviceDialog(): Promise<boolean>;
+  /** The account's whole camera list (the home list holds only the pages it loaded). */
+  accountCameras: AccountCameraSource;
 }
 
 export class DeviceSelectionScreenState extends ChangeNotifier {
@@ -62,6 +66,14 @@ export class DeviceSelectionScreenState extends ChangeNotifier {
   selectedDevice: DeviceInfo | null = null;
   isBinding = false;
   userPackageId: number | null = null;
+  /**
+   * Whether the account's whole camera list is still being read, or could not be read. Until it has been read
+   * the page offers the home list's loaded pages.
+   */
+  devicesStatus: 'loading' | 'loaded' | 'failed' = 'loading';
+  private _accountDevices: readonly DeviceInfo[] | null = null;
+  /** Number of the last reading of the whole list; an older one's answer is dropped. */
+  private _devicesSeq = 0;
   private readonly devicesProvider: DeviceProvider;
   private readonly deps: DeviceSelectionDeps;
   private readonly onDevices = () => this.notifyListeners();
@@ -81,6 +93,7 @@ export class DeviceSelectionScreenState extends ChangeNotifier {
       report: (name) => void EventReportUtil.reportEvent(name),
       showSuccessDialog: (onShown) => showBindSuccessDialog(onShown),
       showAddDeviceDialog: () => showAddDeviceDialog(),
+      accountCameras: deps.accountCameras ?? context.read(DeviceService),
       ...deps,
     };
   }
@@ -94,7 +107,7 @@ export class DeviceSelectionScreenState extends ChangeNotifier {
   }
 
   get devices(): readonly DeviceInfo[] {
-    return this.devicesProvider.devices;
+    return this._accountDevices ?? this.devicesProvider.devices;
   }
 
   get eligible(): DeviceInfo[] {
@@ -134,16 +147,56 @@ export class DeviceSelectionScreenState extends ChangeNotifier {
       await this.deps.refresh(this.context);
     } catch (e) {
       debugPrint('刷新设备列表失败: ', exceptionText(e));
+      if (this.disposed) return;
+      this._devicesFailed();
       return;
     }
-    if (this.disposed || this.devices.length > 0) return;
+    if (!(await this._readAccountDevices()) || this.disposed || this.devices.length > 0) return;
     if (await this.deps.showAddDeviceDialog()) {
       void this.context.navigator.pushNamed('addDevice', {
-        onDeviceAdded: () => {
-          this.deps.refresh(this.context).catch((e: unknown) => debugPrint('刷新设备列表失败: ', exceptionText(e)));
-        },
+        onDeviceAdded: () => void this._refreshDevices(),
       });
     }
+  }
+
+  /** Reloads the home list, then reads the account's whole list again. */
+  private async _refreshDevices(): Promise<void> {
+    try {
+      await this.deps.refresh(this.context);
+    } catch (e) {
+      debugPrint('刷新设备列表失败: ', exceptionText(e));
+    }
+    if (!this.disposed) await this._readAccountDevices();
+  }
+
+  /** Reads every camera of the account; true when they were read. A failure says so. */
+  private async _readAccountDevices(): Promise<boolean> {
+    const seq = ++this._devicesSeq;
+    const source = this.deps.accountCameras;
+    const known = source.knownAccountCameras;
+    if (!known && this._accountDevices === null) {
+      this.devicesStatus = 'loading';
+      this.notifyListeners();
+    }
+    try {
+      const all = known ?? (await source.accountCameras());
+      if (this.disposed || seq !== this._devicesSeq) return false;
+      this._accountDevices = all;
+      this.devicesStatus = 'loaded';
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      debugPrint('加载设备列表失败: ', exceptionText(e));
+      if (this.disposed || seq !== this._devicesSeq) return false;
+      this._devicesFailed();
+      return false;
+    }
+  }
+
+  private _devicesFailed(): void {
+    this.devicesStatus = 'failed';
+    this.notifyListeners();
+    this.deps.toast(false, CAMERA_LIST_FAILED_TEXT);
   }
 
   select(device: DeviceInfo): void {
@@ -168,7 +221,7 @@ export class DeviceSelectionScreenState extends ChangeNotifier {
         return;
       }
       const choice = this.deps.showSuccessDialog(() => this.cloudEvent(`${CLOUD}confirm_success_popsup_show`));
-      this.deps.refresh(this.context).catch((e: unknown) => debugPrint('刷新设备列表失败: ', exceptionText(e)));
+      void this._refreshDevices();
       const picked = await choice;
       this.cloudEvent('home_cloud_recommend_float_windows_close');
       if (picked === 'ok') this.cloudEvent(`${CLOUD}confirm_success_popsup_ok_click`);
@@ -295,8 +348,16 @@ export function DeviceSelectionScreen(
   useListenable(context.read(DeviceProvider));
   const eligible = state.eligible;
   let content: JSX.Element;
-  if (state.devices.length === 0) {
-    content = <Centred text="暂无可用设备" />;
+  if (state.devices.length === 0 && state.devicesStatus === 'loading') {
+    content = (
+      <div data-testid="device-selection-loading" style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+        <div style={{ alignSelf: 'center' }}>
+          <FadingCircle size={w(30)} color={argb(0xff999999)} />
+        </div>
+      </div>
+    );
+  } else if (state.devices.length === 0) {
+    content = <Centred text={state.devicesStatus === 'failed' ? CAMERA_LIST_FAILED_TEXT : '暂无可用设备'} />;
   } else if (eligible.length === 0) {
     content = <Centred text="没有可开通此服务的设备" />;
   } else {
