@@ -4,7 +4,14 @@
  */
 import type { CSSProperties, JSX } from 'react';
 import { argb } from '../config/colors';
-import { FadingCircle, useBuildContext, useScreenSize, useScreenState } from '../toolkit';
+import {
+  FadingCircle,
+  LandscapeScale,
+  useBuildContext,
+  useScreenScale,
+  useScreenSize,
+  useScreenState,
+} from '../toolkit';
 import { AssetImage } from '../utils/asset_image';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { fullScreenVideoFrame } from '../video/full_screen_frame';
@@ -26,6 +33,7 @@ export function eventLineTime(timestamp: string): string {
 }
 
 function IconButton(props: { icon: string; label: string; size: number; onClick: () => void }): JSX.Element {
+  const { w } = useScreenScale();
   return (
     <button
       type="button"
@@ -42,6 +50,7 @@ function IconButton(props: { icon: string; label: string; size: number; onClick:
 }
 
 function PlayPauseGlyph({ playing }: { playing: boolean }): JSX.Element {
+  const { w } = useScreenScale();
   return (
     <svg width={w(22)} height={w(22)} viewBox="0 0 24 24" aria-hidden="true">
       {playing ? <path d="M7 5h3v14H7zM14 5h3v14h-3z" fill="white" /> : <path d="M7 4.5v15l12-7.5z" fill="white" />}
@@ -52,6 +61,7 @@ function PlayPauseGlyph({ playing }: { playing: boolean }): JSX.Element {
 const FILL: CSSProperties = { position: 'absolute', inset: 0 };
 
 function VideoLayers({ state, full }: { state: AiMessageDetailScreenState; full: boolean }): JSX.Element {
+  const { w, h, sp } = useScreenScale();
   const message = state._currentMessage;
   const muteIcon = state._isMuted ? 'assets/images/video_closeVoice.png' : 'assets/images/video_openVoice.png';
   return (
@@ -274,7 +284,10 @@ export function AiMessageDetailScreen(props: AiMessageDetailScreenProps): JSX.El
       )}
       <div data-testid="video-area" style={videoStyle}>
         <RecordedCloudPlayer deviceId={props.paasDeviceId} listener={state} />
-        <VideoLayers state={state} full={full} />
+        {/* Laid out for the landscape screen in full screen, also where the box is drawn turned onto a portrait page. */}
+        <LandscapeScale active={full}>
+          <VideoLayers state={state} full={full} />
+        </LandscapeScale>
       </div>
       {!full && (
         <div

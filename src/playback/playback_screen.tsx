@@ -132,6 +132,7 @@ export function PlaybackScreen(props: PlaybackScreenProps): JSX.Element {
               <CloudPlaybackView
                 saasDeviceId={deviceInfo.saasDeviceID}
                 paasDeviceId={deviceInfo.paasDeviceID}
+                deviceName={deviceInfo.deviceName}
                 popToRoot={popToRoot}
                 onState={holdCloud}
               />
@@ -149,6 +150,7 @@ export function PlaybackScreen(props: PlaybackScreenProps): JSX.Element {
             <SDCardPlaybackView
               saasDeviceId={deviceInfo.saasDeviceID}
               paasDeviceId={deviceInfo.paasDeviceID}
+              deviceName={deviceInfo.deviceName}
               popToRoot={popToRoot}
               onOpenCloudTab={openCloudTab}
               onStorageChecked={onStorageChecked}
