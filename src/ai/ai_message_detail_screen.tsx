@@ -202,40 +202,40 @@ function VideoLayers({ state, full }: { state: AiMessageDetailScreenState; full:
             onClick={() => state._toggleFullScreen()}
             style={{
               position: 'absolute',
-              left: w(12),
-              top: h(12),
+              left: w(6),
+              top: h(26),
               pointerEvents: 'auto',
               border: 'none',
               background: 'transparent',
               color: 'white',
-              fontSize: sp(15),
+              fontSize: sp(7),
               display: 'flex',
               alignItems: 'center',
-              gap: w(6),
+              gap: w(3),
               cursor: 'pointer',
             }}
           >
-            <svg width={w(20)} height={w(20)} viewBox="0 0 24 24" aria-hidden="true">
+            <svg width={w(9)} height={w(9)} viewBox="0 0 24 24" aria-hidden="true">
               <path d="M15 4l-8 8 8 8" fill="none" stroke="white" strokeWidth={2.2} strokeLinecap="round" />
             </svg>
             {state.props.deviceInfo.deviceName}
           </button>
-          <div style={{ position: 'absolute', left: w(12), bottom: h(12), pointerEvents: 'auto' }}>
+          <div style={{ position: 'absolute', left: w(3), bottom: h(13), pointerEvents: 'auto' }}>
             <IconButton
               icon={
                 state._isPlaying ? 'assets/images/icon_landvideo_pause.png' : 'assets/images/icon_landvideo_play.png'
               }
               label={state._isPlaying ? '暂停' : '播放'}
-              size={w(26)}
+              size={w(12)}
               onClick={() => void state._togglePlayPause()}
             />
           </div>
-          <div style={{ position: 'absolute', right: w(12), bottom: h(12), pointerEvents: 'auto', display: 'flex' }}>
-            <IconButton icon={muteIcon} label="静音" size={w(26)} onClick={() => state._toggleMute()} />
+          <div style={{ position: 'absolute', right: w(3), bottom: h(13), pointerEvents: 'auto', display: 'flex' }}>
+            <IconButton icon={muteIcon} label="静音" size={w(12)} onClick={() => state._toggleMute()} />
             <IconButton
               icon="assets/images/icon_landvideo_landspace.png"
               label="退出全屏"
-              size={w(26)}
+              size={w(12)}
               onClick={() => state._toggleFullScreen()}
             />
           </div>
