@@ -79,6 +79,18 @@ function Scaled(props: { id: string }) {
   return <span data-testid={props.id}>{[size.width, size.height, w(11), h(8), sp(7), r(4)].join(' ')}</span>;
 }
 
+const madeChildren: string[] = [];
+
+/** Notes each time it is made anew. */
+function Child() {
+  const { w } = useScreenScale();
+  const [made] = useState(() => {
+    madeChildren.push('made');
+    return true;
+  });
+  return <span data-testid="child">{`${made} ${w(10)}`}</span>;
+}
+
 describe('LandscapeScale', () => {
   beforeEach(() => ScreenUtil.resetForTest());
 
@@ -111,15 +123,7 @@ describe('LandscapeScale', () => {
 
   it('follows a rotation of the screen while it is active, and keeps its children when it turns on and off', () => {
     resizeWindow(375, 812);
-    const seen: string[] = [];
-    function Child() {
-      const { w } = useScreenScale();
-      const [made] = useState(() => {
-        seen.push('made');
-        return true;
-      });
-      return <span data-testid="child">{`${made} ${w(10)}`}</span>;
-    }
+    madeChildren.length = 0;
     const view = (active: boolean) => (
       <ScreenScaleRoot>
         <LandscapeScale active={active}>
@@ -138,6 +142,6 @@ describe('LandscapeScale', () => {
     expect(screen.getByTestId('child').textContent).toBe(`true ${landscapeW(10)}`);
     rerender(view(false));
     expect(screen.getByTestId('child').textContent).toBe(`true ${landscapeW(10)}`);
-    expect(seen).toEqual(['made']);
+    expect(madeChildren).toEqual(['made']);
   });
 });
