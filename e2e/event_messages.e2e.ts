@@ -145,7 +145,8 @@ test("a camera's events by day and camera, an event's detail, its download and s
   await detail.getByTestId('detail-tap-layer').click();
   await detail.getByRole('button', { name: '全屏' }).click();
   await expect(detail).toHaveAttribute('data-full-screen', 'true');
-  await expect(detail.getByText('客厅')).toBeVisible();
+  // The layer names the camera of the list the event was opened from.
+  await expect(detail.getByTestId('detail-full-screen-title')).toHaveText(second.deviceName);
   await expectLandscapePicture(detail.getByTestId('standin-player-picture'));
   await detail.getByRole('button', { name: '退出全屏' }).click();
   await expect(detail).not.toHaveAttribute('data-full-screen', 'true');

@@ -4,7 +4,14 @@
  */
 import type { CSSProperties, JSX } from 'react';
 import { argb } from '../config/colors';
-import { FadingCircle, useBuildContext, useScreenSize, useScreenState } from '../toolkit';
+import {
+  FadingCircle,
+  LandscapeScale,
+  useBuildContext,
+  useScreenScale,
+  useScreenSize,
+  useScreenState,
+} from '../toolkit';
 import { AssetImage } from '../utils/asset_image';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { fullScreenVideoFrame } from '../video/full_screen_frame';
@@ -26,6 +33,7 @@ export function eventLineTime(timestamp: string): string {
 }
 
 function IconButton(props: { icon: string; label: string; size: number; onClick: () => void }): JSX.Element {
+  const { w } = useScreenScale();
   return (
     <button
       type="button"
@@ -42,6 +50,7 @@ function IconButton(props: { icon: string; label: string; size: number; onClick:
 }
 
 function PlayPauseGlyph({ playing }: { playing: boolean }): JSX.Element {
+  const { w } = useScreenScale();
   return (
     <svg width={w(22)} height={w(22)} viewBox="0 0 24 24" aria-hidden="true">
       {playing ? <path d="M7 5h3v14H7zM14 5h3v14h-3z" fill="white" /> : <path d="M7 4.5v15l12-7.5z" fill="white" />}
@@ -52,6 +61,7 @@ function PlayPauseGlyph({ playing }: { playing: boolean }): JSX.Element {
 const FILL: CSSProperties = { position: 'absolute', inset: 0 };
 
 function VideoLayers({ state, full }: { state: AiMessageDetailScreenState; full: boolean }): JSX.Element {
+  const { w, h, sp } = useScreenScale();
   const message = state._currentMessage;
   const muteIcon = state._isMuted ? 'assets/images/video_closeVoice.png' : 'assets/images/video_openVoice.png';
   return (
@@ -192,40 +202,40 @@ function VideoLayers({ state, full }: { state: AiMessageDetailScreenState; full:
             onClick={() => state._toggleFullScreen()}
             style={{
               position: 'absolute',
-              left: w(12),
-              top: h(12),
+              left: w(6),
+              top: h(26),
               pointerEvents: 'auto',
               border: 'none',
               background: 'transparent',
               color: 'white',
-              fontSize: sp(15),
+              fontSize: sp(7),
               display: 'flex',
               alignItems: 'center',
-              gap: w(6),
+              gap: w(3),
               cursor: 'pointer',
             }}
           >
-            <svg width={w(20)} height={w(20)} viewBox="0 0 24 24" aria-hidden="true">
+            <svg width={w(9)} height={w(9)} viewBox="0 0 24 24" aria-hidden="true">
               <path d="M15 4l-8 8 8 8" fill="none" stroke="white" strokeWidth={2.2} strokeLinecap="round" />
             </svg>
             {state.props.deviceInfo.deviceName}
           </button>
-          <div style={{ position: 'absolute', left: w(12), bottom: h(12), pointerEvents: 'auto' }}>
+          <div style={{ position: 'absolute', left: w(3), bottom: h(13), pointerEvents: 'auto' }}>
             <IconButton
               icon={
                 state._isPlaying ? 'assets/images/icon_landvideo_pause.png' : 'assets/images/icon_landvideo_play.png'
               }
               label={state._isPlaying ? '暂停' : '播放'}
-              size={w(26)}
+              size={w(12)}
               onClick={() => void state._togglePlayPause()}
             />
           </div>
-          <div style={{ position: 'absolute', right: w(12), bottom: h(12), pointerEvents: 'auto', display: 'flex' }}>
-            <IconButton icon={muteIcon} label="静音" size={w(26)} onClick={() => state._toggleMute()} />
+          <div style={{ position: 'absolute', right: w(3), bottom: h(13), pointerEvents: 'auto', display: 'flex' }}>
+            <IconButton icon={muteIcon} label="静音" size={w(12)} onClick={() => state._toggleMute()} />
             <IconButton
               icon="assets/images/icon_landvideo_landspace.png"
               label="退出全屏"
-              size={w(26)}
+              size={w(12)}
               onClick={() => state._toggleFullScreen()}
             />
           </div>
@@ -274,7 +284,10 @@ export function AiMessageDetailScreen(props: AiMessageDetailScreenProps): JSX.El
       )}
       <div data-testid="video-area" style={videoStyle}>
         <RecordedCloudPlayer deviceId={props.paasDeviceId} listener={state} />
-        <VideoLayers state={state} full={full} />
+        {/* Laid out for the landscape screen in full screen, also where the box is drawn turned onto a portrait page. */}
+        <LandscapeScale active={full}>
+          <VideoLayers state={state} full={full} />
+        </LandscapeScale>
       </div>
       {!full && (
         <div

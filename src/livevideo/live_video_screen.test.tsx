@@ -49,6 +49,28 @@ describe('LiveVideoScreen', () => {
     expect(nativeStandIn.views).toHaveLength(1);
   });
 
+  it('full screen on the portrait page lays its controls out for the landscape screen', async () => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 375 });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 812 });
+    render(
+      <ScreenScaleRoot>
+        <AppNavigator home={() => <LiveVideoScreen deviceInfo={device} />} />
+      </ScreenScaleRoot>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByRole('button', { name: '全屏' }).style.width).toBe('22px');
+    fireEvent.click(screen.getByRole('button', { name: '全屏' }));
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(screen.getByTestId('live-fullscreen').style.transform).toBe('rotate(90deg)');
+    // The turned box is 812 wide: a design unit is 812 / 375 px in it, as on a phone turned to landscape.
+    const unit = 812 / 375;
+    expect(screen.getByTestId('fullscreen-back').style.width).toBe(`${11 * unit}px`);
+    expect(screen.getByTestId('fullscreen-title').style.fontSize).toBe(`${7 * unit}px`);
+    expect(screen.getByTestId('quality-box').style.fontSize).toBe(`${6 * unit}px`);
+    expect(screen.getByTestId('ptz-wheel').style.width).toBe(`${56 * unit}px`);
+    expect(screen.getByRole('button', { name: '对讲' }).style.width).toBe(`${15 * unit}px`);
+  });
+
   it('talk with the microphone denied offers the system settings; "取消" closes the dialog', async () => {
     nativeStandIn.microphone.onRequest = 'denied';
     render(

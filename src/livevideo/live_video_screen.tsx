@@ -5,8 +5,16 @@ import { AppTheme } from '../config/app_theme';
 import { argb } from '../config/colors';
 import { APP_FONT_FAMILY } from '../config/fonts';
 import type { DeviceInfo } from '../device/device_info';
-import { showModalBottomSheet, useBuildContext, useScreenSize, useScreenState, useWillPop } from '../toolkit';
-import { h, sp, w } from '../utils/ui_extensions';
+import {
+  LandscapeScale,
+  showModalBottomSheet,
+  useBuildContext,
+  useScreenScale,
+  useScreenSize,
+  useScreenState,
+  useWillPop,
+} from '../toolkit';
+import { h, w } from '../utils/ui_extensions';
 import { fullScreenVideoFrame } from '../video/full_screen_frame';
 import { NxMediaRenderView } from '../video/nx_media_render_view';
 import { VideoFailedLayer, VideoLoadingLayer } from '../video/video_status_layers';
@@ -154,6 +162,7 @@ const FULL_SCREEN_SIDE: readonly [LiveControl, number][] = [
 ];
 
 function Controls({ state, items }: { state: LiveVideoScreenState; items: readonly [LiveControl, number][] }) {
+  const { w } = useScreenScale();
   return (
     <>
       {items.map(([control, size]) => (
@@ -175,6 +184,7 @@ export function PictureOverlay(props: {
 }
 
 function RecordBadge({ state }: { state: LiveVideoScreenState }): JSX.Element | null {
+  const { w, h, sp } = useScreenScale();
   if (!state._showRecordTime) return null;
   const full = state._isFullScreen;
   return (
@@ -212,6 +222,7 @@ function RecordBadge({ state }: { state: LiveVideoScreenState }): JSX.Element | 
 }
 
 function SnapThumbnail({ state, screenHeight }: { state: LiveVideoScreenState; screenHeight: number }) {
+  const { w, h } = useScreenScale();
   if (!state._showSnapThumbnail) return null;
   const full = state._isFullScreen;
   const box: CSSProperties = {
@@ -236,6 +247,7 @@ function SnapThumbnail({ state, screenHeight }: { state: LiveVideoScreenState; s
 }
 
 function QualityBox(props: { label: string; onTap: () => void; full?: boolean }): JSX.Element {
+  const { sp } = useScreenScale();
   return (
     <button
       type="button"
@@ -255,6 +267,133 @@ function QualityBox(props: { label: string; onTap: () => void; full?: boolean })
       {props.full ? `${props.label}>` : props.label}
     </button>
   );
+}
+
+/** The controls over the full-screen picture, laid out for the landscape screen. */
+function FullScreenControls(props: {
+  state: LiveVideoScreenState;
+  deviceInfo: DeviceInfo;
+  openQuality: () => void;
+}): JSX.Element | null {
+  const { state, deviceInfo, openQuality } = props;
+  const { w, h, sp } = useScreenScale();
+  return state._showControls ? (
+    <>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          height: h(60),
+          background: 'linear-gradient(to bottom, rgba(0,0,0,0.6), transparent)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: `0 ${w(12)}px`,
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: w(4) }}>
+          <Icon
+            src="assets/icons/ic_common_back.svg"
+            size={w(11)}
+            label="退出全屏"
+            tint="white"
+            testId="fullscreen-back"
+            onTap={() => void state._toggleFullScreen()}
+          />
+          <span data-testid="fullscreen-title" style={{ color: 'white', fontSize: sp(7) }}>
+            {deviceInfo.deviceName}
+          </span>
+        </div>
+        <span style={{ color: 'rgba(255,255,255,0.6)', fontSize: 13, fontWeight: 600 }}>
+          {`${state._videoRateText} KB/S`}
+        </span>
+        <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+          <Control state={state} control="mute" size={w(12)} />
+          <QualityBox label={state._qualityLabel} full onTap={openQuality} />
+        </div>
+      </div>
+      <div style={{ position: 'absolute', left: w(16), bottom: w(15) }}>
+        <LandscapeWheel
+          colors={{
+            up: state._upArrowColor,
+            down: state._downArrowColor,
+            left: state._leftArrowColor,
+            right: state._rightArrowColor,
+          }}
+          onPress={(d, p) => void state.pressWheel(d, p)}
+        />
+      </div>
+      {state._isQualityPanelShown ? (
+        <>
+          <div
+            role="presentation"
+            onClick={() => state._hideLandscapeQualityPanel()}
+            style={{ position: 'absolute', inset: 0 }}
+          />
+          <div
+            data-testid="landscape-quality-panel"
+            // A swipe to the right puts the panel away.
+            onPointerMove={(e) => {
+              if (e.buttons !== 0 && e.movementX > 5) state._hideLandscapeQualityPanel();
+            }}
+            style={{
+              touchAction: 'none',
+              position: 'absolute',
+              right: 0,
+              top: 0,
+              bottom: 0,
+              width: w(60),
+              background: 'linear-gradient(to right, transparent, rgba(0,0,0,0.9))',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: h(20),
+              animation: 'live-quality-slide 300ms ease-in-out',
+            }}
+          >
+            {(['超清', '高清'] as const).map((label) => (
+              <button
+                key={label}
+                type="button"
+                onClick={() => void state.chooseLandscapeQuality(label)}
+                style={{
+                  width: w(40),
+                  height: h(65),
+                  borderRadius: 6,
+                  border: 'none',
+                  background: label === state._qualityLabel ? TEAL : 'transparent',
+                  color: 'white',
+                  fontSize: sp(7),
+                  fontWeight: label === state._qualityLabel ? 600 : 400,
+                  fontFamily: APP_FONT_FAMILY,
+                }}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+        </>
+      ) : (
+        <div
+          style={{
+            position: 'absolute',
+            right: w(20),
+            bottom: w(22),
+            height: w(111),
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+          }}
+        >
+          <Controls state={state} items={FULL_SCREEN_SIDE} />
+        </div>
+      )}
+    </>
+  ) : null;
 }
 
 export function LiveVideoScreen({ deviceInfo }: { deviceInfo: DeviceInfo }): JSX.Element {
@@ -309,11 +448,13 @@ export function LiveVideoScreen({ deviceInfo }: { deviceInfo: DeviceInfo }): JSX
         onWillDispose={(c) => state.beforeViewReleased(c)}
         onWillRestartStream={() => state.beforeStreamRestart()}
       />
-      <PictureOverlay
-        isLoading={state._isLoading}
-        isFirstFrameShown={state._isFirstFrameShown}
-        onRetry={() => void state._retryLoadVideo()}
-      />
+      <LandscapeScale active={full}>
+        <PictureOverlay
+          isLoading={state._isLoading}
+          isFirstFrameShown={state._isFirstFrameShown}
+          onRetry={() => void state._retryLoadVideo()}
+        />
+      </LandscapeScale>
     </div>
   );
 
@@ -341,125 +482,11 @@ export function LiveVideoScreen({ deviceInfo }: { deviceInfo: DeviceInfo }): JSX
           onClick={() => state._toggleControls()}
           style={{ position: 'absolute', inset: 0 }}
         />
-        <RecordBadge state={state} />
-        {state._showControls ? (
-          <>
-            <div
-              style={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                top: 0,
-                height: h(60),
-                background: 'linear-gradient(to bottom, rgba(0,0,0,0.6), transparent)',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'space-between',
-                padding: `0 ${w(12)}px`,
-              }}
-            >
-              <div style={{ display: 'flex', alignItems: 'center', gap: w(4) }}>
-                <Icon
-                  src="assets/icons/ic_common_back.svg"
-                  size={w(11)}
-                  label="退出全屏"
-                  tint="white"
-                  testId="fullscreen-back"
-                  onTap={() => void state._toggleFullScreen()}
-                />
-                <span data-testid="fullscreen-title" style={{ color: 'white', fontSize: sp(7) }}>
-                  {deviceInfo.deviceName}
-                </span>
-              </div>
-              <span style={{ color: 'rgba(255,255,255,0.6)', fontSize: 13, fontWeight: 600 }}>
-                {`${state._videoRateText} KB/S`}
-              </span>
-              <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-                <Control state={state} control="mute" size={w(12)} />
-                <QualityBox label={state._qualityLabel} full onTap={openQuality} />
-              </div>
-            </div>
-            <div style={{ position: 'absolute', left: w(16), bottom: w(15) }}>
-              <LandscapeWheel
-                colors={{
-                  up: state._upArrowColor,
-                  down: state._downArrowColor,
-                  left: state._leftArrowColor,
-                  right: state._rightArrowColor,
-                }}
-                onPress={(d, p) => void state.pressWheel(d, p)}
-              />
-            </div>
-            {state._isQualityPanelShown ? (
-              <>
-                <div
-                  role="presentation"
-                  onClick={() => state._hideLandscapeQualityPanel()}
-                  style={{ position: 'absolute', inset: 0 }}
-                />
-                <div
-                  data-testid="landscape-quality-panel"
-                  // A swipe to the right puts the panel away.
-                  onPointerMove={(e) => {
-                    if (e.buttons !== 0 && e.movementX > 5) state._hideLandscapeQualityPanel();
-                  }}
-                  style={{
-                    touchAction: 'none',
-                    position: 'absolute',
-                    right: 0,
-                    top: 0,
-                    bottom: 0,
-                    width: w(60),
-                    background: 'linear-gradient(to right, transparent, rgba(0,0,0,0.9))',
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    gap: h(20),
-                    animation: 'live-quality-slide 300ms ease-in-out',
-                  }}
-                >
-                  {(['超清', '高清'] as const).map((label) => (
-                    <button
-                      key={label}
-                      type="button"
-                      onClick={() => void state.chooseLandscapeQuality(label)}
-                      style={{
-                        width: w(40),
-                        height: h(65),
-                        borderRadius: 6,
-                        border: 'none',
-                        background: label === state._qualityLabel ? TEAL : 'transparent',
-                        color: 'white',
-                        fontSize: sp(7),
-                        fontWeight: label === state._qualityLabel ? 600 : 400,
-                        fontFamily: APP_FONT_FAMILY,
-                      }}
-                    >
-                      {label}
-                    </button>
-                  ))}
-                </div>
-              </>
-            ) : (
-              <div
-                style={{
-                  position: 'absolute',
-                  right: w(20),
-                  bottom: w(22),
-                  height: w(111),
-                  display: 'flex',
-                  flexDirection: 'column',
-                  justifyContent: 'space-between',
-                  alignItems: 'center',
-                }}
-              >
-                <Controls state={state} items={FULL_SCREEN_SIDE} />
-              </div>
-            )}
-          </>
-        ) : null}
-        <SnapThumbnail state={state} screenHeight={shortSide} />
+        <LandscapeScale active>
+          <RecordBadge state={state} />
+          <FullScreenControls state={state} deviceInfo={deviceInfo} openQuality={openQuality} />
+          <SnapThumbnail state={state} screenHeight={shortSide} />
+        </LandscapeScale>
       </div>
     );
   } else {

@@ -2,6 +2,7 @@
 import type { CSSProperties, JSX, PointerEvent } from 'react';
 import { assetUrl } from '../common_animation/rotating_image';
 import { argb } from '../config/colors';
+import { useScreenScale } from '../toolkit';
 import { h, w } from '../utils/ui_extensions';
 import { DirectionFanPainter, FanCanvas } from './fan_painters';
 import type { Direction } from './live_video_screen_state';
@@ -136,6 +137,7 @@ export interface LandscapeWheelProps {
 
 /** The full-screen wheel: only the arrows react; a pressed arrow is solid white. */
 export function LandscapeWheel({ colors, onPress }: LandscapeWheelProps): JSX.Element {
+  const { w, h } = useScreenScale();
   const size = w(56);
   const arrow = w(16);
   const place: Record<Direction, CSSProperties> = {

@@ -74,6 +74,10 @@ export class MessageDetailScreenState extends MessageDetailCore {
     return this._paasDeviceID;
   }
 
+  get deviceName(): string {
+    return this.device?.deviceName ?? '';
+  }
+
   get images(): readonly string[] {
     return this.detail.images;
   }

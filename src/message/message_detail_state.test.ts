@@ -528,6 +528,15 @@ describe('clip download and share', () => {
   });
 });
 
+describe('the camera a list message names in full screen', () => {
+  it.each([
+    ['the camera of the list', cloudCamera, '摄像头1'],
+    ['nothing without a camera', null, ''],
+  ])('is %s', (_case, camera, name) => {
+    expect(new MessageDetailScreenState(event(), camera, deps()).deviceName).toBe(name);
+  });
+});
+
 describe('PushMessageDetailState', () => {
   const payload = (fields: Record<string, unknown> = {}) => ({
     MessageType: 'base',
@@ -547,6 +556,13 @@ describe('PushMessageDetailState', () => {
     state.initState();
     return state;
   }
+
+  it.each([
+    ['the account camera with its PaaS id', 'p-2', '摄像头2'],
+    ['nothing for a camera the account does not hold', 'p-none', ''],
+  ])('names, for the full-screen layer, %s', (_case, paas, name) => {
+    expect(push({ PaasDeviceID: paas }).deviceName).toBe(name);
+  });
 
   it('reads the times of the payload without a zone conversion', () => {
     expect(pushTimes('2024-05-01T08:30:00Z')).toEqual({

@@ -93,6 +93,8 @@ export abstract class MessageDetailCore extends ChangeNotifier {
 
   /** The camera's PaaS id, for the player view. */
   abstract get paasDeviceID(): string;
+  /** The name of the message's camera, for the full-screen layer; "" when the camera is not known. */
+  abstract get deviceName(): string;
   /** The event's pictures. */
   abstract get images(): readonly string[];
   abstract get clip(): ClipTimes;

@@ -116,6 +116,27 @@ describe('MessageDetailScreen', () => {
     expect(vi.mocked(setSystemUiMode).mock.calls.slice(1)).toEqual([['edgeToEdge'], ['edgeToEdge']]);
   });
 
+  it("the full-screen layer names the message's camera and is laid out for the landscape screen", async () => {
+    renderDetail(device('1', { deviceName: '书房', packageList: [new DevicePackageInfo('p', '云存储', 1, 1)] }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+      await nativeStandIn.invokeFromNative(PlayerChannelNames.messageTimeStamp, 'firstVideoFrameShow', null);
+    });
+    fireEvent.click(screen.getByTestId('detail-tap-layer'));
+    // The portrait strip: sizes of the portrait screen (24 units wide on a 375-wide screen).
+    const strip = screen.getByTestId('detail-controls').querySelector('svg');
+    expect(strip?.getAttribute('width')).toBe('22');
+    fireEvent.click(screen.getByRole('button', { name: '全屏' }));
+    expect(screen.getByTestId('detail-full-screen-title').textContent).toBe('书房');
+    expect(screen.queryByText('客厅')).toBeNull();
+    // The turned box is 812 wide: a design unit is 812 / 375 px in it, as on a phone turned to landscape.
+    const unit = 812 / 375;
+    expect(screen.getByTestId('detail-full-screen-back-icon').style.width).toBe(`${11 * unit}px`);
+    expect(screen.getByTestId('detail-full-screen-back').style.fontSize).toBe(`${7 * unit}px`);
+    const leave = screen.getByRole('button', { name: '退出横屏' }).querySelector('img');
+    expect(leave?.getAttribute('width')).toBe(String(13 * unit));
+  });
+
   it('a camera without cloud storage shows the pictures and the cloud-storage bar, and no player boxes', () => {
     renderDetail(device('2'), event([]));
     expect(screen.getByText('加载失败')).toBeTruthy();

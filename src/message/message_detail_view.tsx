@@ -8,9 +8,19 @@ import { assetUrl } from '../common_animation/rotating_image';
 import { argb } from '../config/colors';
 import { DeviceProvider } from '../device/device_provider';
 import { setPreferredOrientations, setSystemUiMode } from '../platform';
-import { FadingCircle, showSnackBar, useBuildContext, useRead, useScreenSize, useWillPop } from '../toolkit';
+import {
+  FadingCircle,
+  LandscapeScale,
+  showSnackBar,
+  useBuildContext,
+  useRead,
+  useScreenScale,
+  useScreenSize,
+  useWillPop,
+} from '../toolkit';
 import { AssetImage } from '../utils/asset_image';
 import { EventReportUtil } from '../utils/event_report_util';
+import type { ScreenScale } from '../utils/screen_util';
 import { h, r, sp, w } from '../utils/ui_extensions';
 import { fullScreenVideoFrame } from '../video/full_screen_frame';
 import { RecordedCloudPlayer } from '../video/recorded_cloud_player';
@@ -49,7 +59,7 @@ export interface MessageDetailViewProps {
 }
 
 /** A control over the video: its tap does not reach the tap layer below. */
-function controlButton(label: string, content: ReactNode, onClick: () => void): JSX.Element {
+function controlButton(scale: ScreenScale, label: string, content: ReactNode, onClick: () => void): JSX.Element {
   return (
     <button
       type="button"
@@ -58,19 +68,21 @@ function controlButton(label: string, content: ReactNode, onClick: () => void): 
         e.stopPropagation();
         onClick();
       }}
-      style={{ border: 'none', background: 'none', padding: w(6), display: 'flex' }}
+      style={{ border: 'none', background: 'none', padding: scale.w(6), display: 'flex' }}
     >
       {content}
     </button>
   );
 }
 
-function iconButton(label: string, src: string, onClick: () => void, size = 24): JSX.Element {
-  return controlButton(label, <img src={assetUrl(src)} alt="" width={w(size)} height={w(size)} />, onClick);
+function iconButton(scale: ScreenScale, label: string, src: string, onClick: () => void, size = 24): JSX.Element {
+  const image = <img src={assetUrl(src)} alt="" width={scale.w(size)} height={scale.w(size)} />;
+  return controlButton(scale, label, image, onClick);
 }
 
 /** White symbols of the portrait strip of a list message's detail. */
 function StripSymbol(props: { kind: 'play' | 'pause' | 'soundOn' | 'soundOff' | 'full' | 'exitFull' }): JSX.Element {
+  const { w } = useScreenScale();
   const paths: Record<typeof props.kind, ReactNode> = {
     play: <path d="M8 5v14l11-7z" fill="#fff" />,
     pause: <path d="M6 5h4v14H6zM14 5h4v14h-4z" fill="#fff" />,
@@ -94,36 +106,43 @@ function StripSymbol(props: { kind: 'play' | 'pause' | 'soundOn' | 'soundOff' | 
 }
 
 function symbolButton(
+  scale: ScreenScale,
   label: string,
   kind: Parameters<typeof StripSymbol>[0]['kind'],
   onClick: () => void,
 ): JSX.Element {
-  return controlButton(label, <StripSymbol kind={kind} />, onClick);
+  return controlButton(scale, label, <StripSymbol kind={kind} />, onClick);
 }
 
 function ControlStrip({ state, icons }: { state: MessageDetailCore; icons: 'symbols' | 'images' }): JSX.Element {
+  const scale = useScreenScale();
+  const { w } = scale;
   const play =
     icons === 'symbols'
-      ? symbolButton(state.playing ? '暂停' : '播放', state.playing ? 'pause' : 'play', () => state.playOrPause())
+      ? symbolButton(scale, state.playing ? '暂停' : '播放', state.playing ? 'pause' : 'play', () =>
+          state.playOrPause(),
+        )
       : iconButton(
+          scale,
           state.playing ? '暂停' : '播放',
           state.playing ? 'assets/images/video_play.svg' : 'assets/images/video_pause.svg',
           () => state.playOrPause(),
         );
   const mute =
     icons === 'symbols'
-      ? symbolButton(state.muted ? '打开声音' : '静音', state.muted ? 'soundOff' : 'soundOn', () =>
+      ? symbolButton(scale, state.muted ? '打开声音' : '静音', state.muted ? 'soundOff' : 'soundOn', () =>
           state._volumControl(),
         )
       : iconButton(
+          scale,
           state.muted ? '打开声音' : '静音',
           state.muted ? 'assets/images/video_closeVoice.svg' : 'assets/images/video_openVoice.svg',
           () => state._volumControl(),
         );
   const full =
     icons === 'symbols'
-      ? symbolButton('全屏', state.fullScreen ? 'exitFull' : 'full', () => state._toggleFullScreen())
-      : iconButton('全屏', 'assets/images/video_fullScreen.svg', () => state._toggleFullScreen());
+      ? symbolButton(scale, '全屏', state.fullScreen ? 'exitFull' : 'full', () => state._toggleFullScreen())
+      : iconButton(scale, '全屏', 'assets/images/video_fullScreen.svg', () => state._toggleFullScreen());
   return (
     <div
       data-testid="detail-controls"
@@ -149,6 +168,7 @@ function ControlStrip({ state, icons }: { state: MessageDetailCore; icons: 'symb
 
 /** The player area's own boxes, drawn above the pictures so that the retry can be tapped. */
 function PlayerStatus({ state }: { state: MessageDetailCore }): JSX.Element | null {
+  const { w, h, sp } = useScreenScale();
   if (!state.showVideo || state.firstFrameShown) return null;
   const box: CSSProperties = {
     position: 'absolute',
@@ -187,6 +207,7 @@ function PlayerStatus({ state }: { state: MessageDetailCore }): JSX.Element | nu
 }
 
 function Pictures({ images }: { images: readonly string[] }): JSX.Element {
+  const { w, h, sp } = useScreenScale();
   if (images.length === 0) {
     return (
       <div
@@ -227,6 +248,7 @@ function Pictures({ images }: { images: readonly string[] }): JSX.Element {
 
 function Viewer(props: { state: MessageDetailCore; icons: 'symbols' | 'images'; style: CSSProperties }): JSX.Element {
   const { state } = props;
+  const { w, h } = useScreenScale();
   return (
     <div data-testid="detail-viewer" style={{ position: 'relative', background: 'black', ...props.style }}>
       {state.showVideo && (
@@ -258,7 +280,10 @@ function Viewer(props: { state: MessageDetailCore; icons: 'symbols' | 'images'; 
   );
 }
 
+/** The controls over the full-screen video: back with the camera's name, play or pause, mute, leave. */
 function FullScreenLayer({ state }: { state: MessageDetailCore }): JSX.Element {
+  const scale = useScreenScale();
+  const { w, h, sp } = scale;
   return (
     <div
       data-testid="detail-full-screen-layer"
@@ -267,25 +292,27 @@ function FullScreenLayer({ state }: { state: MessageDetailCore }): JSX.Element {
       <button
         type="button"
         aria-label="退出全屏"
+        data-testid="detail-full-screen-back"
         onClick={() => state._toggleFullScreen()}
         style={{
           position: 'absolute',
-          top: 12,
-          left: 12,
+          top: h(26),
+          left: w(6),
           border: 'none',
           background: 'none',
           display: 'flex',
           alignItems: 'center',
-          gap: 6,
+          gap: w(3),
           color: 'white',
-          fontSize: 16,
+          fontSize: sp(7),
           pointerEvents: 'auto',
         }}
       >
         <span
+          data-testid="detail-full-screen-back-icon"
           style={{
-            width: 24,
-            height: 24,
+            width: w(11),
+            height: w(11),
             backgroundColor: 'white',
             WebkitMaskImage: `url(${assetUrl('assets/icons/ic_common_back.svg')})`,
             maskImage: `url(${assetUrl('assets/icons/ic_common_back.svg')})`,
@@ -293,24 +320,32 @@ function FullScreenLayer({ state }: { state: MessageDetailCore }): JSX.Element {
             maskSize: 'contain',
           }}
         />
-        客厅
+        <span data-testid="detail-full-screen-title">{state.deviceName}</span>
       </button>
-      <div style={{ position: 'absolute', left: 12, bottom: 12, pointerEvents: 'auto' }}>
+      <div style={{ position: 'absolute', left: w(3), bottom: h(13), pointerEvents: 'auto' }}>
         {iconButton(
+          scale,
           state.playing ? '暂停' : '播放',
           state.playing ? 'assets/images/icon_landvideo_pause.svg' : 'assets/images/icon_landvideo_play.svg',
           () => state.playOrPause(),
-          28,
+          13,
         )}
       </div>
-      <div style={{ position: 'absolute', right: 12, bottom: 12, display: 'flex', pointerEvents: 'auto' }}>
+      <div style={{ position: 'absolute', right: w(3), bottom: h(13), display: 'flex', pointerEvents: 'auto' }}>
         {iconButton(
+          scale,
           state.muted ? '打开声音' : '静音',
           state.muted ? 'assets/images/video_closeVoice.svg' : 'assets/images/video_openVoice.svg',
           () => state._volumControl(),
-          28,
+          13,
         )}
-        {iconButton('退出横屏', 'assets/images/icon_landvideo_landspace.svg', () => state._toggleFullScreen(), 28)}
+        {iconButton(
+          scale,
+          '退出横屏',
+          'assets/images/icon_landvideo_landspace.svg',
+          () => state._toggleFullScreen(),
+          13,
+        )}
       </div>
     </div>
   );
@@ -358,8 +393,11 @@ export function MessageDetailView(props: MessageDetailViewProps): JSX.Element {
     >
       {!full && <CommonAppBar title={props.title} actions={actions} />}
       <div data-testid="detail-viewer-frame" style={frameStyle}>
-        <Viewer state={state} icons={props.stripIcons} style={{ width: '100%', height: '100%' }} />
-        {full && <FullScreenLayer state={state} />}
+        {/* Laid out for the landscape screen in full screen, also where the box is drawn turned onto a portrait page. */}
+        <LandscapeScale active={full}>
+          <Viewer state={state} icons={props.stripIcons} style={{ width: '100%', height: '100%' }} />
+          {full && <FullScreenLayer state={state} />}
+        </LandscapeScale>
       </div>
       {!full && (
         <>

@@ -90,6 +90,15 @@ export class PushMessageDetailState extends MessageDetailCore {
     return this.text('PaasDeviceID');
   }
 
+  /** The account's camera with the notification's PaaS id, if there is one. */
+  private get _camera(): DeviceInfo | undefined {
+    return this.deps.devices().find((d) => d.paasDeviceID === this.paasDeviceID);
+  }
+
+  get deviceName(): string {
+    return this._camera?.deviceName ?? '';
+  }
+
   /** The pictures of the details the provider holds for this notification. */
   get images(): readonly string[] {
     return this.deps.messageProvider.pushMessageDetailData?.pictureUrls ?? [];
@@ -234,7 +243,7 @@ export class PushMessageDetailState extends MessageDetailCore {
 
   /** The cloud-storage bar: cloud playback of the account's camera with this PaaS id, if there is one. */
   openCloudPlayback(): void {
-    const device = this.deps.devices().find((d) => d.paasDeviceID === this.paasDeviceID);
+    const device = this._camera;
     if (!device) return;
     void this.deps.context.navigator.pushNamed('playback', {
       deviceInfo: device,

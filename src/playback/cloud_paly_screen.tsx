@@ -9,6 +9,8 @@ import { CLOUD_CONFIG, PlaybackViewState } from './playback_view_state';
 export interface CloudPlaybackViewProps {
   saasDeviceId: string;
   paasDeviceId: string;
+  /** The camera's name, shown in full screen. */
+  deviceName: string;
   popToRoot: boolean;
   onState?: (state: PlaybackViewState | null) => void;
 }
@@ -27,5 +29,5 @@ export function CloudPlaybackView(props: CloudPlaybackViewProps): JSX.Element {
       }),
   );
   useHeldViewState(state, props.onState);
-  return <PlaybackView state={state} />;
+  return <PlaybackView state={state} deviceName={props.deviceName} />;
 }

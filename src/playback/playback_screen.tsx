@@ -141,6 +141,7 @@ export function PlaybackScreen(props: PlaybackScreenProps): JSX.Element {
               <CloudPlaybackView
                 saasDeviceId={deviceInfo.saasDeviceID}
                 paasDeviceId={deviceInfo.paasDeviceID}
+                deviceName={deviceInfo.deviceName}
                 popToRoot={popToRoot}
                 onState={holdCloud}
               />
@@ -158,6 +159,7 @@ export function PlaybackScreen(props: PlaybackScreenProps): JSX.Element {
             <SDCardPlaybackView
               saasDeviceId={deviceInfo.saasDeviceID}
               paasDeviceId={deviceInfo.paasDeviceID}
+              deviceName={deviceInfo.deviceName}
               popToRoot={popToRoot}
               onOpenCloudTab={openCloudTab}
               onStorageChecked={onStorageChecked}

@@ -109,6 +109,50 @@ describe('full screen', () => {
   });
 });
 
+describe('the full-screen layer', () => {
+  // The turned box is 812 wide: a design unit is 812 / 375 px in it, as on a phone turned to landscape.
+  const unit = 812 / 375;
+
+  it.each([
+    ['storage card', SD_CONFIG],
+    ['cloud', CLOUD_CONFIG],
+  ])('the %s layer names the camera and is laid out for the landscape screen', (_name, config) => {
+    const state = sdState(config);
+    state.hasStorageCard = true;
+    const { rerender } = render(<PlaybackView state={state} deviceName="书房" />);
+    // Portrait: the portrait screen's sizes.
+    expect(screen.getByTestId('playback-fullscreen').querySelector('img')?.getAttribute('width')).toBe('24');
+    state.isFullScreen = true;
+    rerender(<PlaybackView state={state} deviceName="书房" />);
+    const title = screen.getByTestId('playback-fullscreen-title');
+    expect(title.textContent).toBe('书房');
+    expect(screen.queryByText('客厅')).toBeNull();
+    expect(title.style.fontSize).toBe(`${7 * unit}px`);
+    const size = (el: Element | null | undefined) => [el?.getAttribute('width'), el?.getAttribute('height')];
+    expect(size(screen.getByTestId('playback-exit-fullscreen').querySelector('img'))).toEqual([
+      String(13 * unit),
+      String(13 * unit),
+    ]);
+    expect(size(screen.getByTestId('playback-fullscreen-play').querySelector('img'))).toEqual([
+      String(10 * unit),
+      String(10 * unit),
+    ]);
+    expect(size(screen.getByRole('button', { name: '退出横屏' }).querySelector('img'))).toEqual([
+      String(10 * unit),
+      String(10 * unit),
+    ]);
+    state.dispose();
+  });
+
+  it('the loading text over the full-screen picture is sized for the landscape screen too', () => {
+    const state = sdState(CLOUD_CONFIG);
+    state.isFullScreen = true;
+    render(<PlaybackView state={state} deviceName="书房" />);
+    expect(screen.getByText('画面持续加载中').style.fontSize).toBe(`${12 * unit}px`);
+    state.dispose();
+  });
+});
+
 describe('the date strip through full screen', () => {
   it.each([
     ['storage card', SD_CONFIG],

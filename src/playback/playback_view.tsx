@@ -9,7 +9,7 @@ import { assetUrl } from '../common_animation/rotating_image';
 import { AppTheme } from '../config/app_theme';
 import { argb, argbWithOpacity } from '../config/colors';
 import { APP_FONT_FAMILY } from '../config/fonts';
-import { SmartRefresher, useScreenSize } from '../toolkit';
+import { LandscapeScale, SmartRefresher, useScreenScale, useScreenSize } from '../toolkit';
 import { EventReportUtil } from '../utils/event_report_util';
 import { debugPrint } from '../utils/log';
 import { h, r, sp, w } from '../utils/ui_extensions';
@@ -88,6 +88,7 @@ function PlayGlyph(props: { playing: boolean }): JSX.Element {
 }
 
 function NoRecordingsLabel(): JSX.Element {
+  const { sp } = useScreenScale();
   return (
     <div
       style={{
@@ -106,7 +107,7 @@ function NoRecordingsLabel(): JSX.Element {
 
 const cover: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center' };
 
-function PlayerArea(props: { state: PlaybackViewState }): JSX.Element {
+function PlayerArea(props: { state: PlaybackViewState; deviceName: string }): JSX.Element {
   const { state } = props;
   const screen = useScreenSize();
   const full = state.isFullScreen;
@@ -126,63 +127,12 @@ function PlayerArea(props: { state: PlaybackViewState }): JSX.Element {
         onDownloadSuccess={(p) => state.onDownloadSuccess(p)}
         onDownloadFail={(code) => state.onDownloadFail(code)}
       />
-      {state.noRecordings && (
-        <div data-testid="playback-no-recordings" style={{ ...cover, justifyContent: 'center', background: 'black' }}>
-          <NoRecordingsLabel />
-        </div>
-      )}
-      {state.isVideoLoading && !state.hasFirstFrame && (
-        <div
-          data-testid="playback-loading"
-          style={{ ...cover, flexDirection: 'column', justifyContent: 'center', background: 'black' }}
-        >
-          <CustomLoadingVideo ringWidth={42} ringHeight={42} logoWidth={21} logoHeight={21} duration={1000} />
-          <span style={{ color: 'white', fontSize: sp(12), marginTop: 8 }}>画面持续加载中</span>
-        </div>
-      )}
-      {full ? (
-        <>
-          <div style={{ position: 'absolute', top: 12, left: 11, display: 'flex', alignItems: 'center', gap: 6 }}>
-            <button
-              type="button"
-              aria-label="退出全屏"
-              data-testid="playback-exit-fullscreen"
-              onClick={() => void state.toggleFullScreen()}
-              style={{ border: 'none', background: 'none', padding: 0, filter: 'invert(1)' }}
-            >
-              <img src={assetUrl('assets/icons/ic_common_back.svg')} alt="" width={13} height={13} />
-            </button>
-            <span style={{ color: 'white', fontSize: sp(7), fontFamily: APP_FONT_FAMILY }}>客厅</span>
-          </div>
-          <div
-            style={{
-              position: 'absolute',
-              left: 11,
-              right: 11,
-              bottom: 8,
-              display: 'flex',
-              alignItems: 'center',
-            }}
-          >
-            <Icon
-              label={state.isPlaying ? '暂停' : '播放'}
-              testId="playback-fullscreen-play"
-              src={state.isPlaying ? 'assets/images/icon_landvideo_pause.svg' : 'assets/images/icon_landvideo_play.svg'}
-              size={10}
-              onClick={() => void state.togglePlayPause(true)}
-            />
-            <div style={{ flex: 1 }} />
-            <Icon label={state.isMuted ? '打开声音' : '静音'} src={mute} size={10} onClick={() => state.toggleMute()} />
-            <div style={{ width: 14 }} />
-            <Icon
-              label="退出横屏"
-              src="assets/images/icon_landvideo_landspace.svg"
-              size={10}
-              onClick={() => void state.toggleFullScreen()}
-            />
-          </div>
-        </>
-      ) : (
+      {/* Laid out for the landscape screen in full screen, also where the box is drawn turned onto a portrait page. */}
+      <LandscapeScale active={full}>
+        <PlayerStatus state={state} />
+        {full && <FullScreenLayer state={state} deviceName={props.deviceName} />}
+      </LandscapeScale>
+      {!full && (
         <div
           data-testid="playback-controls"
           style={{
@@ -226,6 +176,84 @@ function PlayerArea(props: { state: PlaybackViewState }): JSX.Element {
         </div>
       )}
     </div>
+  );
+}
+
+/** The overlays of the player for a day without recordings and while a request waits for its first frame. */
+function PlayerStatus({ state }: { state: PlaybackViewState }): JSX.Element {
+  const { sp } = useScreenScale();
+  return (
+    <>
+      {state.noRecordings && (
+        <div data-testid="playback-no-recordings" style={{ ...cover, justifyContent: 'center', background: 'black' }}>
+          <NoRecordingsLabel />
+        </div>
+      )}
+      {state.isVideoLoading && !state.hasFirstFrame && (
+        <div
+          data-testid="playback-loading"
+          style={{ ...cover, flexDirection: 'column', justifyContent: 'center', background: 'black' }}
+        >
+          <CustomLoadingVideo ringWidth={42} ringHeight={42} logoWidth={21} logoHeight={21} duration={1000} />
+          <span style={{ color: 'white', fontSize: sp(12), marginTop: 8 }}>画面持续加载中</span>
+        </div>
+      )}
+    </>
+  );
+}
+
+/** The controls over the full-screen picture: back with the camera's name, play or pause, mute, leave. */
+function FullScreenLayer(props: { state: PlaybackViewState; deviceName: string }): JSX.Element {
+  const { state } = props;
+  const { w, h, sp } = useScreenScale();
+  const mute = state.isMuted ? 'assets/images/video_closeVoice.svg' : 'assets/images/video_openVoice.svg';
+  return (
+    <>
+      <div style={{ position: 'absolute', top: h(24), left: w(11), display: 'flex', alignItems: 'center', gap: w(3) }}>
+        <button
+          type="button"
+          aria-label="退出全屏"
+          data-testid="playback-exit-fullscreen"
+          onClick={() => void state.toggleFullScreen()}
+          style={{ border: 'none', background: 'none', padding: 0, display: 'flex', filter: 'invert(1)' }}
+        >
+          <img src={assetUrl('assets/icons/ic_common_back.svg')} alt="" width={w(13)} height={w(13)} />
+        </button>
+        <span
+          data-testid="playback-fullscreen-title"
+          style={{ color: 'white', fontSize: sp(7), fontFamily: APP_FONT_FAMILY }}
+        >
+          {props.deviceName}
+        </span>
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: w(11),
+          right: w(11),
+          bottom: h(8),
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <Icon
+          label={state.isPlaying ? '暂停' : '播放'}
+          testId="playback-fullscreen-play"
+          src={state.isPlaying ? 'assets/images/icon_landvideo_pause.svg' : 'assets/images/icon_landvideo_play.svg'}
+          size={w(10)}
+          onClick={() => void state.togglePlayPause(true)}
+        />
+        <div style={{ flex: 1 }} />
+        <Icon label={state.isMuted ? '打开声音' : '静音'} src={mute} size={w(10)} onClick={() => state.toggleMute()} />
+        <div style={{ width: w(14) }} />
+        <Icon
+          label="退出横屏"
+          src="assets/images/icon_landvideo_landspace.svg"
+          size={w(10)}
+          onClick={() => void state.toggleFullScreen()}
+        />
+      </div>
+    </>
   );
 }
 
@@ -580,7 +608,12 @@ export function useHeldViewState(state: PlaybackViewState, hold?: (state: Playba
 }
 
 /** One playback view: the storage card's or the cloud's, by its state's configuration. */
-export function PlaybackView(props: { state: PlaybackViewState; onOpenCloudTab?: () => void }): JSX.Element {
+export function PlaybackView(props: {
+  state: PlaybackViewState;
+  /** The camera's name, shown in full screen (the tabs of the playback screen always give it). */
+  deviceName?: string;
+  onOpenCloudTab?: () => void;
+}): JSX.Element {
   const { state } = props;
   const size = useScreenSize();
   if (state.kind === 'sd' && !state.hasStorageCard) {
@@ -592,7 +625,7 @@ export function PlaybackView(props: { state: PlaybackViewState; onOpenCloudTab?:
       data-testid={`playback-view-${state.kind}`}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'white' }}
     >
-      <PlayerArea state={state} />
+      <PlayerArea state={state} deviceName={props.deviceName ?? ''} />
       {/* Hidden, not dropped, in full screen: the strip keeps its scroll offset and so the chosen day in view. */}
       <DateRow state={state} hidden={full} />
       {/* The event list likewise keeps its offset, and with it the highlighted row, in view. The timeline is

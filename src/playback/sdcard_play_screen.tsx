@@ -8,6 +8,8 @@ import { PlaybackViewState, SD_CONFIG } from './playback_view_state';
 export interface SDCardPlaybackViewProps {
   saasDeviceId: string;
   paasDeviceId: string;
+  /** The camera's name, shown in full screen. */
+  deviceName: string;
   popToRoot: boolean;
   onOpenCloudTab: () => void;
   onStorageChecked: (hasStorageCard: boolean) => void;
@@ -31,5 +33,5 @@ export function SDCardPlaybackView(props: SDCardPlaybackViewProps): JSX.Element 
       }),
   );
   useHeldViewState(state, props.onState);
-  return <PlaybackView state={state} onOpenCloudTab={props.onOpenCloudTab} />;
+  return <PlaybackView state={state} deviceName={props.deviceName} onOpenCloudTab={props.onOpenCloudTab} />;
 }

@@ -73,6 +73,6 @@ export {
   SmartRefresher,
   type SmartRefresherProps,
 } from './refresh_list';
-export { ScreenScaleRoot, useScreenSize } from './screen_scale_root';
+export { LandscapeScale, ScreenScaleRoot, useScreenScale, useScreenSize } from './screen_scale_root';
 export { clearSnackBars, currentSnackBarText, hideCurrentSnackBar, showSnackBar } from './snack_bar';
 export { rowAt, useWheelChoice, WheelChoice, type WheelListProps } from './wheel_choice';

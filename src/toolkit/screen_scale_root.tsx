@@ -1,5 +1,5 @@
 import { createContext, type JSX, type ReactNode, useContext, useMemo, useState, useSyncExternalStore } from 'react';
-import { type ScreenSize, ScreenUtil } from '../utils/screen_util';
+import { ScreenScale, type ScreenSize, ScreenUtil } from '../utils/screen_util';
 
 /**
  * A window larger than any phone in both directions (a desktop browser) shows the app in a phone-sized frame;
@@ -102,4 +102,29 @@ export function useScreenSize(): ScreenSize {
   const size = useContext(ScreenSizeContext);
   if (size) return size;
   return { width: ScreenUtil.screenWidth, height: ScreenUtil.screenHeight };
+}
+
+/**
+ * The design-unit conversions (`w`, `h`, `sp`, `r`) for the screen this component is laid out on: the real screen,
+ * or, inside an active `LandscapeScale`, the screen turned to landscape.
+ */
+export function useScreenScale(): ScreenScale {
+  const size = useScreenSize();
+  return useMemo(() => new ScreenScale(size), [size]);
+}
+
+/**
+ * While `active`, its children are laid out for the screen turned to landscape, as a phone turned on its side lays
+ * them out: the long side is the screen's width and the short side its height, for `useScreenSize` and
+ * `useScreenScale` alike. A box drawn turned onto a portrait page (where no orientation is locked) sizes its
+ * contents like this; on a screen that really is landscape nothing changes. Inactive, it passes the screen on
+ * unchanged, so a subtree can switch without being made anew.
+ */
+export function LandscapeScale(props: { active: boolean; children: ReactNode }): JSX.Element {
+  const outer = useScreenSize();
+  const longSide = Math.max(outer.width, outer.height);
+  const shortSide = Math.min(outer.width, outer.height);
+  const turned = useMemo<ScreenSize>(() => ({ width: longSide, height: shortSide }), [longSide, shortSide]);
+  const size = props.active ? turned : outer;
+  return <ScreenSizeContext.Provider value={size}>{props.children}</ScreenSizeContext.Provider>;
 }

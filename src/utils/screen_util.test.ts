@@ -1,4 +1,4 @@
-import { ScreenUtil } from './screen_util';
+import { ScreenScale, ScreenUtil } from './screen_util';
 import { h, r, sp, w } from './ui_extensions';
 
 describe('ScreenUtil', () => {
@@ -59,5 +59,33 @@ describe('ScreenUtil', () => {
     expect(h(812)).toBe(390);
     ScreenUtil.getInstance().init({ width: 390, height: 508 });
     expect(h(812)).toBe(844);
+  });
+});
+
+describe('ScreenScale', () => {
+  beforeEach(() => ScreenUtil.resetForTest());
+
+  it.each([
+    [375, 812],
+    [812, 375],
+    [390, 844],
+    [411.4, 867.3],
+  ])('converts for a %s x %s screen exactly as ScreenUtil does once initialised to it', (width, height) => {
+    ScreenUtil.getInstance().init({ width, height });
+    const scale = new ScreenScale({ width, height });
+    for (const n of [1, 7, 11, 13.5, 210]) {
+      expect([scale.w(n), scale.h(n), scale.sp(n), scale.r(n)]).toEqual([
+        ScreenUtil.setWidth(n),
+        ScreenUtil.setHeight(n),
+        ScreenUtil.setSp(n),
+        ScreenUtil.setWidth(n),
+      ]);
+    }
+  });
+
+  it('does not depend on the screen ScreenUtil holds', () => {
+    ScreenUtil.getInstance().init({ width: 375, height: 812 });
+    const { w, h, sp } = new ScreenScale({ width: 812, height: 375 });
+    expect([w(375), h(812), sp(7)]).toEqual([812, 375, (7 * 812) / 375]);
   });
 });

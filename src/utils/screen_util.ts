@@ -62,16 +62,46 @@ export class ScreenUtil {
 
   /** width x screenWidth, then / 375. */
   static setWidth(width: number): number {
-    return (width * ScreenUtil.screenWidth) / designWidth;
+    return scaleWidth(width, ScreenUtil.screenWidth);
   }
 
   /** height x screenHeight, then / 812. */
   static setHeight(height: number): number {
-    return (height * ScreenUtil.screenHeight) / designHeight;
+    return scaleHeight(height, ScreenUtil.screenHeight);
   }
 
   /** fontSize x (screenWidth / 375): the ratio first. The user's text scale is not applied. */
   static setSp(fontSize: number): number {
-    return fontSize * (ScreenUtil.screenWidth / designWidth);
+    return scaleSp(fontSize, ScreenUtil.screenWidth);
   }
+}
+
+function scaleWidth(width: number, screenWidth: number): number {
+  return (width * screenWidth) / designWidth;
+}
+
+function scaleHeight(height: number, screenHeight: number): number {
+  return (height * screenHeight) / designHeight;
+}
+
+function scaleSp(fontSize: number, screenWidth: number): number {
+  return fontSize * (screenWidth / designWidth);
+}
+
+/**
+ * The design-unit conversions for one screen size, computed as `ScreenUtil` computes them for a screen of that
+ * size: a part of the page that is laid out for another screen (a landscape box turned onto a portrait page)
+ * sizes its contents with one of these.
+ */
+export class ScreenScale {
+  constructor(readonly size: ScreenSize) {}
+
+  /** A design width in logical pixels. */
+  readonly w = (n: number): number => scaleWidth(n, this.size.width);
+  /** A design height in logical pixels. */
+  readonly h = (n: number): number => scaleHeight(n, this.size.height);
+  /** A design font size in logical pixels. */
+  readonly sp = (n: number): number => scaleSp(n, this.size.width);
+  /** A design corner radius: radii scale with the width. */
+  readonly r = (n: number): number => scaleWidth(n, this.size.width);
 }

@@ -8,7 +8,8 @@ import type { CSSProperties } from 'react';
  * The full-screen box of a video: landscape, the long side of the screen wide and the short side high. A phone turns
  * the screen itself, so the box is the screen. A portrait page (the browser, where no orientation is locked) keeps
  * its shape, so the landscape box is laid out centred on it and drawn turned a quarter round: the whole picture,
- * on its side. Only the place and the shape; the page adds its layer and background.
+ * on its side. Only the place and the shape; the page adds its layer and background, and lays the box's contents out
+ * inside a `LandscapeScale`, so that they are sized as on the phone turned to landscape.
  */
 export function fullScreenVideoFrame(screen: { width: number; height: number }): CSSProperties {
   const longSide = Math.max(screen.width, screen.height);

@@ -1,8 +1,8 @@
 /** The two layers over a video that has no picture yet: the loading ring, and the failure panel with its retry. */
 import type { CSSProperties, JSX } from 'react';
 import { argb } from '../config/colors';
+import { useScreenScale } from '../toolkit';
 import { AssetImage } from '../utils/asset_image';
-import { h, sp, w } from '../utils/ui_extensions';
 import { CustomLoadingVideo } from './custom_loading_video';
 
 const column: CSSProperties = {
@@ -15,6 +15,7 @@ const column: CSSProperties = {
 };
 
 export function VideoLoadingLayer(props: { testId: string; frame: CSSProperties }): JSX.Element {
+  const { w, h, sp } = useScreenScale();
   return (
     <div data-testid={props.testId} style={{ ...column, ...props.frame }}>
       <CustomLoadingVideo ringWidth={w(42)} ringHeight={w(42)} logoWidth={w(21)} logoHeight={w(21)} duration={1000} />
@@ -24,6 +25,7 @@ export function VideoLoadingLayer(props: { testId: string; frame: CSSProperties 
 }
 
 export function VideoFailedLayer(props: { testId: string; frame: CSSProperties; onRetry: () => void }): JSX.Element {
+  const { w, h, sp } = useScreenScale();
   return (
     <div data-testid={props.testId} style={{ ...column, ...props.frame }}>
       <button

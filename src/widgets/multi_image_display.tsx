@@ -4,10 +4,9 @@
  */
 import { type CSSProperties, type JSX, useEffect, useState } from 'react';
 import { argb } from '../config/colors';
-import { addPostFrameCallback, ChangeNotifier, useScreenState } from '../toolkit';
+import { addPostFrameCallback, ChangeNotifier, useScreenScale, useScreenState } from '../toolkit';
 import { base64Decode, base64Encode } from '../utils/base64';
 import { debugPrint } from '../utils/log';
-import { h } from '../utils/ui_extensions';
 
 /** How a picture fills its box. */
 export type BoxFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
@@ -139,7 +138,7 @@ function sizeOf(value: number | undefined): number | string | undefined {
 
 /** The empty-picture box: light grey with the unsupported-picture icon. */
 export function ImagePlaceholder(props: { width?: number; height?: number }): JSX.Element {
-  const size = h(40);
+  const size = useScreenScale().h(40);
   return (
     <div
       data-testid="image-placeholder"
