@@ -95,15 +95,14 @@ describe('LiveVideoScreen', () => {
     );
   });
 
-  it('a recording start answered after the screen closed is stopped before the native view is released', async () => {
+  /**
+   * Opens the live screen, taps "录像" with `startLocalRecord` answered by `start`, and closes the screen. Answers the
+   * native side's last commands for the view, in their order, as they come.
+   */
+  async function recordThenClose(start: () => Promise<null>): Promise<string[]> {
     const CH = ChannelNames.liveRenderController;
     const order: string[] = [];
-    let answerStart: () => void = () => {};
-    nativeStandIn.script(
-      CH,
-      'startLocalRecord',
-      () => new Promise<null>((resolve) => (answerStart = () => resolve(null))),
-    );
+    nativeStandIn.script(CH, 'startLocalRecord', start);
     let viewId = -1;
     const note = (method: string) => (args: unknown) => {
       if ((args as { viewId: number }).viewId === viewId) order.push(method);
@@ -125,6 +124,12 @@ describe('LiveVideoScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: '录像' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     view.unmount();
+    return order;
+  }
+
+  it('a recording start answered after the screen closed is stopped before the native view is released', async () => {
+    let answerStart: () => void = () => {};
+    const order = await recordThenClose(() => new Promise<null>((resolve) => (answerStart = () => resolve(null))));
     await vi.advanceTimersByTimeAsync(500);
     // Nothing is let go while the camera has not answered the start.
     expect(order).toEqual([]);
@@ -136,30 +141,7 @@ describe('LiveVideoScreen', () => {
   });
 
   it('a recording start the native side never answers holds the native view only so long after the screen closed', async () => {
-    const CH = ChannelNames.liveRenderController;
-    const order: string[] = [];
-    nativeStandIn.script(CH, 'startLocalRecord', () => new Promise<null>(() => {}));
-    let viewId = -1;
-    const note = (method: string) => (args: unknown) => {
-      if ((args as { viewId: number }).viewId === viewId) order.push(method);
-      return null;
-    };
-    for (const method of ['stopLocalRecord', 'stopStream', 'dispose']) nativeStandIn.script(CH, method, note(method));
-    const disposeView = nativeStandIn.disposeView.bind(nativeStandIn);
-    vi.spyOn(nativeStandIn, 'disposeView').mockImplementation((options) => {
-      if (options.viewId === viewId) order.push('release view');
-      return disposeView(options);
-    });
-    const view = render(
-      <ScreenScaleRoot>
-        <AppNavigator home={() => <LiveVideoScreen deviceInfo={device} />} />
-      </ScreenScaleRoot>,
-    );
-    await act(() => vi.advanceTimersByTimeAsync(1000));
-    viewId = nativeStandIn.views[0].viewId;
-    fireEvent.click(screen.getByRole('button', { name: '录像' }));
-    await act(() => vi.advanceTimersByTimeAsync(0));
-    view.unmount();
+    const order = await recordThenClose(() => new Promise<null>(() => {}));
     await vi.advanceTimersByTimeAsync(VIEW_RELEASE_WAIT_MS - 1);
     expect(order).toEqual([]);
     await vi.advanceTimersByTimeAsync(500);
