@@ -1,6 +1,7 @@
 // Recording playback: a camera's cloud and storage-card recordings on the timeline, days from the strip and
 // the calendar, the day's events and their downloads, the player controls; the upsell and the no-card view.
 import type { Locator, Page } from '@playwright/test';
+import { localFileEvents } from '../server/messages.ts';
 import type { StandIn } from '../server/stand_in.ts';
 import { expect, test } from './support/fixtures';
 import { closeRewardPopup, expectLandscapePicture, signInAs, signInDemo } from './support/pages';
@@ -800,3 +801,69 @@ test('the storage card plays only where the camera recorded: a time in a gap pla
   await expect(picture).toHaveAttribute('data-start', again);
   await expect(sd.getByTestId('playback-loading')).toBeHidden();
 });
+
+/** Scrolls a list with the mouse wheel until `row` is drawn at its end. */
+async function wheelToRow(page: Page, list: Locator, row: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no list');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 30 && !(await row.isVisible()); i++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(50);
+  }
+  await expect(row).toBeVisible();
+}
+
+// One camera for each time form its card writes: zone-less local time, UTC with "Z", local with its offset.
+for (const paasDeviceID of ['TVRN0001AB', 'TVRN0003AB', 'TVRN0005AB']) {
+  test(`a tap on the first or last storage-card event of today or yesterday plays that event's time (${paasDeviceID})`, async ({
+    page,
+    app,
+    standIn,
+  }) => {
+    // The backend and the camera's player both stand at 14:40 today.
+    const clock = new Date();
+    clock.setHours(14, 40, 0, 0);
+    standIn.state.clock = () => new Date(clock);
+    await signInDemo(page, app.url, standIn);
+    await page.evaluate((at) => {
+      (window as unknown as { standIn: { player: { now: () => Date } } }).standIn.player.now = () => new Date(at);
+    }, clock.getTime());
+    const camera = [...standIn.state.cameras.values()].find((c) => c.paasDeviceID === paasDeviceID);
+    if (!camera) throw new Error(`no ${paasDeviceID}`);
+    await openPlayback(page, paasDeviceID);
+    await page.getByRole('tab', { name: '存储卡' }).click();
+    const sd = page.getByTestId('playback-view-sd');
+    await expect(sd).toBeVisible();
+    const picture = sd.getByTestId('standin-player-picture');
+    const list = sd.getByTestId('smart-refresher');
+
+    for (const back of [0, 1]) {
+      const day = dayText(dayBack(back));
+      // The day from the strip in the all-day view; then its events.
+      if (back > 0) await sd.getByTestId('playback-allday-mode').click();
+      await sd.getByTestId(`date-chip-${day}`).click();
+      await expect(sd.getByTestId(`date-chip-${day}`)).toHaveAttribute('aria-pressed', 'true');
+      await sd.getByTestId('playback-event-mode').click();
+      const events = localFileEvents(camera, back, '', clock);
+      expect(events.length).toBeGreaterThan(1);
+      const rowOf = (timestamp: string) => sd.locator(`[data-testid="playback-event-row"][data-key="${timestamp}"]`);
+      const first = rowOf(events[0].Timestamp);
+      const last = rowOf(events[events.length - 1].Timestamp);
+      await expect(first).toBeVisible();
+
+      for (const row of [first, last]) {
+        if (row === last) await wheelToRow(page, list, row);
+        const time = (await row.textContent())?.split(' | ')[1];
+        expect(time).toMatch(/^\d\d:\d\d:\d\d$/);
+        await row.click();
+        await expect(row).toHaveCSS('background-color', 'rgb(247, 247, 247)');
+        await expect.poll(() => lastStart(page, 'startLocalRecordStream')).toBe(`${day} ${time}`);
+        // The camera has the recording: it plays from the event's own time, with a picture and no error.
+        await expect(picture).toHaveAttribute('data-start', `${day} ${time}`);
+        await expect(sd.getByTestId('playback-loading')).toBeHidden();
+        await expect(page.getByText(/播放错误/)).toHaveCount(0);
+      }
+    }
+  });
+}

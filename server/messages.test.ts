@@ -154,9 +154,6 @@ describe('the days named as holding messages', () => {
           if (daysAgo === null) throw new Error(day);
           const events = baseMessagesOfDay(camera, daysAgo, 'http://x', now, perDay);
           expect(named.includes(day), `${camera.deviceName} ${day} at ${time}`).toBe(events.length > 0);
-          if (perDay === undefined && camera.hasStorageCard) {
-            expect(localFileEvents(camera, daysAgo, 'http://x', now).length > 0).toBe(events.length > 0);
-          }
           for (const e of events) expect(e.Timestamp <= `2024-03-05T${time}Z`).toBe(true);
         }
       }

@@ -3,6 +3,11 @@
  * so any message id can be read back without storing anything. Days are local calendar days; times are local
  * wall-clock times with a literal Z, as the backend writes them.
  */
+import {
+  CARD_EVENT_CLIP_SECONDS,
+  CARD_OLDEST_DAY_BACK,
+  cardEventTime,
+} from '../src/platform/standin/card_recordings.ts';
 import { AI_EVENT_CODES, AI_MESSAGES_PER_SERVICE_DAY } from './fixture.ts';
 import type { Camera } from './state.ts';
 import { localDay, localStamp } from './state.ts';
@@ -22,14 +27,14 @@ function dayStart(daysAgo: number, now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo);
 }
 
-/** Days ago of a "yyyy-MM-dd…" text, or null when it is not one of the last `DAYS` days. */
-export function daysAgoOf(dateText: string, now = new Date()): number | null {
+/** Days ago of a "yyyy-MM-dd…" text, or null when it is not one of the last `days` days. */
+export function daysAgoOf(dateText: string, now = new Date(), days = DAYS): number | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(dateText);
   if (!m) return null;
   const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   const today = dayStart(0, now);
   const diff = Math.round((today.getTime() - day.getTime()) / 86_400_000);
-  return diff >= 0 && diff < DAYS ? diff : null;
+  return diff >= 0 && diff < days ? diff : null;
 }
 
 function eventTime(idx: number, daysAgo: number, n: number, now: Date, perDay: number): Date {
@@ -128,7 +133,7 @@ export function daysWithMessages(now = new Date()): string[] {
 }
 
 /**
- * The days on which a camera has event messages (and card records), today first: today only once its first
+ * The days on which a camera has event messages, today first: today only once its first
  * event has happened, so no day is named whose list is empty.
  */
 export function daysWithEvents(camera: Camera, now = new Date(), perDay = EVENTS_PER_DAY): string[] {
@@ -254,33 +259,43 @@ export function localFileTimeForm(camera: Camera): number {
   return Math.floor(cameraIndex(camera) / 2) % 3;
 }
 
+/** How many days back a request may ask the card about: back to its oldest day with recordings. */
+export const LOCAL_FILE_DAYS = CARD_OLDEST_DAY_BACK + 1;
+
 /**
- * The events on a camera's storage card for a day, newest first as the camera lists them: at the times of the day's
- * event messages, each titled by its event code and reading the text of that kind (an event keeps its kind all day),
- * in the camera's time form; every fourth one has no clip length.
+ * The events on a camera's storage card for a day, newest first as the camera lists them: one for each of the
+ * day's event slots, kept inside the card's recordings (`cardEventTime`, the layout the stand-in player plays) near
+ * the time of that slot's event message, so that a tap on one plays it; none on a day without recordings, none
+ * before its clip is recorded by `now`. Each is titled by its event code and reads the text of that kind (an
+ * event keeps its kind all day), in the camera's time form; every fourth one has no clip length.
  */
 export function localFileEvents(camera: Camera, daysAgo: number, baseUrl: string, now = new Date()) {
   const form = localFileTimeForm(camera);
-  return baseMessagesOfDay(camera, daysAgo, baseUrl, now).map((m) => {
-    // The event's slot in its day: the message id ends in it.
-    const n = m.MessageID % 100;
+  const idx = cameraIndex(camera);
+  const list = [];
+  for (let n = EVENTS_PER_DAY - 1; n >= 0; n--) {
+    const at = cardEventTime(eventTime(idx, daysAgo, n, now, EVENTS_PER_DAY), now);
+    if (at === null || at.getTime() + CARD_EVENT_CLIP_SECONDS * 1000 > now.getTime()) continue;
+    const m = baseMessage(camera, daysAgo, n, baseUrl, now, EVENTS_PER_DAY);
     const [code, text] = LOCAL_FILE_KINDS[n % LOCAL_FILE_KINDS.length];
-    const at = parseLocalStamp(m.Timestamp);
-    return {
+    list.push({
       EventID: String(code),
-      Timestamp: at ? zonedStamp(at, form) : m.Timestamp,
-      Duration: n % 4 === 3 ? 0 : 30,
+      Timestamp: zonedStamp(at, form),
+      Duration: n % 4 === 3 ? 0 : CARD_EVENT_CLIP_SECONDS,
       EventPictureUrl: m.EventPictureUrl,
       content: text,
       EventType: code,
       EventPictures: m.EventPictures,
-    };
-  });
+    });
+  }
+  return list;
 }
 
-/** Reads "yyyy-MM-ddTHH:mm:ssZ" written by `localStamp` back into the local time it names. */
-function parseLocalStamp(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/.exec(text);
-  if (!m) return null;
-  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6]));
+/** The days on which a camera's card lists events, today first: days with recordings, once an event is on them. */
+export function localFileDays(camera: Camera, now = new Date()): string[] {
+  const days: string[] = [];
+  for (let back = 0; back < LOCAL_FILE_DAYS; back++) {
+    if (localFileEvents(camera, back, '', now).length > 0) days.push(localDay(dayStart(back, now)));
+  }
+  return days;
 }

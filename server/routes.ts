@@ -12,6 +12,8 @@ import {
   daysAgoOf,
   daysWithEvents,
   daysWithMessages,
+  LOCAL_FILE_DAYS,
+  localFileDays,
   localFileEvents,
   withCallStatus,
 } from './messages.ts';
@@ -455,7 +457,7 @@ export const ROUTES: Record<string, Route> = {
     handle(ctx) {
       const camera = visible(ctx);
       if (!camera) return NO_DEVICE;
-      return ok({ FileExistingDates: camera.hasStorageCard ? daysWithEvents(camera, ctx.state.clock()) : [] });
+      return ok({ FileExistingDates: camera.hasStorageCard ? localFileDays(camera, ctx.state.clock()) : [] });
     },
   },
   '/api/v1/local_file/get_local_file_event_list': {
@@ -464,7 +466,7 @@ export const ROUTES: Record<string, Route> = {
       const camera = visible(ctx);
       if (!camera) return NO_DEVICE;
       const now = ctx.state.clock();
-      const daysAgo = daysAgoOf(text(ctx.body, 'Date'), now);
+      const daysAgo = daysAgoOf(text(ctx.body, 'Date'), now, LOCAL_FILE_DAYS);
       const all = camera.hasStorageCard && daysAgo !== null ? localFileEvents(camera, daysAgo, ctx.baseUrl, now) : [];
       const size = Math.max(1, int(ctx.body, 'PageSize', 10000));
       const page = Math.max(1, int(ctx.body, 'PageNo', 1));

@@ -5,9 +5,10 @@
  * onDownloadSuccess, onDownloadFail) and on its owner's time-stamp channel (firstVideoFrameShow, downLoadProgress,
  * downLoadFaild, cloudTimeStamp, creatVideoComplete). The owner is learnt from the commands: the storage-card
  * commands name the storage-card view, the calendar without a day the cloud view, the calendar of a day the
- * message screens. Recordings are made up per day: ten-minute clips at the
- * top of the hours of seven of the last ten days, with gaps between days and within them, none later than the
- * player's clock (`playerStandInScript.now`). A storage-card stream starts where the card has a recording: asked for
+ * message screens. Recordings are made up per day as the storage card lays them out (./card_recordings, which
+ * the stand-in backend lists the card's events from): ten-minute clips at the top of the hours of seven of the
+ * last ten days, with gaps between days and within them, none later than the player's clock
+ * (`playerStandInScript.now`). A storage-card stream starts where the card has a recording: asked for
  * a time in a gap, at the next recording of the day; after the day's last one, the player reports the media status
  * `STANDIN_NO_RECORDING_STATUS` and shows no picture. Every command is in the stand-in's call log.
  *
@@ -18,12 +19,19 @@ import { appFileSystem, joinUnder } from '../../utils/app_file_system';
 import { PlayerChannelNames } from '../channel_names';
 import { MissingPluginException } from '../exceptions';
 import { argInt, argMap, argText, invalid } from './args';
+import {
+  CARD_RECORD_DAYS_BACK,
+  CARD_RECORD_SECONDS,
+  cardPlayStart,
+  cardRecordDays,
+  cardRecordingsOf,
+} from './card_recordings';
 import type { StandInViewContext } from './view_factories';
 
 /** Days of recordings the stand-in player knows, today included. */
 export const STANDIN_RECORD_DAYS = 7;
 /** Length of each made-up recording, in seconds. */
-export const STANDIN_RECORD_SECONDS = 600;
+export const STANDIN_RECORD_SECONDS = CARD_RECORD_SECONDS;
 /** Delay between a stream's start and its first frame. */
 export const STANDIN_FIRST_FRAME_MS = 300;
 /** Steps of a download, each this far apart. */
@@ -157,40 +165,24 @@ function parseDay(text: string, method: string, key: string): Date {
   return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
 }
 
-/** Days back (0 = today) that hold recordings: seven days within ten, with gaps at 2, 5 and 8 days back. */
-export const STANDIN_RECORD_DAYS_BACK = [9, 7, 6, 4, 3, 1, 0] as const;
+/** Days back (0 = today) that hold recordings: the storage card's layout, which the cloud shares. */
+export const STANDIN_RECORD_DAYS_BACK = CARD_RECORD_DAYS_BACK;
 
 /** The days with recordings, oldest first, as "yyyy-MM-dd". */
 export function standInRecordDays(now = new Date()): string[] {
-  return STANDIN_RECORD_DAYS_BACK.map((back) =>
-    dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - back)),
-  );
+  return cardRecordDays(now).map(dayOf);
 }
 
 /**
- * The recordings of one day, oldest first: {startTime, duration (seconds as text)}. Today has a clip at the top
- * of every hour so far; earlier days leave every fifth hour out and record longer in the evening.
+ * The recordings of one day, oldest first: {startTime, duration (seconds as text)}, as the card lays them out
+ * (`cardRecordingsOf`): today a clip at the top of every hour so far; earlier days leave every fifth hour out and
+ * record longer in the evening.
  */
 export function standInRecordsOf(day: Date, now = new Date()): { startTime: string; duration: string }[] {
-  if (!standInRecordDays(now).includes(dayOf(day))) return [];
-  const count = playerStandInScript.recordsPerDay;
-  if (count !== null && count > 0) {
-    const every = Math.floor(86400 / count);
-    return Array.from({ length: count }, (_, i) => ({
-      startTime: timeOf(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, 0, i * every)),
-      duration: String(Math.max(1, Math.floor(every * 0.6))),
-    }));
-  }
-  const today = dayOf(day) === dayOf(now);
-  const list: { startTime: string; duration: string }[] = [];
-  for (let hour = 0; hour < 24; hour++) {
-    const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, 0, 0);
-    if (start.getTime() > now.getTime()) break;
-    if (!today && hour % 5 === 4) continue;
-    const seconds = !today && hour >= 18 ? STANDIN_RECORD_SECONDS * 3 : STANDIN_RECORD_SECONDS;
-    list.push({ startTime: timeOf(start), duration: String(seconds) });
-  }
-  return list;
+  return cardRecordingsOf(day, now, playerStandInScript.recordsPerDay).map((r) => ({
+    startTime: timeOf(r.start),
+    duration: String(r.seconds),
+  }));
 }
 
 /**
@@ -199,15 +191,7 @@ export function standInRecordsOf(day: Date, now = new Date()): { startTime: stri
  * day without recordings), where the camera has nothing to play. Nothing is recorded after `now`.
  */
 export function standInPlayStart(time: Date, now = playerStandInScript.now()): Date | null {
-  const day = new Date(time.getFullYear(), time.getMonth(), time.getDate());
-  for (const record of standInRecordsOf(day, now)) {
-    const start = parseTime(record.startTime, 'play', 'startTime');
-    const end = Math.min(start.getTime() + Number(record.duration) * 1000, now.getTime());
-    if (start.getTime() > now.getTime()) break;
-    if (time.getTime() < start.getTime()) return start;
-    if (time.getTime() < end) return time;
-  }
-  return null;
+  return cardPlayStart(time, now, playerStandInScript.recordsPerDay);
 }
 
 export type RaiseOnApp = (channel: string, method: string, args?: unknown) => Promise<unknown>;
