@@ -59,8 +59,12 @@ function frameOf(state: CustomWebViewScreenState) {
   const page = state.page!;
   const doc = documentOf(page.html);
   const parentPosts: unknown[] = [];
+  const onLoad: (() => void)[] = [];
   const win = {
     document: doc,
+    addEventListener: (type: string, listener: () => void) => {
+      if (type === 'load') onLoad.push(listener);
+    },
     parent: {
       postMessage: (message: unknown, _origin: string, ports: FramePort[] = []) => {
         parentPosts.push(message);
@@ -69,9 +73,15 @@ function frameOf(state: CustomWebViewScreenState) {
     },
   };
   for (const script of doc.querySelectorAll('script')) new Function('window', script.textContent ?? '')(win);
-  /** The frame's load event. */
-  const load = () => state.onFrameLoaded(page.frameId);
-  return { doc, page, load, parentPosts };
+  /** The frame's element tells a document was loaded in it. */
+  const frameLoad = () => state.onFrameLoaded(page.frameId);
+  /** The document finishes loading: its window's load event, then the frame element's. */
+  const load = async () => {
+    for (const listener of onLoad) listener();
+    frameLoad();
+    await delivered();
+  };
+  return { doc, page, load, frameLoad, parentPosts };
 }
 
 /** Lets the messages on the pages' ports arrive. */
@@ -254,8 +264,7 @@ describe('CustomWebViewScreenState', () => {
     pending[0].resolve({ url: PRIVACY, html });
     await settle();
     const frame = frameOf(state);
-    frame.load();
-    await delivered();
+    await frame.load();
     return { state, frame, doc: frame.doc, loader, pending };
   }
 
@@ -278,10 +287,11 @@ describe('CustomWebViewScreenState', () => {
     expect(state.page?.url).toBe(PRIVACY);
     expect(state._isLoading).toBe(true);
     const frame = frameOf(state);
-    frame.load();
+    expect(state.isFrameShown).toBe(false);
+    await frame.load();
     expect(state._isLoading).toBe(false);
+    expect(state.isFrameShown).toBe(true);
     expect(logCapture.lines()).toContain(`页面加载完成: ${PRIVACY}`);
-    await delivered();
     const sizes = new Set([...frame.doc.querySelectorAll('*')].map((el) => (el as HTMLElement).style.fontSize));
     expect([...sizes]).toEqual(['15px']);
     expect(openExternal).not.toHaveBeenCalled();
@@ -296,8 +306,7 @@ describe('CustomWebViewScreenState', () => {
     // The greeting carries the secret the app wrote into the script, and nothing of the app goes the other way.
     expect(frame.parentPosts).toEqual([{ type: 'webViewHello', secret: frame.page.secret }]);
     const h1 = frame.doc.querySelector('h1')!;
-    frame.load();
-    await delivered();
+    await frame.load();
     expect(h1.style.fontSize).toBe('15px');
   });
 
@@ -313,11 +322,13 @@ describe('CustomWebViewScreenState', () => {
     state.onFrameGreeting(page.frameId, { type: 'webViewHello', secret: page.secret }, []);
     state.onFrameGreeting(page.frameId - 1, { type: 'webViewHello', secret: page.secret }, [forged.port1]);
     state.onFrameGreeting(page.frameId, 'webViewHello', [forged.port1]);
-    // None of them counts: the load that follows is not taken for the app's document.
+    // None of them counts: the frame's load leaves the page unfinished, out of sight, and nothing is sent.
+    forged.port2.postMessage({ type: 'loaded' });
     state.onFrameLoaded(page.frameId);
     await delivered();
     expect(forged.port2.onmessage).not.toHaveBeenCalled();
-    expect(state.page?.frameId).toBe(page.frameId + 1);
+    expect(state._isLoading).toBe(true);
+    expect(state.isFrameShown).toBe(false);
     forged.port1.close();
   });
 
@@ -325,7 +336,7 @@ describe('CustomWebViewScreenState', () => {
     const { state, frame, loader } = await opened();
     const first = frame.page;
     // The frame loads again: it was taken somewhere else.
-    frame.load();
+    frame.frameLoad();
     const second = state.page!;
     expect(second.frameId).not.toBe(first.frameId);
     expect(second.secret).not.toBe(first.secret);
@@ -341,32 +352,41 @@ describe('CustomWebViewScreenState', () => {
 
     // The app's page again, working as before.
     const again = frameOf(state);
-    again.load();
-    await delivered();
+    expect(state.isFrameShown).toBe(false);
+    await again.load();
+    expect(state.isFrameShown).toBe(true);
     tap(again.doc.getElementById('outside')!);
     await delivered();
     expect(openExternal).toHaveBeenCalledTimes(1);
 
     // Left again, and again: the screen closes.
-    again.load();
+    again.frameLoad();
     expect(close).not.toHaveBeenCalled();
-    frameOf(state).load();
-    frameOf(state).load();
+    await frameOf(state).load();
+    frameOf(state).frameLoad();
     expect(close).toHaveBeenCalledTimes(1);
     expect(state.page).toBeNull();
     expect(state._isLoading).toBe(false);
   });
 
-  it("a load of the frame before the app's script greeted it is not the app's document", async () => {
+  it("a document loaded in the frame before the app's own finished is kept out of sight, and gives way", async () => {
     const { loader, pending } = controlledLoader();
     const state = make(PRIVACY, loader);
     pending[0].resolve({ url: PRIVACY, html: PAGE });
     await settle();
-    const first = state.page!;
-    state.onFrameLoaded(first.frameId);
-    expect(state.page!.frameId).not.toBe(first.frameId);
+    const frame = frameOf(state);
+    // The app's document greeted the app, but what the frame then loaded is not it (it never told its load).
+    frame.frameLoad();
+    await delivered();
+    expect(state.isFrameShown).toBe(false);
     expect(state._isLoading).toBe(true);
     expect(logCapture.lines()).not.toContain(`页面加载完成: ${PRIVACY}`);
+    // The next load in that frame: the app's page is written again.
+    frame.frameLoad();
+    expect(state.page!.frameId).not.toBe(frame.page.frameId);
+    await frameOf(state).load();
+    expect(state.isFrameShown).toBe(true);
+    expect(logCapture.lines()).toContain(`页面加载完成: ${PRIVACY}`);
   });
 
   it('a link to another page of the host loads in the view with the spinner and the size rule again', async () => {
@@ -380,9 +400,8 @@ describe('CustomWebViewScreenState', () => {
     pending[1].resolve({ url: USER, html: '<body><p style="font-size:40px">用户协议</p></body>' });
     await settle();
     const next = frameOf(state);
-    next.load();
+    await next.load();
     expect(state._isLoading).toBe(false);
-    await delivered();
     expect(next.doc.querySelector('p')!.style.fontSize).toBe('15px');
     expect(logCapture.lines().filter((l) => l.startsWith('页面加载完成: '))).toEqual([
       `页面加载完成: ${PRIVACY}`,
@@ -480,7 +499,7 @@ describe('CustomWebViewScreenState', () => {
     await settle();
     expect(logCapture.lines()).toEqual(['WebView错误: Failed to fetch']);
     expect(state.page?.html).not.toContain('foreign');
-    frameOf(state).load();
+    await frameOf(state).load();
     expect(state._isLoading).toBe(false);
   });
 
@@ -513,7 +532,7 @@ describe('CustomWebViewScreenState', () => {
     const first = state.page!;
     const firstFrame = frameOf(state);
     state.navigate(USER);
-    firstFrame.load();
+    await firstFrame.load();
     expect(state._isLoading).toBe(true);
     state.dispose();
     expect(pending[1].signal.aborted).toBe(true);
@@ -589,12 +608,17 @@ describe('CustomWebViewScreen', () => {
     channel.port1.onmessage = (event) => commands.push(event.data);
     messageFrom(null, { type: 'webViewHello', secret }, [channel.port2]);
     messageFrom(frame.contentWindow, { type: 'webViewHello', secret }, [channel.port2]);
+    // Its document loads: the frame's load, and the script's word on its port. Until then it is out of sight.
     act(() => {
       fireEvent.load(frame);
     });
+    expect(frame.style.visibility).toBe('hidden');
+    expect(screen.getByTestId('webview-loading')).toBeTruthy();
+    channel.port1.postMessage({ type: 'loaded' });
+    await delivered();
+    expect(frame.style.visibility).toBe('visible');
     expect(screen.queryByTestId('webview-loading')).toBeNull();
     expect(logCapture.lines()).toContain(`页面加载完成: ${PRIVACY}`);
-    await delivered();
     expect(commands).toEqual([{ type: 'uniformFontSize' }]);
 
     // A link the user taps: told on the port. The frame's window saying so counts for nothing.
@@ -638,7 +662,8 @@ describe('CustomWebViewScreen', () => {
     await settle();
     await act(async () => pending[0].resolve({ url: PRIVACY, html: PAGE }));
     await settle();
-    for (let i = 0; i <= MAX_FRAME_RESTORES; i++) {
+    // Each frame loads the app's document, then another one.
+    for (let i = 0; i < 2 * (MAX_FRAME_RESTORES + 1); i++) {
       act(() => {
         fireEvent.load(screen.getByTestId('webview-frame'));
       });

@@ -67,10 +67,11 @@ export function isWebPageUrl(url: string, webPageHost: string = settings.webPage
 export type FrameCommand = { type: 'uniformFontSize' } | { type: 'jump'; id: string };
 
 /**
- * What the page's script tells the app, on the page's port: a link the user tapped (the address as the
- * document resolves it) or a resource that failed.
+ * What the page's script tells the app, on the page's port: its document finished loading, a link the user
+ * tapped (the address as the document resolves it) or a resource that failed.
  */
-export type FrameReport = { type: 'link'; href: string } | { type: 'resourceError'; address: string };
+export type FrameReport =
+  { type: 'loaded' } | { type: 'link'; href: string } | { type: 'resourceError'; address: string };
 
 /** The first word of the page's script, posted to the app's window with the page's port. */
 export const FRAME_HELLO = 'webViewHello';
@@ -98,6 +99,7 @@ export function installFrameHooks(win: Window, secret: string): void {
   const port = channel.port1;
   win.parent.postMessage({ type: 'webViewHello', secret }, '*', [channel.port2]);
   const send = (message: Record<string, unknown>): void => port.postMessage(message);
+  win.addEventListener('load', () => send({ type: 'loaded' }));
   const resolve = (raw: string): string | null => {
     try {
       return new URL(raw, doc.baseURI).href;
@@ -338,8 +340,10 @@ export class CustomWebViewScreenState extends ChangeNotifier {
   private _isDisposed = false;
   /** The shown document's port, once its script greeted the app. */
   private _port: FramePort | null = null;
-  /** The shown document has loaded. */
-  private _frameLoaded = false;
+  /** How many documents the frame of the shown document has loaded. */
+  private _frameLoads = 0;
+  /** The app's script of the shown document told that its document finished loading. */
+  private _documentLoaded = false;
   /** How often the app's page was put back since the page was fetched. */
   private _restores = 0;
   private readonly _loadPage: PageLoader;
@@ -433,7 +437,8 @@ export class CustomWebViewScreenState extends ChangeNotifier {
   private _forgetFrame(): void {
     const port = this._port;
     this._port = null;
-    this._frameLoaded = false;
+    this._frameLoads = 0;
+    this._documentLoaded = false;
     if (port) {
       port.onmessage = null;
       port.close();
@@ -484,25 +489,33 @@ export class CustomWebViewScreenState extends ChangeNotifier {
     const port = ports[0];
     this._port = port;
     port.onmessage = (event) => this._onReport(page, event.data);
-    if (this._frameLoaded) port.postMessage({ type: 'uniformFontSize' });
+  }
+
+  /** The frame shows its document: the app's, loaded (until then it is kept out of sight). */
+  get isFrameShown(): boolean {
+    return this._documentLoaded;
   }
 
   /**
-   * The frame of `frameId` finished loading a document. The first load is the app's document, when its script
-   * has greeted the app: the page finished, and the size rule is set. Any other load is a document the app did
-   * not write (the frame was navigated): the app's page is put back at once, or the screen closes.
+   * The frame of `frameId` finished loading a document. The app's document makes one such load (and tells so
+   * itself, on its port); any further load is a document the app did not write (the frame was navigated): the
+   * app's page is put back at once, or the screen closes.
    */
   onFrameLoaded(frameId: number): void {
     const page = this._shown(frameId);
     if (!page) return;
-    if (this._frameLoaded || this._port === null) {
-      this._onForeignDocument(page);
-      return;
-    }
-    this._frameLoaded = true;
+    this._frameLoads++;
+    if (this._frameLoads > 1) this._onForeignDocument(page);
+  }
+
+  /** The app's script of `page` told that its document finished loading: the page finished, the size rule is set. */
+  private _onDocumentLoaded(page: ShownPage): void {
+    if (this._documentLoaded || this._frameLoads > 1) return;
+    this._documentLoaded = true;
     // Only the load of the latest page counts (an older page may finish while a newer one is coming).
     if (page.generation === this._generation) this.onPageFinished(page.url);
-    this._port.postMessage({ type: 'uniformFontSize' });
+    else this.notifyListeners();
+    this._port?.postMessage({ type: 'uniformFontSize' });
   }
 
   private _onForeignDocument(page: ShownPage): void {
@@ -521,9 +534,13 @@ export class CustomWebViewScreenState extends ChangeNotifier {
 
   /** What the app's script of `page` tells on its port: a link tapped or a resource that failed. */
   private _onReport(page: ShownPage, data: unknown): void {
-    if (this._shown(page.frameId) !== page || page.generation !== this._generation) return;
-    if (!data || typeof data !== 'object') return;
+    if (this._shown(page.frameId) !== page || !data || typeof data !== 'object') return;
     const message = data as Partial<Record<string, unknown>>;
+    if (message.type === 'loaded') {
+      this._onDocumentLoaded(page);
+      return;
+    }
+    if (page.generation !== this._generation) return;
     if (message.type === 'resourceError' && typeof message.address === 'string') {
       this.onWebResourceError(`无法加载资源 ${message.address}`);
     } else if (message.type === 'link' && typeof message.href === 'string') {
@@ -646,7 +663,13 @@ export function CustomWebViewScreen(props: CustomWebViewScreenProps): JSX.Elemen
             referrerPolicy="no-referrer"
             srcDoc={page.html}
             onLoad={() => state.onFrameLoaded(page.frameId)}
-            style={{ display: 'block', border: 'none', width: '100%', height: '100%' }}
+            style={{
+              display: 'block',
+              border: 'none',
+              width: '100%',
+              height: '100%',
+              visibility: state.isFrameShown ? 'visible' : 'hidden',
+            }}
           />
         )}
         {state._isLoading && (
