@@ -17,8 +17,9 @@
  *   the app's word sets the one-size text rule (every element's inline font size "15px") or jumps to a place in
  *   the page. The app never posts anything to the frame's window, so a document that is not the app's gets
  *   nothing from it;
- * - the frame shows only documents the app wrote: a load of the frame after the app's document (the frame was
- *   navigated somewhere) puts the app's page back at once, and the screen closes when that keeps happening;
+ * - the frame shows only documents the app wrote: it is kept out of sight until the app's script tells that its
+ *   document loaded, and a load of the frame after the app's document (the frame was navigated somewhere) puts
+ *   the app's page back at once, in a new frame with new secrets; the screen closes when that keeps happening;
  * - only pages of the web-page host (same origin as `settings.webPageHost`) are shown: another address, the
  *   first one or a link followed in the page or where a redirect ends, is opened outside the app instead.
  */
