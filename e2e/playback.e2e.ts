@@ -565,6 +565,48 @@ function scriptRequests(page: Page): string[] {
   return seen;
 }
 
+test('"重试" while the page\'s host does not answer either stays in the app on the failure page; once it answers, the page loads again', async ({
+  page,
+  app,
+  standIn,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/playback_screen-[^/]*\.js|net::ERR_FAILED|Failed to load resource/);
+  await signInDemo(page, app.url, standIn);
+  await closeRewardPopup(page);
+  const chunk = /\/assets\/playback_screen-[^/]+\.js(\?|$)/;
+  await page.route(chunk, (route) => route.abort('failed'));
+  const pageAddress = (url: URL) => url.href === app.url;
+  let pageAsked = 0;
+  await page.route(pageAddress, async (route) => {
+    pageAsked++;
+    await route.abort('failed');
+  });
+  await page.getByTestId('device_TVRN0001AB').getByText('回看').click();
+  const failure = page.getByTestId('screen-failure');
+  await expect(failure).toContainText('页面加载失败，请检查网络后重试');
+
+  await page.evaluate(() => {
+    (window as unknown as { __beforeRetry?: boolean }).__beforeRetry = true;
+  });
+  await failure.getByTestId('screen-failure-retry').click();
+  await expect.poll(() => pageAsked).toBe(1);
+  // No reload into the browser's error page: the same page, the failure page in playback's place.
+  await expect(failure).toContainText('页面加载失败，请检查网络后重试');
+  expect(page.url()).toBe(app.url);
+  expect(await page.evaluate(() => (window as unknown as { __beforeRetry?: boolean }).__beforeRetry)).toBe(true);
+
+  // The host and the file are back: "重试" loads the page, and playback opens from the home list.
+  await page.unroute(pageAddress);
+  await page.unroute(chunk);
+  const reloaded = page.waitForEvent('load', { timeout: 10_000 });
+  await failure.getByTestId('screen-failure-retry').click();
+  await reloaded;
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await tapReplay(page, 'TVRN0001AB');
+  await expect(page.getByRole('tab', { name: '云回看' })).toHaveAttribute('aria-selected', 'true');
+});
+
 /** The orders of an account at the stand-in backend, and those of them that are paid. */
 function ordersOf(standIn: StandIn, phone: string) {
   const all = [...standIn.state.orders.values()].filter((o) => o.phone === phone);

@@ -1,4 +1,4 @@
-import { appCodeFailureKept, appCodeOverNetwork, appCodeUnreachable } from './app_code';
+import { appCodeFailureKept, appCodeOverNetwork, appCodeUnreachable, reloadAppPage } from './app_code';
 
 const platform = vi.hoisted(() => ({ native: false }));
 vi.mock('./runtime', () => ({ isNativePlatform: () => platform.native }));
@@ -27,5 +27,33 @@ describe("where the app's code comes from", () => {
     platform.native = false;
     vi.stubGlobal('navigator', undefined);
     expect(appCodeUnreachable()).toBe(false);
+  });
+});
+
+describe('loading the page again', () => {
+  it.each([
+    ['the host answers', true, true],
+    ['the host does not answer', false, false],
+  ] as const)('%s: reloads %s', async (_case, answers, reloads) => {
+    const reload = vi.fn();
+    await expect(reloadAppPage(async () => answers, reload)).resolves.toBe(reloads);
+    expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
+  });
+
+  it.each([
+    ['an answer of 200', () => Promise.resolve(new Response(null, { status: 200 })), true],
+    ['an error page (502)', () => Promise.resolve(new Response(null, { status: 502 })), false],
+    ['no answer (the network failed)', () => Promise.reject(new TypeError('Failed to fetch')), false],
+  ] as const)("the page's own address, asked without the cache: %s", async (_case, answer, reloads) => {
+    const fetchStub = vi.fn(answer);
+    vi.stubGlobal('fetch', fetchStub);
+    vi.stubGlobal('window', { location: { href: 'http://127.0.0.1:5173/' } });
+    const reload = vi.fn();
+    await expect(reloadAppPage(undefined, reload)).resolves.toBe(reloads);
+    expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
+    expect(fetchStub).toHaveBeenCalledWith(
+      'http://127.0.0.1:5173/',
+      expect.objectContaining({ method: 'HEAD', cache: 'no-store' }),
+    );
   });
 });

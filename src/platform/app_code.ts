@@ -24,7 +24,32 @@ export function appCodeFailureKept(): boolean {
   return appCodeOverNetwork();
 }
 
-/** Loads the page again, which drops the failed fetches the browser kept. */
-export function reloadAppPage(): void {
-  window.location.reload();
+/** How long the look at the page's host before a reload may take. */
+export const APP_PAGE_CHECK_MS = 5000;
+
+/** Whether the page's own address answers now (a reload would bring the app back, not the browser's error page). */
+async function appPageAnswers(): Promise<boolean> {
+  try {
+    const answer = await fetch(window.location.href, {
+      method: 'HEAD',
+      cache: 'no-store',
+      signal: AbortSignal.timeout(APP_PAGE_CHECK_MS),
+    });
+    return answer.ok;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Loads the page again, which drops the failed fetches the browser kept; but only when the page's host answers,
+ * since a reload that fails leaves the app for the browser's own error page. Answers whether it reloaded.
+ */
+export async function reloadAppPage(
+  answers: () => Promise<boolean> = appPageAnswers,
+  reload: () => void = () => window.location.reload(),
+): Promise<boolean> {
+  if (!(await answers())) return false;
+  reload();
+  return true;
 }

@@ -10,7 +10,7 @@ const platform = vi.hoisted(() => ({ native: false }));
 vi.mock('../platform/runtime', () => ({ isNativePlatform: () => platform.native }));
 vi.mock('../platform/app_code', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/app_code')>()),
-  reloadAppPage: vi.fn(),
+  reloadAppPage: vi.fn(async () => true),
 }));
 
 // The app's table is not loaded here: its names are borrowed for screens of the test's own.
@@ -220,6 +220,25 @@ describe('a screen that cannot be loaded or that throws', () => {
     await act(async () => screen.getByTestId('screen-failure-retry').click());
     expect(reloadAppPage).toHaveBeenCalledTimes(1);
     expect(attempts).toBe(before);
+  });
+
+  it('online, "重试" while the page\'s host does not answer stays in the app and tries the screen again', async () => {
+    network.online = true;
+    lost = 2;
+    vi.mocked(reloadAppPage).mockResolvedValueOnce(false);
+    const nav = start();
+    await push(nav, 'fay');
+    await screen.findByTestId('screen-failure');
+    const before = attempts;
+    await act(async () => screen.getByTestId('screen-failure-retry').click());
+    expect(reloadAppPage).toHaveBeenCalledTimes(1);
+    // Tried again in its place: it fails again, and the failure page shows once more.
+    await screen.findByTestId('screen-failure');
+    expect(attempts).toBe(before + 1);
+    expect(nav.routes).toHaveLength(2);
+    // The host answers again: the next "重试" loads the page.
+    await act(async () => screen.getByTestId('screen-failure-retry').click());
+    expect(reloadAppPage).toHaveBeenCalledTimes(2);
   });
 
   it('on a phone the code is the app’s own: every screen opens with the network off, and "重试" renders again', async () => {

@@ -133,11 +133,17 @@ function lazyScreen(name: string): LazyExoticComponent<ScreenComponent> {
 
 /**
  * "重试" on a screen's failure page: renders the screen anew, or, when the browser keeps the failed fetch of its
- * code, loads the page again (it comes back signed in on the home list, and the next open loads the screen).
+ * code, loads the page again (it comes back signed in on the home list, and the next open loads the screen). While
+ * the page's host does not answer, a reload would leave the app: the screen is tried again in its place instead.
  */
 function retryScreen(error: unknown, renderAgain: () => void): void {
-  if (error instanceof ScreenLoadError && error.reloadToRetry) reloadAppPage();
-  else renderAgain();
+  if (!(error instanceof ScreenLoadError && error.reloadToRetry)) {
+    renderAgain();
+    return;
+  }
+  void reloadAppPage().then((reloaded) => {
+    if (!reloaded) renderAgain();
+  });
 }
 
 /**
