@@ -265,3 +265,35 @@ test('right after sign-in "切换设备" lists every camera of the account, beyo
   for (const name of ['店铺', '爸妈家客厅'])
     await expect(rows.filter({ hasText: new RegExp(`^${name}$`) })).toBeVisible();
 });
+
+test('when the account\'s list could not be read, opening "切换设备" again reads it and lists every camera', async ({
+  page,
+  app,
+  standIn,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/net::ERR_FAILED .*\/api\/v1\/device\/list/);
+  let failures = 0;
+  await page.route('**/api/v1/device/list', async (route) => {
+    const body = route.request().postDataJSON() as { PageNum?: number } | null;
+    if (body?.PageNum === 2 && failures === 0) {
+      failures += 1;
+      await route.abort('failed');
+      return;
+    }
+    await route.fallback();
+  });
+  await signInDemo(page, app.url, standIn);
+  await closeRewardPopup(page);
+  await openAiTab(page);
+  await page.getByTestId('ai-service-card-2').click();
+  const screen = page.getByTestId('ai-messages-screen');
+  await expect(page.getByTestId('custom-toast').filter({ hasText: '设备列表加载失败' })).toBeVisible();
+  expect(failures).toBe(1);
+  await screen.getByText('切换设备').click();
+  const rows = screen.getByTestId('device-panel').getByTestId('device-panel-row');
+  await expect(rows).toHaveText(standIn.state.camerasOf(DEMO_PHONE).map((c) => c.deviceName));
+  await expect(screen.getByTestId('ai-device-line')).toHaveText('设备名称: 客厅');
+  await rows.filter({ hasText: /^老人房$/ }).click();
+  await expect(screen.getByTestId('ai-device-line')).toHaveText('设备名称: 老人房');
+});

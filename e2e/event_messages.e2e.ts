@@ -305,3 +305,54 @@ test("right after sign-in the camera panel holds every camera of the account, be
   await expect(panel).toBeHidden();
   await expect(screen.getByTestId('device-switcher')).toContainText('爸妈家客厅');
 });
+
+for (const when of ['after the failure was told', 'while it fails'] as const) {
+  test(`when the account's list could not be read, opening the camera panel again reads it: opened ${when}`, async ({
+    page,
+    app,
+    standIn,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/net::ERR_FAILED .*\/api\/v1\/device\/list/);
+    // The second page of the account's list fails once; it is held until the test lets it fail.
+    let failures = 0;
+    let failNow = () => {};
+    const fail = new Promise<void>((resolve) => {
+      failNow = resolve;
+    });
+    await page.route('**/api/v1/device/list', async (route) => {
+      const body = route.request().postDataJSON() as { PageNum?: number } | null;
+      if (body?.PageNum === 2 && failures === 0) {
+        failures += 1;
+        await fail;
+        await route.abort('failed');
+        return;
+      }
+      await route.fallback();
+    });
+    await signInDemo(page, app.url, standIn);
+    const cameras = standIn.state.camerasOf(DEMO_PHONE);
+    await openMessages(page, cameras[0].paasDeviceID);
+    const screen = page.getByTestId('event-messages-screen');
+    const panel = screen.getByTestId('device-panel');
+    const firstPage = cameras.slice(0, 10).map((c) => c.deviceName);
+    await expect.poll(() => failures).toBe(1);
+    if (when === 'while it fails') {
+      await screen.getByTestId('device-switcher').click();
+      await expect(panel.getByRole('option')).toHaveText(firstPage);
+    }
+    failNow();
+    await expect(page.getByTestId('custom-toast').filter({ hasText: '设备列表加载失败' })).toBeVisible();
+    if (when === 'while it fails') {
+      await expect(panel.getByRole('option')).toHaveText(firstPage);
+      await screen.getByTestId('device-switcher').click();
+      await expect(panel).toBeHidden();
+    }
+    await screen.getByTestId('device-switcher').click();
+    await expect(panel.getByRole('option')).toHaveText(cameras.map((c) => c.deviceName));
+    await expect(panel.getByRole('option', { name: '店铺', exact: true })).toBeVisible();
+    await panel.getByRole('option', { name: '店铺', exact: true }).click();
+    await expect(panel).toBeHidden();
+    await expect(screen.getByTestId('device-switcher')).toContainText('店铺');
+  });
+}

@@ -205,51 +205,54 @@ test("an event's detail names its camera in full screen, sized for the landscape
   await expect(detail).not.toHaveAttribute('data-full-screen', 'true');
 });
 
-test("a tapped notification's detail names the notification's camera in full screen", async ({
-  page,
-  app,
-  standIn,
-}) => {
-  await signInDemo(page, `${app.url}?standinBrand=huawei`, standIn);
-  await closeRewardPopup(page);
-  const camera = cameraNamed(standIn, '书房');
-  const id = 7_000_000_000 + Number(camera.saasDeviceID.replace(/\D/g, '')) * 100_000 + 100 + 2;
-  const payload = {
-    MessageType: 'base',
-    ID: String(id),
-    SaasDeviceID: camera.saasDeviceID,
-    PaasDeviceID: camera.paasDeviceID,
-    Timestamp: '2024-05-01T08:30:00Z',
-    ServiceID: '1',
-    Title: '运动侦测',
-    MessageContent: '检测到画面变化',
-    IsOpenCloudReplay: '1',
-  };
-  await expect
-    .poll(() =>
-      page.evaluate(async (p) => {
-        try {
-          await (
-            window as unknown as { standIn: { pushTap(maker: string, payload: unknown): Promise<unknown> } }
-          ).standIn.pushTap('huawei', p);
-          return 'ok';
-        } catch (error) {
-          return String(error);
-        }
-      }, payload),
-    )
-    .toBe('ok');
-  const detail = page.getByTestId('message-detail');
-  await expect(detail.getByTestId('detail-pictures')).toBeHidden({ timeout: 10_000 });
-  await detail.getByTestId('detail-tap-layer').click();
-  await detail.getByRole('button', { name: '全屏' }).click();
-  await expect(detail).toHaveAttribute('data-full-screen', 'true');
-  await expect(detail.getByTestId('detail-full-screen-title')).toHaveText('书房');
-  const sizes = await expectLandscapeSizes(page, detail.getByTestId('detail-viewer-frame'), detailLayer(detail));
-  expectDetailSizes(sizes);
-  await detail.getByRole('button', { name: '退出横屏' }).click();
-  await expect(detail).not.toHaveAttribute('data-full-screen', 'true');
-});
+// 爸妈家客厅 lies beyond the home list's first page, which is all the list holds right after sign-in.
+for (const name of ['书房', '爸妈家客厅']) {
+  test(`a tapped notification's detail names the notification's camera ${name} in full screen`, async ({
+    page,
+    app,
+    standIn,
+  }) => {
+    await signInDemo(page, `${app.url}?standinBrand=huawei`, standIn);
+    await closeRewardPopup(page);
+    const camera = cameraNamed(standIn, name);
+    const id = 7_000_000_000 + Number(camera.saasDeviceID.replace(/\D/g, '')) * 100_000 + 100 + 2;
+    const payload = {
+      MessageType: 'base',
+      ID: String(id),
+      SaasDeviceID: camera.saasDeviceID,
+      PaasDeviceID: camera.paasDeviceID,
+      Timestamp: '2024-05-01T08:30:00Z',
+      ServiceID: '1',
+      Title: '运动侦测',
+      MessageContent: '检测到画面变化',
+      IsOpenCloudReplay: '1',
+    };
+    await expect
+      .poll(() =>
+        page.evaluate(async (p) => {
+          try {
+            await (
+              window as unknown as { standIn: { pushTap(maker: string, payload: unknown): Promise<unknown> } }
+            ).standIn.pushTap('huawei', p);
+            return 'ok';
+          } catch (error) {
+            return String(error);
+          }
+        }, payload),
+      )
+      .toBe('ok');
+    const detail = page.getByTestId('message-detail');
+    await expect(detail.getByTestId('detail-pictures')).toBeHidden({ timeout: 10_000 });
+    await detail.getByTestId('detail-tap-layer').click();
+    await detail.getByRole('button', { name: '全屏' }).click();
+    await expect(detail).toHaveAttribute('data-full-screen', 'true');
+    await expect(detail.getByTestId('detail-full-screen-title')).toHaveText(name);
+    const sizes = await expectLandscapeSizes(page, detail.getByTestId('detail-viewer-frame'), detailLayer(detail));
+    expectDetailSizes(sizes);
+    await detail.getByRole('button', { name: '退出横屏' }).click();
+    await expect(detail).not.toHaveAttribute('data-full-screen', 'true');
+  });
+}
 
 test("an AI message's full screen is sized for the landscape screen", async ({ page, app, standIn }) => {
   await signInDemo(page, app.url, standIn);

@@ -276,3 +276,46 @@ test('right after sign-in "选择设备" of a paid order in 我的订单 offers 
   await options.filter({ hasText: /^爸妈家客厅$/ }).click();
   await expect(page.getByRole('button', { name: '确认开通' })).toBeEnabled();
 });
+
+test("when the account's list could not be read, the device selection page says so and a tap reads it again", async ({
+  page,
+  app,
+  standIn,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/net::ERR_FAILED .*\/api\/v1\/device\/list/);
+  let failures = 0;
+  await page.route('**/api/v1/device/list', async (route) => {
+    const body = route.request().postDataJSON() as { PageNum?: number } | null;
+    if (body?.PageNum === 2 && failures === 0) {
+      failures += 1;
+      await route.abort('failed');
+      return;
+    }
+    await route.fallback();
+  });
+  await signInDemo(page, app.url, standIn);
+  await closeRewardPopup(page);
+  await page.getByTestId('tab-我的').click();
+  await page.getByTestId('profile-screen').getByText('我的订单').click();
+  const order = page
+    .getByTestId('order-card')
+    .filter({ hasText: '老人看护月卡' })
+    .filter({ has: page.getByRole('button', { name: '选择设备' }) })
+    .first();
+  await order.getByRole('button', { name: '选择设备' }).click();
+  await expect(page.getByText('当前套餐')).toBeVisible();
+  const options = page.getByTestId('device-option');
+  const retry = page.getByTestId('device-selection-retry');
+  await expect(retry).toHaveText('设备列表加载失败，点击重试');
+  expect(failures).toBe(1);
+  // Meanwhile the home list's first page is offered.
+  await expect(options.filter({ hasText: /^卧室$/ })).toBeVisible();
+  await expect(options.filter({ hasText: /^店铺$/ })).toHaveCount(0);
+  await retry.click();
+  for (const name of ['店铺', '爸妈家客厅'])
+    await expect(options.filter({ hasText: new RegExp(`^${name}$`) })).toBeVisible();
+  await expect(retry).toHaveCount(0);
+  await options.filter({ hasText: /^店铺$/ }).click();
+  await expect(page.getByRole('button', { name: '确认开通' })).toBeEnabled();
+});

@@ -266,4 +266,42 @@ describe('the camera panel', () => {
     expect(toasts).toEqual(['设备列表加载失败']);
     expect(state._devices).toHaveLength(10);
   });
+
+  it('reads the whole list again when the panel opens after it failed', async () => {
+    const toasts: string[] = [];
+    const replies = [deferred<DeviceInfo[]>(), deferred<DeviceInfo[]>(), deferred<DeviceInfo[]>()];
+    let reads = 0;
+    const { state } = setup(
+      firstPage[0],
+      {
+        accountCameras: { knownAccountCameras: null, accountCameras: () => replies[reads++].promise },
+        toast: (_ok, text) => toasts.push(text),
+      },
+      [...firstPage],
+    );
+    await start(state);
+    replies[0].reject(new Error('设备列表第2页查询失败: 500'));
+    await flushPromises();
+    expect(state._devicesStatus).toBe('failed');
+    state.toggleDevicePanel();
+    expect(state._devicesStatus).toBe('loading');
+    expect(state._devices).toHaveLength(10);
+    state.toggleDevicePanel();
+    state.toggleDevicePanel();
+    expect(reads).toBe(2);
+    replies[1].reject(new Error('设备列表第2页查询失败: 500'));
+    await flushPromises();
+    expect(toasts).toEqual(['设备列表加载失败', '设备列表加载失败']);
+    expect(state._devices).toHaveLength(10);
+    state.toggleDevicePanel();
+    state.toggleDevicePanel();
+    expect(reads).toBe(3);
+    replies[2].resolve(account);
+    await flushPromises();
+    expect(state._devicesStatus).toBe('loaded');
+    expect(state._devices).toHaveLength(12);
+    state.toggleDevicePanel();
+    state.toggleDevicePanel();
+    expect(reads).toBe(3);
+  });
 });

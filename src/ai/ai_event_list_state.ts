@@ -150,6 +150,11 @@ export class AiEventListScreenState extends ChangeNotifier {
       return;
     }
     this._devices = [...this.context.read(DeviceProvider).devices];
+    this._readAccountCameras(source);
+  }
+
+  /** Reads the account's whole list for the panel; a failure is told, and the next opening of the panel reads again. */
+  private _readAccountCameras(source: AccountCameraSource): void {
     this._devicesStatus = 'loading';
     source.accountCameras().then(
       (all) => {
@@ -300,9 +305,13 @@ export class AiEventListScreenState extends ChangeNotifier {
 
   // ---- panels ----
 
+  /** Opening the camera panel after the account's whole list could not be read reads it again. */
   toggleDevicePanel(): void {
     this._showDevicePanel = !this._showDevicePanel;
     this._showTypePanel = false;
+    if (this._showDevicePanel && this._devicesStatus === 'failed') {
+      this._readAccountCameras(this.deps.accountCameras ?? this.context.read(DeviceService));
+    }
     this._redraw();
   }
 

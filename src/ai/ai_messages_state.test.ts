@@ -365,5 +365,51 @@ describe('AiMessagesScreenState', () => {
       expect(toasts).toEqual([[false, '设备列表加载失败']]);
       expect(calls.list).toEqual([]);
     });
+
+    it.each([
+      ['with the service: its days load', [pkg(2)]],
+      ['without it: the panel stays in front of its introduction', [pkg(3)]],
+    ])(
+      'opening the panel after the list failed reads it again and starts on its camera, %s',
+      async (_case, packages) => {
+        const toasts: string[] = [];
+        const replies = [deferred<DeviceInfo[]>(), deferred<DeviceInfo[]>(), deferred<DeviceInfo[]>()];
+        let reads = 0;
+        const { state, calls, context } = setup([], {
+          refreshDevices: () => replies[reads++].promise,
+          toast: (_ok, text) => toasts.push(text),
+        });
+        state.initState();
+        replies[0].reject(new Error('设备列表第2页查询失败: 500'));
+        await flushPromises();
+        expect(state._devicesStatus).toBe('failed');
+        // A failure again is told, and the next opening tries once more.
+        state.toggleDevicePanel();
+        expect(state._devicesStatus).toBe('loading');
+        state.closeDevicePanel();
+        state.toggleDevicePanel();
+        expect(reads).toBe(2);
+        replies[1].reject(new Error('设备列表第1页查询失败: 500'));
+        await flushPromises();
+        expect(state._devicesStatus).toBe('failed');
+        expect(toasts).toEqual(['设备列表加载失败', '设备列表加载失败']);
+        state.closeDevicePanel();
+        state.toggleDevicePanel();
+        expect(reads).toBe(3);
+        const account = Array.from({ length: 12 }, (_, i) => device(String(i + 1), { packageList: packages }));
+        replies[2].resolve(account);
+        await flushPromises();
+        expect(state._devicesStatus).toBe('loaded');
+        expect(state._devices).toHaveLength(12);
+        expect(state._currentDeviceName).toBe('摄像头1');
+        expect(state._showDevicePanel).toBe(true);
+        expect(context.pushedNames()).toEqual([]);
+        if (packages[0].serviceID === 2) expect(calls.list.length).toBeGreaterThan(0);
+        // A list that was read is not read again.
+        state.closeDevicePanel();
+        state.toggleDevicePanel();
+        expect(reads).toBe(3);
+      },
+    );
   });
 });

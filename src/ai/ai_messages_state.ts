@@ -150,7 +150,11 @@ export class AiMessagesScreenState extends ChangeNotifier {
     });
   }
 
-  private async _loadDevices(): Promise<void> {
+  /**
+   * Reads the camera list and starts on a camera. `fromPanel`: the panel was opened after the list could not be
+   * read; the camera asked for becomes current, but the panel stays in front of any introduction page.
+   */
+  private async _loadDevices(fromPanel = false): Promise<void> {
     let devices: readonly DeviceInfo[];
     try {
       devices = await this.deps.refreshDevices(this.context);
@@ -173,7 +177,7 @@ export class AiMessagesScreenState extends ChangeNotifier {
     }
     this._makeCurrent(picked);
     // A first camera without the service is shown as it is, and its introduction opens, as choosing it does.
-    if (!this._holdsService) this._openIntroduction();
+    if (!this._holdsService && !fromPanel) this._openIntroduction();
   }
 
   /**
@@ -321,8 +325,13 @@ export class AiMessagesScreenState extends ChangeNotifier {
     void this._loadEventDates();
   }
 
+  /** Opening the panel after the camera list could not be read reads it again. */
   toggleDevicePanel(): void {
     this._showDevicePanel = !this._showDevicePanel;
+    if (this._showDevicePanel && this._devicesStatus === 'failed') {
+      this._devicesStatus = 'loading';
+      void this._loadDevices(true);
+    }
     this._redraw();
   }
 

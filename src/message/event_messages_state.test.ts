@@ -66,8 +66,10 @@ class FakeAccountCameras {
     this._reply.resolve(all);
   }
 
+  /** The reading under way fails; as with the device service, the next call reads again. */
   fail(): void {
     this._reply.reject(new Error('设备列表第2页查询失败: 500'));
+    this._reply = deferred<DeviceInfo[]>();
   }
 }
 
@@ -331,6 +333,77 @@ describe('EventMessagesScreenState', () => {
       expect(s.state._currentDeviceName).toBe(name);
       expect(panel(s)).toHaveLength(count);
       expect(s.state._devicesFailed).toBe(failedPanel);
+    });
+
+    it.each([
+      ['a camera of the loaded page', firstPage, 's-2', '摄像头2', 's-2'],
+      ['a camera beyond it, the first camera shown meanwhile', firstPage, 's-12', '摄像头1', 's-1'],
+      ['no loaded page: the camera asked for is picked then', [], 's-12', '摄像头12', 's-12'],
+    ])(
+      'after a failed reading, opening the panel reads the whole list again: %s',
+      async (_name, loaded, id, name, dayOf) => {
+        routes.set(DATES, () => dates(['2024-03-20T00:00:00Z']));
+        routes.set(LIST, () => page(3));
+        const s = setup(loaded, { saasDeviceID: id, source: 'device_card' }, null);
+        await open(s);
+        s.accountCameras.fail();
+        await vi.advanceTimersByTimeAsync(20);
+        expect(s.accountCameras.reads).toBe(1);
+        s.state.toggleDevicePanel();
+        expect(s.accountCameras.reads).toBe(2);
+        expect(s.state._isLoadingDevices).toBe(loaded.length === 0);
+        expect(s.state._devicesFailed).toBe(false);
+        // Closing and opening it while that reading is under way reads nothing more.
+        s.state.closeDevicePanel();
+        s.state.toggleDevicePanel();
+        expect(s.accountCameras.reads).toBe(2);
+        s.accountCameras.answer(account);
+        await vi.advanceTimersByTimeAsync(20);
+        expect(panel(s)).toEqual(account.map((d) => d.saasDeviceID));
+        expect(s.state._isLoadingDevices).toBe(false);
+        expect(s.state._currentDeviceName).toBe(name);
+        expect(listBodies().at(-1)).toMatchObject({ SaasDeviceID: dayOf });
+        expect(s.toasts).toEqual(['设备列表加载失败']);
+        // A list read in full is not read again.
+        s.state.closeDevicePanel();
+        s.state.toggleDevicePanel();
+        expect(s.accountCameras.reads).toBe(2);
+      },
+    );
+
+    it.each([
+      ['with the loaded page', firstPage, 10, false],
+      ['without a loaded page', [], 0, true],
+    ])(
+      'a reading that fails again says so and is tried at the next opening: %s',
+      async (_name, loaded, count, failedPanel) => {
+        const s = setup(loaded, { saasDeviceID: 's-2', source: 'device_card' }, null);
+        await open(s);
+        s.accountCameras.fail();
+        await vi.advanceTimersByTimeAsync(20);
+        s.state.toggleDevicePanel();
+        s.accountCameras.fail();
+        await vi.advanceTimersByTimeAsync(20);
+        expect(s.toasts).toEqual(['设备列表加载失败', '设备列表加载失败']);
+        expect(panel(s)).toHaveLength(count);
+        expect(s.state._isLoadingDevices).toBe(false);
+        expect(s.state._devicesFailed).toBe(failedPanel);
+        s.state.closeDevicePanel();
+        s.state.toggleDevicePanel();
+        expect(s.accountCameras.reads).toBe(3);
+      },
+    );
+
+    it('a reading the panel started and the screen outlived tells nothing', async () => {
+      const s = setup(firstPage, { saasDeviceID: 's-2', source: 'device_card' }, null);
+      await open(s);
+      s.accountCameras.fail();
+      await vi.advanceTimersByTimeAsync(20);
+      s.state.toggleDevicePanel();
+      s.state.dispose();
+      s.accountCameras.fail();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(s.toasts).toEqual(['设备列表加载失败']);
     });
   });
 

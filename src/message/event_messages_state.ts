@@ -174,6 +174,10 @@ export class EventMessagesScreenState extends ChangeNotifier {
   _isLoadingDevices = false;
   /** The account's camera list could not be read: the panel says so instead of "暂无设备". */
   _devicesFailed = false;
+  /** The account's whole list could not be read, so the panel lacks cameras: opening it reads the list again. */
+  private _devicesIncomplete = false;
+  /** A reading of the account's whole list is under way. */
+  private _readingDevices = false;
   _hasEventsOnDay = true;
   _showDevicePanel = false;
   /** The strip's scroll box, once laid out. */
@@ -245,19 +249,61 @@ export class EventMessagesScreenState extends ChangeNotifier {
       this._isLoadingDevices = true;
       this._redraw();
     }
-    source.accountCameras().then(
+    this._readDevices().then(
       (all) => {
-        if (this.disposed) return;
-        if (shownAtOnce) this._completeDevices([...all]);
-        else this._takeDevices([...all]);
+        if (this.disposed || !all) return;
+        if (shownAtOnce) this._completeDevices(all);
+        else this._takeDevices(all);
       },
-      (error: unknown) => {
-        if (this.disposed) return;
-        debugPrint('加载设备列表异常: ', error);
-        this.deps.toast(CAMERA_LIST_FAILED_TEXT);
-        if (shownAtOnce) return;
+      () => {
+        if (this.disposed || shownAtOnce) return;
         this._devicesFailed = loaded.length === 0;
         this._takeDevices(loaded);
+      },
+    );
+  }
+
+  /**
+   * Reads the account's whole list; null when the screen was closed meanwhile. A failure is told, and the next
+   * opening of the panel reads the list again.
+   */
+  private async _readDevices(): Promise<DeviceInfo[] | null> {
+    this._readingDevices = true;
+    try {
+      const all = await this.deps.accountCameras.accountCameras();
+      this._readingDevices = false;
+      this._devicesIncomplete = false;
+      return this.disposed ? null : [...all];
+    } catch (error) {
+      this._readingDevices = false;
+      this._devicesIncomplete = true;
+      if (!this.disposed) {
+        debugPrint('加载设备列表异常: ', error);
+        this.deps.toast(CAMERA_LIST_FAILED_TEXT);
+      }
+      throw error;
+    }
+  }
+
+  /** The panel opens after the whole list could not be read: it is read again, and the panel offers it. */
+  private _rereadDevices(): void {
+    const none = this._devices.length === 0;
+    if (none) {
+      this._isLoadingDevices = true;
+      this._devicesFailed = false;
+    }
+    this._readDevices().then(
+      (all) => {
+        if (this.disposed || !all) return;
+        this._devicesFailed = false;
+        if (none) this._takeDevices(all);
+        else this._completeDevices(all);
+      },
+      () => {
+        if (this.disposed || !none) return;
+        this._isLoadingDevices = false;
+        this._devicesFailed = true;
+        this._redraw();
       },
     );
   }
@@ -332,6 +378,7 @@ export class EventMessagesScreenState extends ChangeNotifier {
 
   toggleDevicePanel(): void {
     this._showDevicePanel = !this._showDevicePanel;
+    if (this._showDevicePanel && this._devicesIncomplete && !this._readingDevices) this._rereadDevices();
     this._redraw();
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DevicePackageInfo } from '../device/device_info';
+import { CAMERA_LIST_FAILED_TEXT } from '../device/account_cameras';
+import { type DeviceInfo, DevicePackageInfo } from '../device/device_info';
 import { UserService } from '../login/user_service';
 import { PlayerChannelNames } from '../platform/channel_names';
 import { MethodChannel } from '../platform/channels';
@@ -12,7 +13,7 @@ import {
   STANDIN_DOWNLOAD_STEP_MS,
 } from '../platform/standin/player_commands';
 import { testContext } from '../test_support/context';
-import { device } from '../test_support/device_fixtures';
+import { deferred, device } from '../test_support/device_fixtures';
 import { useMemoryFileSystem } from '../test_support/file_fixtures';
 import { useScriptedBackend } from '../test_support/scripted_backend';
 import { type BuildContext, Loading, type NavigatorState } from '../toolkit';
@@ -51,6 +52,9 @@ let pushed: [string, unknown][];
 let shared: ShareRequest[];
 let provider: MessageProvider;
 let readReports: unknown[][];
+/** The account's whole camera list as the device service reads it, and how often it was read. */
+let wholeList: () => Promise<DeviceInfo[]>;
+let wholeListReads: number;
 
 function event(fields: Partial<Record<string, unknown>> = {}): EventItemQuery {
   return EventItemQuery.fromJson({
@@ -68,6 +72,8 @@ const cloudCamera = device('1', {
   packageList: [new DevicePackageInfo('p', '云存储', 1, 1)],
 });
 const plainCamera = device('2');
+/** A camera of the account beyond the home list's loaded pages. */
+const farCamera = device('12', { deviceName: '爸妈家客厅' });
 
 function deps(): MessageDetailDeps {
   const userService = Object.assign(Object.create(UserService.prototype) as UserService, {
@@ -94,6 +100,13 @@ function deps(): MessageDetailDeps {
     setFullScreenSystemUi: (on) => fullScreenCalls.push(on),
     isLandscape: () => landscape,
     devices: () => [cloudCamera, plainCamera],
+    accountCameras: {
+      knownAccountCameras: null,
+      accountCameras: () => {
+        wholeListReads += 1;
+        return wholeList();
+      },
+    },
   };
 }
 
@@ -138,6 +151,8 @@ beforeEach(() => {
   pushed = [];
   shared = [];
   readReports = [];
+  wholeList = async () => [cloudCamera, plainCamera, device('3'), farCamera];
+  wholeListReads = 0;
   provider = new MessageProvider();
   setShareSheet(async (request) => {
     shared.push(request);
@@ -558,10 +573,30 @@ describe('PushMessageDetailState', () => {
   }
 
   it.each([
-    ['the account camera with its PaaS id', 'p-2', '摄像头2'],
-    ['nothing for a camera the account does not hold', 'p-none', ''],
-  ])('names, for the full-screen layer, %s', (_case, paas, name) => {
-    expect(push({ PaasDeviceID: paas }).deviceName).toBe(name);
+    ['the loaded camera with its PaaS id, without reading the whole list', 'p-2', '摄像头2', '摄像头2', 0],
+    ['a camera beyond the loaded pages once the whole list was read', 'p-12', '', '爸妈家客厅', 1],
+    ['nothing for a camera the account does not hold', 'p-none', '', '', 1],
+    ['nothing for a notification without a camera id', '', '', '', 0],
+  ])('names, for the full-screen layer, %s', async (_case, paas, atOnce, name, reads) => {
+    const state = push({ PaasDeviceID: paas });
+    let redraws = 0;
+    state.addListener(() => redraws++);
+    expect(state.deviceName).toBe(atOnce);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(state.deviceName).toBe(name);
+    expect(wholeListReads).toBe(reads);
+    if (atOnce !== name) expect(redraws).toBeGreaterThan(0);
+  });
+
+  it('finds a camera beyond the loaded pages in the whole list the device service already holds', () => {
+    const state = new PushMessageDetailState(payload({ PaasDeviceID: 'p-12' }), {
+      ...deps(),
+      accountCameras: { knownAccountCameras: [cloudCamera, farCamera], accountCameras: () => wholeList() },
+    });
+    state.initState();
+    expect(state.deviceName).toBe('爸妈家客厅');
+    state.openCloudPlayback();
+    expect(pushed).toEqual([['playback', { deviceInfo: farCamera, popToRoot: false, openCloudTab: true }]]);
   });
 
   it('reads the times of the payload without a zone conversion', () => {
@@ -653,10 +688,59 @@ describe('PushMessageDetailState', () => {
     ]);
   });
 
-  it('the cloud-storage bar opens the account camera of the notification, or nothing', () => {
+  it('the cloud-storage bar opens the account camera of the notification, or nothing', async () => {
     push().openCloudPlayback();
     push({ PaasDeviceID: 'p-none' }).openCloudPlayback();
+    await vi.advanceTimersByTimeAsync(20);
     expect(pushed).toEqual([['playback', { deviceInfo: cloudCamera, popToRoot: false, openCloudTab: true }]]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('the cloud-storage bar of a camera beyond the loaded pages opens it once it is found', async () => {
+    const read = deferred<DeviceInfo[]>();
+    wholeList = () => read.promise;
+    const state = push({ PaasDeviceID: 'p-12' });
+    state.openCloudPlayback();
+    state.openCloudPlayback();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(pushed).toEqual([]);
+    read.resolve([cloudCamera, farCamera]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pushed).toEqual([['playback', { deviceInfo: farCamera, popToRoot: false, openCloudTab: true }]]);
+    state.openCloudPlayback();
+    expect(pushed).toHaveLength(2);
+    expect(wholeListReads).toBe(1);
+  });
+
+  it('the cloud-storage bar tapped while the camera is looked up opens nothing once the page is closed', async () => {
+    const read = deferred<DeviceInfo[]>();
+    wholeList = () => read.promise;
+    const state = push({ PaasDeviceID: 'p-12' });
+    state.openCloudPlayback();
+    state.dispose();
+    read.resolve([farCamera]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(pushed).toEqual([]);
+  });
+
+  it('the cloud-storage bar says when the whole list could not be read, and its next tap reads it again', async () => {
+    wholeList = async () => {
+      throw new Error('offline');
+    };
+    const state = push({ PaasDeviceID: 'p-12' });
+    await vi.advanceTimersByTimeAsync(20);
+    expect(state.deviceName).toBe('');
+    expect(toasts).toEqual([]);
+    state.openCloudPlayback();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(toasts).toEqual([[false, CAMERA_LIST_FAILED_TEXT]]);
+    expect(pushed).toEqual([]);
+    wholeList = async () => [farCamera];
+    state.openCloudPlayback();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(wholeListReads).toBe(3);
+    expect(state.deviceName).toBe('爸妈家客厅');
+    expect(pushed).toEqual([['playback', { deviceInfo: farCamera, popToRoot: false, openCloudTab: true }]]);
   });
 
   it('the clip of a notification downloads 30 s from its time', async () => {

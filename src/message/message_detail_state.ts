@@ -6,6 +6,7 @@
  * The screens differ in where the event's data comes from (`MessageDetailScreenState` from a list message,
  * `PushMessageDetailState` from a notification's payload); they fill in the clip and the pictures.
  */
+import type { AccountCameraSource } from '../device/account_cameras';
 import type { DeviceInfo } from '../device/device_info';
 import type { DeviceOrientation, SystemUiMode } from '../platform';
 import { PlayerChannelNames } from '../platform/channel_names';
@@ -43,8 +44,10 @@ export interface MessageDetailDeps {
   setFullScreenSystemUi: (on: boolean) => void;
   /** Whether the screen is now wider than high. */
   isLandscape: () => boolean;
-  /** The account's cameras, for the cloud-storage bar. */
+  /** The home list's loaded pages of the account's cameras, for the cloud-storage bar. */
   devices: () => readonly DeviceInfo[];
+  /** The account's whole camera list, for a camera beyond the loaded pages. */
+  accountCameras: AccountCameraSource;
 }
 
 /** What the clip commands need of the event; texts are local "yyyy-MM-dd HH:mm:ss" and days "yyyy-MM-dd". */

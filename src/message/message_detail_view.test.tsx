@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { type DeviceInfo, DevicePackageInfo } from '../device/device_info';
 import { DeviceProvider } from '../device/device_provider';
+import { DeviceService } from '../device/device_service';
 import { setPreferredOrientations, setSystemUiMode } from '../platform';
 import { PlayerChannelNames } from '../platform/channel_names';
 import { nativeStandIn } from '../platform/native_standin';
@@ -39,8 +40,9 @@ function renderDetail(camera: DeviceInfo, ev = event()) {
   const provider = new MessageProvider();
   const service = new MessageService(provider);
   const retry = vi.spyOn(MessageService.prototype, 'playCloudAtTime').mockImplementation(() => {});
+  const devices = new DeviceProvider();
   render(
-    <MultiProvider values={[provider, service, new DeviceProvider()]}>
+    <MultiProvider values={[provider, service, devices, new DeviceService(devices)]}>
       <AppNavigator home={() => <MessageDetailScreen event={ev} device={camera} />} />
     </MultiProvider>,
   );

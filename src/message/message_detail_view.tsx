@@ -7,6 +7,7 @@ import type { CSSProperties, JSX, ReactNode } from 'react';
 import { assetUrl } from '../common_animation/rotating_image';
 import { argb } from '../config/colors';
 import { DeviceProvider } from '../device/device_provider';
+import { DeviceService } from '../device/device_service';
 import { setPreferredOrientations, setSystemUiMode } from '../platform';
 import {
   FadingCircle,
@@ -495,6 +496,7 @@ export function useMessageDetailDeps(): MessageDetailDeps {
   const messageService = useRead(MessageService);
   const messageProvider = useRead(MessageProvider);
   const deviceProvider = useRead(DeviceProvider);
+  const deviceService = useRead(DeviceService);
   return {
     context,
     messageService,
@@ -509,5 +511,6 @@ export function useMessageDetailDeps(): MessageDetailDeps {
     },
     isLandscape: () => typeof window !== 'undefined' && window.innerWidth > window.innerHeight,
     devices: () => deviceProvider.devices,
+    accountCameras: deviceService,
   };
 }

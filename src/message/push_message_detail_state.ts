@@ -1,6 +1,7 @@
 /** The state of the detail page of a tapped event notification, made from the notification's payload. */
 
 import { aiEventIconAsset, getAiEventType } from '../ai/ai_event_codes';
+import { CAMERA_LIST_FAILED_TEXT } from '../device/account_cameras';
 import { DeviceInfo, DevicePackageInfo } from '../device/device_info';
 import { UserService } from '../login/user_service';
 import { addPostFrameCallback, Loading } from '../toolkit';
@@ -70,6 +71,15 @@ export class PushMessageDetailState extends MessageDetailCore {
   title = '';
   content = '';
   private _initDone = false;
+  /**
+   * The notification's camera as the account's whole list holds it: undefined until that list was read, null
+   * when the account has no camera with this PaaS id.
+   */
+  private _listedCamera: DeviceInfo | null | undefined = undefined;
+  /** The reading of the account's whole list under way; a failed one is dropped so that the next one reads again. */
+  private _lookup: Promise<DeviceInfo | null> | null = null;
+  /** A tap on the cloud-storage bar waits for the camera: a second tap does not open its playback twice. */
+  private _cloudTapWaiting = false;
 
   constructor(
     readonly payload: Record<string, unknown>,
@@ -90,9 +100,45 @@ export class PushMessageDetailState extends MessageDetailCore {
     return this.text('PaasDeviceID');
   }
 
-  /** The account's camera with the notification's PaaS id, if there is one. */
+  /**
+   * The account's camera with the notification's PaaS id, if there is one: in the home list's loaded pages
+   * first, then in the account's whole list when it has been read.
+   */
   private get _camera(): DeviceInfo | undefined {
-    return this.deps.devices().find((d) => d.paasDeviceID === this.paasDeviceID);
+    const id = this.paasDeviceID;
+    const mine = (d: DeviceInfo) => d.paasDeviceID === id;
+    return (
+      this.deps.devices().find(mine) ??
+      this.deps.accountCameras.knownAccountCameras?.find(mine) ??
+      this._listedCamera ??
+      undefined
+    );
+  }
+
+  /**
+   * The notification's camera, looked up in the account's whole list when the loaded pages lack it; null when
+   * the account has no camera with this PaaS id. Rejects when the list could not be read.
+   */
+  private _findCamera(): Promise<DeviceInfo | null> {
+    const camera = this._camera;
+    if (camera) return Promise.resolve(camera);
+    const id = this.paasDeviceID;
+    if (id === '' || this._listedCamera === null) return Promise.resolve(null);
+    if (!this._lookup) {
+      const lookup = this.deps.accountCameras.accountCameras().then(
+        (all) => {
+          this._listedCamera = all.find((d) => d.paasDeviceID === id) ?? null;
+          this.redraw();
+          return this._listedCamera;
+        },
+        (error: unknown) => {
+          if (this._lookup === lookup) this._lookup = null;
+          throw error;
+        },
+      );
+      this._lookup = lookup;
+    }
+    return this._lookup;
   }
 
   get deviceName(): string {
@@ -140,6 +186,8 @@ export class PushMessageDetailState extends MessageDetailCore {
     this.deps.messageProvider.pushMessageDetailData = null;
     this._setupAutoHideControls();
     this._checkDeviceSubscription();
+    // The full-screen layer names the camera, and the cloud-storage bar opens it.
+    this._findCamera().catch((error: unknown) => debugPrint('查找消息的设备失败: ', error));
     this.loading = this.showVideo;
     addPostFrameCallback(() => {
       if (!this.disposed) this.handleInitAction();
@@ -241,10 +289,32 @@ export class PushMessageDetailState extends MessageDetailCore {
     }
   }
 
-  /** The cloud-storage bar: cloud playback of the account's camera with this PaaS id, if there is one. */
+  /**
+   * The cloud-storage bar: cloud playback of the account's camera with this PaaS id, if there is one. While the
+   * camera is being looked up, the tap waits for it; a list that could not be read is told.
+   */
   openCloudPlayback(): void {
     const device = this._camera;
-    if (!device) return;
+    if (device) {
+      this._openPlayback(device);
+      return;
+    }
+    if (this._cloudTapWaiting) return;
+    this._cloudTapWaiting = true;
+    this._findCamera().then(
+      (camera) => {
+        this._cloudTapWaiting = false;
+        if (camera && !this.disposed) this._openPlayback(camera);
+      },
+      (error: unknown) => {
+        this._cloudTapWaiting = false;
+        debugPrint('查找消息的设备失败: ', error);
+        if (!this.disposed) this.deps.toast(false, CAMERA_LIST_FAILED_TEXT);
+      },
+    );
+  }
+
+  private _openPlayback(device: DeviceInfo): void {
     void this.deps.context.navigator.pushNamed('playback', {
       deviceInfo: device,
       popToRoot: false,

@@ -270,6 +270,39 @@ describe('DeviceSelectionScreenState', () => {
       expect(toasts).toEqual(['设备列表加载失败']);
     });
 
+    it('a tap on the failure line reloads the list and reads the whole list again, once however often it is tapped', async () => {
+      vi.useFakeTimers();
+      const s = opened(2, firstPage);
+      s.state.initState();
+      await vi.advanceTimersByTimeAsync(20);
+      s.fail(new Error('设备列表第2页查询失败: 500'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.state.devicesStatus).toBe('failed');
+      expect(names(s.state.eligible)).toEqual(names(firstPage));
+      void s.state.retryDevices();
+      void s.state.retryDevices();
+      expect(s.state.devicesStatus).toBe('loading');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.reads.count).toBe(2);
+      // Failing again says so again, and the line can be tapped again.
+      s.fail(new Error('设备列表第2页查询失败: 500'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.state.devicesStatus).toBe('failed');
+      expect(s.toasts).toEqual(['设备列表加载失败', '设备列表加载失败']);
+      void s.state.retryDevices();
+      await vi.advanceTimersByTimeAsync(0);
+      s.answer(account);
+      await vi.advanceTimersByTimeAsync(0);
+      vi.useRealTimers();
+      expect(s.reads.count).toBe(3);
+      expect(s.state.devicesStatus).toBe('loaded');
+      expect(names(s.state.eligible)).toEqual(names(account));
+      // Once read, a tap has nothing to retry.
+      await s.state.retryDevices();
+      expect(s.reads.count).toBe(3);
+      s.state.dispose();
+    });
+
     it('after a bind, the cameras are read again with their new packages', async () => {
       vi.useFakeTimers();
       const s = opened(3, firstPage);

@@ -193,6 +193,17 @@ export class DeviceSelectionScreenState extends ChangeNotifier {
     }
   }
 
+  /**
+   * A tap on the failure line: the home list is reloaded and the account's whole list read again; the page
+   * offers what it had meanwhile.
+   */
+  async retryDevices(): Promise<void> {
+    if (this.devicesStatus !== 'failed' || this.disposed) return;
+    this.devicesStatus = 'loading';
+    this.notifyListeners();
+    await this._refreshDevices();
+  }
+
   private _devicesFailed(): void {
     this.devicesStatus = 'failed';
     this.notifyListeners();
@@ -357,9 +368,21 @@ export function DeviceSelectionScreen(
       </div>
     );
   } else if (state.devices.length === 0) {
-    content = <Centred text={state.devicesStatus === 'failed' ? CAMERA_LIST_FAILED_TEXT : '暂无可用设备'} />;
+    content =
+      state.devicesStatus === 'failed' ? (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <RetryLine state={state} />
+        </div>
+      ) : (
+        <Centred text="暂无可用设备" />
+      );
   } else if (eligible.length === 0) {
-    content = <Centred text="没有可开通此服务的设备" />;
+    content = (
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <Centred text="没有可开通此服务的设备" />
+        {state.devicesStatus === 'failed' && <RetryLine state={state} />}
+      </div>
+    );
   } else {
     content = (
       <div style={{ flex: 1, overflowY: 'auto', padding: `${h(12)}px ${w(16)}px` }}>
@@ -409,6 +432,8 @@ export function DeviceSelectionScreen(
             </button>
           );
         })}
+        {/* The account's whole list could not be read: the page may lack cameras. */}
+        {state.devicesStatus === 'failed' && <RetryLine state={state} />}
       </div>
     );
   }
@@ -442,6 +467,29 @@ export function DeviceSelectionScreen(
         </button>
       </div>
     </div>
+  );
+}
+
+/** The account's camera list could not be read: a tap reads it again. */
+function RetryLine(props: { state: DeviceSelectionScreenState }): JSX.Element {
+  return (
+    <button
+      type="button"
+      data-testid="device-selection-retry"
+      onClick={() => void props.state.retryDevices()}
+      style={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'center',
+        border: 'none',
+        background: 'none',
+        padding: `${h(12)}px ${w(16)}px`,
+        fontSize: sp(14),
+        color: argb(0xff999999),
+      }}
+    >
+      {CAMERA_LIST_FAILED_TEXT}，点击重试
+    </button>
   );
 }
 
