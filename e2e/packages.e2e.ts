@@ -3,6 +3,7 @@
 // cancelled payment paid again from the order list, the order detail, and binding a bought package on the device
 // selection page.
 import type { Page } from '@playwright/test';
+import type { StandIn } from '../server/stand_in.ts';
 import { expect, test } from './support/fixtures';
 import { closeRewardPopup, signInAs, signInDemo } from './support/pages';
 
@@ -24,13 +25,26 @@ async function answerPaySheet(page: Page, title: string, answer: '支付' | '取
   await expect(sheet).toHaveCount(0);
 }
 
+/**
+ * A fresh account signed in, with one camera that holds no cloud plan (like "后院": its playback offers the plan;
+ * the sheet offers nothing for a camera that holds one).
+ */
+async function cameraWithoutCloud(page: Page, appUrl: string, standIn: StandIn, phone: string, paas: string) {
+  standIn.state.createAccount(phone);
+  const camera = standIn.state.addCamera(phone, paas);
+  camera.packages = [];
+  await signInAs(page, appUrl, standIn, phone);
+  await closeRewardPopup(page);
+  return camera;
+}
+
 test('a cloud plan paid with 支付宝 is polled to paid, shows the success page and leads to cloud playback', async ({
   page,
   app,
   standIn,
 }) => {
-  await signInDemo(page, app.url, standIn);
-  await entry(page, 'openCloudPackageSheet', 'SD0002', 'TVRN0002AB');
+  const camera = await cameraWithoutCloud(page, app.url, standIn, '13900180002', 'TVRN1802AB');
+  await entry(page, 'openCloudPackageSheet', camera.saasDeviceID, camera.paasDeviceID);
   const sheet = page.getByTestId('cloud-package-sheet');
   await expect(sheet.getByText('云存储月卡')).toBeVisible();
   await expect(sheet.getByText('￥29.9/月')).toBeVisible();
@@ -43,8 +57,7 @@ test('a cloud plan paid with 支付宝 is polled to paid, shows the success page
   await expect(success.getByText('开通成功！可前往云回看页面查看')).toBeVisible();
   await expect(success.getByText('云存储服务')).toBeVisible();
   await expect(success.getByText('365天')).toBeVisible();
-  const camera = standIn.state.cameras.get('SD0002');
-  expect(camera?.packages.some((p) => p.ServiceID === 1 && p.IsSubscribe === 1)).toBe(true);
+  expect(camera.packages.some((p) => p.ServiceID === 1 && p.IsSubscribe === 1)).toBe(true);
   await success.getByText('立即前往').click();
   // The camera now has cloud storage: its playback moves to "云回看" and shows the cloud recordings.
   await expect(page.getByRole('tab', { name: '云回看' })).toHaveAttribute('aria-selected', 'true');
@@ -151,8 +164,8 @@ test('a cancelled payment leaves the order unpaid; the order list pays it again 
   app,
   standIn,
 }) => {
-  await signInDemo(page, app.url, standIn);
-  await entry(page, 'openCloudPackageSheet', 'SD0005', 'TVRN0005AB');
+  const camera = await cameraWithoutCloud(page, app.url, standIn, '13900180003', 'TVRN1803AB');
+  await entry(page, 'openCloudPackageSheet', camera.saasDeviceID, camera.paasDeviceID);
   const sheet = page.getByTestId('cloud-package-sheet');
   await sheet.getByText('确认支付 19.9 元').click();
   await answerPaySheet(page, '支付宝支付（模拟）', '取消');
@@ -163,7 +176,7 @@ test('a cancelled payment leaves the order unpaid; the order list pays it again 
   await entry(page, 'openOrderList');
   const first = page.getByTestId('order-card').first();
   await expect(first.getByText('待支付', { exact: true })).toBeVisible();
-  await expect(first.getByText('设备ID: SD0005')).toBeVisible();
+  await expect(first.getByText(`设备ID: ${camera.saasDeviceID}`)).toBeVisible();
   await expect(first.getByText('支付方式: 支付宝')).toBeVisible();
   await first.getByRole('button', { name: '立即支付' }).click();
   await answerPaySheet(page, '支付宝支付（模拟）', '支付');
@@ -207,11 +220,7 @@ test('"取消" in a pay sheet that closes the order shows "用户已取消" and 
   app,
   standIn,
 }) => {
-  const phone = '13900180001';
-  standIn.state.createAccount(phone);
-  const camera = standIn.state.addCamera(phone, 'TVRN1801AB');
-  await signInAs(page, app.url, standIn, phone);
-  await closeRewardPopup(page);
+  const camera = await cameraWithoutCloud(page, app.url, standIn, '13900180001', 'TVRN1801AB');
   const setCancelCloses = (on: boolean) =>
     page.evaluate((value) => {
       const standInWindow = window as unknown as { __nativeStandIn: { pay: { cancelClosesOrder: boolean } } };

@@ -90,14 +90,10 @@ test('the look on return after the 30 s wait loses its first request: it asks ag
   await page.getByRole('button', { name: '知道了' }).click();
   await expect(sheet.getByText('确认支付 19.9 元')).toBeVisible();
 
-  // Paid in WeChat; back in the app, the first status request is lost.
+  // Paid in WeChat, which gives the screen back to the app; there the first status request is lost.
+  const dropped = await dropStatusRequests(page, 1);
   await pay.getByRole('button', { name: '支付', exact: true }).click();
   await expect(pay).toHaveCount(0);
-  const dropped = await dropStatusRequests(page, 1);
-  await page.evaluate(() => {
-    window.dispatchEvent(new Event('blur'));
-    window.dispatchEvent(new Event('focus'));
-  });
   // While the order is looked at, the sheet's button is busy.
   await expect(sheet.getByText('确认支付 19.9 元')).toHaveAttribute('aria-busy', 'true');
   const success = page.getByTestId('payment-success');

@@ -1,6 +1,6 @@
 // Recording playback: a camera's cloud and storage-card recordings on the timeline, days from the strip and
 // the calendar, the day's events and their downloads, the player controls; the upsell and the no-card view.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { localFileEvents } from '../server/messages.ts';
 import type { StandIn } from '../server/stand_in.ts';
 import { expect, test } from './support/fixtures';
@@ -499,12 +499,9 @@ async function payInWeChatAfterTheWait(page: Page, sheet: Locator, notice: 'clos
     await page.getByRole('button', { name: '知道了' }).click();
     await expect(sheet.getByText('确认支付 19.9 元')).toBeVisible();
   }
+  // The pay app gives the screen back to the app once paid.
   await pay.getByRole('button', { name: '支付', exact: true }).click();
   await expect(pay).toHaveCount(0);
-  await page.evaluate(() => {
-    window.dispatchEvent(new Event('blur'));
-    window.dispatchEvent(new Event('focus'));
-  });
   const success = page.getByTestId('payment-success');
   await expect(success.getByText('开通成功！可前往云回看页面查看')).toBeVisible();
   await expect(sheet).toHaveCount(0);
@@ -613,14 +610,6 @@ function ordersOf(standIn: StandIn, phone: string) {
   return { all, paid: all.filter((o) => o.status === '2') };
 }
 
-/** The app goes to the background (the pay app in front) and comes back to the front. */
-async function backToTheApp(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    window.dispatchEvent(new Event('blur'));
-    window.dispatchEvent(new Event('focus'));
-  });
-}
-
 for (const road of ['the back action while WeChat asks', '"知道了" after the 30 s wait, then "关闭"'] as const) {
   test(`a cloud plan paid after its sheet was closed (${road}): back in the app, the playback page shows the cloud and offers no second purchase`, async ({
     page,
@@ -652,10 +641,9 @@ for (const road of ['the back action while WeChat asks', '"知道了" after the 
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('cloud-upsell')).toBeVisible();
 
-    // The user pays in WeChat, and then comes back to the app.
+    // The user pays in WeChat, which gives the screen back to the app.
     await pay.getByRole('button', { name: '支付', exact: true }).click();
-    await expect.poll(() => ordersOf(standIn, phone).paid.length).toBe(1);
-    await backToTheApp(page);
+    await expect(pay).toHaveCount(0);
     if (waits) await expect(page.getByText('支付成功')).toBeVisible();
     await expectCloudReplay(page);
     expect(camera.packages.some((p) => p.ServiceID === 1 && p.IsSubscribe === 1)).toBe(true);
@@ -665,6 +653,92 @@ for (const road of ['the back action while WeChat asks', '"知道了" after the 
     await expect(page.getByTestId('cloud-upsell')).toHaveCount(0);
   });
 }
+
+/**
+ * The road of a plan paid in WeChat after the package sheet was closed by the back action: the sheet is gone,
+ * the upsell shows, and the user pays in WeChat, which gives the screen back to the app. `onDeviceInfo` sees
+ * every device-info request from the moment the user pays.
+ */
+async function payAfterTheSheetWentBack(
+  page: Page,
+  appUrl: string,
+  standIn: StandIn,
+  phone: string,
+  paas: string,
+  onDeviceInfo: (route: Route, n: number) => Promise<void>,
+) {
+  const { sheet, camera } = await upsellOfFreshCamera(page, appUrl, standIn, phone, paas);
+  await sheet.getByRole('button', { name: '微信', exact: true }).click();
+  await sheet.getByText('确认支付 19.9 元').click();
+  const pay = page.getByRole('dialog', { name: '微信支付（模拟）' });
+  await expect(pay).toBeVisible();
+  // The sheet's end makes the page look once (nothing paid yet); the road counts from after that look.
+  const lookedAtTheEnd = page.waitForResponse((r) => r.url().includes('/api/v1/device/info'));
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await lookedAtTheEnd;
+  await expect(page.getByTestId('cloud-upsell')).toBeVisible();
+  let asked = 0;
+  await page.route('**/api/v1/device/info', (route) => {
+    asked += 1;
+    return onDeviceInfo(route, asked);
+  });
+  await pay.getByRole('button', { name: '支付', exact: true }).click();
+  await expect(pay).toHaveCount(0);
+  return { sheet, camera, asked: () => asked };
+}
+
+test('the look on return from the pay app loses its request: the playback page asks again and turns into the cloud view', async ({
+  page,
+  app,
+  standIn,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/net::ERR_CONNECTION_RESET|net::ERR_FAILED/);
+  const phone = '13900170007';
+  const { camera, asked } = await payAfterTheSheetWentBack(page, app.url, standIn, phone, 'TVRN1707AB', (route, n) =>
+    n === 1 ? route.abort('connectionreset') : route.continue(),
+  );
+  await expectCloudReplay(page);
+  expect(asked()).toBe(2);
+  expect(camera.packages.some((p) => p.ServiceID === 1 && p.IsSubscribe === 1)).toBe(true);
+  expect(ordersOf(standIn, phone).all).toHaveLength(1);
+  expect(ordersOf(standIn, phone).paid).toHaveLength(1);
+});
+
+test('"立即开通" again while the look on return still waits for an answer: the sheet sells nothing, says the camera has the cloud, and the cloud view shows', async ({
+  page,
+  app,
+  standIn,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/net::ERR_CONNECTION_RESET|net::ERR_FAILED/);
+  const phone = '13900170008';
+  // The look on return is lost, and its next try hangs until the test lets it go.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const { asked } = await payAfterTheSheetWentBack(page, app.url, standIn, phone, 'TVRN1708AB', async (route, n) => {
+    if (n === 1) return route.abort('connectionreset');
+    if (n === 2) {
+      await released;
+      return route.abort('connectionreset');
+    }
+    return route.continue();
+  });
+  await expect.poll(asked).toBe(2);
+  const upsell = page.getByTestId('cloud-upsell');
+  await expect(upsell).toBeVisible();
+
+  // The upsell still shows: the user opens the sheet again; its own look finds the plan paid in WeChat.
+  await upsell.getByTestId('cloud-upsell-open').click();
+  await expect(page.getByText('该设备已开通云存储')).toBeVisible();
+  await expect(page.getByTestId('cloud-package-sheet')).toHaveCount(0);
+  await expect(page.getByText(/确认支付/)).toHaveCount(0);
+  release();
+  await expectCloudReplay(page);
+  expect(ordersOf(standIn, phone).all).toHaveLength(1);
+  expect(ordersOf(standIn, phone).paid).toHaveLength(1);
+});
 
 for (const way of ['back, then "回看" again', '"重试"'] as const) {
   test(`"回看" with the network off shows a failure page with a way back; playback opens once it is back (${way})`, async ({

@@ -4,7 +4,14 @@ import { DeviceInfo } from '../device/device_info';
 import { type AppLifecycleState, type BuildContext, NavigatorState, pageRoute, Route, RouteObserver } from '../toolkit';
 import { EventReportUtil } from '../utils/event_report_util';
 import { upsellEventNames } from './cloud_storage_not_activated_view';
-import { CARD_TAB, CLOUD_TAB, decideCloudService, PlaybackScreenState } from './playback_screen_state';
+import {
+  ASK_AGAIN_RETRIES,
+  ASK_AGAIN_RETRY_MS,
+  CARD_TAB,
+  CLOUD_TAB,
+  decideCloudService,
+  PlaybackScreenState,
+} from './playback_screen_state';
 import type { PlaybackViewState } from './playback_view_state';
 
 const pkg = (serviceID: number) => ({
@@ -402,6 +409,90 @@ describe('asked again while the upsell shows', () => {
     await pageOverAndBack();
     expect(getDeviceInfo).toHaveBeenCalledTimes(2);
     state.dispose();
+  });
+
+  describe('a look again that gets no answer from the backend', () => {
+    const offline = () => new Error('offline');
+
+    it.each([
+      ['the package sheet closed', 'sheet'],
+      ['the app back in front', 'resume'],
+    ] as const)(
+      'after %s: tried again 2 s later, and the cloud view shows once the plan is there',
+      async (_name, trigger) => {
+        const { state, navigator, getDeviceInfo, openSheet, leaveAndResume } = await upsellOnNavigator([
+          { code: 0, data: device([]) },
+          offline(),
+          { code: 0, data: device([1]) },
+        ]);
+        if (trigger === 'sheet') {
+          await openSheet();
+          void navigator.popRequest();
+          await vi.advanceTimersByTimeAsync(400);
+        } else await leaveAndResume();
+        expect(getDeviceInfo).toHaveBeenCalledTimes(2);
+        expect(state.hasCloudService).toBe(false);
+        await vi.advanceTimersByTimeAsync(ASK_AGAIN_RETRY_MS - 500);
+        expect(getDeviceInfo).toHaveBeenCalledTimes(2);
+        await vi.advanceTimersByTimeAsync(500);
+        expect(getDeviceInfo).toHaveBeenCalledTimes(3);
+        expect(state.hasCloudService).toBe(true);
+        expect(state.tabIndex).toBe(CLOUD_TAB);
+        // Answered: nothing more is asked.
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(getDeviceInfo).toHaveBeenCalledTimes(3);
+        state.dispose();
+      },
+    );
+
+    it('an answer of the backend without the plan ends the tries; a request that keeps failing stops after the limit', async () => {
+      const { state, getDeviceInfo, leaveAndResume } = await upsellOnNavigator([
+        { code: 0, data: device([]) },
+        offline(),
+        { code: 0, data: device([]) },
+        ...Array.from({ length: 40 }, offline),
+      ]);
+      await leaveAndResume();
+      await vi.advanceTimersByTimeAsync(ASK_AGAIN_RETRY_MS);
+      expect(getDeviceInfo).toHaveBeenCalledTimes(3);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(getDeviceInfo).toHaveBeenCalledTimes(3);
+
+      // Failures only: one try and at most 15 more, 2 s apart (30 s), then no more until the next reason.
+      await leaveAndResume();
+      expect(getDeviceInfo).toHaveBeenCalledTimes(4);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(getDeviceInfo).toHaveBeenCalledTimes(4 + ASK_AGAIN_RETRIES);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(getDeviceInfo).toHaveBeenCalledTimes(4 + ASK_AGAIN_RETRIES);
+      expect(state.hasCloudService).toBe(false);
+      // A new reason starts again.
+      await leaveAndResume();
+      expect(getDeviceInfo).toHaveBeenCalledTimes(5 + ASK_AGAIN_RETRIES);
+      state.dispose();
+    });
+
+    it('no try once a page is over the playback page (its close asks again) or once the page is gone', async () => {
+      const { state, navigator, getDeviceInfo, leaveAndResume } = await upsellOnNavigator([
+        { code: 0, data: device([]) },
+        offline(),
+        offline(),
+        { code: 0, data: device([1]) },
+      ]);
+      await leaveAndResume();
+      expect(getDeviceInfo).toHaveBeenCalledTimes(2);
+      void navigator.push(pageRoute(() => null, { name: 'webView' }));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(getDeviceInfo).toHaveBeenCalledTimes(2);
+      navigator.pop();
+      await vi.advanceTimersByTimeAsync(400);
+      expect(getDeviceInfo).toHaveBeenCalledTimes(3);
+      // That look failed too; the page goes before its next try.
+      state.dispose();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(getDeviceInfo).toHaveBeenCalledTimes(3);
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it('nothing is asked once the screen is gone: a closed page, a resume', async () => {

@@ -2,6 +2,7 @@
  * The playback screen's shell: which page the "云回看" tab shows (cloud view or upsell), the starting tab,
  * pausing the page that is left and resuming the one shown, the tab usage events and the package sheet.
  */
+import { decideCloudService } from '../device/cloud_service';
 import type { DeviceInfo } from '../device/device_info';
 import { setPreferredOrientations, setSystemUiMode } from '../platform';
 import { type AppLifecycleState, type BuildContext, ChangeNotifier, type Route, type RouteAware } from '../toolkit';
@@ -41,15 +42,13 @@ export interface PlaybackScreenDeps {
   onLifecycle?: (fn: (state: AppLifecycleState) => void) => () => void;
 }
 
-/**
- * The cloud-service decision from the reply and the screen's own device record. The record may be older than
- * the backend's (a list loaded before a plan was bought for the camera), so a cloud package in either counts.
- */
-export function decideCloudService(reply: { code: number; data: DeviceInfo | null }, device: DeviceInfo): boolean {
-  if (reply.code !== 0 || reply.data === null) return false;
-  if (reply.data.packageList.length === 0) return false;
-  return [...device.packageList, ...reply.data.packageList].some((p) => p.serviceID === 1);
-}
+/** The cloud-service decision from the reply and the screen's own device record (shared with the package sheet). */
+export { decideCloudService };
+
+/** A look again that got no answer from the backend is tried again after this long, while the upsell shows. */
+export const ASK_AGAIN_RETRY_MS = 2000;
+/** How many times it is tried again (within 30 s, as long as the payment polling waits). */
+export const ASK_AGAIN_RETRIES = 15;
 
 export class PlaybackScreenState extends ChangeNotifier implements RouteAware {
   tabIndex: number;
@@ -65,6 +64,9 @@ export class PlaybackScreenState extends ChangeNotifier implements RouteAware {
   /** A reason to ask again came while a check ran: its answer may be older than what the reason saw. */
   private _askAfterCheck = false;
   private _stopLifecycle: (() => void) | null = null;
+  /** The next try of a look that got no answer, and how many tries are left. */
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _retriesLeft = 0;
 
   constructor(
     readonly args: PlaybackScreenArgs,
@@ -107,6 +109,7 @@ export class PlaybackScreenState extends ChangeNotifier implements RouteAware {
     this._subscribedRoute = false;
     this._stopLifecycle?.();
     this._stopLifecycle = null;
+    this._cancelRetry();
     super.dispose();
   }
 
@@ -122,9 +125,16 @@ export class PlaybackScreenState extends ChangeNotifier implements RouteAware {
    * and the cloud view takes the upsell's place once the camera holds the cloud service; the tab stays.
    * Only the page shown asks: the look waits for the navigation under way to end (a back that leaves several
    * pages at once passes this one on its way) and is dropped when a route above this one is still there.
+   * A look that got no answer from the backend (the request failed, or the answer was not the backend's own) is
+   * tried again every 2 s, a bounded number of times, while the upsell shows and the page is the one shown; a
+   * page put over it ends the tries (its close asks again anyway).
    */
-  private _askAgain(): void {
+  private _askAgain(retry = false): void {
     if (this.disposed || this.hasCloudService) return;
+    if (!retry) {
+      this._cancelRetry();
+      this._retriesLeft = ASK_AGAIN_RETRIES;
+    }
     queueMicrotask(() => {
       if (this.disposed || this.hasCloudService || !this._isShownPage()) return;
       if (this._checkingAgain) {
@@ -132,13 +142,28 @@ export class PlaybackScreenState extends ChangeNotifier implements RouteAware {
         return;
       }
       this._checkingAgain = true;
-      void this._checkAgain().finally(() => {
+      void this._checkAgain().then((answered) => {
         this._checkingAgain = false;
-        if (!this._askAfterCheck) return;
-        this._askAfterCheck = false;
-        this._askAgain();
+        if (this._askAfterCheck) {
+          this._askAfterCheck = false;
+          this._askAgain();
+        } else if (!answered) this._retryLater();
       });
     });
+  }
+
+  private _retryLater(): void {
+    if (this.disposed || this.hasCloudService || this._retriesLeft <= 0 || this._retryTimer !== null) return;
+    this._retriesLeft -= 1;
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      this._askAgain(true);
+    }, ASK_AGAIN_RETRY_MS);
+  }
+
+  private _cancelRetry(): void {
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
   }
 
   /** Whether this page is the top route of its navigator (no page, sheet or dialog over it, not leaving). */
@@ -147,17 +172,19 @@ export class PlaybackScreenState extends ChangeNotifier implements RouteAware {
     return route == null || route.isCurrent;
   }
 
-  private async _checkAgain(): Promise<void> {
+  /** One look again; false when the backend gave no answer of its own. */
+  private async _checkAgain(): Promise<boolean> {
     let reply: { code: number; data: DeviceInfo | null };
     try {
       reply = await this._deps.getDeviceInfo(this.args.deviceInfo.saasDeviceID);
     } catch (error) {
       debugPrint(`获取设备套餐失败: ${String(error)}`);
-      return;
+      return false;
     }
-    if (this.disposed || this.hasCloudService || !decideCloudService(reply, this.args.deviceInfo)) return;
+    if (this.disposed || this.hasCloudService || !decideCloudService(reply, this.args.deviceInfo)) return true;
     this.hasCloudService = true;
     this._rebuild();
+    return true;
   }
 
   /** The cloud-service decision; false when the request failed, so that the starting tab stays. */

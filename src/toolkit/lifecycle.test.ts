@@ -90,6 +90,36 @@ describe('addLifecycleObserver', () => {
     ]);
   });
 
+  it.each([
+    ['in the browser (the window loses and regains the focus)', false],
+    ['on a phone (paused and resumed)', true],
+  ])('an observer added while the app is away is told when it comes back, %s', async (_name, native) => {
+    phone.native = native;
+    const first: AppLifecycleState[] = [];
+    const late: AppLifecycleState[] = [];
+    const removeFirst = addLifecycleObserver((s) => first.push(s));
+    await Promise.resolve();
+    if (native) {
+      fire('appStateChange', { isActive: false });
+      fire('pause');
+    } else window.dispatchEvent(new Event('blur'));
+    const removeLate = addLifecycleObserver((s) => late.push(s));
+    if (native) {
+      fire('resume');
+      fire('appStateChange', { isActive: true });
+    } else window.dispatchEvent(new Event('focus'));
+    expect(late.at(-1)).toBe('resumed');
+    expect(first.at(-1)).toBe('resumed');
+    // One removed hears no more; the other goes on.
+    removeLate();
+    if (!native) window.dispatchEvent(new Event('blur'));
+    else fire('pause');
+    expect(late.at(-1)).toBe('resumed');
+    expect(first.at(-1)).not.toBe('resumed');
+    removeFirst();
+    removeFirst();
+  });
+
   it('a page kept in the back-forward cache is paused, not detached', () => {
     phone.native = false;
     const seen: AppLifecycleState[] = [];

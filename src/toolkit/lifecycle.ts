@@ -53,12 +53,36 @@ export class AppLifecycleTracker {
   }
 }
 
+/** The app's one tracker, shared by every observer while there is one, and its observers. */
+let shared: { tracker: AppLifecycleTracker; stop: () => void } | null = null;
+const observers = new Set<(state: AppLifecycleState) => void>();
+
 /**
  * Calls `fn` with every state the app passes (resumed, inactive, hidden, paused, detached), from the app's
  * state, pause and resume events on a phone, and the window's focus, the page's visibility and its page-hide
- * in the browser. Returns the removal.
+ * in the browser. Returns the removal. Every observer follows the app's one state: an observer added while the
+ * app is in the background (a pay app in front) is told when the app comes back.
  */
 export function addLifecycleObserver(fn: (state: AppLifecycleState) => void): () => void {
-  const tracker = new AppLifecycleTracker(fn);
-  return addLifecycleSignalListener((signal) => tracker.signal(signal));
+  if (shared === null) {
+    const tracker = new AppLifecycleTracker((state) => {
+      for (const observer of [...observers]) if (observers.has(observer)) observer(state);
+      if (state !== 'detached') return;
+      // The page is gone: nothing more is told to anyone.
+      observers.clear();
+      if (shared?.tracker === tracker) stopShared();
+    });
+    shared = { tracker, stop: addLifecycleSignalListener((signal) => tracker.signal(signal)) };
+  }
+  const own = (state: AppLifecycleState) => fn(state);
+  observers.add(own);
+  return () => {
+    if (observers.delete(own) && observers.size === 0) stopShared();
+  };
+}
+
+function stopShared(): void {
+  const stop = shared?.stop;
+  shared = null;
+  stop?.();
 }

@@ -1,4 +1,9 @@
-/** The sheet in which a user buys cloud storage for one camera (opened from the playback upsell). */
+/**
+ * The sheet in which a user buys cloud storage for one camera (opened from the playback upsell). A camera that
+ * already holds the cloud service (a plan paid meanwhile, e.g. in the pay app after an earlier sheet was closed)
+ * is offered nothing: the sheet says so and closes, and the playback page beneath, which looks again when the
+ * sheet ends, shows the cloud.
+ */
 import type { JSX } from 'react';
 import { AIServiceProvider } from '../ai/model/ai_service_provider';
 import { CreatePackageOrderRequest, type PackageInfo, type QueryOrderStatusData } from '../ai/model/package_models';
@@ -10,6 +15,7 @@ import { exceptionText } from '../api/api_client';
 import { ApiService } from '../api/api_service';
 import { argb } from '../config/colors';
 import { settings } from '../config/settings';
+import { decideCloudService } from '../device/cloud_service';
 import { DeviceApi, GetDeviceInfoRequest } from '../device/device_api';
 import { type BuildContext, useBuildContext } from '../toolkit/build_context';
 import { ChangeNotifier } from '../toolkit/change_notifier';
@@ -18,6 +24,7 @@ import { useScreenState } from '../toolkit/provider';
 import { EventReportUtil } from '../utils/event_report_util';
 import { debugPrint } from '../utils/log';
 import { h } from '../utils/ui_extensions';
+import { CustomToast } from './custom_toast';
 import { cloudSheetEvent, type PackageSelectionArgs } from './package_selection_opener';
 
 export type PackageSelectionBottomSheetProps = PackageSelectionArgs;
@@ -30,7 +37,12 @@ export interface PackageSelectionDeps {
   getDeviceInfo?: typeof DeviceApi.getDeviceInfo;
   getPackageList?: (serviceId: number) => Promise<readonly PackageInfo[] | null>;
   packageError?: () => string;
+  /** A text toast (the camera already holds the cloud service). */
+  textToast?: (text: string) => void;
 }
+
+/** The toast of a sheet opened for a camera that already holds the cloud service. */
+export const ALREADY_SUBSCRIBED_TEXT = '该设备已开通云存储';
 
 type LoadState = 'loading' | 'ready' | 'failed';
 
@@ -48,6 +60,7 @@ export class PackageSelectionBottomSheetState extends ChangeNotifier {
   private readonly getDeviceInfo: typeof DeviceApi.getDeviceInfo;
   private readonly getPackageList: (serviceId: number) => Promise<readonly PackageInfo[] | null>;
   private readonly packageError: () => string;
+  private readonly textToast: (text: string) => void;
 
   constructor(
     readonly props: PackageSelectionBottomSheetProps,
@@ -60,6 +73,7 @@ export class PackageSelectionBottomSheetState extends ChangeNotifier {
     this.getDeviceInfo = deps.getDeviceInfo ?? ((request) => DeviceApi.getDeviceInfo(request));
     this.getPackageList = deps.getPackageList ?? ((id) => AIServiceProvider.instance.getPackageList(id));
     this.packageError = deps.packageError ?? (() => AIServiceProvider.instance.errorMessage);
+    this.textToast = deps.textToast ?? ((text) => CustomToast.showOnlyText(this.context, text));
   }
 
   initState(): void {
@@ -95,6 +109,12 @@ export class PackageSelectionBottomSheetState extends ChangeNotifier {
         return;
       }
       debugPrint('成功加载设备信息');
+      if (decideCloudService(answer, answer.data)) {
+        // Paid meanwhile: nothing to sell; the playback page looks again when the sheet ends.
+        this.textToast(ALREADY_SUBSCRIBED_TEXT);
+        this.close();
+        return;
+      }
     } catch (e) {
       debugPrint('获取设备信息异常: ', exceptionText(e));
       if (this.disposed) return;

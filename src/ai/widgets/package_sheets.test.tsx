@@ -251,6 +251,70 @@ describe('PackageSelectionBottomSheet', () => {
     expect(cloudSheetEvent(source, 'close')).toBe(close);
   });
 
+  const withPackages = (serviceIds: number[]) =>
+    DeviceInfo.fromJson({
+      SaasDeviceID: 'SD1',
+      PackageList: serviceIds.map((id) => ({ PackageID: `P${id}`, ServiceID: id, IsSubscribe: 1 })),
+    });
+
+  it.each([
+    ['a camera that already holds the cloud service', async () => new DataResponse(0, '', withPackages([4, 1])), true],
+    ['a camera with another service only', async () => new DataResponse(0, '', withPackages([4])), false],
+    ['a camera with no package', async () => new DataResponse(0, '', withPackages([])), false],
+    [
+      'a device check that fails',
+      async (): Promise<DataResponse<DeviceInfo>> => {
+        throw new Error('offline');
+      },
+      false,
+    ],
+  ])(
+    'the device check of %s: a held cloud plan is not offered again (the sheet ends with its toast); else the packages show',
+    async (_name, getDeviceInfo, holds) => {
+      const opener: string[] = [];
+      const toasts: string[] = [];
+      const world = fakeWorld();
+      const args = { saasDeviceId: 'SD1', paasDeviceId: 'PD1', source: 'playback_screen' };
+      const getPackageList = vi.fn(async () => PET);
+      let opened: Promise<void> | null = null;
+      const sheet = () => (
+        <PackageSelectionBottomSheet
+          {...args}
+          deps={{
+            report: () => {},
+            flow: new PurchaseFlow(world.deps),
+            getDeviceInfo,
+            getPackageList,
+            textToast: (text) => toasts.push(text),
+          }}
+        />
+      );
+      renderIn(() => (
+        <Opener
+          sheet={sheet}
+          open={(push) => {
+            opened = openPackageSelection(push, args, (n) => opener.push(n));
+          }}
+        />
+      ));
+      fireEvent.click(screen.getByText('购买'));
+      if (holds) {
+        await waitFor(() => expect(screen.queryByTestId('cloud-package-sheet')).toBeNull());
+        await opened;
+        expect(toasts).toEqual(['该设备已开通云存储']);
+        expect(getPackageList).not.toHaveBeenCalled();
+        expect(screen.queryByText(/确认支付/)).toBeNull();
+        expect(opener).toEqual(['replay_purchase_page_package_popsup_close']);
+      } else {
+        expect(await screen.findByText('宠物月卡')).toBeTruthy();
+        expect(screen.getByText('确认支付 9.9 元')).toBeTruthy();
+        expect(toasts).toEqual([]);
+        expect(getPackageList).toHaveBeenCalledWith(1);
+        expect(opener).toEqual([]);
+      }
+    },
+  );
+
   it('its close icon ends the route, and the opener then reports the close event of its source', async () => {
     const events: string[] = [];
     const world = fakeWorld();

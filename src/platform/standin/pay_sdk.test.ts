@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { ChannelNames } from '../channel_names';
 import { PaySdkStandIn } from './pay_sdk';
 
@@ -88,5 +89,72 @@ describe('PaySdkStandIn', () => {
     await store('restoreUnfinished', null);
     await flush();
     expect(delivered).toHaveLength(2);
+  });
+
+  describe('the sheet stands for the pay app, which takes the screen', () => {
+    function watchFocus(told: Record<string, string>[]) {
+      const seen: string[] = [];
+      const onBlur = () => seen.push('blur');
+      const onFocus = () => seen.push(`focus after ${told.length} told`);
+      window.addEventListener('blur', onBlur);
+      window.addEventListener('focus', onFocus);
+      return {
+        seen,
+        stop: () => {
+          window.removeEventListener('blur', onBlur);
+          window.removeEventListener('focus', onFocus);
+        },
+      };
+    }
+
+    const press = (label: string) => {
+      const sheet = document.getElementById('standin-pay-sheet');
+      const button = [...(sheet?.querySelectorAll('button') ?? [])].find((b) => b.textContent === label);
+      if (!button) throw new Error(`no ${label}`);
+      button.click();
+    };
+
+    it.each([
+      [ChannelNames.weChatPay, '微信支付（模拟）', '支付', 1],
+      [ChannelNames.weChatPay, '微信支付（模拟）', '取消', 0],
+      [ChannelNames.alipay, '支付宝支付（模拟）', '支付', 1],
+      [ChannelNames.alipay, '支付宝支付（模拟）', '取消', 0],
+      [ChannelNames.storePurchase, 'App Store 购买（模拟）', '支付', 1],
+      [ChannelNames.storePurchase, 'App Store 购买（模拟）', '取消', 0],
+    ])(
+      '%s: the app leaves the front when "%s" opens and comes back after "%s" (told %s)',
+      async (channel, title, label, toldCount) => {
+        const { told, delivered, handler } = setUp();
+        const focus = watchFocus(told);
+        const args =
+          channel === ChannelNames.weChatPay
+            ? ['pay', { prepayId: 'wx1', timeStamp: 1700000000 }]
+            : channel === ChannelNames.alipay
+              ? ['pay', { orderString: 'order-string', universalLink: 'l' }]
+              : ['buyConsumable', { productID: 'p1' }];
+        const answer = Promise.resolve(handler(channel)(args[0] as string, args[1]));
+        await flush();
+        expect(document.querySelector(`[aria-label="${title}"]`)).not.toBeNull();
+        expect(focus.seen).toEqual(['blur']);
+        press(label);
+        await answer;
+        await flush();
+        expect(document.getElementById('standin-pay-sheet')).toBeNull();
+        // Back in front only once the provider has told the backend (and the store has told the app).
+        expect(focus.seen).toEqual(['blur', `focus after ${toldCount} told`]);
+        expect(told).toHaveLength(toldCount);
+        if (channel === ChannelNames.storePurchase) expect(delivered).toHaveLength(1);
+        focus.stop();
+      },
+    );
+
+    it('a scripted answer shows no sheet and leaves the focus alone', async () => {
+      const { sdk, told, handler } = setUp();
+      const focus = watchFocus(told);
+      sdk.scriptAnswers('pay');
+      await handler(ChannelNames.alipay)('pay', { orderString: 'order-string', universalLink: 'l' });
+      expect(focus.seen).toEqual([]);
+      focus.stop();
+    });
   });
 });

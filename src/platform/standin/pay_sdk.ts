@@ -2,7 +2,9 @@
  * Stand-ins for the payment SDKs: the WeChat pay request, the Alipay SDK and the app-store purchase client with
  * its receipt channel. Each payment asks the user in a small sheet ("支付" or "取消"), or takes the next scripted
  * answer, and on "支付" tells the stand-in backend, as the pay provider would, that the order is paid; the app
- * learns it only by polling. Payment parameters and receipts are kept in memory and never logged.
+ * learns it only by polling. Like the pay app, which takes the screen on a phone, the sheet sends the app to the
+ * background while it asks: the window loses the focus when the sheet opens and regains it once the answer has
+ * been told to the backend. Payment parameters and receipts are kept in memory and never logged.
  */
 import { settings } from '../../config/settings';
 import { ChannelNames } from '../channel_names';
@@ -21,6 +23,12 @@ export interface StandInPurchase {
 type InvokeApp = (channel: string, method: string, args?: unknown) => Promise<unknown>;
 
 const SHEET_ID = 'standin-pay-sheet';
+
+/** The app left the front for the pay app (the window lost the focus), or came back (it regained it). */
+function payAppInFront(inFront: boolean): void {
+  if (typeof window === 'undefined') return;
+  window.dispatchEvent(new Event(inFront ? 'blur' : 'focus'));
+}
 
 /** Asks in a sheet at the foot of the page; resolves with the button pressed. */
 function askInSheet(title: string): Promise<PayAnswer> {
@@ -59,6 +67,7 @@ function askInSheet(title: string): Promise<PayAnswer> {
       sheet.append(button);
     }
     document.body.append(sheet);
+    payAppInFront(true);
   });
 }
 
@@ -113,9 +122,20 @@ export class PaySdkStandIn {
     return this.purchases.at(-1)?.receipt ?? '';
   };
 
-  private ask(title: string): Promise<PayAnswer> {
+  /**
+   * Asks the user (or takes the next scripted answer) and runs `then` with the answer. When the sheet asked, the
+   * app comes back to the front only after `then` has ended: the provider has told the backend by then, as when
+   * the user returns from the pay app.
+   */
+  private async ask<T>(title: string, then: (answer: PayAnswer) => Promise<T>): Promise<T> {
     const next = this.scripted.shift();
-    return next !== undefined ? Promise.resolve(next) : askInSheet(title);
+    if (next !== undefined) return then(next);
+    const answer = await askInSheet(title);
+    try {
+      return await then(answer);
+    } finally {
+      payAppInFront(false);
+    }
   }
 
   private async tell(body: Record<string, string>): Promise<void> {
@@ -138,7 +158,7 @@ export class PaySdkStandIn {
     const prepayId = argText(map, 'prepayId', method);
     if (typeof map.timeStamp !== 'number' || !Number.isInteger(map.timeStamp)) throw invalid('pay: bad timeStamp');
     // WeChat takes the request at once; the user decides in WeChat while the app polls.
-    void this.ask('微信支付（模拟）').then((answer) => this.answered(answer, { PrepayID: prepayId }));
+    void this.ask('微信支付（模拟）', (answer) => this.answered(answer, { PrepayID: prepayId }));
     return true;
   };
 
@@ -146,8 +166,10 @@ export class PaySdkStandIn {
     if (method === 'isInstalled') return this.alipayInstalled;
     if (method !== 'pay') throw MissingPluginException.forMethod(ChannelNames.alipay, method);
     const orderString = argText(argMap(args, method), 'orderString', method);
-    const answer = await this.ask('支付宝支付（模拟）');
-    await this.answered(answer, { PaymentParam: orderString });
+    const answer = await this.ask('支付宝支付（模拟）', async (chosen) => {
+      await this.answered(chosen, { PaymentParam: orderString });
+      return chosen;
+    });
     return { resultStatus: answer === 'pay' ? '9000' : '6001' };
   };
 
@@ -183,18 +205,19 @@ export class PaySdkStandIn {
     }
   };
 
-  private async buy(productID: string): Promise<void> {
-    const answer = await this.ask('App Store 购买（模拟）');
-    const purchaseID = `standin-purchase-${this.nextPurchase++}`;
-    if (answer === 'cancel') {
-      await this.deliver([{ purchaseID, productID, receipt: '', finished: true }], 'canceled');
-      return;
-    }
-    const receipt = `standin-receipt-${purchaseID}-${Math.random().toString(36).slice(2)}`;
-    const purchase: StandInPurchase = { purchaseID, productID, receipt, finished: false };
-    this.purchases.push(purchase);
-    await this.tell({ Receipt: receipt });
-    await this.deliver([purchase], 'purchased');
+  private buy(productID: string): Promise<void> {
+    return this.ask('App Store 购买（模拟）', async (answer) => {
+      const purchaseID = `standin-purchase-${this.nextPurchase++}`;
+      if (answer === 'cancel') {
+        await this.deliver([{ purchaseID, productID, receipt: '', finished: true }], 'canceled');
+        return;
+      }
+      const receipt = `standin-receipt-${purchaseID}-${Math.random().toString(36).slice(2)}`;
+      const purchase: StandInPurchase = { purchaseID, productID, receipt, finished: false };
+      this.purchases.push(purchase);
+      await this.tell({ Receipt: receipt });
+      await this.deliver([purchase], 'purchased');
+    });
   }
 
   private async deliver(purchases: StandInPurchase[], status: string): Promise<void> {
