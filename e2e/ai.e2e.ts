@@ -3,7 +3,7 @@
 // introduction of a service no camera holds, and the AI event list of a card with its panels and the calendar.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { closeRewardPopup, DEMO_PHONE, signInDemo } from './support/pages';
+import { closeRewardPopup, DEMO_PHONE, failDeviceListPageOnce, signInDemo } from './support/pages';
 import { shareFailingOnce } from './support/toasts';
 
 /** Without the Web Share API the browser's share sheet offers each file as a download, which the test can see. */
@@ -273,23 +273,14 @@ test('when the account\'s list could not be read, opening "切换设备" again r
   consoleErrors,
 }) => {
   consoleErrors.allow(/net::ERR_FAILED .*\/api\/v1\/device\/list/);
-  let failures = 0;
-  await page.route('**/api/v1/device/list', async (route) => {
-    const body = route.request().postDataJSON() as { PageNum?: number } | null;
-    if (body?.PageNum === 2 && failures === 0) {
-      failures += 1;
-      await route.abort('failed');
-      return;
-    }
-    await route.fallback();
-  });
+  const failures = await failDeviceListPageOnce(page);
   await signInDemo(page, app.url, standIn);
   await closeRewardPopup(page);
   await openAiTab(page);
   await page.getByTestId('ai-service-card-2').click();
   const screen = page.getByTestId('ai-messages-screen');
   await expect(page.getByTestId('custom-toast').filter({ hasText: '设备列表加载失败' })).toBeVisible();
-  expect(failures).toBe(1);
+  expect(failures()).toBe(1);
   await screen.getByText('切换设备').click();
   const rows = screen.getByTestId('device-panel').getByTestId('device-panel-row');
   await expect(rows).toHaveText(standIn.state.camerasOf(DEMO_PHONE).map((c) => c.deviceName));

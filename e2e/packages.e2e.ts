@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../server/stand_in.ts';
 import { expect, test } from './support/fixtures';
-import { closeRewardPopup, signInAs, signInDemo } from './support/pages';
+import { closeRewardPopup, failDeviceListPageOnce, signInAs, signInDemo } from './support/pages';
 
 async function entry(page: Page, name: string, ...args: string[]): Promise<void> {
   await page.evaluate(
@@ -293,16 +293,7 @@ test("when the account's list could not be read, the device selection page says 
   consoleErrors,
 }) => {
   consoleErrors.allow(/net::ERR_FAILED .*\/api\/v1\/device\/list/);
-  let failures = 0;
-  await page.route('**/api/v1/device/list', async (route) => {
-    const body = route.request().postDataJSON() as { PageNum?: number } | null;
-    if (body?.PageNum === 2 && failures === 0) {
-      failures += 1;
-      await route.abort('failed');
-      return;
-    }
-    await route.fallback();
-  });
+  const failures = await failDeviceListPageOnce(page);
   await signInDemo(page, app.url, standIn);
   await closeRewardPopup(page);
   await page.getByTestId('tab-我的').click();
@@ -317,7 +308,7 @@ test("when the account's list could not be read, the device selection page says 
   const options = page.getByTestId('device-option');
   const retry = page.getByTestId('device-selection-retry');
   await expect(retry).toHaveText('设备列表加载失败，点击重试');
-  expect(failures).toBe(1);
+  expect(failures()).toBe(1);
   // Meanwhile the home list's first page is offered.
   await expect(options.filter({ hasText: /^卧室$/ })).toBeVisible();
   await expect(options.filter({ hasText: /^店铺$/ })).toHaveCount(0);

@@ -126,3 +126,18 @@ export async function pictureShown(picture: Locator): Promise<boolean | null> {
     return el.querySelector('path, circle, rect') !== null && box.width > 0 && box.height > 0;
   });
 }
+
+/** The account's device list fails once at its second page (its first request is aborted). Answers the count. */
+export async function failDeviceListPageOnce(page: Page): Promise<() => number> {
+  let failures = 0;
+  await page.route('**/api/v1/device/list', async (route) => {
+    const body = route.request().postDataJSON() as { PageNum?: number } | null;
+    if (body?.PageNum === 2 && failures === 0) {
+      failures += 1;
+      await route.abort('failed');
+      return;
+    }
+    await route.fallback();
+  });
+  return () => failures;
+}
