@@ -586,10 +586,13 @@ test('"重试" while the page\'s host does not answer either stays in the app on
   await page.evaluate(() => {
     (window as unknown as { __beforeRetry?: boolean }).__beforeRetry = true;
   });
+  // The failure page shown now; the one of the next try is drawn anew.
+  await failure.evaluate((element) => element.setAttribute('data-first-try', ''));
   await failure.getByTestId('screen-failure-retry').click();
   await expect.poll(() => pageAsked).toBe(1);
-  // No reload into the browser's error page: the same page, the failure page in playback's place.
-  await expect(failure).toContainText('页面加载失败，请检查网络后重试');
+  // No reload into the browser's error page: playback is tried again in its place, and fails again.
+  const again = page.locator('[data-testid="screen-failure"]:not([data-first-try])');
+  await expect(again).toContainText('页面加载失败，请检查网络后重试');
   expect(page.url()).toBe(app.url);
   expect(await page.evaluate(() => (window as unknown as { __beforeRetry?: boolean }).__beforeRetry)).toBe(true);
 
