@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeOwnRoute } from '../ai/widgets/purchase_screen_support';
+import { decideCloudService } from '../device/cloud_service';
 import { DeviceInfo } from '../device/device_info';
 import { type AppLifecycleState, type BuildContext, NavigatorState, pageRoute, Route, RouteObserver } from '../toolkit';
 import { EventReportUtil } from '../utils/event_report_util';
@@ -9,7 +10,6 @@ import {
   ASK_AGAIN_RETRY_MS,
   CARD_TAB,
   CLOUD_TAB,
-  decideCloudService,
   PlaybackScreenState,
 } from './playback_screen_state';
 import type { PlaybackViewState } from './playback_view_state';

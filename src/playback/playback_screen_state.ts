@@ -42,9 +42,6 @@ export interface PlaybackScreenDeps {
   onLifecycle?: (fn: (state: AppLifecycleState) => void) => () => void;
 }
 
-/** The cloud-service decision from the reply and the screen's own device record (shared with the package sheet). */
-export { decideCloudService };
-
 /** A look again that got no answer from the backend is tried again after this long, while the upsell shows. */
 export const ASK_AGAIN_RETRY_MS = 2000;
 /** How many times it is tried again (within 30 s, as long as the payment polling waits). */
