@@ -19,19 +19,11 @@ import { appFileSystem, joinUnder } from '../../utils/app_file_system';
 import { PlayerChannelNames } from '../channel_names';
 import { MissingPluginException } from '../exceptions';
 import { argInt, argMap, argText, invalid } from './args';
-import {
-  CARD_RECORD_DAYS_BACK,
-  CARD_RECORD_SECONDS,
-  cardPlayStart,
-  cardRecordDays,
-  cardRecordingsOf,
-} from './card_recordings';
+import { cardPlayStart, cardRecordDays, cardRecordingsOf } from './card_recordings';
 import type { StandInViewContext } from './view_factories';
 
 /** Days of recordings the stand-in player knows, today included. */
 export const STANDIN_RECORD_DAYS = 7;
-/** Length of each made-up recording, in seconds. */
-export const STANDIN_RECORD_SECONDS = CARD_RECORD_SECONDS;
 /** Delay between a stream's start and its first frame. */
 export const STANDIN_FIRST_FRAME_MS = 300;
 /** Steps of a download, each this far apart. */
@@ -164,9 +156,6 @@ function parseDay(text: string, method: string, key: string): Date {
   if (!m) throw invalid(`${method}: "${key}" must be a day "yyyy-MM-dd"`);
   return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
 }
-
-/** Days back (0 = today) that hold recordings: the storage card's layout, which the cloud shares. */
-export const STANDIN_RECORD_DAYS_BACK = CARD_RECORD_DAYS_BACK;
 
 /** The days with recordings, oldest first, as "yyyy-MM-dd". */
 export function standInRecordDays(now = new Date()): string[] {
